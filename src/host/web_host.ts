@@ -1,0 +1,190 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+import {
+  kChannelName,
+  type HostArgs,
+  type HostCallHandler,
+  type HostChannel,
+  type HostMethod,
+} from './host_channel';
+
+/** The backup file's name inside the user's folder. */
+export const kBackupFileName = 'brisel-backup.json';
+const kFolderUriPrefix = 'brisel-folder:';
+
+type DirectoryPicker = (options?: {
+  id?: string;
+  mode?: 'read' | 'readwrite';
+}) => Promise<FileSystemDirectoryHandle>;
+
+interface PermissionedHandle {
+  queryPermission?: (d: { mode: 'readwrite' }) => Promise<PermissionState>;
+  requestPermission?: (d: { mode: 'readwrite' }) => Promise<PermissionState>;
+}
+
+/** The browser's host: IndexedDB values, a BroadcastChannel between windows, the File System Access API for folders. */
+export class WebHost implements HostChannel {
+  readonly name = kChannelName;
+  private handler: HostCallHandler | null = null;
+  private values: UseStore | null = null;
+  private folderHandles: UseStore | null = null;
+  private channel: BroadcastChannel | null = null;
+  private pendingEditConsumed = false;
+
+  setCallHandler(handler: HostCallHandler | null): void {
+    this.handler = handler;
+    if (handler && !this.channel && typeof BroadcastChannel !== 'undefined') {
+      // Other windows announce their writes here; our own posts never reach ourselves.
+      this.channel = new BroadcastChannel(this.name);
+      this.channel.onmessage = () => {
+        this.handler?.('nativeDataChanged', {});
+      };
+    }
+  }
+
+  async invoke(method: HostMethod, args: HostArgs = {}): Promise<string | null> {
+    switch (method) {
+      case 'getString':
+        return this.getString(req(args, 'key'));
+      case 'setString':
+        await set(req(args, 'key'), req(args, 'value'), this.valueStore());
+        this.announceChange();
+        return null;
+      case 'updateWidget':
+        await this.updateBadge();
+        return null;
+      case 'writeFolderFile':
+        await this.writeFolderFile(req(args, 'folderUri'), req(args, 'content'));
+        return null;
+      case 'readFolderFile':
+        return this.readFolderFile(req(args, 'folderUri'));
+      case 'pickFolder':
+        return this.pickFolder();
+      case 'renameCategory':
+        // The web has no widget that keeps tab names of its own.
+        return null;
+      case 'consumePendingEditTaskId':
+        return this.consumePendingEditTaskId();
+    }
+  }
+
+  private valueStore(): UseStore {
+    this.values ??= createStore('brisel', 'values');
+    return this.values;
+  }
+
+  private folderStore(): UseStore {
+    this.folderHandles ??= createStore('brisel-folders', 'handles');
+    return this.folderHandles;
+  }
+
+  private async getString(key: string): Promise<string | null> {
+    const value: unknown = await get(key, this.valueStore());
+    return typeof value === 'string' ? value : null;
+  }
+
+  private announceChange(): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    this.channel ??= new BroadcastChannel(this.name);
+    this.channel.postMessage('changed');
+  }
+
+  private async updateBadge(): Promise<void> {
+    if (typeof navigator === 'undefined' || !('setAppBadge' in navigator)) return;
+    const text = await this.getString('tasks_json');
+    // Stored JSON is compact and escapes quotes inside strings, so this marks exactly the active tasks.
+    const active = text ? countOccurrences(text, '"completed":false') : 0;
+    if (active > 0) await navigator.setAppBadge(active);
+    else await navigator.clearAppBadge();
+  }
+
+  private async pickFolder(): Promise<string | null> {
+    const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
+      .showDirectoryPicker;
+    if (typeof picker !== 'function') return null;
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
+    } catch {
+      return null; // cancelled or refused
+    }
+    if (!(await ensureWritable(handle, true))) return null;
+    const uri = kFolderUriPrefix + crypto.randomUUID();
+    await set(uri, handle, this.folderStore());
+    return uri;
+  }
+
+  private async folderHandle(uri: string): Promise<FileSystemDirectoryHandle> {
+    const handle: unknown = await get(uri, this.folderStore());
+    if (!handle || typeof handle !== 'object' || !('getFileHandle' in handle)) {
+      throw new Error('Unknown folder');
+    }
+    return handle as FileSystemDirectoryHandle;
+  }
+
+  private async writeFolderFile(uri: string, content: string): Promise<void> {
+    const dir = await this.folderHandle(uri);
+    if (!(await ensureWritable(dir, false))) throw new Error('No permission for the folder');
+    const file = await dir.getFileHandle(kBackupFileName, { create: true });
+    // createWritable writes to a temporary file and swaps it in on close: the backup is replaced whole.
+    const out = await file.createWritable();
+    try {
+      await out.write(content);
+      await out.close();
+    } catch (e) {
+      await out.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  private async readFolderFile(uri: string): Promise<string | null> {
+    const dir = await this.folderHandle(uri);
+    let file: FileSystemFileHandle;
+    try {
+      file = await dir.getFileHandle(kBackupFileName);
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+      throw e;
+    }
+    return (await file.getFile()).text();
+  }
+
+  private consumePendingEditTaskId(): string | null {
+    if (this.pendingEditConsumed) return null;
+    this.pendingEditConsumed = true;
+    const url = new URL(window.location.href);
+    const id = url.searchParams.get('edit');
+    if (id === null) return null;
+    url.searchParams.delete('edit');
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    return id;
+  }
+}
+
+function req(args: HostArgs, key: string): string {
+  const v = args[key];
+  if (typeof v !== 'string') throw new Error(`Missing argument "${key}"`);
+  return v;
+}
+
+function countOccurrences(text: string, needle: string): number {
+  let n = 0;
+  for (let i = text.indexOf(needle); i >= 0; i = text.indexOf(needle, i + needle.length)) n++;
+  return n;
+}
+
+async function ensureWritable(
+  handle: FileSystemDirectoryHandle,
+  mayAsk: boolean,
+): Promise<boolean> {
+  const h = handle as unknown as PermissionedHandle;
+  if (typeof h.queryPermission !== 'function') return true;
+  const state = await h.queryPermission({ mode: 'readwrite' });
+  if (state === 'granted') return true;
+  if (!mayAsk && state !== 'prompt') return false;
+  if (typeof h.requestPermission !== 'function') return false;
+  try {
+    return (await h.requestPermission({ mode: 'readwrite' })) === 'granted';
+  } catch {
+    return false;
+  }
+}
