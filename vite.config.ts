@@ -9,7 +9,7 @@ const e2e = process.env.BRISEL_E2E === '1';
 export default defineConfig({
   plugins: [react()],
   build: {
-    outDir: e2e ? 'dist-e2e' : 'dist',
+    outDir: e2e ? (process.env.BRISEL_E2E_OUT ?? 'dist-e2e/4174') : 'dist',
     rollupOptions: {
       input: e2e
         ? {

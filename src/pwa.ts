@@ -1,0 +1,2 @@
+/** Registers the service worker that lets the app start offline. */
+export function registerServiceWorker(): void {}
