@@ -1,0 +1,331 @@
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Brightness } from './host/brightness';
+import { platform } from './host/platform';
+import { lerpArgb, type Argb } from './lib/color';
+import { useListenable } from './lib/hooks';
+import type { ThemeController } from './services/theme_controller';
+
+/** One named accent; the name is its identity everywhere (stored settings, disabled set). */
+export interface AccentColor {
+  readonly name: string;
+  readonly color: Argb;
+}
+
+function accent(name: string, color: Argb): AccentColor {
+  return Object.freeze({ name, color });
+}
+
+/** The accent palette, in grid order; the first entry is the default and the fallback. */
+export const kAccentColors: readonly AccentColor[] = Object.freeze([
+  accent('Blue', 0xff0b66c2),
+  accent('Steel Blue', 0xff54829b),
+  accent('Rust', 0xff97321b),
+  accent('Purple', 0xff7c3aed),
+  accent('Green', 0xff16a34a),
+  accent('Orange', 0xfff97316),
+  accent('Pink', 0xffdb2777),
+  accent('Teal', 0xff0d9488),
+  accent('Red', 0xffc92020),
+  accent('Sky Blue', 0xff03a9f4),
+  accent('Indigo', 0xff6540fe),
+  accent('Forest Green', 0xff388e3c),
+  accent('Grass Green', 0xff3bc920),
+  accent('Chartreuse', 0xff7ee749),
+  accent('Lime', 0xff98ea28),
+  accent('Emerald', 0xff25994b),
+  accent('Violet', 0xff8130fd),
+  accent('Yellow', 0xffe1fd09),
+  accent('Amber', 0xfff5b11a),
+  accent('Tangerine', 0xffea822a),
+  accent('Gold', 0xffffcf02),
+]);
+
+/** One background theme. Exactly one object exists per variant, so variants compare by identity. */
+export interface AppThemeVariant {
+  readonly name: string;
+  readonly brightness: Brightness;
+  readonly background: Argb;
+  readonly surface: Argb;
+  readonly textPrimary: Argb;
+  readonly textSecondary: Argb;
+  readonly textTertiary: Argb;
+  readonly border: Argb;
+  readonly subtle: Argb;
+  readonly divider: Argb;
+}
+
+type Roles = [Argb, Argb, Argb, Argb, Argb, Argb, Argb, Argb];
+
+function variant(name: string, brightness: Brightness, roles: Roles): AppThemeVariant {
+  const [background, surface, textPrimary, textSecondary, textTertiary, border, subtle, divider] =
+    roles;
+  return Object.freeze({
+    name,
+    brightness,
+    background,
+    surface,
+    textPrimary,
+    textSecondary,
+    textTertiary,
+    border,
+    subtle,
+    divider,
+  });
+}
+
+// Role columns: background, surface, textPrimary, textSecondary, textTertiary, border, subtle, divider.
+const light = (name: string, roles: Roles) => variant(name, 'light', roles);
+const dark = (name: string, roles: Roles) => variant(name, 'dark', roles);
+
+/** Light backgrounds; the first is the default and the fallback for an unknown stored name. */
+export const kLightVariants: readonly AppThemeVariant[] = Object.freeze([
+  light(
+    'Classic',
+    [
+      0xffffffff, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+  light(
+    'Soft Gray',
+    [
+      0xfff3f4f6, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xffe5e7eb,
+    ],
+  ),
+  light(
+    'Warm Sand',
+    [
+      0xfffbf3e7, 0xfffffdf9, 0xff3f2e1e, 0xff8a7357, 0xff6b5842, 0xffd8c4a6, 0xfff0e4cf,
+      0xffefe1cb,
+    ],
+  ),
+  light(
+    'Blush',
+    [
+      0xfffee6f6, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+  light(
+    'Mint',
+    [
+      0xffddfff1, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+  light(
+    'Silver',
+    [
+      0xffe8e8e8, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+  light(
+    'Cloud',
+    [
+      0xfff3f3f3, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+  light(
+    'Pearl',
+    [
+      0xfff5f5f5, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+  light(
+    'Sage',
+    [
+      0xffe9f9dd, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb,
+      0xfff3f4f6,
+    ],
+  ),
+]);
+
+/** Dark backgrounds; the first is the default and the fallback for an unknown stored name. */
+export const kDarkVariants: readonly AppThemeVariant[] = Object.freeze([
+  dark(
+    'Classic Dark',
+    [
+      0xff121212, 0xff1e1e1e, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a,
+      0xff27272a,
+    ],
+  ),
+  dark(
+    'Midnight Blue',
+    [
+      0xff0b1120, 0xff111827, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b,
+      0xff1e293b,
+    ],
+  ),
+  dark(
+    'Charcoal',
+    [
+      0xff1c1c1c, 0xff262626, 0xffededed, 0xffa3a3a3, 0xff8f8f8f, 0xff404040, 0xff333333,
+      0xff333333,
+    ],
+  ),
+  dark(
+    'Jet',
+    [
+      0xff161616, 0xff242424, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a,
+      0xff27272a,
+    ],
+  ),
+  dark(
+    'Slate',
+    [
+      0xff191e20, 0xff272c2e, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b,
+      0xff1e293b,
+    ],
+  ),
+  dark(
+    'Espresso',
+    [
+      0xff2a2829, 0xff383637, 0xfff3ece6, 0xffc2afa0, 0xffa8927f, 0xff4a3d35, 0xff3a302a,
+      0xff3a302a,
+    ],
+  ),
+  dark(
+    'Denim',
+    [
+      0xff2b3541, 0xff39434f, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b,
+      0xff1e293b,
+    ],
+  ),
+  dark(
+    'Navy',
+    [
+      0xff020711, 0xff10151f, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b,
+      0xff1e293b,
+    ],
+  ),
+  dark(
+    'Deep Blue',
+    [
+      0xff111727, 0xff1f2535, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b,
+      0xff1e293b,
+    ],
+  ),
+  dark(
+    'Graphite',
+    [
+      0xff202225, 0xff2e3033, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a,
+      0xff27272a,
+    ],
+  ),
+  dark(
+    'Plum',
+    [
+      0xff141315, 0xff222123, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a,
+      0xff27272a,
+    ],
+  ),
+  dark(
+    'Ash',
+    [
+      0xff232323, 0xff313131, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a,
+      0xff27272a,
+    ],
+  ),
+  dark(
+    'Indigo',
+    [
+      0xff0e1020, 0xff1c1e2e, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b,
+      0xff1e293b,
+    ],
+  ),
+  dark(
+    'Olive',
+    [
+      0xff1e201b, 0xff2c2e29, 0xfff3ece6, 0xffc2afa0, 0xffa8927f, 0xff4a3d35, 0xff3a302a,
+      0xff3a302a,
+    ],
+  ),
+  dark(
+    'Midnight',
+    [
+      0xff000000, 0xff0e0e0e, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a,
+      0xff27272a,
+    ],
+  ),
+]);
+
+const kBlack: Argb = 0xff000000;
+const kWhite: Argb = 0xffffffff;
+
+/** The colours a component draws with right now; built fresh on every request. */
+export class ResolvedTheme {
+  readonly accent: Argb;
+  readonly variant: AppThemeVariant;
+  readonly onAccent: Argb;
+
+  constructor(accent: Argb, variant: AppThemeVariant, onAccent: Argb) {
+    this.accent = accent;
+    this.variant = variant;
+    this.onAccent = onAccent;
+  }
+
+  /** The theme the controller's settings give under the system brightness `brightness`. */
+  static from(controller: ThemeController, brightness: Brightness): ResolvedTheme {
+    return new ResolvedTheme(
+      controller.accent.color,
+      controller.resolvedVariant(brightness),
+      controller.onAccentDark ? kBlack : kWhite,
+    );
+  }
+
+  /** Unselected tab labels: 55 % of the way from the accent to the colour drawn on it. */
+  get tabInactive(): Argb {
+    return lerpArgb(this.accent, this.onAccent, 0.55);
+  }
+}
+
+const ThemeControllerContext = createContext<ThemeController | null>(null);
+
+/** The system's light/dark setting; re-renders the caller when it changes. */
+export function usePlatformBrightness(): Brightness {
+  const brightness = platform().brightness;
+  const subscribe = useCallback(
+    (onChange: () => void) => brightness.subscribe(onChange),
+    [brightness],
+  );
+  const get = useCallback(() => brightness.get(), [brightness]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/**
+ * The current theme. The caller re-renders whenever the controller notifies and whenever
+ * the system switches between light and dark. Must be used below an `AppTheme`.
+ */
+export function useAppTheme(): ResolvedTheme {
+  const controller = useContext(ThemeControllerContext);
+  if (controller === null) {
+    throw new Error('useAppTheme() / AppTheme.of() was called outside an <AppTheme> provider.');
+  }
+  useListenable(controller);
+  const brightness = usePlatformBrightness();
+  return ResolvedTheme.from(controller, brightness);
+}
+
+export interface AppThemeProps {
+  controller: ThemeController;
+  children?: ReactNode;
+}
+
+/** Carries the theme controller to every component below it; read it with `useAppTheme()`. */
+export function AppTheme({ controller, children }: AppThemeProps): ReactNode {
+  return createElement(ThemeControllerContext.Provider, { value: controller }, children);
+}
+
+/** Same as `useAppTheme()`; a hook, so follow the rules of hooks. */
+AppTheme.of = useAppTheme;
