@@ -1,0 +1,285 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { ChangeNotifier } from '../lib/change_notifier';
+
+/** Whether the tabs drawer should be open; the drawer animates to follow it. */
+export class PushDrawerController extends ChangeNotifier {
+  private _isOpen = false;
+
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  /** Opens the drawer; does nothing (and does not notify) when it is open already. */
+  open(): void {
+    if (this._isOpen) return;
+    this._isOpen = true;
+    this.notifyListeners();
+  }
+
+  /** Closes the drawer; does nothing (and does not notify) when it is closed already. */
+  close(): void {
+    if (!this._isOpen) return;
+    this._isOpen = false;
+    this.notifyListeners();
+  }
+
+  /** Inverts the state and always notifies. */
+  toggle(): void {
+    this._isOpen = !this._isOpen;
+    this.notifyListeners();
+  }
+}
+
+export const kDrawerDurationMs = 220;
+export const kFlingVelocity = 300;
+
+/** CSS-style cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
+function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, m: number) =>
+    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+/** Inverse of a monotonic easing on 0..1. */
+function inverse(f: (t: number) => number): (y: number) => number {
+  return (y) => {
+    if (y <= 0) return 0;
+    if (y >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (f(mid) < y) lo = mid;
+      else hi = mid;
+    }
+    return (lo + hi) / 2;
+  };
+}
+
+export const easeOutCubic = cubic(0.215, 0.61, 0.355, 1.0);
+export const easeInCubic = cubic(0.55, 0.055, 0.675, 0.19);
+const invEaseOutCubic = inverse(easeOutCubic);
+const invEaseInCubic = inverse(easeInCubic);
+
+export type SettleTarget = 'open' | 'closed';
+
+/** Where a released drag settles, from the release velocity (px/s) and the open fraction. */
+export function settleTarget(velocity: number, value: number): SettleTarget {
+  if (velocity < -kFlingVelocity) return 'closed';
+  if (velocity > kFlingVelocity) return 'open';
+  return value >= 0.5 ? 'open' : 'closed';
+}
+
+/** Horizontal release velocity in px/s from recent pointer samples (the last 100 ms). */
+export function releaseVelocity(samples: readonly { x: number; t: number }[]): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  let first = samples[0];
+  for (const s of samples) {
+    if (last.t - s.t <= 100) {
+      first = s;
+      break;
+    }
+  }
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+}
+
+interface DrawerProps {
+  drawer: ReactNode;
+  child: ReactNode;
+  controller: PushDrawerController;
+  width: number;
+}
+
+type Drag = {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  horizontal: boolean | null;
+  samples: { x: number; t: number }[];
+};
+
+/**
+ * Lays the drawer at the left edge and slides the whole content right by `width`
+ * to reveal it. It opens through the controller only: there is no edge swipe.
+ */
+export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
+  // `value` is the open fraction; while animating, the shown fraction is curve(value).
+  const anim = useRef({
+    value: controller.isOpen ? 1 : 0,
+    curve: null as ((t: number) => number) | null,
+    frame: 0,
+  });
+  const [shown, setShown] = useState(() => (controller.isOpen ? 1 : 0));
+  const drag = useRef<Drag | null>(null);
+
+  const stop = useCallback(() => {
+    const a = anim.current;
+    if (a.frame) cancelAnimationFrame(a.frame);
+    a.frame = 0;
+    a.value = a.curve ? a.curve(a.value) : a.value;
+    a.curve = null;
+  }, []);
+
+  const animateTo = useCallback(
+    (target: 0 | 1) => {
+      stop();
+      const a = anim.current;
+      const opening = target === 1;
+      // Re-express the current position on the new curve so the motion starts where it is.
+      a.curve = opening ? easeOutCubic : easeInCubic;
+      a.value = (opening ? invEaseOutCubic : invEaseInCubic)(a.value);
+      let last = performance.now();
+      const step = (now: number) => {
+        const dt = Math.max(0, now - last);
+        last = now;
+        const delta = dt / kDrawerDurationMs;
+        a.value = opening ? Math.min(1, a.value + delta) : Math.max(0, a.value - delta);
+        const done = a.value === target;
+        setShown(a.curve ? a.curve(a.value) : a.value);
+        if (done) {
+          a.frame = 0;
+          a.curve = null;
+        } else {
+          a.frame = requestAnimationFrame(step);
+        }
+      };
+      a.frame = requestAnimationFrame(step);
+    },
+    [stop],
+  );
+
+  useEffect(() => {
+    const onChange = () => animateTo(controller.isOpen ? 1 : 0);
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller, animateTo]);
+
+  useEffect(() => {
+    const a = anim.current;
+    return () => {
+      if (a.frame) cancelAnimationFrame(a.frame);
+      a.frame = 0;
+    };
+  }, []);
+
+  const settle = (target: SettleTarget) => {
+    if (target === 'closed') {
+      if (controller.isOpen) controller.close();
+      else animateTo(0);
+    } else {
+      if (!controller.isOpen) controller.open();
+      else animateTo(1);
+    }
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    stop();
+    drag.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      lastX: e.clientX,
+      horizontal: null,
+      samples: [{ x: e.clientX, t: e.timeStamp }],
+    };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    if (d.horizontal === null) {
+      const dx = Math.abs(e.clientX - d.startX);
+      const dy = Math.abs(e.clientY - d.startY);
+      if (dx < 6 && dy < 6) return;
+      d.horizontal = dx >= dy;
+    }
+    if (!d.horizontal) return;
+    const a = anim.current;
+    a.value = Math.min(1, Math.max(0, a.value + (e.clientX - d.lastX) / width));
+    d.lastX = e.clientX;
+    d.samples.push({ x: e.clientX, t: e.timeStamp });
+    if (d.samples.length > 20) d.samples.shift();
+    setShown(a.value);
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (d.horizontal) settle(settleTarget(releaseVelocity(d.samples), anim.current.value));
+    // A tap on the pushed content closes; a cancelled press resumes towards the controller's state.
+    else if (d.horizontal === null && e.type === 'pointerup') settle('closed');
+    else settle(controller.isOpen ? 'open' : 'closed');
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' && controller.isOpen) {
+      e.stopPropagation();
+      controller.close();
+    }
+  };
+
+  const shift = width * shown;
+  const shiftedNow = shift > 0;
+
+  return (
+    <div
+      onKeyDown={onKeyDown}
+      style={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}
+    >
+      <div
+        data-testid="push-drawer-panel"
+        inert={!shiftedNow}
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width }}
+      >
+        {drawer}
+      </div>
+      <div
+        data-testid="push-drawer-content"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translateX(${shift}px)`,
+          willChange: 'transform',
+        }}
+      >
+        {child}
+        {shiftedNow && (
+          <div
+            data-testid="push-drawer-scrim"
+            aria-hidden="true"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            style={{ position: 'absolute', inset: 0, touchAction: 'none', zIndex: 1 }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
