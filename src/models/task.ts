@@ -1,0 +1,148 @@
+import type { Clock } from '../host/clock';
+import { platform } from '../host/platform';
+import { isJsonInteger, type JsonObject, type JsonValue } from '../lib/json';
+
+/** Opaque black, the colour of a star nobody picked. */
+export const kDefaultStarColor = 0xff000000;
+
+/** The tab a stored task without "category" belongs to. */
+export const kDefaultCategory = 'Personal';
+
+export interface TaskInit {
+  id: string;
+  title: string;
+  category: string;
+  description: string | null;
+  dateLabel: string | null;
+  starFilled: boolean;
+  tagLabel?: string | null;
+  starColor?: number;
+  completed?: boolean;
+  completedAt?: number | null;
+  createdAt?: number;
+  sortOrder?: number;
+}
+
+/** The stored form of a task; the key order is the stored order. */
+export interface TaskJson {
+  id: string;
+  title: string;
+  category: string;
+  description: string | null;
+  dateLabel: string | null;
+  tagLabel: string | null;
+  starFilled: boolean;
+  starColor: number;
+  completed: boolean;
+  completedAt: number | null;
+  createdAt: number;
+  sortOrder: number;
+}
+
+/** Thrown by `Task.fromJson` when a stored task has a value of the wrong type. */
+export class TaskFormatError extends Error {
+  override name = 'TaskFormatError';
+}
+
+/** One to-do item of one tab. The store changes only the mutable fields in place. */
+export class Task {
+  readonly id: string;
+  readonly title: string;
+  category: string;
+  readonly description: string | null;
+  readonly dateLabel: string | null;
+  readonly tagLabel: string | null;
+  starFilled: boolean;
+  starColor: number;
+  completed: boolean;
+  completedAt: number | null;
+  readonly createdAt: number;
+  sortOrder: number;
+
+  constructor(init: TaskInit, clock: Clock = platform().clock) {
+    this.id = init.id;
+    this.title = init.title;
+    this.category = init.category;
+    this.description = init.description;
+    this.dateLabel = init.dateLabel;
+    this.tagLabel = init.tagLabel ?? null;
+    this.starFilled = init.starFilled;
+    this.starColor = init.starColor ?? kDefaultStarColor;
+    this.completed = init.completed ?? false;
+    this.completedAt = init.completedAt ?? null;
+    this.createdAt = init.createdAt ?? clock.nowMs();
+    // A second reading, so a task built later sorts first.
+    this.sortOrder = init.sortOrder ?? 0 - clock.nowMs();
+  }
+
+  /** The stored form: all twelve keys, always, in their fixed order. */
+  toJson(): TaskJson {
+    return {
+      id: this.id,
+      title: this.title,
+      category: this.category,
+      description: this.description,
+      dateLabel: this.dateLabel,
+      tagLabel: this.tagLabel,
+      starFilled: this.starFilled,
+      starColor: this.starColor,
+      completed: this.completed,
+      completedAt: this.completedAt,
+      createdAt: this.createdAt,
+      sortOrder: this.sortOrder,
+    };
+  }
+
+  /** Builds a task from a decoded stored object; throws `TaskFormatError` on a value of the wrong type. */
+  static fromJson(obj: JsonObject, clock: Clock = platform().clock): Task {
+    const createdAt = readInteger(obj, 'createdAt') ?? clock.nowMs();
+    const id = member(obj, 'id');
+    if (typeof id !== 'string') throw new TaskFormatError('"id" must be text');
+    return new Task({
+      id,
+      createdAt,
+      title: readText(obj, 'title') ?? '',
+      category: readText(obj, 'category') ?? kDefaultCategory,
+      description: readText(obj, 'description'),
+      dateLabel: readText(obj, 'dateLabel'),
+      tagLabel: readText(obj, 'tagLabel'),
+      starFilled: readBoolean(obj, 'starFilled') ?? false,
+      starColor: readInteger(obj, 'starColor') ?? kDefaultStarColor,
+      completed: readBoolean(obj, 'completed') ?? false,
+      completedAt: readInteger(obj, 'completedAt'),
+      sortOrder: readInteger(obj, 'sortOrder') ?? 0 - createdAt,
+    });
+  }
+}
+
+function member(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+/** Text, or null when absent or null. */
+function readText(obj: JsonObject, key: string): string | null {
+  const v = member(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TaskFormatError(`"${key}" must be text`);
+  return v;
+}
+
+function readBoolean(obj: JsonObject, key: string): boolean | null {
+  const v = member(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new TaskFormatError(`"${key}" must be a boolean`);
+  return v;
+}
+
+// Beyond this a number would be written back in exponent form and no longer read as an integer.
+const kInt64Bound = 2 ** 63;
+
+/** An integer lexeme, or null when absent or null. Integers beyond 2^53 lose their lowest digits. */
+function readInteger(obj: JsonObject, key: string): number | null {
+  const v = member(obj, key);
+  if (v === undefined || v === null) return null;
+  if (!isJsonInteger(v)) throw new TaskFormatError(`"${key}" must be an integer`);
+  const n = Number(v);
+  if (Math.abs(n) > kInt64Bound) throw new TaskFormatError(`"${key}" is beyond 64 bits`);
+  return n;
+}
