@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import { argbToCss, type Argb } from '../lib/color';
+import { useOverlayClose } from '../navigation/navigator';
+import { kAccentColors, useAppTheme } from '../theme';
+
+export const kHexError = 'Enter 6 hex digits, e.g. 3B82F6';
+
+/** The colour's red, green and blue as six upper-case hex digits; alpha is dropped. */
+export function hexOf(color: Argb): string {
+  return (color >>> 0).toString(16).padStart(8, '0').slice(2).toUpperCase();
+}
+
+/** The hex field's input rule: only 0-9, a-f, A-F and "#", at most 7 characters. */
+export function filterHexInput(text: string): string {
+  return text.replace(/[^0-9a-fA-F#]/g, '').slice(0, 7);
+}
+
+export type HexResult = { color: Argb; error: null } | { color: Argb; error: string };
+
+/**
+ * The colour the hex field's text stands for: trimmed, the first "#" removed wherever it
+ * stands, then exactly six hex digits give an opaque colour; anything else keeps `current`
+ * and reports the error.
+ */
+export function applyHex(text: string, current: Argb): HexResult {
+  const digits = text.trim().replace('#', '');
+  if (/^[0-9a-fA-F]{6}$/.test(digits)) {
+    return { color: (0xff000000 | parseInt(digits, 16)) >>> 0, error: null };
+  }
+  return { color: current, error: kHexError };
+}
+
+export interface ColorPickerDialogProps {
+  initialColor: Argb;
+}
+
+/** "Choose Color". Result: the chosen colour on "Use Color", undefined otherwise. */
+export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
+  const theme = useAppTheme();
+  const close = useOverlayClose<Argb>();
+  const [color, setColor] = useState(initialColor);
+  const [hexText, setHexText] = useState(() => hexOf(initialColor));
+  const [hexError, setHexError] = useState<string | null>(null);
+  const border = argbToCss(theme.variant.border);
+
+  const onHexChange = (raw: string) => {
+    const text = filterHexInput(raw);
+    if (text === hexText) return;
+    setHexText(text);
+    const result = applyHex(text, color);
+    setColor(result.color);
+    setHexError(result.error);
+  };
+
+  const pickPreset = (preset: Argb) => {
+    setColor(preset);
+    setHexError(null);
+    setHexText(hexOf(preset));
+  };
+
+  return (
+    <>
+      <DialogTitle>Choose Color</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <Box
+            role="img"
+            aria-label={`Preview #${hexOf(color)}`}
+            sx={{
+              alignSelf: 'center',
+              width: 56,
+              height: 56,
+              borderRadius: '50%',
+              bgcolor: argbToCss(color),
+              border: `1px solid ${border}`,
+              boxSizing: 'border-box',
+              mb: '16px',
+            }}
+          />
+          <Box
+            role="group"
+            aria-label="Presets"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mb: '20px' }}
+          >
+            {kAccentColors.map((accent) => {
+              const selected = accent.color >>> 0 === color >>> 0;
+              return (
+                <ButtonBase
+                  key={accent.name}
+                  aria-label={accent.name}
+                  aria-pressed={selected}
+                  onClick={() => pickPreset(accent.color)}
+                  sx={{
+                    position: 'relative',
+                    width: 36,
+                    height: 36,
+                    borderRadius: '50%',
+                    boxSizing: 'border-box',
+                    bgcolor: argbToCss(accent.color),
+                    border: selected
+                      ? `2.5px solid ${argbToCss(theme.accent)}`
+                      : `1px solid ${border}`,
+                    '&.Mui-focusVisible': {
+                      outline: `2px solid ${argbToCss(theme.accent)}`,
+                      outlineOffset: '2px',
+                    },
+                    // Drawn at 36 px; the hit area reaches the 44 px touch target.
+                    '&::after': { content: '""', position: 'absolute', inset: '-4px' },
+                  }}
+                >
+                  {selected && <CheckIcon sx={{ fontSize: 16, color: '#ffffff' }} />}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+          <Typography
+            sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary), mb: '8px' }}
+          >
+            Or enter a custom hex code
+          </Typography>
+          <TextField
+            value={hexText}
+            onChange={(e) => onHexChange(e.target.value)}
+            placeholder="3B82F6"
+            fullWidth
+            error={hexError !== null}
+            helperText={hexError ?? undefined}
+            slotProps={{
+              input: {
+                startAdornment: <InputAdornment position="start">#</InputAdornment>,
+              },
+              htmlInput: {
+                'aria-label': 'Hex code',
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                spellCheck: false,
+                style: { textTransform: 'uppercase' },
+              },
+            }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ textTransform: 'none', minHeight: 44 }}>
+          Cancel
+        </Button>
+        <Button onClick={() => close(color)} sx={{ textTransform: 'none', minHeight: 44 }}>
+          Use Color
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,45 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { argbToCss } from '../lib/color';
+import { useOverlayClose } from '../navigation/navigator';
+
+const kConfirmRed = 0xfff44336;
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+}
+
+/** A yes/no question. Result: true on confirm, false on cancel, undefined when dismissed. */
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+}: ConfirmDialogProps) {
+  const close = useOverlayClose<boolean>();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ textTransform: 'none', minHeight: 44 }}>
+          {cancelLabel}
+        </Button>
+        <Button
+          onClick={() => close(true)}
+          sx={{ textTransform: 'none', minHeight: 44, color: argbToCss(kConfirmRed) }}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

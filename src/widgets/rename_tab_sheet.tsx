@@ -1,0 +1,71 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useOverlayClose } from '../navigation/navigator';
+import { isPlainEnter, SheetButton, SheetColumn, SheetHeading, useInitialFocus } from './task_form';
+
+export interface TabNameFormProps {
+  heading: string;
+  submitLabel: string;
+  initialName: string;
+  /** Called with the trimmed name; never with a blank one. */
+  onSubmit: (name: string) => void;
+}
+
+/** The name form shared by the add and rename tab sheets. */
+export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: TabNameFormProps) {
+  const [name, setName] = useState(initialName);
+  const inputRef = useRef<HTMLInputElement>(null);
+  // Renaming opens with the whole name selected, so typing replaces it.
+  useInitialFocus(inputRef, true);
+
+  const submit = () => {
+    const trimmed = name.trim();
+    if (trimmed !== '') onSubmit(trimmed);
+  };
+
+  return (
+    <SheetColumn>
+      <SheetHeading gap={16}>{heading}</SheetHeading>
+      <TextField
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        onKeyDown={(e) => {
+          if (isPlainEnter(e)) {
+            e.preventDefault();
+            submit();
+          }
+        }}
+        placeholder="Tab name"
+        fullWidth
+        inputRef={inputRef}
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Tab name',
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'done',
+          },
+        }}
+      />
+      <Box sx={{ height: '20px' }} />
+      <SheetButton onClick={submit}>{submitLabel}</SheetButton>
+    </SheetColumn>
+  );
+}
+
+export interface RenameTabSheetProps {
+  currentName: string;
+}
+
+/** "Rename Tab". Result: the trimmed, non-empty name (may equal `currentName`), or undefined. */
+export function RenameTabSheet({ currentName }: RenameTabSheetProps) {
+  const close = useOverlayClose<string>();
+  return (
+    <TabNameForm
+      heading="Rename Tab"
+      submitLabel="Save"
+      initialName={currentName}
+      onSubmit={close}
+    />
+  );
+}

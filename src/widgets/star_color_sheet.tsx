@@ -1,0 +1,303 @@
+import { useEffect, useId, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckIcon from '@mui/icons-material/Check';
+import EditIcon from '@mui/icons-material/Edit';
+import { argbToCss, type Argb } from '../lib/color';
+import { useListenable, useMounted } from '../lib/hooks';
+import { showAppDialog, showSheet, useOverlayClose } from '../navigation/navigator';
+import { StarColorSettings, type StarColorOption } from '../services/star_color_settings';
+import { useAppTheme } from '../theme';
+import { isPlainEnter, SheetButton, SheetColumn, SheetHeading, useInitialFocus } from './task_form';
+
+const kLongPressMs = 500;
+const kLongPressSlop = 10;
+
+/**
+ * Tap and long press on one element, for touch and mouse alike. A long press also comes from
+ * the context-menu event: a right click, the keyboard's menu key or Shift+F10.
+ */
+function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  // Set once a press became a long press, so the click that ends it is not taken as a tap.
+  const fired = useRef(false);
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  const fire = () => {
+    cancel();
+    fired.current = true;
+    onLongPress();
+  };
+
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(fire, kLongPressMs);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > kLongPressSlop) cancel();
+    },
+    onPointerUp: () => {
+      start.current = null;
+      cancel();
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      cancel();
+    },
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (fired.current) return;
+      // A touch long press raises this event too; it must not open the editor twice.
+      if (start.current !== null) fire();
+      else onLongPress();
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+interface ColorSwatchProps {
+  option: StarColorOption;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  describedBy: string;
+}
+
+function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: ColorSwatchProps) {
+  const theme = useAppTheme();
+  const handlers = useTapAndLongPress(onTap, onLongPress);
+  return (
+    <ButtonBase
+      {...handlers}
+      aria-pressed={selected}
+      aria-describedby={describedBy}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        borderRadius: '8px',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(theme.accent)}` },
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          bgcolor: argbToCss(option.color),
+          border: selected
+            ? `2.5px solid ${argbToCss(theme.accent)}`
+            : `1px solid ${argbToCss(theme.variant.border)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {selected && <CheckIcon sx={{ fontSize: 20, color: '#ffffff' }} />}
+      </Box>
+      <Typography
+        component="span"
+        sx={{ mt: '6px', fontSize: 12, color: argbToCss(theme.variant.textSecondary) }}
+      >
+        {option.name}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export interface StarColorSheetProps {
+  currentColor: Argb;
+}
+
+/** "Priority". Result: the tapped option's colour, or undefined when dismissed. */
+export function StarColorSheet({ currentColor }: StarColorSheetProps) {
+  const theme = useAppTheme();
+  const [settings] = useState(() => StarColorSettings.instance);
+  // Rebuilds on every change, so edits made in the sheet above show at once.
+  useListenable(settings);
+  const close = useOverlayClose<Argb>();
+  const hintId = useId();
+
+  const editOption = (index: number) => {
+    showSheet<void>(<EditStarColorSheet index={index} />).catch(() => undefined);
+  };
+
+  return (
+    <SheetColumn bottomPadding={28}>
+      <SheetHeading gap={4}>Priority</SheetHeading>
+      <Typography
+        id={hintId}
+        sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary), mb: '16px' }}
+      >
+        Long-press a color to rename it, recolor it, or reorder it.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '20px', rowGap: '16px' }}>
+        {settings.options.map((option, i) => (
+          <ColorSwatch
+            // Names may repeat, so the position is part of the key.
+            key={`${i}:${option.name}`}
+            option={option}
+            selected={option.color >>> 0 === currentColor >>> 0}
+            onTap={() => close(option.color)}
+            onLongPress={() => editOption(i)}
+            describedBy={hintId}
+          />
+        ))}
+      </Box>
+    </SheetColumn>
+  );
+}
+
+export interface EditStarColorSheetProps {
+  index: number;
+}
+
+/** "Edit Priority Color". Result: none; moves are stored at once, name and colour by "Save". */
+export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
+  const theme = useAppTheme();
+  const [settings] = useState(() => StarColorSettings.instance);
+  useListenable(settings);
+  const close = useOverlayClose<void>();
+  const mounted = useMounted();
+  const [initial] = useState(() => settings.options[index]);
+  const [position, setPosition] = useState(index);
+  const [name, setName] = useState(initial?.name ?? '');
+  const [color, setColor] = useState<Argb>(initial?.color ?? 0xff000000);
+  const nameRef = useRef<HTMLInputElement>(null);
+  useInitialFocus(nameRef, true);
+  const count = settings.options.length;
+  const textSecondary = argbToCss(theme.variant.textSecondary);
+
+  const pickColor = async () => {
+    const { ColorPickerDialog } = await import('./color_picker_dialog');
+    const picked = await showAppDialog<Argb>(<ColorPickerDialog initialColor={color} />);
+    if (picked !== undefined && mounted()) setColor(picked);
+  };
+
+  const move = async (step: number) => {
+    const target = position + step;
+    if (target < 0 || target >= settings.options.length) return;
+    const done = settings.reorder(position, target);
+    // The list changed synchronously; follow it now so a quick second press moves the same option.
+    setPosition(target);
+    await done;
+  };
+
+  const save = async () => {
+    await settings.updateOption(position, color, name);
+    if (mounted()) close();
+  };
+
+  const moveButton = (step: number, label: string, enabled: boolean) => (
+    <Tooltip title={label}>
+      {/* A disabled button fires no events, so the tooltip listens on this wrapper. */}
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={!enabled}
+          onClick={() => {
+            move(step).catch(() => undefined);
+          }}
+          sx={{ width: 44, height: 44, color: argbToCss(theme.variant.textPrimary) }}
+        >
+          {step < 0 ? <ArrowUpwardIcon /> : <ArrowDownwardIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+
+  return (
+    <SheetColumn>
+      <SheetHeading gap={20}>Edit Priority Color</SheetHeading>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Tooltip title="Change color">
+          <ButtonBase
+            aria-label="Change color"
+            onClick={() => {
+              pickColor().catch(() => undefined);
+            }}
+            sx={{
+              flex: 'none',
+              width: 52,
+              height: 52,
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              bgcolor: argbToCss(color),
+              border: `1px solid ${argbToCss(theme.variant.border)}`,
+              '&.Mui-focusVisible': {
+                outline: `2px solid ${argbToCss(theme.accent)}`,
+                outlineOffset: '2px',
+              },
+            }}
+          >
+            <EditIcon sx={{ fontSize: 18, color: argbToCss(0xb3ffffff) }} />
+          </ButtonBase>
+        </Tooltip>
+        <TextField
+          label="Name"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          onKeyDown={(e) => {
+            // The keyboard's action key only closes the keyboard; saving is the button's job.
+            if (isPlainEnter(e)) {
+              e.preventDefault();
+              nameRef.current?.blur();
+            }
+          }}
+          inputRef={nameRef}
+          fullWidth
+          sx={{ ml: '14px' }}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+        />
+      </Box>
+      <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>
+        Tap the swatch to change its color
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: '12px' }}>
+        <Typography sx={{ flex: 1, fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
+          Order
+        </Typography>
+        {moveButton(-1, 'Move up', position >= 1)}
+        <Typography sx={{ fontSize: 12, color: textSecondary }}>
+          {position + 1} of {count}
+        </Typography>
+        {moveButton(1, 'Move down', position < count - 1)}
+      </Box>
+      <SheetButton
+        onClick={() => {
+          save().catch(() => undefined);
+        }}
+      >
+        Save
+      </SheetButton>
+    </SheetColumn>
+  );
+}
