@@ -147,7 +147,7 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   const hintId = useId();
 
   const editOption = (index: number) => {
-    showSheet<void>(<EditStarColorSheet index={index} />).catch(() => undefined);
+    showSheet<undefined>(<EditStarColorSheet index={index} />).catch(() => undefined);
   };
 
   return (
@@ -185,7 +185,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const theme = useAppTheme();
   const [settings] = useState(() => StarColorSettings.instance);
   useListenable(settings);
-  const close = useOverlayClose<void>();
+  const close = useOverlayClose<undefined>();
   const mounted = useMounted();
   const [initial] = useState(() => settings.options[index]);
   const [position, setPosition] = useState(index);
