@@ -1,0 +1,56 @@
+import { Box, Typography } from '@mui/material';
+import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
+import { argbToCss, withOpacity } from '../lib/color';
+import { useAppTheme } from '../theme';
+
+export interface EmptyStateProps {
+  title: string;
+  message: string;
+}
+
+/** The placeholder shown in place of the task list. */
+export function EmptyState({ title, message }: EmptyStateProps) {
+  const { variant } = useAppTheme();
+  return (
+    <Box
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: '24px',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <AssignmentTurnedInOutlined
+          aria-hidden
+          sx={{ fontSize: 96, color: argbToCss(withOpacity(variant.textSecondary, 0.2)) }}
+        />
+        <Typography
+          component="h2"
+          sx={{
+            mt: '16px',
+            fontSize: 20,
+            fontWeight: 600,
+            color: argbToCss(variant.textPrimary),
+            textAlign: 'center',
+          }}
+        >
+          {title}
+        </Typography>
+        <Typography
+          sx={{
+            mt: '8px',
+            fontSize: 14,
+            textAlign: 'center',
+            color: argbToCss(variant.textSecondary),
+            opacity: 0.8,
+          }}
+        >
+          {message}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
