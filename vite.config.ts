@@ -1,23 +1,121 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-// The e2e build adds a harness page that exposes the host layer to browser tests;
-// the product build never contains it.
+// The e2e build adds test-only pages that expose the host layer and the navigator to browser
+// tests; the product build never contains them.
 const e2e = process.env.BRISEL_E2E === '1';
 
+function inputs(): Record<string, string> {
+  const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (!e2e) return pages;
+  pages.harness = resolve(import.meta.dirname, 'e2e/harness/index.html');
+  const navHarness = resolve(import.meta.dirname, 'e2e/nav_harness/index.html');
+  if (existsSync(navHarness)) pages.nav_harness = navHarness;
+  return pages;
+}
+
+// No inline script and no eval anywhere. Emotion inserts <style> elements at run time, so styles
+// need 'unsafe-inline'; a nonce would be no safer here, since static hosting serves a fixed one.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "object-src 'none'",
+].join('; ');
+
+// Only built pages carry the policy: the dev server relies on an inline script of its own.
+// It goes right after the charset, ahead of every script and link it governs.
+function contentSecurityPolicyMeta(): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+  return {
+    name: 'brisel:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+      if (!charset) return html.replace(/<head>/i, `<head>${meta}`);
+      const end = charset.index + charset[0].length;
+      return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // globPatterns below already pick up every icon in public/.
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Brisel',
+        short_name: 'Brisel',
+        description: 'A fast, private to-do list that lives on your device.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0B66C2',
+        background_color: '#FFFFFF',
+        lang: 'en-US',
+        icons: [
+          { src: '/pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/maskable-icon-512x512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        shortcuts: [
+          {
+            name: 'New task',
+            short_name: 'New task',
+            url: '/?action=add',
+            icons: [{ src: '/shortcut-add-96x96.png', sizes: '96x96', type: 'image/png' }],
+          },
+        ],
+      },
+      workbox: {
+        // Every chunk, the lazily loaded screens and sheets included, so the app starts offline.
+        // Browsers that take woff2 never ask for the woff fallbacks, so those stay out.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: 'index.html',
+        // Test-only pages are real files, not app routes.
+        navigateFallbackDenylist: [/^\/e2e\//],
+        cleanupOutdatedCaches: true,
+        // A new version takes over at once (src/pwa.ts then reloads the page); the first one
+        // controls the page that installed it, so that page already works offline.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: {
     outDir: e2e ? (process.env.BRISEL_E2E_OUT ?? 'dist-e2e/4174') : 'dist',
-    rollupOptions: {
-      input: e2e
-        ? {
-            main: resolve(import.meta.dirname, 'index.html'),
-            harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
-          }
-        : { main: resolve(import.meta.dirname, 'index.html') },
-    },
+    // Every browser that runs the app knows modulepreload; the polyfill would only add code.
+    modulePreload: { polyfill: false },
+    // Fonts stay files: inlined as data: URLs they would break font-src 'self' and bloat the CSS.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    rollupOptions: { input: inputs() },
   },
-  preview: { port: 4173 },
+  preview: {
+    port: 4173,
+    headers: { 'Content-Security-Policy': contentSecurityPolicy },
+  },
 });
