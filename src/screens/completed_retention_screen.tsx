@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import { argbToCss } from '../lib/color';
+import { useMounted, useRebuild } from '../lib/hooks';
+import {
+  kCompletedRetentions,
+  retentionLabel,
+  TaskStore,
+  type CompletedRetention,
+} from '../services/task_store';
+import { useAppTheme } from '../theme';
+import { AppBarScreen } from '../widgets/app_bar_screen';
+
+const kSubtitles: Partial<Record<CompletedRetention, string>> = {
+  immediate:
+    "Completed tasks are deleted right away — they won't appear in the Completed screen at all.",
+  never: 'Completed tasks are kept until you delete them yourself.',
+};
+
+/** How long completed tasks stay before they are deleted by themselves. */
+export function CompletedRetentionScreen() {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const rebuild = useRebuild();
+  const store = TaskStore.instance;
+  const current = store.completedRetention;
+  const secondary = argbToCss(theme.variant.textSecondary);
+  const accent = argbToCss(theme.accent);
+
+  const choose = async (value: CompletedRetention) => {
+    try {
+      // Saves the choice and purges what has outlived the new span.
+      await store.setCompletedRetention(value);
+    } catch {
+      // the choice is in force even when saving it fails
+    }
+    if (mounted()) rebuild();
+  };
+
+  return (
+    <AppBarScreen title="Completed Tasks">
+      <Typography
+        id="retention-title"
+        component="h2"
+        sx={{
+          fontSize: 13,
+          fontWeight: 700,
+          letterSpacing: 0.5,
+          color: secondary,
+          pt: 2,
+          px: 2,
+          pb: 0.5,
+        }}
+      >
+        AUTO-DELETE AFTER
+      </Typography>
+      <Box role="radiogroup" aria-labelledby="retention-title">
+        {kCompletedRetentions.map((value) => {
+          const subtitle = kSubtitles[value];
+          const selected = value === current;
+          const label = retentionLabel(value);
+          return (
+            <Box
+              key={value}
+              component="label"
+              sx={{
+                display: 'flex',
+                width: '100%',
+                justifyContent: 'flex-start',
+                textAlign: 'start',
+                alignItems: 'center',
+                gap: 1,
+                pl: 1,
+                pr: 2,
+                minHeight: 48,
+                cursor: 'pointer',
+                '&:hover': { backgroundColor: 'action.hover' },
+              }}
+            >
+              <Radio
+                checked={selected}
+                onChange={() => {
+                  choose(value);
+                }}
+                value={value}
+                name="completed-retention"
+                slotProps={{ input: { 'aria-label': label } }}
+                sx={{ color: secondary, '&.Mui-checked': { color: accent } }}
+              />
+              <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
+                <Typography sx={{ color: argbToCss(theme.variant.textPrimary) }}>
+                  {label}
+                </Typography>
+                {subtitle && (
+                  <Typography sx={{ fontSize: 12, color: secondary }}>{subtitle}</Typography>
+                )}
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ height: '1px', backgroundColor: argbToCss(theme.variant.divider) }} />
+    </AppBarScreen>
+  );
+}

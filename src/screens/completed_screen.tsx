@@ -1,0 +1,147 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import { argbToCss } from '../lib/color';
+import { useMounted, useRebuild } from '../lib/hooks';
+import { showAppDialog } from '../navigation/navigator';
+import { showSnackBar } from '../navigation/snack_bar';
+import { TaskStore } from '../services/task_store';
+import { useAppTheme } from '../theme';
+import { AppBarScreen } from '../widgets/app_bar_screen';
+
+/** "task" for one, "tasks" otherwise. */
+export function taskNoun(n: number): string {
+  return n === 1 ? 'task' : 'tasks';
+}
+
+/** The completed tasks of every tab, to restore or delete. */
+export function CompletedScreen() {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const rebuild = useRebuild();
+  const store = TaskStore.instance;
+  const tasks = store.completedTasks;
+  const secondary = argbToCss(theme.variant.textSecondary);
+  const onAccent = argbToCss(theme.onAccent);
+
+  // Store failures are not shown: the list is redrawn from what the store now holds.
+  const run = async (op: () => Promise<unknown>) => {
+    try {
+      await op();
+    } catch {
+      // the in-memory change is made even when saving fails
+    }
+    if (mounted()) rebuild();
+  };
+
+  const deleteAll = async (n: number) => {
+    const noun = taskNoun(n);
+    const { ConfirmDialog } = await import('../widgets/confirm_dialog');
+    const confirmed = await showAppDialog<boolean>(
+      <ConfirmDialog
+        title="Delete All Completed"
+        message={`Delete all ${n} completed ${noun}? This can't be undone.`}
+        confirmLabel="Delete"
+      />,
+    );
+    if (confirmed !== true) return;
+    try {
+      await store.deleteAllCompleted();
+    } catch {
+      // see run()
+    }
+    if (!mounted()) return;
+    rebuild();
+    showSnackBar(`Deleted ${n} completed ${noun}`);
+  };
+
+  const actions =
+    tasks.length > 0 ? (
+      <Tooltip title="Delete All">
+        <IconButton
+          aria-label="Delete All"
+          onClick={() => {
+            deleteAll(tasks.length).catch(() => {});
+          }}
+          sx={{ color: onAccent }}
+        >
+          <DeleteSweepOutlined />
+        </IconButton>
+      </Tooltip>
+    ) : null;
+
+  return (
+    <AppBarScreen title="Completed" actions={actions}>
+      {tasks.length === 0 ? (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            height: '100%',
+            p: 3,
+          }}
+        >
+          <Typography sx={{ color: secondary, textAlign: 'center' }}>
+            No completed tasks yet
+          </Typography>
+        </Box>
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Completed tasks"
+          sx={{ listStyle: 'none', m: 0, px: 2, py: 0 }}
+        >
+          {tasks.map((task, i) => (
+            <Box
+              component="li"
+              key={task.id}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                minHeight: 56,
+                borderTop: i === 0 ? 'none' : `1px solid ${argbToCss(theme.variant.divider)}`,
+              }}
+            >
+              <Tooltip title="Restore task">
+                <IconButton
+                  aria-label="Restore task"
+                  onClick={() => run(() => store.toggleComplete(task.id))}
+                  sx={{ color: argbToCss(theme.accent) }}
+                >
+                  <CheckCircle />
+                </IconButton>
+              </Tooltip>
+              <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
+                <Typography
+                  sx={{
+                    color: secondary,
+                    textDecoration: 'line-through',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {task.title}
+                </Typography>
+                <Typography sx={{ fontSize: 12, color: secondary }}>{task.category}</Typography>
+              </Box>
+              <Tooltip title="Delete task">
+                <IconButton
+                  aria-label="Delete task"
+                  onClick={() => run(() => store.deleteTask(task.id))}
+                  sx={{ color: secondary }}
+                >
+                  <DeleteOutlined />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </AppBarScreen>
+  );
+}

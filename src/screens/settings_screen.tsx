@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import { argbToCss } from '../lib/color';
+import { useMounted, useRebuild } from '../lib/hooks';
+import { pushRoute } from '../navigation/navigator';
+import { retentionLabel, TaskStore } from '../services/task_store';
+import { useAppTheme } from '../theme';
+import { AppBarScreen } from '../widgets/app_bar_screen';
+
+/** The settings list: theme, retention of completed tasks, storage location. */
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const rebuild = useRebuild();
+  const store = TaskStore.instance;
+
+  // Each sub-screen is loaded when opened; the subtitles are read again once it closes.
+  const open = async (load: () => Promise<ReactNode>) => {
+    try {
+      await pushRoute(await load());
+    } catch {
+      // A screen that failed to load leaves the list as it is.
+    }
+    if (mounted()) rebuild();
+  };
+
+  return (
+    <AppBarScreen title="Settings">
+      <Box sx={{ backgroundColor: argbToCss(theme.variant.background) }}>
+        <SettingsTile
+          icon={<PaletteOutlined />}
+          title="Theme"
+          subtitle="Accent color, light & dark themes"
+          onTap={() =>
+            open(async () => {
+              const { ThemeSettingsScreen } = await import('./theme_settings_screen');
+              return <ThemeSettingsScreen />;
+            })
+          }
+        />
+        <SettingsTile
+          icon={<DeleteSweepOutlined />}
+          title="Completed Tasks"
+          subtitle={`Auto-delete after: ${retentionLabel(store.completedRetention)}`}
+          onTap={() =>
+            open(async () => {
+              const { CompletedRetentionScreen } = await import('./completed_retention_screen');
+              return <CompletedRetentionScreen />;
+            })
+          }
+        />
+        <SettingsTile
+          icon={<FolderOutlined />}
+          title="Storage"
+          subtitle={
+            store.storageLocation === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'
+          }
+          onTap={() =>
+            open(async () => {
+              const { StorageChoiceScreen } = await import('./storage_choice_screen');
+              return <StorageChoiceScreen isFirstRun={false} />;
+            })
+          }
+        />
+      </Box>
+    </AppBarScreen>
+  );
+}
+
+interface SettingsTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps) {
+  const theme = useAppTheme();
+  const secondary = argbToCss(theme.variant.textSecondary);
+  return (
+    <>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          gap: 2,
+          px: 2,
+          py: 1.5,
+          minHeight: 64,
+        }}
+      >
+        <Box sx={{ display: 'flex', color: argbToCss(theme.accent) }}>{icon}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
+            {title}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: secondary }}>{subtitle}</Typography>
+        </Box>
+        <ChevronRight sx={{ color: secondary }} />
+      </ButtonBase>
+      <Box sx={{ height: '1px', backgroundColor: argbToCss(theme.variant.divider) }} />
+    </>
+  );
+}

@@ -1,0 +1,240 @@
+import { useId, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import FolderOpen from '@mui/icons-material/FolderOpen';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { argbToCss } from '../lib/color';
+import { useMounted } from '../lib/hooks';
+import { useOverlayClose } from '../navigation/navigator';
+import { showSnackBar } from '../navigation/snack_bar';
+import { TaskStore } from '../services/task_store';
+import { useAppTheme } from '../theme';
+import { AppBarScreen } from '../widgets/app_bar_screen';
+
+export interface StorageChoiceScreenProps {
+  /** The greeting form shown before any choice was made; it has no app bar. */
+  isFirstRun: boolean;
+}
+
+const kFailedMessage = "Couldn't save your storage choice. Please try again.";
+const kNoFolderPickerMessage = "This browser can't open folders. Your tasks stay on this device.";
+
+/** Whether this browser can show a folder picker at all. */
+function canPickFolders(): boolean {
+  return typeof window !== 'undefined' && 'showDirectoryPicker' in window;
+}
+
+/** Where tasks are stored: only on this device, or also in a folder the user picks. */
+export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
+  const theme = useAppTheme();
+  const close = useOverlayClose();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Guards a second tap that lands before the busy state is drawn.
+  const busyRef = useRef(false);
+  const store = TaskStore.instance;
+  const location = store.storageLocation;
+
+  const begin = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+  const end = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const chooseDevice = async () => {
+    if (!begin()) return;
+    const wasOnDevice = store.storageLocation === 'onThisDevice';
+    try {
+      await store.chooseDeviceStorage();
+    } catch {
+      if (!mounted()) return;
+      end();
+      showSnackBar(kFailedMessage);
+      return;
+    }
+    if (!mounted()) return;
+    if (!isFirstRun && !wasOnDevice) showSnackBar('Now storing tasks on this device');
+    close();
+  };
+
+  const chooseFolder = async () => {
+    if (!begin()) return;
+    let chosen: boolean;
+    try {
+      chosen = await store.chooseFolderStorage();
+    } catch {
+      if (!mounted()) return;
+      end();
+      showSnackBar(kFailedMessage);
+      return;
+    }
+    if (!mounted()) return;
+    if (chosen) {
+      if (!isFirstRun) showSnackBar('Now storing tasks in the chosen folder');
+      close();
+      return;
+    }
+    end();
+    // Without a picker the host reports a cancel; say why nothing happened.
+    if (!canPickFolders()) showSnackBar(kNoFolderPickerMessage);
+  };
+
+  const folderDescription = isFirstRun
+    ? 'Pick a folder to keep a backup of your tasks in. Reinstall the app and choose the same folder to get everything back.'
+    : location === 'chosenFolder'
+      ? "Pick a different folder to switch to. Only that folder's own tasks will be used — if it's empty, your current tasks come with you."
+      : 'Pick a folder to keep a backup of your tasks in. Your on-device tasks come with you.';
+
+  const body = (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        pt: 4,
+        pb: 3,
+        pl: 'calc(24px + env(safe-area-inset-left))',
+        pr: 'calc(24px + env(safe-area-inset-right))',
+      }}
+    >
+      {isFirstRun && (
+        <>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 22, fontWeight: 700, color: argbToCss(theme.variant.textPrimary) }}
+          >
+            Where should your tasks live?
+          </Typography>
+          <Box sx={{ height: 8 }} />
+          <Typography sx={{ fontSize: 13, color: argbToCss(theme.variant.textSecondary) }}>
+            Pick whichever fits how you use the app.
+          </Typography>
+          <Box sx={{ height: 32 }} />
+        </>
+      )}
+      <StorageOptionCard
+        icon={<PhoneAndroid sx={{ fontSize: 28 }} />}
+        title="On This Device"
+        description="Tasks stay in this app's private storage. Simple and fast — but they're deleted for good if you uninstall the app."
+        enabled={!busy}
+        selected={location === 'onThisDevice'}
+        onTap={() => {
+          chooseDevice();
+        }}
+      />
+      <Box sx={{ height: 16 }} />
+      <StorageOptionCard
+        icon={<FolderOpen sx={{ fontSize: 28 }} />}
+        title="In My Own Folder"
+        description={folderDescription}
+        enabled={!busy}
+        selected={location === 'chosenFolder'}
+        onTap={() => {
+          chooseFolder();
+        }}
+      />
+      {busy && (
+        <>
+          <Box sx={{ height: 32 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress
+              aria-label="Saving your choice"
+              sx={{ color: argbToCss(theme.accent) }}
+            />
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+
+  if (!isFirstRun) return <AppBarScreen title="Storage">{body}</AppBarScreen>;
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        backgroundColor: argbToCss(theme.variant.background),
+      }}
+    >
+      {body}
+    </Box>
+  );
+}
+
+interface StorageOptionCardProps {
+  icon: ReactNode;
+  title: string;
+  description: string;
+  enabled: boolean;
+  onTap: () => void;
+  selected: boolean;
+}
+
+function StorageOptionCard({
+  icon,
+  title,
+  description,
+  enabled,
+  onTap,
+  selected,
+}: StorageOptionCardProps) {
+  const theme = useAppTheme();
+  const id = useId();
+  const accent = argbToCss(theme.accent);
+  const secondary = argbToCss(theme.variant.textSecondary);
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-description`}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: 2,
+        p: 2,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        backgroundColor: argbToCss(theme.variant.surface),
+        // The outline is drawn inside so the card keeps its size when it becomes selected.
+        boxShadow: selected
+          ? `inset 0 0 0 1.5px ${accent}`
+          : `inset 0 0 0 1px ${argbToCss(theme.variant.border)}`,
+        '&.Mui-disabled': { opacity: 0.6 },
+      }}
+    >
+      <Box sx={{ display: 'flex', color: accent }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography
+            id={`${id}-title`}
+            sx={{ fontSize: 16, fontWeight: 700, color: argbToCss(theme.variant.textPrimary) }}
+          >
+            {title}
+          </Typography>
+          {selected && <CheckCircle sx={{ fontSize: 16, color: accent, ml: 1 }} />}
+        </Box>
+        <Box sx={{ height: 4 }} />
+        <Typography id={`${id}-description`} sx={{ fontSize: 12.5, color: secondary }}>
+          {description}
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: secondary }} />
+    </ButtonBase>
+  );
+}

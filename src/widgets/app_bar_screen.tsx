@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { argbToCss } from '../lib/color';
+import { useOverlayClose } from '../navigation/navigator';
+import { useAppTheme } from '../theme';
+
+export interface AppBarScreenProps {
+  title: string;
+  /** Icon buttons at the end of the app bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+/** A full-screen route: accent app bar with a back button that closes the route, a scrolling body. */
+export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
+  const theme = useAppTheme();
+  const close = useOverlayClose();
+  const onAccent = argbToCss(theme.onAccent);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        backgroundColor: argbToCss(theme.variant.background),
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: '0 0 auto',
+          gap: 1,
+          minHeight: 56,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top)',
+          backgroundColor: argbToCss(theme.accent),
+          color: onAccent,
+        }}
+      >
+        <Tooltip title="Back">
+          <IconButton aria-label="Back" onClick={() => close()} sx={{ color: onAccent }}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, fontSize: 20, fontWeight: 500, color: onAccent }}
+          noWrap
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Box>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
