@@ -1,0 +1,26 @@
+import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
+
+// Benchmarks run against the product build, one at a time, so the figures do not disturb each other.
+const port = Number(process.env.BENCH_PORT ?? 4300);
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.bench.ts',
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  reporter: 'line',
+  timeout: 15 * 60_000,
+  use: {
+    ...base.use,
+    baseURL: `http://127.0.0.1:${port}`,
+    trace: 'off',
+  },
+  webServer: {
+    command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});

@@ -1,0 +1,115 @@
+import type { Browser, Page } from '@playwright/test';
+
+export interface Figure {
+  name: string;
+  value: string;
+  budget: string;
+  ok: boolean;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+}
+
+/**
+ * Stored values for tabs with the given numbers of active tasks, titled "{tab} 0000" onwards,
+ * laid out as the app writes them, with the storage choice made and tabs under the header.
+ */
+export function benchTasks(tabs: Record<string, number>): Record<string, string> {
+  const tasks: unknown[] = [];
+  let n = 0;
+  for (const [tab, count] of Object.entries(tabs)) {
+    for (let i = 0; i < count; i++) {
+      n++;
+      tasks.push({
+        id: String(1_700_000_000_000_000 + n),
+        title: `${tab} ${String(i).padStart(4, '0')}`,
+        category: tab,
+        description: i % 3 === 0 ? 'A short note about this task' : null,
+        dateLabel: null,
+        tagLabel: null,
+        starFilled: i % 5 === 0,
+        starColor: 4293870660,
+        completed: false,
+        completedAt: null,
+        createdAt: 1_700_000_000_000 + n,
+        sortOrder: i,
+      });
+    }
+  }
+  return {
+    tasks_json: JSON.stringify(tasks),
+    categories_json: JSON.stringify(Object.keys(tabs)),
+    storage_mode: 'onThisDevice',
+    selected_tab_category: Object.keys(tabs)[0] ?? '',
+    theme_json: JSON.stringify({ accent: 'Blue', tabsInDrawer: false }),
+  };
+}
+
+/** Writes the values into the app's store (IndexedDB "brisel"/"values") and reloads. */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async (entries: [string, string][]) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('brisel');
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const [k, v] of entries) tx.objectStore('values').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(values));
+  await page.reload();
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread time (sum and longest task, ms) of the page's renderer while `action` runs. */
+export async function mainThreadSlices(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ total: number; longestTask: number }> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await action();
+  const buffer = await browser.stopTracing();
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const perThread = new Map<string, { total: number; longest: number }>();
+  for (const e of traceEvents) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    const t = perThread.get(key) ?? { total: 0, longest: 0 };
+    t.total += ms;
+    t.longest = Math.max(t.longest, ms);
+    perThread.set(key, t);
+  }
+  // The page's renderer is the busiest main thread in the trace.
+  const busiest = [...perThread.values()].sort((a, b) => b.total - a.total)[0] ?? {
+    total: 0,
+    longest: 0,
+  };
+  return { total: busiest.total, longestTask: busiest.longest };
+}
