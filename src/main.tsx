@@ -1,11 +1,23 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import { AppProviders } from './app_theme_mui';
+import { OverlayHost } from './navigation/navigator';
+import { SnackBarHost } from './navigation/snack_bar';
+import { registerServiceWorker } from './pwa';
+import { BriselHomeScreen } from './screens/home_screen';
 
-function BriselApp() {
+/** The root: the application theme around the home screen and every overlay above it. */
+export function BriselApp(): ReactNode {
   return (
-    <main style={{ fontFamily: 'Roboto, sans-serif', padding: 24, color: '#1f2937' }}>
-      <h1 style={{ color: '#0b66c2' }}>Brisel</h1>
-    </main>
+    <AppProviders>
+      <BriselHomeScreen />
+      <OverlayHost />
+      <SnackBarHost />
+    </AppProviders>
   );
 }
 
@@ -16,4 +28,5 @@ if (root) {
       <BriselApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }

@@ -1,0 +1,201 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { argbToCss, type Argb } from './lib/color';
+import { useListenable } from './lib/hooks';
+import { AppTheme, ResolvedTheme, usePlatformBrightness, type AppThemeVariant } from './theme';
+import { ThemeController } from './services/theme_controller';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Background of every bottom sheet. */
+    bottomSheet: string;
+  }
+  interface PaletteOptions {
+    bottomSheet?: string;
+  }
+}
+
+/** How long colours take to follow a theme change. */
+const kThemeChangeMs = 200;
+
+/** The Material 3 roles the theme takes from the scheme seeded with the accent. */
+interface SeededRoles {
+  secondary: Argb;
+  onSecondary: Argb;
+  error: Argb;
+  onError: Argb;
+  inverseSurface: Argb;
+  inverseOnSurface: Argb;
+  inversePrimary: Argb;
+  surfaceContainer: Argb;
+  surfaceContainerHigh: Argb;
+}
+
+type SeedScheme = (accent: Argb, dark: boolean) => SeededRoles;
+
+/** Used only until the colour utilities have loaded: neutral roles close to Material 3's. */
+function fallbackRoles(accent: Argb, dark: boolean): SeededRoles {
+  return {
+    secondary: accent,
+    onSecondary: 0xffffffff,
+    error: dark ? 0xffffb4ab : 0xffba1a1a,
+    onError: dark ? 0xff690005 : 0xffffffff,
+    inverseSurface: dark ? 0xffe3e2e6 : 0xff2f3033,
+    inverseOnSurface: dark ? 0xff2f3033 : 0xfff1f0f4,
+    inversePrimary: accent,
+    surfaceContainer: dark ? 0xff1e1f23 : 0xfff0f0f4,
+    surfaceContainerHigh: dark ? 0xff292a2d : 0xffe9e8ec,
+  };
+}
+
+let seedScheme: SeedScheme | null = null;
+let seedVersion = 0;
+const seedListeners = new Set<() => void>();
+
+// The colour utilities load beside the first screen; only sheets, dialogs, menus and snack
+// bars use the colours they give, and none of those shows before they are in.
+import('@material/material-color-utilities')
+  .then(({ themeFromSourceColor }) => {
+    seedScheme = (accent, dark) => {
+      const m3 = themeFromSourceColor(accent);
+      const s = dark ? m3.schemes.dark : m3.schemes.light;
+      const neutral = m3.palettes.neutral;
+      return {
+        secondary: s.secondary,
+        onSecondary: s.onSecondary,
+        error: s.error,
+        onError: s.onError,
+        inverseSurface: s.inverseSurface,
+        inverseOnSurface: s.inverseOnSurface,
+        inversePrimary: s.inversePrimary,
+        surfaceContainer: neutral.tone(dark ? 12 : 94),
+        surfaceContainerHigh: neutral.tone(dark ? 17 : 92),
+      };
+    };
+    seedVersion++;
+    for (const l of [...seedListeners]) l();
+  })
+  .catch(() => {
+    // Without them the fallback roles stay; every colour the design names still applies.
+  });
+
+function useSeedVersion(): number {
+  return useSyncExternalStore(
+    (l) => {
+      seedListeners.add(l);
+      return () => seedListeners.delete(l);
+    },
+    () => seedVersion,
+    () => seedVersion,
+  );
+}
+
+function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): Theme {
+  const dark = variant.brightness === 'dark';
+  const scheme = (seedScheme ?? fallbackRoles)(accent, dark);
+  const css = argbToCss;
+  // Dialogs and menus take the tonal surfaces of the seeded scheme, as Material 3 draws them.
+  const containerHigh = css(scheme.surfaceContainerHigh);
+  const container = css(scheme.surfaceContainer);
+  const colourTransition = [
+    'background-color',
+    'color',
+    'border-color',
+    'fill',
+    'stroke',
+    'outline-color',
+  ]
+    .map((p) => `${p} ${kThemeChangeMs}ms ease`)
+    .join(', ');
+
+  return createTheme({
+    palette: {
+      mode: variant.brightness,
+      primary: { main: css(accent), contrastText: css(onAccent) },
+      secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
+      error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+      background: { default: css(variant.background), paper: css(variant.surface) },
+      text: {
+        primary: css(variant.textPrimary),
+        secondary: css(variant.textSecondary),
+        disabled: css(variant.textTertiary),
+      },
+      divider: css(variant.divider),
+      bottomSheet: css(variant.surface),
+    },
+    typography: {
+      fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { transition: colourTransition },
+          // Every colour drawn from the theme follows a change smoothly; components with their
+          // own transitions keep theirs.
+          '@media (prefers-reduced-motion: no-preference)': {
+            '*, *::before, *::after': { transition: colourTransition },
+          },
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              transitionDuration: '0.01ms !important',
+            },
+          },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: containerHigh, borderRadius: 28 } },
+      },
+      MuiMenu: {
+        styleOverrides: { paper: { backgroundColor: container, borderRadius: 4 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: css(scheme.inverseSurface),
+            color: css(scheme.inverseOnSurface),
+            borderRadius: 4,
+          },
+          action: { color: css(scheme.inversePrimary) },
+        },
+      },
+    },
+  });
+}
+
+const cache = new Map<string, Theme>();
+
+/** The MUI theme for an accent and a background variant; built once per combination. */
+export function muiThemeFor(resolved: ResolvedTheme): Theme {
+  const key = `${seedVersion}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
+  let theme = cache.get(key);
+  if (!theme) {
+    theme = buildTheme(resolved.accent, resolved.onAccent, resolved.variant);
+    cache.set(key, theme);
+  }
+  return theme;
+}
+
+/**
+ * The application theme around `children`: MUI's theme from the controller's settings under
+ * the system brightness, and `AppTheme` carrying the controller.
+ */
+export function AppProviders({ children }: { children?: ReactNode }): ReactNode {
+  const [controller] = useState(() => ThemeController.instance);
+  useListenable(controller);
+  useSeedVersion();
+  const brightness = usePlatformBrightness();
+  const theme = muiThemeFor(ResolvedTheme.from(controller, brightness));
+  return (
+    <AppTheme controller={controller}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </AppTheme>
+  );
+}

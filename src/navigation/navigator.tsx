@@ -1,0 +1,508 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Modal from '@mui/material/Modal';
+import Slide from '@mui/material/Slide';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import { useSheetDrag } from './sheet_drag';
+
+/** How an overlay is drawn. */
+type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu';
+
+interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly content: ReactNode;
+  readonly fullscreenDialog: boolean;
+  readonly blockBack: boolean;
+  /** False from the moment it closes; it stays mounted until its exit animation ends. */
+  readonly open: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+// ---------------------------------------------------------------------------
+// The stack: one per page, so an overlay opened from anywhere shows above everything.
+
+let entries: readonly OverlayEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setEntries(next: readonly OverlayEntry[]): void {
+  entries = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function topOpen(): OverlayEntry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].open) return entries[i];
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Browser history: every open overlay owns one entry above the page's base entry.
+// Entries carry a depth stamp so a popstate tells how many levels were left at once.
+
+const kHistoryKey = 'briselOverlay';
+
+interface HistoryMark {
+  gen: string;
+  depth: number;
+}
+
+let generation = newGeneration();
+let listening = false;
+/** The depth of the entry the browser is on, as far as we know. */
+let historyDepth = 0;
+/** history.back() calls made for closes from the UI whose popstate has not arrived yet. */
+let expectedBacks = 0;
+/** Entries owed to overlays opened while a back was still on its way. */
+let pendingPushes = 0;
+
+function newGeneration(): string {
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+}
+
+function readDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null || !(kHistoryKey in state)) return 0;
+  const mark: unknown = (state as Record<string, unknown>)[kHistoryKey];
+  if (typeof mark !== 'object' || mark === null) return 0;
+  const { gen, depth } = mark as Partial<HistoryMark>;
+  // Entries left from an earlier page load count as the base.
+  return gen === generation && typeof depth === 'number' ? depth : 0;
+}
+
+function markState(depth: number): Record<string, HistoryMark> {
+  return { [kHistoryKey]: { gen: generation, depth } };
+}
+
+function ensureHistory(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('popstate', onPopState);
+  const base: unknown = window.history.state;
+  const keep = typeof base === 'object' && base !== null ? base : {};
+  window.history.replaceState({ ...keep, ...markState(0) }, '');
+  historyDepth = 0;
+}
+
+function pushEntry(): void {
+  historyDepth++;
+  window.history.pushState(markState(historyDepth), '');
+}
+
+function flushPendingPushes(): void {
+  while (pendingPushes > 0 && expectedBacks === 0) {
+    pendingPushes--;
+    pushEntry();
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  const landed = readDepth(event.state);
+  const delta = historyDepth - landed;
+  historyDepth = landed;
+  if (delta < 0) {
+    // Forward navigation cannot reopen a closed overlay: go back to where we were.
+    expectedBacks += -delta;
+    window.history.go(delta);
+    return;
+  }
+  const ours = Math.min(expectedBacks, delta);
+  expectedBacks -= ours;
+  for (let i = ours; i < delta; i++) {
+    const top = topOpen();
+    if (!top) break;
+    if (top.blockBack) {
+      // Refused: put the entry back, so back keeps doing nothing while it is on top.
+      pushEntry();
+      break;
+    }
+    closeEntry(top, undefined, true);
+  }
+  flushPendingPushes();
+}
+
+function releaseHistoryEntry(): void {
+  if (typeof window === 'undefined') return;
+  if (pendingPushes > 0) {
+    pendingPushes--;
+    return;
+  }
+  expectedBacks++;
+  window.history.back();
+}
+
+// ---------------------------------------------------------------------------
+// Opening and closing.
+
+function openOverlay<T>(
+  kind: OverlayKind,
+  content: ReactNode,
+  options: { fullscreenDialog?: boolean; blockBack?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    ensureHistory();
+    const entry: OverlayEntry = {
+      id: nextId++,
+      kind,
+      content,
+      fullscreenDialog: options.fullscreenDialog ?? false,
+      blockBack: options.blockBack ?? false,
+      open: true,
+      // The result's type is the opener's promise: the overlay's content agrees to it
+      // through useOverlayClose<T>().
+      settle: (result) => resolve(result as T | undefined),
+    };
+    if (typeof window !== 'undefined') {
+      if (expectedBacks > 0) pendingPushes++;
+      else pushEntry();
+    }
+    setEntries([...entries, entry]);
+  });
+}
+
+function closeEntry(entry: OverlayEntry, result: unknown, fromHistory: boolean): void {
+  const current = entries.find((e) => e.id === entry.id);
+  if (!current?.open) return;
+  setEntries(entries.map((e) => (e.id === entry.id ? { ...e, open: false } : e)));
+  if (!fromHistory) releaseHistoryEntry();
+  current.settle(result);
+}
+
+/** A close that the system back action would make: refused while `blockBack` is set. */
+function requestBack(entry: OverlayEntry): void {
+  if (entry.blockBack) return;
+  closeEntry(entry, undefined, false);
+}
+
+function removeEntry(id: number): void {
+  if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
+}
+
+/** Full-screen route; resolves to the value it closes with, `undefined` when closed by back. */
+export function pushRoute<T = void>(
+  content: ReactNode,
+  options?: { fullscreenDialog?: boolean; blockBack?: boolean },
+): Promise<T | undefined> {
+  return openOverlay<T>('route', content, options);
+}
+
+/** Modal bottom sheet; resolves to `T` when it closes with a result, `undefined` when dismissed. */
+export function showSheet<T>(content: ReactNode): Promise<T | undefined> {
+  return openOverlay<T>('sheet', content);
+}
+
+/** Modal dialog; resolves to `T` when it closes with a result, `undefined` when dismissed. */
+export function showAppDialog<T>(content: ReactNode): Promise<T | undefined> {
+  return openOverlay<T>('dialog', content);
+}
+
+/** Popup menu at a screen point; resolves to the chosen item's `value`, `undefined` when dismissed. */
+export function showMenu<T extends string>(
+  position: { x: number; y: number },
+  items: { value: T; label: string; icon?: ReactNode }[],
+): Promise<T | undefined> {
+  return openOverlay<T>('menu', <MenuContent position={position} items={items} />);
+}
+
+const CloseContext = createContext<((result?: unknown) => void) | null>(null);
+
+/**
+ * Inside an overlay: closes that overlay with `result` (`undefined` = dismissed).
+ * Outside any overlay it does nothing.
+ */
+export function useOverlayClose<T>(): (result?: T) => void {
+  const close = useContext(CloseContext);
+  return useCallback((result?: T) => close?.(result), [close]);
+}
+
+/** Closes every overlay at once, resolving each with `undefined`, and forgets the history bookkeeping. */
+export function resetOverlaysForTest(): void {
+  for (const e of entries) if (e.open) e.settle(undefined);
+  setEntries([]);
+  expectedBacks = 0;
+  pendingPushes = 0;
+  historyDepth = 0;
+  generation = newGeneration();
+  if (listening) window.history.replaceState(markState(0), '');
+}
+
+/** Whether a full-screen route or a sheet currently covers the page's bottom edge. */
+export function useBottomCovered(): boolean {
+  const get = useCallback(
+    () => entries.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet')),
+    [],
+  );
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+// ---------------------------------------------------------------------------
+// Drawing.
+
+function useReducedMotion(): boolean {
+  return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+}
+
+/** Renders every open overlay, in stack order. Mount once at the root. */
+export function OverlayHost(): ReactNode {
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  return (
+    <>
+      {list.map((entry) => (
+        <OverlayView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function OverlayView({ entry }: { entry: OverlayEntry }): ReactNode {
+  const close = useCallback(
+    (result?: unknown) => {
+      closeEntry(entry, result, false);
+    },
+    [entry],
+  );
+  const onExited = useCallback(() => removeEntry(entry.id), [entry.id]);
+  let view: ReactNode;
+  switch (entry.kind) {
+    case 'route':
+      view = <RouteView entry={entry} onExited={onExited} />;
+      break;
+    case 'sheet':
+      view = <SheetView entry={entry} onExited={onExited} />;
+      break;
+    case 'dialog':
+      view = <DialogView entry={entry} onExited={onExited} />;
+      break;
+    case 'menu':
+      view = <MenuView entry={entry} onExited={onExited} />;
+      break;
+  }
+  return <CloseContext value={close}>{view}</CloseContext>;
+}
+
+interface ViewProps {
+  entry: OverlayEntry;
+  onExited: () => void;
+}
+
+/** Names a dialog-like container after the first heading its content shows. */
+function useLabelFromHeading(ref: React.RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
+    const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!heading) return;
+    heading.id ||= `overlay-title-${Math.random().toString(36).slice(2, 9)}`;
+    el.setAttribute('aria-labelledby', heading.id);
+  }, [ref]);
+}
+
+function RouteView({ entry, onExited }: ViewProps): ReactNode {
+  const theme = useTheme();
+  const reduce = useReducedMotion();
+  const ref = useRef<HTMLDivElement>(null);
+  useLabelFromHeading(ref);
+  const timeout = reduce ? 0 : { enter: 300, exit: 250 };
+  return (
+    <Modal
+      open={entry.open}
+      hideBackdrop
+      closeAfterTransition
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') requestBack(entry);
+      }}
+    >
+      <Slide
+        in={entry.open}
+        appear
+        direction={entry.fullscreenDialog ? 'up' : 'left'}
+        timeout={timeout}
+        easing={{
+          enter: theme.transitions.easing.easeOut,
+          exit: theme.transitions.easing.sharp,
+        }}
+        onExited={onExited}
+      >
+        <Box
+          ref={ref}
+          role="dialog"
+          aria-modal="true"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            bgcolor: 'background.default',
+            color: 'text.primary',
+            outline: 'none',
+            boxShadow: entry.fullscreenDialog ? undefined : '-4px 0 16px rgba(0, 0, 0, 0.12)',
+          }}
+        >
+          {entry.content}
+        </Box>
+      </Slide>
+    </Modal>
+  );
+}
+
+function SheetView({ entry, onExited }: ViewProps): ReactNode {
+  const theme = useTheme();
+  const reduce = useReducedMotion();
+  const ref = useRef<HTMLDivElement>(null);
+  useLabelFromHeading(ref);
+  const dismiss = useCallback(() => closeEntry(entry, undefined, false), [entry]);
+  useSheetDrag(ref, dismiss, entry.open && !reduce);
+  useFocusedFieldInView(ref);
+  return (
+    <Modal
+      open={entry.open}
+      closeAfterTransition
+      onClose={() => requestBack(entry)}
+      slotProps={{ backdrop: { transitionDuration: reduce ? 0 : undefined } }}
+    >
+      <Slide
+        in={entry.open}
+        appear
+        direction="up"
+        timeout={reduce ? 0 : { enter: 250, exit: 200 }}
+        easing={{
+          enter: theme.transitions.easing.easeOut,
+          exit: theme.transitions.easing.easeIn,
+        }}
+        onExited={onExited}
+      >
+        <Box
+          ref={ref}
+          role="dialog"
+          aria-modal="true"
+          data-overlay="sheet"
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            mx: 'auto',
+            width: '100%',
+            maxWidth: 640,
+            maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
+            color: 'text.primary',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            boxShadow: 8,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            outline: 'none',
+          }}
+        >
+          {entry.content}
+        </Box>
+      </Slide>
+    </Modal>
+  );
+}
+
+/** Keeps the focused field visible when the on-screen keyboard shrinks the viewport. */
+function useFocusedFieldInView(ref: React.RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const reveal = () => {
+      const el = ref.current;
+      const focused = document.activeElement;
+      if (el && focused instanceof HTMLElement && el.contains(focused) && focused !== el) {
+        focused.scrollIntoView?.({ block: 'nearest' });
+      }
+    };
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', reveal);
+    window.addEventListener('resize', reveal);
+    return () => {
+      vv?.removeEventListener('resize', reveal);
+      window.removeEventListener('resize', reveal);
+    };
+  }, [ref]);
+}
+
+function DialogView({ entry, onExited }: ViewProps): ReactNode {
+  const reduce = useReducedMotion();
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={() => requestBack(entry)}
+      transitionDuration={reduce ? 0 : undefined}
+      slotProps={{ transition: { onExited } }}
+    >
+      {entry.content}
+    </Dialog>
+  );
+}
+
+function MenuView({ entry, onExited }: ViewProps): ReactNode {
+  // The menu's own content needs the entry to know whether it is open.
+  return (
+    <MenuOpenContext value={{ open: entry.open, onExited, dismiss: () => requestBack(entry) }}>
+      {entry.content}
+    </MenuOpenContext>
+  );
+}
+
+const MenuOpenContext = createContext<{
+  open: boolean;
+  onExited: () => void;
+  dismiss: () => void;
+}>({ open: false, onExited: () => {}, dismiss: () => {} });
+
+function MenuContent<T extends string>({
+  position,
+  items,
+}: {
+  position: { x: number; y: number };
+  items: { value: T; label: string; icon?: ReactNode }[];
+}): ReactNode {
+  const { open, onExited, dismiss } = useContext(MenuOpenContext);
+  const close = useOverlayClose<T>();
+  const reduce = useReducedMotion();
+  return (
+    <Menu
+      open={open}
+      onClose={dismiss}
+      anchorReference="anchorPosition"
+      anchorPosition={{ top: position.y, left: position.x }}
+      transitionDuration={reduce ? 0 : 'auto'}
+      slotProps={{ transition: { onExited } }}
+    >
+      {items.map((item) => (
+        <MenuItem key={item.value} onClick={() => close(item.value)} sx={{ minHeight: 48 }}>
+          {item.icon !== undefined && <ListItemIcon>{item.icon}</ListItemIcon>}
+          <ListItemText>{item.label}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

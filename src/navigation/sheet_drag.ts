@@ -1,0 +1,162 @@
+import { useEffect, type RefObject } from 'react';
+
+/** Downward speed, in px/s, above which a released drag dismisses the sheet. */
+export const kDismissVelocity = 700;
+/** Share of the sheet's height past which a slow release still dismisses it. */
+export const kDismissFraction = 0.5;
+/** Movement, in px, before a touch counts as a drag rather than a tap. */
+const kSlop = 8;
+
+/** Whether a drag released `dy` px down at `velocity` px/s dismisses a sheet `height` px tall. */
+export function shouldDismiss(dy: number, velocity: number, height: number): boolean {
+  if (velocity >= kDismissVelocity) return true;
+  if (velocity <= -kDismissVelocity) return false;
+  return height > 0 && dy >= height * kDismissFraction;
+}
+
+interface Sample {
+  t: number;
+  y: number;
+}
+
+/** Speed in px/s over the last 100 ms of samples. */
+export function releaseVelocity(samples: readonly Sample[]): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  let first = samples[0];
+  for (const s of samples) {
+    if (last.t - s.t <= 100) {
+      first = s;
+      break;
+    }
+  }
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+}
+
+/** The nearest element between `target` and `root` that scrolls vertically. */
+function scrollerOf(target: EventTarget | null, root: HTMLElement): HTMLElement | null {
+  let el = target instanceof Element ? target : null;
+  while (el && el instanceof HTMLElement) {
+    if (el.scrollHeight > el.clientHeight + 1) {
+      const overflow = getComputedStyle(el).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') return el;
+    }
+    if (el === root) break;
+    el = el.parentElement;
+  }
+  return null;
+}
+
+const kInteractive =
+  'input, textarea, select, button, a, [contenteditable="true"], [role="slider"]';
+
+/**
+ * Lets the user drag the sheet at `ref` down: it follows the finger (or mouse), and a
+ * fast or long enough release calls `dismiss`; otherwise it springs back.
+ */
+export function useSheetDrag(
+  ref: RefObject<HTMLElement | null>,
+  dismiss: () => void,
+  enabled: boolean,
+): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    let startX = 0;
+    let startY = 0;
+    let dragging = false;
+    let tracking = false;
+    let scroller: HTMLElement | null = null;
+    let samples: Sample[] = [];
+
+    const setOffset = (dy: number, animate: boolean) => {
+      el.style.transition = animate ? 'transform 200ms cubic-bezier(0.2, 0, 0, 1)' : 'none';
+      el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+    };
+
+    const begin = (x: number, y: number, target: EventTarget | null) => {
+      startX = x;
+      startY = y;
+      dragging = false;
+      tracking = true;
+      scroller = scrollerOf(target, el);
+      samples = [{ t: performance.now(), y }];
+    };
+
+    /** Returns true when the move belongs to the sheet drag. */
+    const move = (x: number, y: number): boolean => {
+      if (!tracking) return false;
+      const dy = y - startY;
+      if (!dragging) {
+        if (Math.abs(dy) < kSlop && Math.abs(x - startX) < kSlop) return false;
+        const atTop = !scroller || scroller.scrollTop <= 0;
+        if (dy <= 0 || !atTop || Math.abs(x - startX) > Math.abs(dy)) {
+          tracking = false;
+          return false;
+        }
+        dragging = true;
+        startY = y;
+      }
+      samples.push({ t: performance.now(), y });
+      if (samples.length > 20) samples.shift();
+      setOffset(Math.max(0, y - startY), false);
+      return true;
+    };
+
+    const end = () => {
+      if (!tracking) return;
+      tracking = false;
+      if (!dragging) return;
+      dragging = false;
+      const last = samples[samples.length - 1];
+      const dy = Math.max(0, last.y - startY);
+      if (shouldDismiss(dy, releaseVelocity(samples), el.offsetHeight)) {
+        // Leave it where the finger let go; the exit slide carries it the rest of the way.
+        dismiss();
+      } else {
+        setOffset(0, true);
+      }
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        tracking = false;
+        return;
+      }
+      begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      if (e.target instanceof Element && e.target.closest(kInteractive)) return;
+      begin(e.clientX, e.clientY, e.target);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') move(e.clientX, e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end();
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+  }, [ref, dismiss, enabled]);
+}

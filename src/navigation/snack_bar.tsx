@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useBottomCovered } from './navigator';
+
+interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface SnackBarEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly action: SnackBarAction | undefined;
+  readonly durationMs: number | null;
+  readonly open: boolean;
+}
+
+/** Default time a snack bar stays on screen. */
+export const kSnackBarDurationMs = 4000;
+
+let current: SnackBarEntry | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setCurrent(next: SnackBarEntry | null): void {
+  current = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows `message` at the bottom, above every route; replaces the one showing. It hides after
+ * `durationMs` (4000 by default); with `durationMs: null` it stays until its action is used
+ * or it is dismissed.
+ */
+export function showSnackBar(
+  message: string,
+  options?: { action?: { label: string; onPress: () => void }; durationMs?: number | null },
+): void {
+  setCurrent({
+    id: nextId++,
+    message,
+    action: options?.action,
+    durationMs: options?.durationMs === undefined ? kSnackBarDurationMs : options.durationMs,
+    open: true,
+  });
+}
+
+function hide(id: number): void {
+  if (current?.id === id && current.open) setCurrent({ ...current, open: false });
+}
+
+function remove(id: number): void {
+  if (current?.id === id) setCurrent(null);
+}
+
+/** Forgets the snack bar on screen, if any. */
+export function resetSnackBarsForTest(): void {
+  setCurrent(null);
+  clearances.clear();
+  notifyClearance();
+}
+
+// Screens with something at the bottom (a floating button, a bottom bar) lift snack bars
+// clear of it while no route or sheet covers them.
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<() => void>();
+let clearanceValue = 0;
+
+function notifyClearance(): void {
+  clearanceValue = Math.max(0, ...clearances.values());
+  for (const l of [...clearanceListeners]) l();
+}
+
+/** While the caller is mounted, snack bars sit `px` higher than the bottom edge. */
+export function useSnackBarClearance(px: number): void {
+  useEffect(() => {
+    const key = Symbol('clearance');
+    clearances.set(key, px);
+    notifyClearance();
+    return () => {
+      clearances.delete(key);
+      notifyClearance();
+    };
+  }, [px]);
+}
+
+function useClearance(): number {
+  const sub = useCallback((l: () => void) => {
+    clearanceListeners.add(l);
+    return () => clearanceListeners.delete(l);
+  }, []);
+  return useSyncExternalStore(
+    sub,
+    () => clearanceValue,
+    () => 0,
+  );
+}
+
+/** Draws the current snack bar. Mount once at the root, after the overlay host. */
+export function SnackBarHost(): ReactNode {
+  const entry = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => null,
+  );
+  const covered = useBottomCovered();
+  const clearance = useClearance();
+  if (!entry) return null;
+  const lift = covered ? 0 : clearance;
+  const { id, action } = entry;
+  return (
+    <Snackbar
+      key={id}
+      open={entry.open}
+      message={entry.message}
+      autoHideDuration={entry.durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere is not a dismissal: the action must stay reachable.
+        if (reason !== 'clickaway') hide(id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))` }}
+      slotProps={{ transition: { onExited: () => remove(id) } }}
+      action={
+        action && (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              hide(id);
+              action.onPress();
+            }}
+            sx={{ minHeight: 44, fontWeight: 600 }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
