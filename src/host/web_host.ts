@@ -29,6 +29,7 @@ export class WebHost implements HostChannel {
   private folderHandles: UseStore | null = null;
   private channel: BroadcastChannel | null = null;
   private pendingEditConsumed = false;
+  private persistenceRequested = false;
 
   setCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
@@ -48,6 +49,7 @@ export class WebHost implements HostChannel {
       case 'setString':
         await set(req(args, 'key'), req(args, 'value'), this.valueStore());
         this.announceChange();
+        this.requestPersistence();
         return null;
       case 'updateWidget':
         await this.updateBadge();
@@ -86,6 +88,19 @@ export class WebHost implements HostChannel {
     if (typeof BroadcastChannel === 'undefined') return;
     this.channel ??= new BroadcastChannel(this.name);
     this.channel.postMessage('changed');
+  }
+
+  /** Once the page has stored something, asks the browser not to evict it under storage pressure. */
+  private requestPersistence(): void {
+    if (this.persistenceRequested) return;
+    this.persistenceRequested = true;
+    try {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      if (typeof storage?.persist !== 'function') return;
+      storage.persist().catch(() => {});
+    } catch {
+      // Not offered here: the values stay, only without the promise.
+    }
   }
 
   private async updateBadge(): Promise<void> {

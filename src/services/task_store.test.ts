@@ -1,0 +1,970 @@
+import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../host/clock';
+import type { HostArgs, HostMethod } from '../host/host_channel';
+import { MemoryHost } from '../host/memory_host';
+import { encodeJson } from '../lib/json';
+import { Task, type TaskInit } from '../models/task';
+import { installTestPlatform } from '../testing/test_platform';
+import { TaskStore } from './task_store';
+
+const kNow = 1_700_000_000_000;
+const kDay = 86_400_000;
+const kFolder = 'folder-1';
+
+function makeTask(id: string, init: Partial<TaskInit> = {}): Task {
+  return new Task(
+    {
+      id,
+      title: id.toUpperCase(),
+      category: 'Home',
+      description: null,
+      dateLabel: null,
+      starFilled: false,
+      createdAt: 1000,
+      sortOrder: 0,
+      ...init,
+    },
+    new FixedClock(kNow),
+  );
+}
+
+function tasksText(...tasks: Task[]): string {
+  return encodeJson(tasks.map((t) => t.toJson()));
+}
+
+/**
+ * A memory host that can fail its n-th "getString" from now on, and gate reads: a gated
+ * read takes its value when it is made but answers only when the gate opens, like a
+ * load that has read and is still waiting.
+ */
+class TestHost extends MemoryHost {
+  failNthRead = 0;
+  private gate: Promise<void> | null = null;
+
+  gateReads(): () => void {
+    let open!: () => void;
+    this.gate = new Promise<void>((r) => {
+      open = r;
+    });
+    return () => {
+      this.gate = null;
+      open();
+    };
+  }
+
+  override async invoke(method: HostMethod, args?: HostArgs): Promise<string | null> {
+    if (method === 'getString' && --this.failNthRead === 0) {
+      this.calls.push({ method, args: { ...args } });
+      throw new Error('read failed');
+    }
+    const gate = method === 'getString' ? this.gate : null;
+    const result = await super.invoke(method, args);
+    if (gate) await gate;
+    return result;
+  }
+}
+
+/** A store over a memory host holding `values`, loaded, with the load's calls cleared. */
+async function loaded(values: Record<string, string> = {}) {
+  const host = new TestHost(values);
+  const clock = new FixedClock(kNow);
+  const store = new TaskStore(host, clock);
+  await store.load();
+  host.clearCalls();
+  return { host, clock, store };
+}
+
+const folderValues = { storage_mode: 'chosenFolder', storage_folder_uri: kFolder };
+
+function ids(tasks: readonly Task[]): string[] {
+  return tasks.map((t) => t.id);
+}
+
+describe('TaskStore.instance', () => {
+  it('is one store per installed platform', () => {
+    installTestPlatform();
+    const first = TaskStore.instance;
+    expect(TaskStore.instance).toBe(first);
+    installTestPlatform();
+    expect(TaskStore.instance).not.toBe(first);
+  });
+});
+
+describe('load', () => {
+  it('with nothing stored reads the six keys in order, keeps the defaults and writes nothing', async () => {
+    const host = new MemoryHost();
+    const store = new TaskStore(host, new FixedClock(kNow));
+    await store.load();
+    expect(host.callNames()).toEqual([
+      'getString tasks_json',
+      'getString categories_json',
+      'getString completed_retention',
+      'getString storage_mode',
+      'getString storage_folder_uri',
+      'getString selected_tab_category',
+    ]);
+    expect({
+      tasks: store.tasks,
+      categories: store.categories,
+      retention: store.completedRetention,
+      chosen: store.hasChosenStorage,
+      location: store.storageLocation,
+      folder: store.folderUri,
+      selected: store.lastSelectedCategory,
+    }).toEqual({
+      tasks: [],
+      categories: [],
+      retention: 'never',
+      chosen: false,
+      location: 'onThisDevice',
+      folder: null,
+      selected: null,
+    });
+  });
+
+  it('reads every stored key', async () => {
+    const { store } = await loaded({
+      tasks_json: tasksText(makeTask('b'), makeTask('a')),
+      categories_json: '["Home","Work"]',
+      completed_retention: 'sevenDays',
+      storage_mode: 'chosenFolder',
+      storage_folder_uri: kFolder,
+      selected_tab_category: 'Work',
+    });
+    expect(ids(store.tasks)).toEqual(['b', 'a']);
+    expect(store.categories).toEqual(['Home', 'Work']);
+    expect(store.completedRetention).toBe('sevenDays');
+    expect(store.hasChosenStorage).toBe(true);
+    expect(store.storageLocation).toBe('chosenFolder');
+    expect(store.folderUri).toBe(kFolder);
+    expect(store.lastSelectedCategory).toBe('Work');
+  });
+
+  it.each([
+    ['a second element without id', `[${encodeJson(makeTask('a').toJson())},{"title":"x"}]`],
+    ['text that is not JSON', '[{"id":'],
+    ['an object', '{"id":"a"}'],
+    ['an element that is not an object', '[["a"]]'],
+    ['an element with a fractional createdAt', '[{"id":"a","createdAt":1.5}]'],
+  ])('gives no tasks for %s', async (_name, text) => {
+    const { store } = await loaded({ tasks_json: text });
+    expect(store.tasks).toEqual([]);
+  });
+
+  it.each([
+    ['"[]"', '[]', ['A', 'B']],
+    ['text that is not JSON', '["X"', ['A', 'B']],
+    ['an object', '{"a":"X"}', ['A', 'B']],
+    ['empty text', '', ['A', 'B']],
+    ['non-text elements', '["X",1,true,null,2.5,[1]]', ['X', '1', 'true', 'null', '2.5', '[1]']],
+  ])('with categories_json %s the tabs become %j', async (_name, text, expected) => {
+    const { host, store } = await loaded({ categories_json: '["A","B"]' });
+    host.values.set('categories_json', text);
+    await store.load();
+    expect(store.categories).toEqual(expected);
+  });
+
+  it.each([
+    ['a name that matches no value', 'bogus', 'never'],
+    ['a known name', 'oneDay', 'oneDay'],
+    ['nothing', null, 'thirtyDays'],
+  ])('with %s stored as retention it becomes %s', async (_name, stored, expected) => {
+    const { host, store } = await loaded({ completed_retention: 'thirtyDays' });
+    if (stored === null) host.values.delete('completed_retention');
+    else host.values.set('completed_retention', stored);
+    await store.load();
+    expect(store.completedRetention).toBe(expected);
+  });
+
+  it.each([
+    ['', true, 'onThisDevice'],
+    ['chosenfolder', true, 'onThisDevice'],
+    ['onThisDevice', true, 'onThisDevice'],
+    ['chosenFolder', true, 'chosenFolder'],
+  ])('storage_mode %j gives hasChosenStorage %s and %s', async (mode, chosen, location) => {
+    const { store } = await loaded({ storage_mode: mode });
+    expect(store.hasChosenStorage).toBe(chosen);
+    expect(store.storageLocation).toBe(location);
+  });
+
+  it('fails on a failing read and changes nothing', async () => {
+    const { host, store } = await loaded({
+      tasks_json: tasksText(makeTask('a')),
+      categories_json: '["Home"]',
+    });
+    host.values.set('tasks_json', '[]');
+    host.values.set('categories_json', '["Other"]');
+    // Fail only the last of the six reads: the five before it must not have changed anything.
+    host.failNthRead = 6;
+    await expect(store.load()).rejects.toThrow('read failed');
+    expect(ids(store.tasks)).toEqual(['a']);
+    expect(store.categories).toEqual(['Home']);
+  });
+
+  it.each([
+    ['a folder', folderValues, ['writeFolderFile']],
+    ['a folder mode without a folder', { storage_mode: 'chosenFolder' }, []],
+    ['the device with a remembered folder', { ...folderValues, storage_mode: 'onThisDevice' }, []],
+  ])('on %s writes the backup accordingly', async (_name, values, writes) => {
+    const host = new MemoryHost(values);
+    await new TaskStore(host, new FixedClock(kNow)).load();
+    expect(host.calls.filter((c) => c.method !== 'getString').map((c) => c.method)).toEqual(writes);
+  });
+});
+
+describe('purge of completed tasks', () => {
+  const done = (id: string, completedAt: number | null) =>
+    makeTask(id, { completed: true, completedAt });
+
+  it.each([
+    ['exactly at the cut-off', kNow - 7 * kDay, false],
+    ['a millisecond after the cut-off', kNow - 7 * kDay + 1, true],
+    ['long ago but without a completion time', null, true],
+  ])('with sevenDays a task completed %s stays: %s', async (_name, completedAt, stays) => {
+    const { store } = await loaded({
+      tasks_json: tasksText(makeTask('active', { completedAt: 1 }), done('c', completedAt)),
+      completed_retention: 'sevenDays',
+    });
+    expect(ids(store.tasks)).toEqual(stays ? ['active', 'c'] : ['active']);
+  });
+
+  it('with never keeps everything', async () => {
+    const { store } = await loaded({ tasks_json: tasksText(done('c', 0)) });
+    expect(ids(store.tasks)).toEqual(['c']);
+  });
+
+  it('with immediate drops every completed task at load', async () => {
+    const { store } = await loaded({
+      tasks_json: tasksText(done('c', kNow), makeTask('a')),
+      completed_retention: 'immediate',
+    });
+    expect(ids(store.tasks)).toEqual(['a']);
+  });
+
+  it('saves after dropping, and writes nothing when nothing is dropped', async () => {
+    const values = {
+      tasks_json: tasksText(done('old', 1), done('new', kNow)),
+      completed_retention: 'oneDay',
+    };
+    const dropping = new MemoryHost(values);
+    await new TaskStore(dropping, new FixedClock(kNow)).load();
+    expect(dropping.callNames().slice(6)).toEqual(['setString tasks_json', 'updateWidget']);
+    expect(dropping.values.get('tasks_json')).toBe(tasksText(done('new', kNow)));
+
+    const keeping = new MemoryHost({ ...values, tasks_json: tasksText(done('new', kNow)) });
+    await new TaskStore(keeping, new FixedClock(kNow)).load();
+    expect(keeping.callNames().slice(6)).toEqual([]);
+  });
+
+  it('runs when the retention is set, after storing it', async () => {
+    const { host, store } = await loaded({ tasks_json: tasksText(done('c', kNow - 2 * kDay)) });
+    await store.setCompletedRetention('oneDay');
+    expect(host.callNames()).toEqual([
+      'setString completed_retention',
+      'updateWidget',
+      'setString tasks_json',
+      'updateWidget',
+    ]);
+    expect(host.values.get('completed_retention')).toBe('oneDay');
+    expect(store.tasks).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it('writes the value, then redraws the widget, then rewrites the backup, byte-exact', async () => {
+    const { host, store } = await loaded({
+      ...folderValues,
+      categories_json: '["Home"]',
+      completed_retention: 'threeDays',
+    });
+    await store.addTask(makeTask('a', { title: 'Tea "green"' }));
+    expect(host.callNames()).toEqual(['setString tasks_json', 'updateWidget', 'writeFolderFile']);
+    const tasks =
+      '[{"id":"a","title":"Tea \\"green\\"","category":"Home","description":null,"dateLabel":null,' +
+      '"tagLabel":null,"starFilled":false,"starColor":4278190080,"completed":false,' +
+      '"completedAt":null,"createdAt":1000,"sortOrder":0}]';
+    expect(host.values.get('tasks_json')).toBe(tasks);
+    expect(host.calls[2].args).toEqual({
+      folderUri: kFolder,
+      content:
+        `{"tasks_json":${JSON.stringify(tasks)},` +
+        '"categories_json":"[\\"Home\\"]","completed_retention":"threeDays"}',
+    });
+  });
+
+  it('writes tabs and retention compactly', async () => {
+    const { host, store } = await loaded();
+    await store.addCategory('Home');
+    await store.addCategory('My "work"');
+    await store.setCompletedRetention('fourteenDays');
+    expect(host.values.get('categories_json')).toBe('["Home","My \\"work\\""]');
+    expect(host.values.get('completed_retention')).toBe('fourteenDays');
+  });
+
+  it('passes a failing write to the caller after the change in memory, skipping widget and backup', async () => {
+    const { host, store } = await loaded(folderValues);
+    host.fail('setString', 1);
+    await expect(store.addTask(makeTask('a'))).rejects.toThrow('setString failed');
+    expect(ids(store.tasks)).toEqual(['a']);
+    expect(host.callNames()).toEqual(['setString tasks_json']);
+  });
+
+  it.each(['updateWidget', 'writeFolderFile'] as const)(
+    'ignores a failing %s and still completes every step',
+    async (method) => {
+      const { host, store } = await loaded(folderValues);
+      host.fail(method);
+      await store.addTask(makeTask('a'));
+      await store.addCategory('Home');
+      expect(host.callNames()).toEqual([
+        'setString tasks_json',
+        'updateWidget',
+        'writeFolderFile',
+        'setString categories_json',
+        'updateWidget',
+        'writeFolderFile',
+      ]);
+    },
+  );
+
+  it.each(['getString', 'setString'] as const)(
+    'a failing %s does not stop later operations',
+    async (method) => {
+      const { host, store } = await loaded();
+      host.fail(method, 1);
+      const failing = method === 'getString' ? store.load() : store.addTask(makeTask('a'));
+      const next = store.addTask(makeTask('b'));
+      await expect(failing).rejects.toThrow();
+      await next;
+      expect(host.values.get('tasks_json')).toContain('"id":"b"');
+    },
+  );
+});
+
+describe('host calls into the app', () => {
+  it('emits one event per "nativeDataChanged" and answers every call with null', () => {
+    const host = new MemoryHost();
+    const store = new TaskStore(host, new FixedClock(kNow));
+    const events: string[] = [];
+    const unsubscribe = store.onExternalChange(() => events.push('changed'));
+    expect(host.sendNativeDataChanged()).toBeNull();
+    expect(host.sendCall('somethingElse', { a: 'b' })).toBeNull();
+    expect(events).toEqual(['changed']);
+    unsubscribe();
+    host.sendNativeDataChanged();
+    expect(events).toEqual(['changed']);
+  });
+
+  it('hands over a pending edit id, and null when the call fails', async () => {
+    const { host, store } = await loaded();
+    host.pendingEditTaskId = 't9';
+    expect(await store.consumePendingEditTaskId()).toBe('t9');
+    expect(await store.consumePendingEditTaskId()).toBeNull();
+    host.fail('consumePendingEditTaskId');
+    host.pendingEditTaskId = 't10';
+    expect(await store.consumePendingEditTaskId()).toBeNull();
+  });
+});
+
+describe('overlapping operations', () => {
+  it('a load that is waiting for its reads does not replace a change made meanwhile', async () => {
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    const release = host.gateReads();
+    const load = store.load();
+    const add = store.addTask(makeTask('b'));
+    const star = store.toggleStar('a');
+    release();
+    await Promise.all([load, add, star]);
+    expect(ids(store.tasks)).toEqual(['b', 'a']);
+    expect(store.tasks[1].starFilled).toBe(true);
+    await store.load();
+    expect(ids(store.tasks)).toEqual(['b', 'a']);
+    expect(store.tasks[1].starFilled).toBe(true);
+  });
+
+  it('a reorder during a load changes memory at once and survives the load', async () => {
+    const a = makeTask('a', { sortOrder: 0 });
+    const b = makeTask('b', { sortOrder: 1 });
+    const { host, store } = await loaded({ tasks_json: tasksText(a, b) });
+    const release = host.gateReads();
+    const load = store.load();
+    store.reorderActiveTask('Home', 0, 1);
+    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+    release();
+    await load;
+    // The load's own list already carries the new order when it completes.
+    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+    await store.load();
+    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+  });
+
+  it('a failing reorder save rejects nowhere and keeps the order in memory', async () => {
+    const { host, store } = await loaded({
+      tasks_json: tasksText(makeTask('a', { sortOrder: 0 }), makeTask('b', { sortOrder: 1 })),
+    });
+    host.fail('setString', 1);
+    store.reorderActiveTask('Home', 1, 0);
+    await store.deleteAllCompleted(); // queued behind the reorder's save
+    expect(host.callNames()).toEqual(['setString tasks_json']);
+    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+  });
+});
+
+describe('unreadable stored tasks', () => {
+  const unreadable = '[{"id":"a","createdAt":"yesterday"}]';
+
+  it('are set aside once before the list is first overwritten', async () => {
+    const { host, store } = await loaded({ tasks_json: unreadable });
+    await store.addTask(makeTask('b'));
+    await store.addTask(makeTask('c'));
+    expect(host.callNames()).toEqual([
+      'setString tasks_json_unreadable',
+      'setString tasks_json',
+      'updateWidget',
+      'setString tasks_json',
+      'updateWidget',
+    ]);
+    expect(host.values.get('tasks_json_unreadable')).toBe(unreadable);
+    expect(ids(store.tasks)).toEqual(['c', 'b']);
+  });
+
+  it('are not overwritten when setting them aside fails', async () => {
+    const { host, store } = await loaded({ tasks_json: unreadable });
+    host.fail('setString', 1);
+    await expect(store.addTask(makeTask('b'))).rejects.toThrow();
+    expect(host.values.get('tasks_json')).toBe(unreadable);
+  });
+
+  it('never replace the folder backup from the load, but a later change writes it', async () => {
+    const host = new MemoryHost({ ...folderValues, tasks_json: unreadable });
+    host.folders.set(kFolder, 'good backup');
+    const store = new TaskStore(host, new FixedClock(kNow));
+    await store.load();
+    await store.addCategory('Home');
+    expect(host.folders.get(kFolder)).toBe('good backup');
+    await store.addTask(makeTask('b'));
+    expect(host.folders.get(kFolder)).toContain('\\"id\\":\\"b\\"');
+  });
+
+  it('need no setting aside once a later load reads a good list', async () => {
+    const { host, store } = await loaded({ tasks_json: unreadable });
+    host.values.set('tasks_json', '[]');
+    await store.load();
+    host.clearCalls();
+    await store.addTask(makeTask('b'));
+    expect(host.callNames()).toEqual(['setString tasks_json', 'updateWidget']);
+  });
+});
+
+describe('task operations', () => {
+  it.each([
+    ['an empty tab', [], 0],
+    ['a tab with 0 to 4', [0, 1, 2, 3, 4], -1],
+    ['a tab whose completed task has -7', [0, -7], -8],
+  ])('adding to %s gives sortOrder %d', async (_name, orders, expected) => {
+    const existing = orders.map((o, i) => makeTask(`t${i}`, { sortOrder: o, completed: o < 0 }));
+    const { store } = await loaded({
+      tasks_json: tasksText(...existing, makeTask('other', { category: 'Work', sortOrder: -50 })),
+    });
+    const added = makeTask('new', { sortOrder: 99 });
+    await store.addTask(added);
+    expect(added.sortOrder).toBe(expected);
+    expect(store.tasks[0]).toBe(added);
+  });
+
+  it('two added tasks get -1 and -2, and the second shows first', async () => {
+    const existing = [0, 1, 2, 3, 4].map((o) => makeTask(`t${o}`, { sortOrder: o }));
+    const { store } = await loaded({ tasks_json: tasksText(...existing) });
+    await store.addTask(makeTask('x'));
+    await store.addTask(makeTask('y'));
+    expect(ids(store.activeForCategory('Home')).slice(0, 3)).toEqual(['y', 'x', 't0']);
+    expect(store.activeForCategory('Home')[0].sortOrder).toBe(-2);
+  });
+
+  it.each([
+    ['keeps its sortOrder within its tab', 'Home', 42],
+    ['goes to the top of a tab whose tasks have 3 and 5', 'Work', 2],
+    ['gets 0 in a tab without tasks', 'Empty', 0],
+  ])('an edited task %s', async (_name, category, expected) => {
+    const { store } = await loaded({
+      tasks_json: tasksText(
+        makeTask('w1', { category: 'Work', sortOrder: 3 }),
+        makeTask('a', { sortOrder: 1 }),
+        makeTask('w2', { category: 'Work', sortOrder: 5 }),
+      ),
+    });
+    const edited = makeTask('a', { title: 'Edited', category, sortOrder: 42 });
+    await store.updateTask(edited);
+    expect(store.tasks[1]).toBe(edited);
+    expect(edited.sortOrder).toBe(expected);
+  });
+
+  it.each([
+    ['updateTask', (s: TaskStore) => s.updateTask(makeTask('missing'))],
+    ['toggleComplete', (s: TaskStore) => s.toggleComplete('missing')],
+    ['toggleStar', (s: TaskStore) => s.toggleStar('missing')],
+    ['setStarColor', (s: TaskStore) => s.setStarColor('missing', 0xfff44336)],
+    ['deleteAllCompleted', (s: TaskStore) => s.deleteAllCompleted()],
+    ['reorderActiveTask', async (s: TaskStore) => s.reorderActiveTask('Home', 1, 0)],
+  ])('%s with nothing to act on saves nothing', async (_name, op) => {
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    await op(store);
+    await store.load();
+    expect(host.callNames().filter((n) => !n.startsWith('getString'))).toEqual([]);
+  });
+
+  it('deleteTask removes every task with the id, and saves even when there is none', async () => {
+    const { host, store } = await loaded({
+      tasks_json: tasksText(makeTask('a'), makeTask('b'), makeTask('a')),
+    });
+    await store.deleteTask('a');
+    expect(ids(store.tasks)).toEqual(['b']);
+    await store.deleteTask('missing');
+    expect(host.callNames()).toEqual([
+      'setString tasks_json',
+      'updateWidget',
+      'setString tasks_json',
+      'updateWidget',
+    ]);
+  });
+
+  it('acts on the first of several tasks sharing an id', async () => {
+    const first = makeTask('a', { sortOrder: 1 });
+    const second = makeTask('a', { sortOrder: 2 });
+    const { store } = await loaded();
+    await store.restoreCategory('Home', 0, [first, second]);
+    await store.toggleStar('a');
+    await store.setStarColor('a', 0xff2196f3);
+    await store.toggleComplete('a');
+    expect(store.tasks.map((t) => [t.starFilled, t.starColor, t.completed])).toEqual([
+      [true, 0xff2196f3, true],
+      [false, 0xff000000, false],
+    ]);
+  });
+
+  it('completes with the time now and restores with no time, saving each', async () => {
+    const { host, clock, store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    clock.advanceMs(5);
+    await store.toggleComplete('a');
+    expect(store.tasks[0]).toMatchObject({ completed: true, completedAt: kNow + 5 });
+    await store.toggleComplete('a');
+    expect(store.tasks[0]).toMatchObject({ completed: false, completedAt: null });
+    expect(host.callNames()).toEqual([
+      'setString tasks_json',
+      'updateWidget',
+      'setString tasks_json',
+      'updateWidget',
+    ]);
+  });
+
+  it('with immediate, completing deletes and restoring a completed task still works', async () => {
+    const { store } = await loaded({
+      tasks_json: tasksText(
+        makeTask('a'),
+        makeTask('done', { completed: true, completedAt: null }),
+      ),
+      completed_retention: 'immediate',
+    });
+    await store.toggleComplete('a');
+    expect(ids(store.tasks)).toEqual(['done']);
+    await store.toggleComplete('done');
+    expect(store.tasks[0]).toMatchObject({ completed: false, completedAt: null });
+  });
+
+  it('a completed and restored task returns to its place', async () => {
+    const tasks = ['a', 'b', 'c'].map((id, i) => makeTask(id, { sortOrder: i }));
+    const { store } = await loaded({ tasks_json: tasksText(...tasks) });
+    await store.toggleComplete('b');
+    expect(ids(store.activeForCategory('Home'))).toEqual(['a', 'c']);
+    await store.toggleComplete('b');
+    expect(ids(store.activeForCategory('Home'))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('toggleStar flips the star; setStarColor stars an unstarred task', async () => {
+    const { store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    await store.setStarColor('a', 0xff4caf50);
+    expect(store.tasks[0]).toMatchObject({ starFilled: true, starColor: 0xff4caf50 });
+    await store.toggleStar('a');
+    expect(store.tasks[0]).toMatchObject({ starFilled: false, starColor: 0xff4caf50 });
+  });
+
+  describe('reorderActiveTask', () => {
+    const fixture = () =>
+      tasksText(
+        makeTask('a', { sortOrder: 10 }),
+        makeTask('b', { sortOrder: 20 }),
+        makeTask('done', { sortOrder: 15, completed: true }),
+        makeTask('c', { sortOrder: 30 }),
+        makeTask('w', { category: 'Work', sortOrder: 5 }),
+      );
+
+    it.each([
+      [0, 10, ['b', 'c', 'a']],
+      [0, 1, ['b', 'a', 'c']],
+      [2, 0, ['c', 'a', 'b']],
+      [2, -4, ['c', 'a', 'b']],
+      [1, 1, ['a', 'b', 'c']],
+    ])('from %d to %d gives %j numbered 0, 1, 2', async (from, to, order) => {
+      const { store } = await loaded({ tasks_json: fixture() });
+      store.reorderActiveTask('Home', from, to);
+      const active = store.activeForCategory('Home');
+      expect(ids(active)).toEqual(order);
+      expect(active.map((t) => t.sortOrder)).toEqual([0, 1, 2]);
+      const others = store.tasks.filter((t) => t.id === 'done' || t.id === 'w');
+      expect(others.map((t) => t.sortOrder)).toEqual([15, 5]);
+    });
+
+    it.each([3, -1, 1.5, NaN])('with old index %d does nothing', async (from) => {
+      const { host, store } = await loaded({ tasks_json: fixture() });
+      store.reorderActiveTask('Home', from, 0);
+      await store.load();
+      expect(ids(store.activeForCategory('Home'))).toEqual(['a', 'b', 'c']);
+      expect(host.callNames().filter((n) => n.startsWith('setString'))).toEqual([]);
+    });
+
+    it('returns before its save, which then stores the new order', async () => {
+      const { host, store } = await loaded({ tasks_json: fixture() });
+      const release = host.hold('setString');
+      expect(store.reorderActiveTask('Home', 0, 2)).toBeUndefined();
+      expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'c', 'a']);
+      release();
+      await store.load();
+      expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'c', 'a']);
+    });
+  });
+
+  it('activeForCategory sorts one tab by sortOrder; completedTasks by creation, newest first', async () => {
+    const monFri = makeTask('monFri', {
+      createdAt: 1 * kDay,
+      completed: true,
+      completedAt: 5 * kDay,
+    });
+    const tueWed = makeTask('tueWed', {
+      createdAt: 2 * kDay,
+      completed: true,
+      completedAt: 3 * kDay,
+    });
+    const { store } = await loaded({
+      tasks_json: tasksText(
+        monFri,
+        makeTask('late', { sortOrder: 9 }),
+        tueWed,
+        makeTask('early', { sortOrder: -9 }),
+        makeTask('work', { category: 'Work' }),
+        makeTask('case', { category: 'home' }),
+      ),
+    });
+    expect(ids(store.activeForCategory('Home'))).toEqual(['early', 'late']);
+    expect(ids(store.completedTasks)).toEqual(['tueWed', 'monFri']);
+  });
+
+  it('deleteAllCompleted keeps the active tasks in their order', async () => {
+    const { store } = await loaded({
+      tasks_json: tasksText(
+        makeTask('a'),
+        makeTask('d', { completed: true, completedAt: 1 }),
+        makeTask('b'),
+      ),
+    });
+    await store.deleteAllCompleted();
+    expect(ids(store.tasks)).toEqual(['a', 'b']);
+  });
+});
+
+describe('tab operations', () => {
+  it('addCategory appends the trimmed name; a known or blank name changes and saves nothing', async () => {
+    const { host, store } = await loaded({ categories_json: '["Home"]' });
+    await store.addCategory('  Work \t');
+    await store.addCategory('Work');
+    await store.addCategory('   ');
+    await store.addCategory('home');
+    expect(store.categories).toEqual(['Home', 'Work', 'home']);
+    expect(host.callNames()).toEqual([
+      'setString categories_json',
+      'updateWidget',
+      'setString categories_json',
+      'updateWidget',
+    ]);
+  });
+
+  it.each([
+    ['to the old name surrounded by spaces', 'Home', '  Home  '],
+    ['to a name that exists', 'Home', 'Work'],
+    ['to blank', 'Home', '  '],
+    ['from a name that is not a tab', 'Ghost', 'Spirit'],
+  ])('renaming %s does nothing and calls no host', async (_name, from, to) => {
+    const { host, store } = await loaded({
+      categories_json: '["Home","Work"]',
+      tasks_json: tasksText(makeTask('g', { category: 'Ghost' }), makeTask('h')),
+    });
+    await store.renameCategory(from, to);
+    expect(store.categories).toEqual(['Home', 'Work']);
+    expect(store.tasks.map((t) => t.category)).toEqual(['Ghost', 'Home']);
+    expect(host.calls).toEqual([]);
+  });
+
+  it('renaming moves active and completed tasks, tells the host, then saves tabs and tasks', async () => {
+    const { host, store } = await loaded({
+      categories_json: '["Home","Work"]',
+      tasks_json: tasksText(
+        makeTask('a'),
+        makeTask('d', { completed: true, completedAt: 1 }),
+        makeTask('w', { category: 'Work' }),
+      ),
+    });
+    host.fail('renameCategory');
+    await store.renameCategory('Home', ' House ');
+    expect(store.categories).toEqual(['House', 'Work']);
+    expect(store.tasks.map((t) => t.category)).toEqual(['House', 'House', 'Work']);
+    expect(ids(store.completedTasks)).toEqual(['d']);
+    expect(host.calls[0]).toEqual({
+      method: 'renameCategory',
+      args: { oldName: 'Home', newName: 'House' },
+    });
+    expect(host.callNames().slice(1)).toEqual([
+      'setString categories_json',
+      'updateWidget',
+      'setString tasks_json',
+      'updateWidget',
+    ]);
+  });
+
+  it('deleting a tab without tasks returns nothing and still saves tasks, then tabs', async () => {
+    const { host, store } = await loaded({ categories_json: '["Home","Work"]' });
+    expect(await store.deleteCategory('Work')).toEqual([]);
+    expect(store.categories).toEqual(['Home']);
+    expect(host.callNames()).toEqual([
+      'setString tasks_json',
+      'updateWidget',
+      'setString categories_json',
+      'updateWidget',
+    ]);
+  });
+
+  it('delete and restore bring the tab back to its place with its tasks in order', async () => {
+    const { store } = await loaded({
+      categories_json: '["Home","Work","Play"]',
+      tasks_json: tasksText(
+        makeTask('w2', { category: 'Work', sortOrder: 2 }),
+        makeTask('h'),
+        makeTask('w1', { category: 'Work', sortOrder: 1 }),
+        makeTask('wd', { category: 'Work', completed: true, completedAt: 5, sortOrder: -3 }),
+      ),
+    });
+    const removed = await store.deleteCategory('Work');
+    expect(ids(removed)).toEqual(['w2', 'w1', 'wd']);
+    expect(store.categories).toEqual(['Home', 'Play']);
+    expect(ids(store.tasks)).toEqual(['h']);
+    await store.restoreCategory('Work', 1, removed);
+    expect(store.categories).toEqual(['Home', 'Work', 'Play']);
+    expect(ids(store.tasks)).toEqual(['h', 'w2', 'w1', 'wd']);
+    expect(ids(store.activeForCategory('Work'))).toEqual(['w1', 'w2']);
+    expect(store.tasks[3]).toMatchObject({ completed: true, completedAt: 5, sortOrder: -3 });
+  });
+
+  it.each([
+    ['past the end', 9, '["A","B","New"]'],
+    ['before the start', -2, '["New","A","B"]'],
+  ])('restoring at a position %s clamps it', async (_name, position, stored) => {
+    const { host, store } = await loaded({ categories_json: '["A","B"]' });
+    await store.restoreCategory('New', position, []);
+    expect(host.values.get('categories_json')).toBe(stored);
+    expect(host.callNames()).toEqual([
+      'setString tasks_json',
+      'updateWidget',
+      'setString categories_json',
+      'updateWidget',
+    ]);
+  });
+
+  it('restoring a tab that exists again adds no second one but appends the tasks', async () => {
+    const { store } = await loaded({
+      categories_json: '["A","B"]',
+      tasks_json: tasksText(makeTask('x')),
+    });
+    await store.restoreCategory('B', 0, [makeTask('y', { category: 'B' })]);
+    expect(store.categories).toEqual(['A', 'B']);
+    expect(ids(store.tasks)).toEqual(['x', 'y']);
+  });
+
+  it('setLastSelectedCategory stores only its key, writes no backup and never fails', async () => {
+    const { host, store } = await loaded(folderValues);
+    await store.setLastSelectedCategory('Work');
+    expect(host.callNames()).toEqual(['setString selected_tab_category', 'updateWidget']);
+    expect(host.values.get('selected_tab_category')).toBe('Work');
+    host.fail('setString');
+    host.fail('updateWidget');
+    await store.setLastSelectedCategory('Home');
+    expect(store.lastSelectedCategory).toBe('Home');
+  });
+});
+
+describe('storage location', () => {
+  function backup(tasks: string | number | null, categories: string | null, retention: unknown) {
+    return encodeJson({
+      tasks_json: tasks,
+      categories_json: categories,
+      completed_retention: retention,
+    });
+  }
+  const current = {
+    tasks_json: tasksText(makeTask('mine')),
+    categories_json: '["Home"]',
+    completed_retention: 'sevenDays',
+  };
+  const state = (s: TaskStore) => ({
+    tasks: ids(s.tasks),
+    categories: s.categories,
+    retention: s.completedRetention,
+  });
+
+  it.each([
+    ['cancelled', (h: MemoryHost) => (h.nextPickedFolder = null)],
+    ['failing', (h: MemoryHost) => h.fail('pickFolder')],
+  ])('a %s pick returns false and changes nothing', async (_name, arrange) => {
+    const { host, store } = await loaded(current);
+    arrange(host);
+    expect(await store.chooseFolderStorage()).toBe(false);
+    expect(host.callNames()).toEqual(['pickFolder']);
+    expect(store.storageLocation).toBe('onThisDevice');
+    expect(store.hasChosenStorage).toBe(false);
+  });
+
+  it('moving to a folder with a backup takes its data and rewrites storage and backup from them', async () => {
+    const { host, store } = await loaded(current);
+    const theirs = tasksText(makeTask('t1'), makeTask('t2', { category: 'Work' }), makeTask('t3'));
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, backup(theirs, '["Home","Work"]', 'threeDays'));
+    expect(await store.chooseFolderStorage()).toBe(true);
+    expect(state(store)).toEqual({
+      tasks: ['t1', 't2', 't3'],
+      categories: ['Home', 'Work'],
+      retention: 'threeDays',
+    });
+    expect(host.callNames()).toEqual([
+      'pickFolder',
+      'setString storage_mode',
+      'setString storage_folder_uri',
+      'readFolderFile',
+      'setString tasks_json',
+      'updateWidget',
+      'writeFolderFile',
+      'setString categories_json',
+      'updateWidget',
+      'writeFolderFile',
+      'setString completed_retention',
+      'updateWidget',
+      'writeFolderFile',
+    ]);
+    expect(host.values.get('tasks_json')).toBe(theirs);
+    expect(host.values.get('storage_mode')).toBe('chosenFolder');
+    expect(host.values.get('storage_folder_uri')).toBe(kFolder);
+    expect(host.folders.get(kFolder)).toBe(backup(theirs, '["Home","Work"]', 'threeDays'));
+    expect(store.storageLocation).toBe('chosenFolder');
+    expect(store.folderUri).toBe(kFolder);
+    expect(store.hasChosenStorage).toBe(true);
+  });
+
+  it.each([
+    ['no backup file', null],
+    ['an empty backup file', ''],
+    ['a backup that is not JSON', '{"tasks_json":'],
+    ['a backup that is not an object', '["x"]'],
+  ])('with %s the current data move into the folder', async (_name, content) => {
+    for (const start of [current, { ...current, ...folderValues }]) {
+      const { host, store } = await loaded(start);
+      host.nextPickedFolder = 'folder-2';
+      if (content !== null) host.folders.set('folder-2', content);
+      expect(await store.chooseFolderStorage()).toBe(true);
+      expect(state(store)).toEqual({
+        tasks: ['mine'],
+        categories: ['Home'],
+        retention: 'sevenDays',
+      });
+      expect(host.folders.get('folder-2')).toBe(
+        backup(current.tasks_json, '["Home"]', 'sevenDays'),
+      );
+    }
+  });
+
+  it('a failing read of the folder counts as no backup', async () => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.fail('readFolderFile');
+    expect(await store.chooseFolderStorage()).toBe(true);
+    expect(state(store).tasks).toEqual(['mine']);
+  });
+
+  it.each([
+    [
+      'tabs "[]"',
+      backup(tasksText(makeTask('t')), '[]', 'oneDay'),
+      { tasks: ['t'], categories: ['Home'], retention: 'oneDay' },
+    ],
+    [
+      'a numeric retention',
+      backup(tasksText(makeTask('t')), '["A"]', 3),
+      { tasks: ['t'], categories: ['A'], retention: 'sevenDays' },
+    ],
+    [
+      'an unknown retention name',
+      backup(tasksText(makeTask('t')), '["A"]', 'weekly'),
+      { tasks: ['t'], categories: ['A'], retention: 'never' },
+    ],
+    [
+      'undecodable tasks',
+      backup('[{"title":"no id"}]', '["A","B"]', null),
+      { tasks: ['mine'], categories: ['A', 'B'], retention: 'sevenDays' },
+    ],
+    [
+      'tasks as an array instead of text',
+      encodeJson({ tasks_json: [makeTask('t').toJson()], categories_json: '["A"]' }),
+      { tasks: ['mine'], categories: ['A'], retention: 'sevenDays' },
+    ],
+    [
+      'tasks as a number',
+      backup(5, null, 'never'),
+      { tasks: ['mine'], categories: ['Home'], retention: 'never' },
+    ],
+  ])('a backup with %s applies each member on its own', async (_name, content, expected) => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, content);
+    await store.chooseFolderStorage();
+    expect(state(store)).toEqual(expected);
+  });
+
+  it('a failing store of the mode ends the choice with the fields already set', async () => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.fail('setString', 1);
+    await expect(store.chooseFolderStorage()).rejects.toThrow('setString failed');
+    expect(store.storageLocation).toBe('chosenFolder');
+    expect(store.folderUri).toBe(kFolder);
+    expect(host.callNames()).toEqual(['pickFolder', 'setString storage_mode']);
+  });
+
+  it('after choosing the device, saves write no backup and a new choice shows the picker', async () => {
+    const { host, store } = await loaded({ ...current, ...folderValues });
+    await store.chooseDeviceStorage();
+    await store.addTask(makeTask('new'));
+    expect(host.callNames()).toEqual([
+      'setString storage_mode',
+      'setString tasks_json',
+      'updateWidget',
+    ]);
+    expect(host.values.get('storage_mode')).toBe('onThisDevice');
+    expect(host.values.get('storage_folder_uri')).toBe(kFolder);
+    expect(store.folderUri).toBe(kFolder);
+    host.nextPickedFolder = null;
+    await store.chooseFolderStorage();
+    expect(host.callNames().at(-1)).toBe('pickFolder');
+  });
+
+  it('choosing the device passes a failing write on', async () => {
+    const { host, store } = await loaded();
+    host.fail('setString');
+    await expect(store.chooseDeviceStorage()).rejects.toThrow();
+    expect(store.hasChosenStorage).toBe(true);
+  });
+});
