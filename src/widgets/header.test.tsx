@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../testing/render_app';
+import { Header, type HeaderProps } from './header';
+import { kLongPressMs } from './tab_actions_menu';
+
+function renderHeader(overrides: Partial<HeaderProps> = {}) {
+  const props: HeaderProps = {
+    categories: ['Home', 'Work', 'Errands'],
+    selectedIndex: 1,
+    onSelect: vi.fn(),
+    onRename: vi.fn(),
+    onDelete: vi.fn(),
+    onOpenSettings: vi.fn(),
+    onAddTab: vi.fn(),
+    showTabs: true,
+    onMenu: vi.fn(),
+    title: 'Brisel',
+    ...overrides,
+  };
+  return { props, ...renderWithApp(<Header {...props} />) };
+}
+
+describe('Header', () => {
+  it('shows the tab strip with the selection and no menu button when tabs are under it', async () => {
+    const { props, user } = renderHeader();
+    const strip = screen.getByRole('tablist', { name: 'Tabs' });
+    expect(
+      within(strip)
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['Home', 'Work', 'Errands']);
+    expect(screen.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByRole('button', { name: 'Tabs' })).toBeNull();
+    // Only the plus shows once a tab exists.
+    expect(screen.getByRole('button', { name: 'Add tab' })).not.toHaveTextContent('Add Tab');
+
+    await user.click(screen.getByRole('tab', { name: 'Work' }));
+    expect(props.onSelect).toHaveBeenCalledWith(1);
+    await user.click(screen.getByRole('button', { name: 'Add tab' }));
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(props.onAddTab).toHaveBeenCalledTimes(1);
+    expect(props.onOpenSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the menu button and no strip when tabs are in the drawer', async () => {
+    const { props, user } = renderHeader({ showTabs: false, title: 'Work' });
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Work' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Tabs' }));
+    expect(props.onMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels the add item "Add Tab" when there are no tabs', () => {
+    renderHeader({ categories: [], selectedIndex: 0 });
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Add Tab' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Rename tab', 'onRename'],
+    ['Delete tab', 'onDelete'],
+  ] as const)('a long press opens the menu; "%s" calls %s for that tab only', async (entry, cb) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { props } = renderHeader();
+      const tab = screen.getByRole('tab', { name: 'Errands' });
+      fireEvent.pointerDown(tab, { pointerId: 1, clientX: 50, clientY: 60, pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(kLongPressMs));
+      fireEvent.pointerUp(tab, { pointerId: 1, pointerType: 'touch' });
+      fireEvent.click(tab);
+      vi.useRealTimers();
+      fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
+      await vi.waitFor(() => expect(props[cb]).toHaveBeenCalledWith(2));
+      expect(props.onSelect).not.toHaveBeenCalled();
+      expect(props[cb === 'onRename' ? 'onDelete' : 'onRename']).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the tab menu from the keyboard and a dismissed menu calls nothing', async () => {
+    const { props, user } = renderHeader();
+    screen.getByRole('tab', { name: 'Home' }).focus();
+    await user.keyboard('{Shift>}{F10}{/Shift}');
+    expect(await screen.findByRole('menuitem', { name: 'Rename tab' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(props.onRename).not.toHaveBeenCalled();
+    expect(props.onDelete).not.toHaveBeenCalled();
+  });
+
+  it('a press that moves is not a long press', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      renderHeader();
+      const tab = screen.getByRole('tab', { name: 'Home' });
+      fireEvent.pointerDown(tab, { pointerId: 1, clientX: 50, clientY: 60, pointerType: 'touch' });
+      fireEvent.pointerMove(tab, { pointerId: 1, clientX: 80, clientY: 60, pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(kLongPressMs * 2));
+      expect(screen.queryByRole('menu')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,203 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Menu from '@mui/icons-material/Menu';
+import Settings from '@mui/icons-material/Settings';
+import { argbToCss } from '../lib/color';
+import { useAppTheme } from '../theme';
+import { showTabActionsMenu, useLongPress, type ScreenPoint } from './tab_actions_menu';
+
+export interface HeaderProps {
+  categories: readonly string[];
+  /** Already clamped by the caller. */
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  onRename: (index: number) => void;
+  onDelete: (index: number) => void;
+  onOpenSettings: () => void;
+  onAddTab: () => void;
+  /** Show the tab strip under the title row (tabs are not in the drawer). */
+  showTabs: boolean;
+  onMenu: () => void;
+  title: string;
+}
+
+/** The accent bar at the top of the home screen: title, settings, drawer button and tab strip. */
+export function Header(props: HeaderProps) {
+  const { categories, selectedIndex, onSelect, onRename, onDelete, showTabs, title } = props;
+  const theme = useAppTheme();
+  const onAccent = argbToCss(theme.onAccent);
+
+  const _showTabMenu = (point: ScreenPoint, index: number) => {
+    showTabActionsMenu(
+      point,
+      () => onDelete(index),
+      () => onRename(index),
+    );
+  };
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        bgcolor: argbToCss(theme.accent),
+        color: onAccent,
+        pt: 'env(safe-area-inset-top, 0px)',
+        flex: '0 0 auto',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
+        {showTabs ? (
+          <Box sx={{ width: 48, flex: '0 0 48px' }} />
+        ) : (
+          <Tooltip title="Tabs">
+            <IconButton
+              aria-label="Tabs"
+              onClick={props.onMenu}
+              sx={{ ...iconButton, color: onAccent }}
+            >
+              <Menu />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            textAlign: 'center',
+            fontSize: 20,
+            fontWeight: 600,
+            letterSpacing: '0.5px',
+            color: onAccent,
+          }}
+        >
+          {title}
+        </Typography>
+        <Tooltip title="Settings">
+          <IconButton
+            aria-label="Settings"
+            onClick={props.onOpenSettings}
+            sx={{ ...iconButton, color: onAccent }}
+          >
+            <Settings />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {showTabs && (
+        <Box
+          sx={{
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
+        >
+          <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
+            {categories.map((name, i) => (
+              <HeaderTab
+                key={`${i}:${name}`}
+                name={name}
+                selected={i === selectedIndex}
+                onAccent={onAccent}
+                inactive={argbToCss(theme.tabInactive)}
+                onTap={() => onSelect(i)}
+                onLongPress={(point) => _showTabMenu(point, i)}
+              />
+            ))}
+          </Box>
+          <AddTabItem showText={categories.length === 0} color={onAccent} onTap={props.onAddTab} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
+
+function HeaderTab(props: {
+  name: string;
+  selected: boolean;
+  onAccent: string;
+  inactive: string;
+  onTap: () => void;
+  onLongPress: (point: ScreenPoint) => void;
+}) {
+  const { name, selected, onAccent } = props;
+  const longPress = useLongPress(props.onLongPress);
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
+  return (
+    <ButtonBase
+      ref={ref}
+      role="tab"
+      aria-selected={selected}
+      onClick={props.onTap}
+      {...longPress}
+      sx={{
+        flex: '0 0 auto',
+        px: '24px',
+        pt: '12px',
+        pb: '9px',
+        borderBottom: '3px solid',
+        borderColor: selected ? onAccent : 'transparent',
+        color: selected ? onAccent : props.inactive,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        lineHeight: '20px',
+        fontWeight: selected ? 600 : 500,
+        whiteSpace: 'nowrap',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        '&.Mui-focusVisible': { outline: `2px solid ${onAccent}`, outlineOffset: '-4px' },
+      }}
+    >
+      {name}
+    </ButtonBase>
+  );
+}
+
+function AddTabItem({
+  showText,
+  color,
+  onTap,
+}: {
+  showText: boolean;
+  color: string;
+  onTap: () => void;
+}) {
+  const button = (
+    <ButtonBase
+      aria-label={showText ? undefined : 'Add tab'}
+      onClick={onTap}
+      sx={{
+        flex: '0 0 auto',
+        px: '20px',
+        py: '12px',
+        minHeight: 47,
+        color,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: '-4px' },
+      }}
+    >
+      <Add aria-hidden sx={{ fontSize: 18 }} />
+      {showText && (
+        <Box component="span" sx={{ ml: '6px' }}>
+          Add Tab
+        </Box>
+      )}
+    </ButtonBase>
+  );
+  return showText ? button : <Tooltip title="Add tab">{button}</Tooltip>;
+}

@@ -1,0 +1,172 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import { argbToCss, lerpArgb } from '../lib/color';
+import { useAppTheme } from '../theme';
+import { showTabActionsMenu, useLongPress, type ScreenPoint } from './tab_actions_menu';
+
+export interface TabsDrawerProps {
+  categories: readonly string[];
+  /** Already clamped by the caller; 0 when there are no tabs. */
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  onRename: (index: number) => void;
+  onDelete: (index: number) => void;
+  onAddTab: () => void;
+  onClose: () => void;
+  showCompleted: boolean;
+  completedCount: number;
+  onOpenCompleted: () => void;
+}
+
+/** The drawer's content: a heading, the tabs, and the Completed and Add Tab entries. */
+export function TabsDrawer(props: TabsDrawerProps) {
+  const { categories, selectedIndex, onClose } = props;
+  const theme = useAppTheme();
+  const { variant } = theme;
+  const accent = argbToCss(theme.accent);
+
+  // Every entry closes the drawer before its action starts.
+  const closeThen = (action: () => void) => () => {
+    onClose();
+    action();
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Tabs drawer"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: argbToCss(variant.background),
+        borderRight: `1px solid ${argbToCss(variant.divider)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: accent,
+          px: '20px',
+          pt: 'calc(17px + env(safe-area-inset-top, 0px))',
+          pb: '17px',
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{
+            color: argbToCss(theme.onAccent),
+            fontSize: 20,
+            fontWeight: 600,
+            letterSpacing: '0.5px',
+            lineHeight: 1.2,
+          }}
+        >
+          Tabs
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          {categories.length > 0 ? (
+            <List disablePadding>
+              {categories.map((name, i) => (
+                <DrawerTab
+                  key={`${i}:${name}`}
+                  name={name}
+                  selected={i === selectedIndex}
+                  selectedBg={argbToCss(lerpArgb(variant.background, theme.accent, 0.12))}
+                  accent={accent}
+                  text={argbToCss(variant.textPrimary)}
+                  onTap={closeThen(() => props.onSelect(i))}
+                  onLongPress={(point) =>
+                    showTabActionsMenu(
+                      point,
+                      closeThen(() => props.onDelete(i)),
+                      closeThen(() => props.onRename(i)),
+                    )
+                  }
+                />
+              ))}
+            </List>
+          ) : (
+            <Typography sx={{ p: '20px', color: argbToCss(variant.textSecondary), fontSize: 14 }}>
+              No tabs yet. Tap &quot;Add Tab&quot; below to create your first one.
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ height: '1px', flex: '0 0 1px', bgcolor: argbToCss(variant.divider) }} />
+        <List disablePadding>
+          {props.showCompleted && (
+            <ListItemButton onClick={closeThen(props.onOpenCompleted)} sx={{ minHeight: 48 }}>
+              <ListItemText
+                primary={`Completed (${props.completedCount})`}
+                slotProps={{
+                  primary: { sx: { color: argbToCss(variant.textPrimary), fontWeight: 600 } },
+                }}
+              />
+            </ListItemButton>
+          )}
+          <ListItemButton onClick={closeThen(props.onAddTab)} sx={{ minHeight: 48 }}>
+            <ListItemIcon sx={{ minWidth: 36, color: accent }}>
+              <Add aria-hidden />
+            </ListItemIcon>
+            <ListItemText
+              primary="Add Tab"
+              slotProps={{ primary: { sx: { color: accent, fontWeight: 600 } } }}
+            />
+          </ListItemButton>
+        </List>
+      </Box>
+    </Box>
+  );
+}
+
+function DrawerTab(props: {
+  name: string;
+  selected: boolean;
+  selectedBg: string;
+  accent: string;
+  text: string;
+  onTap: () => void;
+  onLongPress: (point: ScreenPoint) => void;
+}) {
+  const { selected } = props;
+  const longPress = useLongPress(props.onLongPress);
+  return (
+    <ListItemButton
+      aria-current={selected ? 'true' : undefined}
+      onClick={props.onTap}
+      {...longPress}
+      sx={{
+        minHeight: 48,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        bgcolor: selected ? props.selectedBg : 'transparent',
+        '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
+      }}
+    >
+      <ListItemText
+        primary={props.name}
+        slotProps={{
+          primary: {
+            noWrap: true,
+            sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
+          },
+        }}
+      />
+    </ListItemButton>
+  );
+}
