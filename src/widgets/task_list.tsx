@@ -91,12 +91,9 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
     latest.current = props;
   });
 
-  // Ids this list has already shown: their rows never fade in again, even when
-  // the virtualiser builds them afresh after a scroll.
+  // Ids already in the list: their rows do not fade in again, even when the
+  // virtualiser builds them afresh after a scroll.
   const [seen] = useState(() => new SeenIds());
-  useLayoutEffect(() => {
-    seen.markAll(tasks);
-  }, [seen, tasks]);
 
   const dispatch = useCallback<Dispatch>((action, id) => {
     const p = latest.current;
@@ -133,6 +130,8 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
     getItemKey: (i) => tasks[i]?.id ?? i,
     overscan: 6,
     paddingEnd: kBottomSpace,
+    // Draw the first screenful at once, before the container has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     rangeExtractor,
   });
 
@@ -189,6 +188,11 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
 
   const items = virtualizer.getVirtualItems();
   const last = tasks.length - 1;
+  // Only once rows are on screen, so the first rows a list draws still fade in.
+  const showsRows = items.length > 0;
+  useLayoutEffect(() => {
+    if (showsRows) seen.markAll(tasks);
+  }, [seen, tasks, showsRows]);
 
   return (
     <Box
@@ -267,14 +271,14 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
 
 function noop() {}
 
-/** The ids a list has shown; only ever grows while the list lives. */
+/** The ids of the tasks a list showed at its last commit, drawn or scrolled out of view. */
 class SeenIds {
-  private readonly ids = new Set<string>();
+  private ids = new Set<string>();
   has(id: string): boolean {
     return this.ids.has(id);
   }
   markAll(tasks: readonly Task[]): void {
-    for (const t of tasks) this.ids.add(t.id);
+    this.ids = new Set(tasks.map((t) => t.id));
   }
 }
 

@@ -229,9 +229,9 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
 
   const onPointerDown = (e: PointerEvent) => {
     e.stopPropagation();
-    if (e.button !== 0) return;
     cancel();
     longPressed.current = false;
+    if (e.button !== 0) return;
     origin.current = { x: e.clientX, y: e.clientY };
     timer.current = setTimeout(fireLongPress, kLongPressMs);
   };
@@ -255,17 +255,17 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
         onPointerLeave={cancel}
         onMouseDown={stopPropagation}
         onTouchStart={stopPropagation}
-        onKeyDown={stopPropagation}
+        onKeyDown={(e) => {
+          e.stopPropagation();
+          longPressed.current = false;
+        }}
         onContextMenu={(e) => {
           e.preventDefault();
           fireLongPress();
         }}
         onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          onTap();
+          // The click that ends a long press is not a tap.
+          if (!longPressed.current) onTap();
         }}
         sx={{
           ...bareButton,
@@ -309,10 +309,13 @@ export interface EntranceFadeProps {
 
 /** Fades a row in and grows it from 92 % over 220 ms, once, when it enters its list. */
 export const EntranceFade = memo(function EntranceFade({ animate, children }: EntranceFadeProps) {
-  const [runs] = useState(animate);
+  const [runs, setRuns] = useState(animate);
   return (
     <Box
       data-entering={runs || undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) setRuns(false);
+      }}
       sx={runs ? { animation: `${fadeIn} 220ms ease-out backwards` } : undefined}
     >
       {children}

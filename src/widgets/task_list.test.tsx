@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Task } from '../models/task';
+import { ThemeController } from '../services/theme_controller';
+import { installTestPlatform } from '../testing/test_platform';
+import { AppTheme } from '../theme';
+import { AnimatedTaskList, type AnimatedTaskListProps } from './task_list';
+
+function tasks(...titles: string[]): Task[] {
+  return titles.map(
+    (title) =>
+      new Task({
+        id: `id-${title}`,
+        title,
+        category: 'Work',
+        description: null,
+        dateLabel: null,
+        starFilled: false,
+      }),
+  );
+}
+
+function list(props: Partial<AnimatedTaskListProps> & { tasks: readonly Task[] }, key = 'Work') {
+  return (
+    <AppTheme controller={ThemeController.instance}>
+      <AnimatedTaskList
+        key={key}
+        onToggleComplete={() => {}}
+        onToggleStar={() => {}}
+        onStarLongPress={() => {}}
+        onTap={() => {}}
+        onReorder={() => {}}
+        {...props}
+      />
+    </AppTheme>
+  );
+}
+
+const rows = () => screen.getAllByRole('listitem');
+const entering = () =>
+  rows()
+    .filter((r) => r.querySelector('[data-entering]') !== null)
+    .map((r) => r.getAttribute('aria-label'));
+// jsdom has no AnimationEvent, so React listens for the prefixed name there.
+const finishFades = () => {
+  for (const el of document.querySelectorAll('[data-entering]')) {
+    fireEvent(el, new Event('webkitAnimationEnd', { bubbles: true }));
+  }
+};
+
+beforeEach(() => {
+  installTestPlatform();
+  // jsdom lays nothing out; give the list a phone-sized viewport to fill.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+});
+
+describe('AnimatedTaskList', () => {
+  it.each([
+    { titles: ['Only'], dividers: 0 },
+    { titles: ['A', 'B', 'C'], dividers: 2 },
+  ])('draws dividers between rows only ($titles)', ({ titles, dividers }) => {
+    const { container } = render(list({ tasks: tasks(...titles) }));
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(titles);
+    expect(container.querySelectorAll('[role="presentation"]')).toHaveLength(dividers);
+    const lastRow = rows().at(-1);
+    expect(lastRow?.querySelector('[role="presentation"]')).toBeNull();
+  });
+
+  it("calls each callback with its row's task", async () => {
+    const ts = tasks('A', 'B');
+    const onToggleComplete = vi.fn();
+    const onToggleStar = vi.fn();
+    const onTap = vi.fn();
+    render(list({ tasks: ts, onToggleComplete, onToggleStar, onTap }));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Complete task: B' }));
+    await user.click(screen.getByRole('button', { name: 'Star: A' }));
+    await user.click(screen.getByRole('button', { name: 'Edit task: B' }));
+    expect(onToggleComplete).toHaveBeenCalledWith(ts[1]);
+    expect(onToggleStar).toHaveBeenCalledWith(ts[0]);
+    expect(onTap).toHaveBeenCalledWith(ts[1]);
+  });
+
+  it('redraws a star the store changed in place', () => {
+    const ts = tasks('A');
+    const { rerender } = render(list({ tasks: ts }));
+    const star = screen.getByRole('button', { name: 'Star: A' });
+    expect(star).toHaveAttribute('aria-pressed', 'false');
+    ts[0]!.starFilled = true;
+    rerender(list({ tasks: [...ts] }));
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('fades in only rows new to the list, and all rows of a fresh list', () => {
+    const [a, b, c] = tasks('A', 'B', 'C');
+    const { rerender } = render(list({ tasks: [a!, b!] }));
+    expect(entering()).toEqual(['A', 'B']);
+    finishFades();
+    expect(entering()).toEqual([]);
+
+    // A new task at the top; the others only move.
+    rerender(list({ tasks: [c!, a!, b!] }));
+    expect(entering()).toEqual(['C']);
+    finishFades();
+
+    // A task that left the list and came back is new again.
+    rerender(list({ tasks: [c!, b!] }));
+    rerender(list({ tasks: [c!, a!, b!] }));
+    expect(entering()).toEqual(['A']);
+
+    // Another tab builds a fresh list.
+    rerender(list({ tasks: [a!, b!] }, 'Home'));
+    expect(entering()).toEqual(['A', 'B']);
+  });
+});

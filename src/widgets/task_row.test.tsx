@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Task, type TaskInit } from '../models/task';
+import { ThemeController } from '../services/theme_controller';
+import { installTestPlatform } from '../testing/test_platform';
+import { AppTheme, kLightVariants } from '../theme';
+import { argbToCss } from '../lib/color';
+import { kLongPressMs, TaskRow } from './task_row';
+
+function task(init: Partial<TaskInit> = {}): Task {
+  return new Task({
+    id: 't1',
+    title: 'Buy milk',
+    category: 'Personal',
+    description: null,
+    dateLabel: null,
+    starFilled: false,
+    ...init,
+  });
+}
+
+function renderRow(t: Task, handlers: Partial<Record<string, () => void>> = {}) {
+  const noop = () => {};
+  return render(
+    <AppTheme controller={ThemeController.instance}>
+      <TaskRow
+        task={t}
+        onToggleComplete={handlers.complete ?? noop}
+        onToggleStar={handlers.star ?? noop}
+        onStarLongPress={handlers.longPress ?? noop}
+        onTap={handlers.tap ?? noop}
+      />
+    </AppTheme>,
+  );
+}
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+describe('TaskRow', () => {
+  it.each([
+    { description: null, shown: null },
+    { description: '   ', shown: null },
+    { description: '\t\n ', shown: null },
+    { description: '  two leading', shown: '  two leading' },
+  ])('description $description', ({ description, shown }) => {
+    renderRow(task({ description }));
+    const line = screen.queryByTestId('task-description');
+    if (shown === null) expect(line).toBeNull();
+    else expect(line?.textContent).toBe(shown);
+  });
+
+  it('shows the date label only when there is one', () => {
+    const { unmount } = renderRow(task({ dateLabel: 'Tomorrow' }));
+    expect(screen.getByText('Tomorrow')).toBeInTheDocument();
+    unmount();
+    renderRow(task());
+    expect(screen.queryByText('Tomorrow')).toBeNull();
+  });
+
+  it.each([
+    { starFilled: false, starColor: 0xffe53935, icon: 'star-outline', pressed: 'false' },
+    { starFilled: true, starColor: 0xffe53935, icon: 'star-filled', pressed: 'true' },
+  ])('star filled=$starFilled', ({ starFilled, starColor, icon, pressed }) => {
+    renderRow(task({ starFilled, starColor }));
+    const star = screen.getByRole('button', { name: 'Star: Buy milk' });
+    expect(star).toHaveAttribute('aria-pressed', pressed);
+    const expected = starFilled
+      ? argbToCss(starColor)
+      : argbToCss(kLightVariants[0]!.textSecondary);
+    expect(screen.getByTestId(icon)).toHaveStyle({ color: expected });
+  });
+
+  it('limits the title to one line, or two when wrapping is on', async () => {
+    renderRow(task());
+    const title = screen.getByText('Buy milk');
+    expect(title).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis' });
+    await act(() => ThemeController.instance.setWrapTaskTitle(true));
+    expect(screen.getByText('Buy milk')).toHaveStyle({ WebkitLineClamp: '2' });
+  });
+
+  it('hands taps on its three parts to their callbacks', async () => {
+    const calls: string[] = [];
+    const log = (name: string) => () => calls.push(name);
+    renderRow(task(), {
+      complete: log('complete'),
+      star: log('star'),
+      longPress: log('longPress'),
+      tap: log('tap'),
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Complete task: Buy milk' }));
+    await user.click(screen.getByRole('button', { name: 'Edit task: Buy milk' }));
+    await user.click(screen.getByRole('button', { name: 'Star: Buy milk' }));
+    expect(calls).toEqual(['complete', 'tap', 'star']);
+  });
+
+  it('a long press on the star chooses its colour and does not toggle it', () => {
+    vi.useFakeTimers();
+    try {
+      const star = vi.fn();
+      const longPress = vi.fn();
+      renderRow(task(), { star, longPress });
+      const button = screen.getByRole('button', { name: 'Star: Buy milk' });
+      fireEvent.pointerDown(button, { button: 0 });
+      act(() => vi.advanceTimersByTime(kLongPressMs));
+      // The browser's own context menu on a touch long press must not fire it twice.
+      fireEvent.contextMenu(button);
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      expect(longPress).toHaveBeenCalledTimes(1);
+      expect(star).not.toHaveBeenCalled();
+
+      fireEvent.pointerDown(button, { button: 0 });
+      act(() => vi.advanceTimersByTime(kLongPressMs - 100));
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      expect(star).toHaveBeenCalledTimes(1);
+      expect(longPress).toHaveBeenCalledTimes(1);
+
+      // The context menu key (or a right click) opens the colour choice too.
+      fireEvent.contextMenu(button);
+      expect(longPress).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
