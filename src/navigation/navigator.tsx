@@ -3,7 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -66,7 +66,7 @@ interface HistoryMark {
   depth: number;
 }
 
-let generation = newGeneration();
+const generation = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 let listening = false;
 /** The depth of the entry the browser is on, as far as we know. */
 let historyDepth = 0;
@@ -74,10 +74,6 @@ let historyDepth = 0;
 let expectedBacks = 0;
 /** Entries owed to overlays opened while a back was still on its way. */
 let pendingPushes = 0;
-
-function newGeneration(): string {
-  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
-}
 
 function readDepth(state: unknown): number {
   if (typeof state !== 'object' || state === null || !(kHistoryKey in state)) return 0;
@@ -233,15 +229,13 @@ export function useOverlayClose<T>(): (result?: T) => void {
   return useCallback((result?: T) => close?.(result), [close]);
 }
 
-/** Closes every overlay at once, resolving each with `undefined`, and forgets the history bookkeeping. */
+/**
+ * Closes every overlay at once, each resolving to `undefined`, as a fresh test needs. Their
+ * history entries are released the usual way, so backs still on their way stay accounted for.
+ */
 export function resetOverlaysForTest(): void {
-  for (const e of entries) if (e.open) e.settle(undefined);
+  for (const e of entries) closeEntry(e, undefined, false);
   setEntries([]);
-  expectedBacks = 0;
-  pendingPushes = 0;
-  historyDepth = 0;
-  generation = newGeneration();
-  if (listening) window.history.replaceState(markState(0), '');
 }
 
 /** Whether a full-screen route or a sheet currently covers the page's bottom edge. */
@@ -308,22 +302,22 @@ interface ViewProps {
 }
 
 /** Names a dialog-like container after the first heading its content shows. */
-function useLabelFromHeading(ref: React.RefObject<HTMLElement | null>): void {
+function useLabelFromHeading(el: HTMLElement | null): void {
   useEffect(() => {
-    const el = ref.current;
     if (!el || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
     const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
     if (!heading) return;
     heading.id ||= `overlay-title-${Math.random().toString(36).slice(2, 9)}`;
     el.setAttribute('aria-labelledby', heading.id);
-  }, [ref]);
+  }, [el]);
 }
 
 function RouteView({ entry, onExited }: ViewProps): ReactNode {
   const theme = useTheme();
   const reduce = useReducedMotion();
-  const ref = useRef<HTMLDivElement>(null);
-  useLabelFromHeading(ref);
+  // The portal mounts the panel after this component, so track the element itself.
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  useLabelFromHeading(panel);
   const timeout = reduce ? 0 : { enter: 300, exit: 250 };
   return (
     <Modal
@@ -346,7 +340,7 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
         onExited={onExited}
       >
         <Box
-          ref={ref}
+          ref={setPanel}
           role="dialog"
           aria-modal="true"
           sx={{
@@ -372,11 +366,12 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
 function SheetView({ entry, onExited }: ViewProps): ReactNode {
   const theme = useTheme();
   const reduce = useReducedMotion();
-  const ref = useRef<HTMLDivElement>(null);
-  useLabelFromHeading(ref);
+  // The portal mounts the panel after this component, so track the element itself.
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  useLabelFromHeading(panel);
   const dismiss = useCallback(() => closeEntry(entry, undefined, false), [entry]);
-  useSheetDrag(ref, dismiss, entry.open && !reduce);
-  useFocusedFieldInView(ref);
+  useSheetDrag(panel, dismiss, entry.open && !reduce);
+  useFocusedFieldInView(panel);
   return (
     <Modal
       open={entry.open}
@@ -396,7 +391,7 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
         onExited={onExited}
       >
         <Box
-          ref={ref}
+          ref={setPanel}
           role="dialog"
           aria-modal="true"
           data-overlay="sheet"
@@ -430,10 +425,9 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
 }
 
 /** Keeps the focused field visible when the on-screen keyboard shrinks the viewport. */
-function useFocusedFieldInView(ref: React.RefObject<HTMLElement | null>): void {
+function useFocusedFieldInView(el: HTMLElement | null): void {
   useEffect(() => {
     const reveal = () => {
-      const el = ref.current;
       const focused = document.activeElement;
       if (el && focused instanceof HTMLElement && el.contains(focused) && focused !== el) {
         focused.scrollIntoView?.({ block: 'nearest' });
@@ -446,7 +440,7 @@ function useFocusedFieldInView(ref: React.RefObject<HTMLElement | null>): void {
       vv?.removeEventListener('resize', reveal);
       window.removeEventListener('resize', reveal);
     };
-  }, [ref]);
+  }, [el]);
 }
 
 function DialogView({ entry, onExited }: ViewProps): ReactNode {

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 
 /** Downward speed, in px/s, above which a released drag dismisses the sheet. */
 export const kDismissVelocity = 700;
@@ -52,16 +52,11 @@ const kInteractive =
   'input, textarea, select, button, a, [contenteditable="true"], [role="slider"]';
 
 /**
- * Lets the user drag the sheet at `ref` down: it follows the finger (or mouse), and a
+ * Lets the user drag the sheet `el` down: it follows the finger (or mouse), and a
  * fast or long enough release calls `dismiss`; otherwise it springs back.
  */
-export function useSheetDrag(
-  ref: RefObject<HTMLElement | null>,
-  dismiss: () => void,
-  enabled: boolean,
-): void {
+export function useSheetDrag(el: HTMLElement | null, dismiss: () => void, enabled: boolean): void {
   useEffect(() => {
-    const el = ref.current;
     if (!el || !enabled) return;
     let startX = 0;
     let startY = 0;
@@ -158,5 +153,5 @@ export function useSheetDrag(
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };
-  }, [ref, dismiss, enabled]);
+  }, [el, dismiss, enabled]);
 }
