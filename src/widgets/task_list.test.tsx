@@ -88,30 +88,30 @@ describe('AnimatedTaskList', () => {
     const { rerender } = render(list({ tasks: ts }));
     const star = screen.getByRole('button', { name: 'Star: A' });
     expect(star).toHaveAttribute('aria-pressed', 'false');
-    ts[0]!.starFilled = true;
+    ts[0].starFilled = true;
     rerender(list({ tasks: [...ts] }));
     expect(star).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('fades in only rows new to the list, and all rows of a fresh list', () => {
     const [a, b, c] = tasks('A', 'B', 'C');
-    const { rerender } = render(list({ tasks: [a!, b!] }));
+    const { rerender } = render(list({ tasks: [a, b] }));
     expect(entering()).toEqual(['A', 'B']);
     finishFades();
     expect(entering()).toEqual([]);
 
     // A new task at the top; the others only move.
-    rerender(list({ tasks: [c!, a!, b!] }));
+    rerender(list({ tasks: [c, a, b] }));
     expect(entering()).toEqual(['C']);
     finishFades();
 
     // A task that left the list and came back is new again.
-    rerender(list({ tasks: [c!, b!] }));
-    rerender(list({ tasks: [c!, a!, b!] }));
+    rerender(list({ tasks: [c, b] }));
+    rerender(list({ tasks: [c, a, b] }));
     expect(entering()).toEqual(['A']);
 
     // Another tab builds a fresh list.
-    rerender(list({ tasks: [a!, b!] }, 'Home'));
+    rerender(list({ tasks: [a, b] }, 'Home'));
     expect(entering()).toEqual(['A', 'B']);
   });
 });

@@ -67,9 +67,7 @@ describe('TaskRow', () => {
     renderRow(task({ starFilled, starColor }));
     const star = screen.getByRole('button', { name: 'Star: Buy milk' });
     expect(star).toHaveAttribute('aria-pressed', pressed);
-    const expected = starFilled
-      ? argbToCss(starColor)
-      : argbToCss(kLightVariants[0]!.textSecondary);
+    const expected = starFilled ? argbToCss(starColor) : argbToCss(kLightVariants[0].textSecondary);
     expect(screen.getByTestId(icon)).toHaveStyle({ color: expected });
   });
 
