@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { showAppDialog } from '../navigation/navigator';
+import { renderWithApp } from '../testing/render_app';
+import { installTestPlatform } from '../testing/test_platform';
+import { kAccentColors } from '../theme';
+import {
+  applyHex,
+  ColorPickerDialog,
+  filterHexInput,
+  hexOf,
+  kHexError,
+} from './color_picker_dialog';
+
+const kPrevious = 0x80112233;
+
+describe('hex rules', () => {
+  // typed text → what the field keeps → the colour it gives (null: error, previous colour kept)
+  it.each([
+    ['#3b82f6', '#3b82f6', 0xff3b82f6],
+    ['3b82f6', '3b82f6', 0xff3b82f6],
+    ['3B#82F6', '3B#82F6', 0xff3b82f6],
+    ['##3B82F', '##3B82F', null],
+    ['3B82F', '3B82F', null],
+    ['3b8g2zf6', '3b82f6', 0xff3b82f6],
+    ['#3B82F6A', '#3B82F6', 0xff3b82f6],
+    [' 3b-82 f6!', '3b82f6', 0xff3b82f6],
+    ['', '', null],
+  ])('%j keeps %j', (typed, kept, expected) => {
+    const text = filterHexInput(typed);
+    expect(text).toBe(kept);
+    const result = applyHex(text, kPrevious);
+    if (expected === null) {
+      expect(result).toEqual({ color: kPrevious, error: kHexError });
+    } else {
+      expect(result).toEqual({ color: expected, error: null });
+    }
+  });
+
+  it('removes only the first "#" and trims', () => {
+    expect(applyHex('  #3b82f6 ', kPrevious).color).toBe(0xff3b82f6);
+    expect(applyHex('3b82f6#', kPrevious).color).toBe(0xff3b82f6);
+    expect(applyHex('#3b#82f6', kPrevious).error).toBe(kHexError);
+  });
+
+  it.each([
+    [0xff3b82f6, '3B82F6'],
+    [0x0000ff00, '00FF00'],
+    [0x80000001, '000001'],
+  ])('hexOf(%i) is %s', (color, hex) => {
+    expect(hexOf(color)).toBe(hex);
+  });
+});
+
+describe('ColorPickerDialog', () => {
+  async function openPicker(initialColor: number) {
+    const app = renderWithApp(<p>home</p>, { platform: installTestPlatform() });
+    const result = vi.fn<(color: number | undefined) => void>();
+    act(() => {
+      showAppDialog<number>(<ColorPickerDialog initialColor={initialColor} />).then(result);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Choose Color' });
+    const field = within(dialog).getByRole('textbox', { name: 'Hex code' });
+    return { ...app, dialog, field, result };
+  }
+
+  it('shows the colour unfocused, offers the 21 palette presets and keeps alpha when unchanged', async () => {
+    const { user, dialog, field, result } = await openPicker(0x803b82f6);
+    expect(field).toHaveValue('3B82F6');
+    expect(field).not.toHaveFocus();
+    expect(field).toHaveAttribute('placeholder', '3B82F6');
+    expect(within(dialog).getByText('#')).toBeVisible();
+    const presets = within(within(dialog).getByRole('group', { name: 'Presets' })).getAllByRole(
+      'button',
+    );
+    expect(presets.map((b) => b.getAttribute('aria-label'))).toEqual(
+      kAccentColors.map((a) => a.name),
+    );
+    expect(within(dialog).queryAllByRole('button', { pressed: true })).toEqual([]);
+    await user.click(within(dialog).getByRole('button', { name: 'Use Color' }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith(0x803b82f6));
+  });
+
+  it('shows the error while the code is incomplete and returns the last valid colour', async () => {
+    const { user, dialog, field, result } = await openPicker(0xff0b66c2);
+    expect(within(dialog).getByRole('button', { name: 'Blue' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await user.clear(field);
+    expect(within(dialog).getByText(kHexError)).toBeVisible();
+    await user.type(field, '#16a34a');
+    expect(within(dialog).queryByText(kHexError)).toBeNull();
+    expect(within(dialog).getByRole('img', { name: 'Preview #16A34A' })).toBeVisible();
+    expect(within(dialog).getByRole('button', { name: 'Green' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await user.type(field, '{Backspace}');
+    expect(within(dialog).getByText(kHexError)).toBeVisible();
+    expect(within(dialog).getByRole('img', { name: 'Preview #16A34A' })).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Use Color' }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith(0xff16a34a));
+  });
+
+  it('drops characters outside the rules as they are typed', async () => {
+    const { user, field } = await openPicker(0xff000000);
+    await user.clear(field);
+    await user.type(field, '#zz12 3-4g56ab');
+    expect(field).toHaveValue('#123456');
+  });
+
+  it('rewrites the field and clears the error when a preset is tapped', async () => {
+    const { user, dialog, field, result } = await openPicker(0x40ffffff);
+    await user.clear(field);
+    await user.type(field, '12');
+    expect(within(dialog).getByText(kHexError)).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Teal' }));
+    expect(field).toHaveValue('0D9488');
+    expect(within(dialog).queryByText(kHexError)).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Use Color' }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith(0xff0d9488));
+  });
+
+  it('returns nothing on Cancel, even after a change', async () => {
+    const { user, dialog, result } = await openPicker(0xff000000);
+    await user.click(within(dialog).getByRole('button', { name: 'Teal' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith(undefined));
+  });
+});

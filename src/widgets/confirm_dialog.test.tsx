@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { showAppDialog } from '../navigation/navigator';
+import { renderWithApp } from '../testing/render_app';
+import { installTestPlatform } from '../testing/test_platform';
+import { ConfirmDialog } from './confirm_dialog';
+
+describe('ConfirmDialog', () => {
+  it.each([
+    ['Delete', true],
+    ['Keep', false],
+  ])('answers %s with %s', async (button, answer) => {
+    const { user } = renderWithApp(<p>home</p>, { platform: installTestPlatform() });
+    const result = vi.fn<(v: boolean | undefined) => void>();
+    act(() => {
+      showAppDialog<boolean>(
+        <ConfirmDialog
+          title="Delete Tab"
+          message={'Delete "Work"?'}
+          confirmLabel="Delete"
+          cancelLabel="Keep"
+        />,
+      ).then(result);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Tab' });
+    expect(within(dialog).getByText('Delete "Work"?')).toBeVisible();
+    expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveStyle({
+      color: 'rgb(244, 67, 54)',
+    });
+    await user.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith(answer));
+  });
+
+  it('labels the cancel button "Cancel" unless told otherwise', async () => {
+    renderWithApp(<p>home</p>, { platform: installTestPlatform() });
+    act(() => {
+      showAppDialog<boolean>(<ConfirmDialog title="Sure?" message="Really." confirmLabel="Yes" />);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Sure?' });
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  });
+});

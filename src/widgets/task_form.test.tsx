@@ -1,0 +1,203 @@
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { Task } from '../models/task';
+import { showSheet } from '../navigation/navigator';
+import { renderWithApp } from '../testing/render_app';
+import { installTestPlatform } from '../testing/test_platform';
+import { AddTaskSheet } from './add_task_sheet';
+import { EditTaskSheet } from './edit_task_sheet';
+
+const kTabs = ['Personal', 'Work', 'Errands'];
+
+/** Opens `content` as a sheet; `result` is called once it closes. */
+async function openSheet(content: ReactNode, heading: string) {
+  const p = installTestPlatform();
+  const app = renderWithApp(<p>home</p>, { platform: p });
+  const result = vi.fn<(task: Task | undefined) => void>();
+  act(() => {
+    showSheet<Task>(content).then(result);
+  });
+  const sheet = await screen.findByRole('dialog', { name: heading });
+  return { ...app, p, sheet, result };
+}
+
+/** Lets pending promise callbacks run, so a result that was going to arrive has arrived. */
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function addSheet() {
+  return openSheet(<AddTaskSheet categories={kTabs} initialCategory="Work" />, 'New Task');
+}
+
+describe('AddTaskSheet', () => {
+  it('opens with the title focused, the tab given, and builds a trimmed new task', async () => {
+    const { user, p, result } = await addSheet();
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    await waitFor(() => expect(title).toHaveFocus());
+    expect(title).toHaveAttribute('placeholder', 'What needs to be done?');
+    expect(screen.getByRole('button', { name: 'Work' })).toHaveAttribute('aria-pressed', 'true');
+
+    p.clock.advanceMicros(1234);
+    await user.type(title, '  Buy milk  ');
+    await user.type(screen.getByRole('textbox', { name: 'Description' }), '   ');
+    await user.click(screen.getByRole('button', { name: 'Add Task' }));
+
+    await waitFor(() => expect(result).toHaveBeenCalledOnce());
+    const task = result.mock.calls[0][0];
+    expect(task).toBeInstanceOf(Task);
+    expect(task?.toJson()).toEqual({
+      id: String(p.clock.nowMicros()),
+      title: 'Buy milk',
+      category: 'Work',
+      description: null,
+      dateLabel: null,
+      tagLabel: null,
+      starFilled: false,
+      starColor: 0xff000000,
+      completed: false,
+      completedAt: null,
+      createdAt: p.clock.nowMs(),
+      sortOrder: -p.clock.nowMs(),
+    });
+    expect(task?.id).toMatch(/^[1-9]\d{15}$/);
+  });
+
+  it('refuses a blank title silently and keeps what was typed', async () => {
+    const { user, sheet, result } = await addSheet();
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    await user.type(title, '   ');
+    await user.click(screen.getByRole('button', { name: 'Add Task' }));
+    await settle();
+    expect(result).not.toHaveBeenCalled();
+    expect(sheet).toBeVisible();
+    expect(title).toHaveValue('   ');
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+  });
+
+  it('moves from the title to the description on Enter and submits nothing', async () => {
+    const { user, result } = await addSheet();
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    const description = screen.getByRole('textbox', { name: 'Description' });
+    expect(title).toHaveAttribute('enterkeyhint', 'next');
+    await user.type(title, 'Call Ann{Enter}');
+    expect(description).toHaveFocus();
+    // The description is multi-line: Enter breaks the line there too, and still submits nothing.
+    expect(description.tagName).toBe('TEXTAREA');
+    await user.keyboard('line one{Enter}line two');
+    await settle();
+    expect(result).not.toHaveBeenCalled();
+    expect(description).toHaveValue('line one\nline two');
+
+    await user.click(screen.getByRole('button', { name: 'Add Task' }));
+    await waitFor(() => expect(result).toHaveBeenCalledOnce());
+    expect(result.mock.calls[0][0]).toMatchObject({
+      title: 'Call Ann',
+      description: 'line one\nline two',
+    });
+  });
+
+  it('puts the task in the chip chosen last; the selected chip ignores taps', async () => {
+    const { user, result } = await addSheet();
+    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Stamps');
+    const errands = screen.getByRole('button', { name: 'Errands' });
+    await user.click(errands);
+    expect(errands).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Work' })).toHaveAttribute('aria-pressed', 'false');
+    await user.click(errands);
+    expect(errands).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Add Task' }));
+    await waitFor(() => expect(result).toHaveBeenCalledOnce());
+    expect(result.mock.calls[0][0]?.category).toBe('Errands');
+  });
+});
+
+describe('EditTaskSheet', () => {
+  function doneTask(description: string | null) {
+    return new Task({
+      id: '1700000000000001',
+      title: 'File taxes',
+      category: 'Personal',
+      description,
+      dateLabel: 'Apr 15',
+      starFilled: true,
+      tagLabel: 'gov',
+      starColor: 0xff3b82f6,
+      completed: true,
+      completedAt: 1_700_000_500_000,
+      createdAt: 1_600_000_000_000,
+      sortOrder: -42,
+    });
+  }
+
+  it('starts from the task and carries every field the form does not show', async () => {
+    const original = doneTask('Forms A and B');
+    const before = original.toJson();
+    const { user, result } = await openSheet(
+      <EditTaskSheet task={original} categories={kTabs} />,
+      'Edit Task',
+    );
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    const description = screen.getByRole('textbox', { name: 'Description' });
+    expect(title).toHaveValue('File taxes');
+    expect(description).toHaveValue('Forms A and B');
+    await waitFor(() => expect(title).toHaveFocus());
+    // Focused with the caret at the end and nothing selected.
+    expect(title).toHaveProperty('selectionStart', 'File taxes'.length);
+    expect(title).toHaveProperty('selectionEnd', 'File taxes'.length);
+    expect(screen.getByRole('button', { name: 'Personal' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await user.type(title, ' 2026 ');
+    await user.clear(description);
+    await user.click(screen.getByRole('button', { name: 'Work' }));
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(result).toHaveBeenCalledOnce());
+    const edited = result.mock.calls[0][0];
+    expect(edited).not.toBe(original);
+    expect(edited?.toJson()).toEqual({
+      ...before,
+      title: 'File taxes 2026',
+      description: null,
+      category: 'Work',
+    });
+    expect(original.toJson()).toEqual(before);
+  });
+
+  it.each([
+    ['without a description stays without one', null, null],
+    ['returned unchanged is returned all the same', 'Forms', 'Forms'],
+  ])('a task %s', async (_label, description, expected) => {
+    const original = doneTask(description);
+    const { user, result } = await openSheet(
+      <EditTaskSheet task={original} categories={kTabs} />,
+      'Edit Task',
+    );
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(result).toHaveBeenCalledOnce());
+    expect(result.mock.calls[0][0]?.toJson()).toEqual({
+      ...original.toJson(),
+      description: expected,
+    });
+  });
+
+  it('refuses a title cleared to blanks', async () => {
+    const { user, sheet, result } = await openSheet(
+      <EditTaskSheet task={doneTask(null)} categories={kTabs} />,
+      'Edit Task',
+    );
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    await user.clear(title);
+    await user.type(title, '  ');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await settle();
+    expect(result).not.toHaveBeenCalled();
+    expect(sheet).toBeVisible();
+  });
+});
