@@ -161,7 +161,9 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     <Box
       component="main"
       sx={{
-        height: '100dvh',
+        flex: '1 1 0',
+        minHeight: 0,
+        height: '100%',
         overflowY: 'auto',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',

@@ -25,7 +25,10 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100dvh',
+        // Fills the route; the body scrolls under a fixed app bar.
+        flex: '1 1 0',
+        minHeight: 0,
+        height: '100%',
         backgroundColor: argbToCss(theme.variant.background),
       }}
     >

@@ -1,0 +1,66 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Task } from '../models/task';
+import { pushRoute } from '../navigation/navigator';
+import { TaskStore } from '../services/task_store';
+import { renderWithApp } from '../testing/render_app';
+import { installTestPlatform } from '../testing/test_platform';
+import { SettingsScreen } from './settings_screen';
+
+const kDayMs = 24 * 60 * 60 * 1000;
+
+async function openSettings(stored: Record<string, string>) {
+  const p = installTestPlatform(stored);
+  await TaskStore.instance.load();
+  const r = renderWithApp(null, { platform: p });
+  act(() => {
+    pushRoute(<SettingsScreen />);
+  });
+  await screen.findByRole('heading', { name: 'Settings' });
+  return { ...r, host: p.host, now: p.clock.nowMs() };
+}
+
+describe('SettingsScreen', () => {
+  it('reads the retention again after its screen closes; the choice purges at once', async () => {
+    const { user, host, now } = await openSettings({ completed_retention: 'never' });
+    const done = (id: string, agoMs: number) =>
+      new Task({
+        id,
+        title: id,
+        category: 'Home',
+        description: null,
+        dateLabel: null,
+        starFilled: false,
+        completed: true,
+        completedAt: now - agoMs,
+      }).toJson();
+    host.values.set('tasks_json', JSON.stringify([done('old', 4 * kDayMs), done('new', kDayMs)]));
+    await act(() => TaskStore.instance.load());
+
+    await user.click(screen.getByRole('button', { name: /Auto-delete after: Never/ }));
+    const group = await screen.findByRole('radiogroup', { name: 'AUTO-DELETE AFTER' });
+    expect(within(group).getAllByRole('radio')).toHaveLength(7);
+    expect(within(group).getByRole('radio', { name: 'Never' })).toBeChecked();
+
+    await user.click(screen.getByText('3 days'));
+    await waitFor(() => expect(within(group).getByRole('radio', { name: '3 days' })).toBeChecked());
+    expect(TaskStore.instance.tasks.map((t) => t.id)).toEqual(['new']);
+    expect(host.values.get('completed_retention')).toBe('threeDays');
+
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    await user.click(backs[backs.length - 1]);
+    expect(
+      await screen.findByRole('button', { name: /Auto-delete after: 3 days/ }),
+    ).toBeInTheDocument();
+  });
+
+  it('shows the new storage location after its screen closes', async () => {
+    const { user, host } = await openSettings({ storage_mode: 'onThisDevice' });
+    await user.click(screen.getByRole('button', { name: /Storage On This Device/ }));
+    host.nextPickedFolder = 'folder:mine';
+    await user.click(await screen.findByRole('button', { name: 'In My Own Folder' }));
+    expect(
+      await screen.findByRole('button', { name: /Storage In My Own Folder/ }),
+    ).toBeInTheDocument();
+  });
+});
