@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { kChannelName } from '../src/host/host_channel';
+import { openHarness } from './harness/page';
+import { expectPersisted, readValue, seedValues } from './support/storage';
+
+test('a stored value survives a reload and sits in the app database as text', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() =>
+    window.harness.host.invoke('setString', { key: 'tasks_json', value: '[{"id":"a"}]' }),
+  );
+  await expectPersisted(page, async () => {
+    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+    const read = await page.evaluate(() =>
+      window.harness.host.invoke('getString', { key: 'tasks_json' }),
+    );
+    expect(read).toBe('[{"id":"a"}]');
+    expect(await readValue(page, 'tasks_json')).toBe('[{"id":"a"}]');
+  });
+  expect(
+    await page.evaluate(() => window.harness.host.invoke('getString', { key: 'never_stored' })),
+  ).toBeNull();
+});
+
+test('values seeded for the app are what the host reads', async ({ page }) => {
+  await seedValues(page, { categories_json: '["Seeded"]', e2e_probe: 'é "quoted"' });
+  await openHarness(page);
+  const read = await page.evaluate(() =>
+    Promise.all([
+      window.harness.host.invoke('getString', { key: 'e2e_probe' }),
+      window.harness.host.invoke('getString', { key: 'categories_json' }),
+    ]),
+  );
+  expect(read).toEqual(['é "quoted"', '["Seeded"]']);
+});
+
+test('another page is told of a write, the writing page is not', async ({ context }) => {
+  const writer = await context.newPage();
+  const other = await context.newPage();
+  await openHarness(writer);
+  await openHarness(other);
+  const heardByWriter = await writer.evaluate(async (channelName) => {
+    // A probe on the same channel hears the write's announcement; by then any echo to the
+    // writer itself would have been delivered too.
+    const probe = new BroadcastChannel(channelName);
+    const heard = new Promise<void>((resolve) => {
+      probe.onmessage = () => resolve();
+    });
+    await window.harness.host.invoke('setString', { key: 'k', value: 'v' });
+    await heard;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    probe.close();
+    return [...window.harness.received];
+  }, kChannelName);
+  expect(heardByWriter).toEqual([]);
+  await expect
+    .poll(() => other.evaluate(() => window.harness.received))
+    .toEqual(['nativeDataChanged']);
+});
