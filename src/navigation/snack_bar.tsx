@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useBottomCovered } from './navigator';
 
@@ -114,34 +115,37 @@ export function SnackBarHost(): ReactNode {
   if (!entry) return null;
   const lift = covered ? 0 : clearance;
   const { id, action } = entry;
+  // A fresh portal per snack bar lands after any open overlay in the document, so the
+  // overlay's hiding of everything behind it does not hide the message from screen readers.
   return (
-    <Snackbar
-      key={id}
-      open={entry.open}
-      message={entry.message}
-      autoHideDuration={entry.durationMs}
-      onClose={(_event, reason) => {
-        // A tap elsewhere is not a dismissal: the action must stay reachable.
-        if (reason !== 'clickaway') hide(id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))` }}
-      slotProps={{ transition: { onExited: () => remove(id) } }}
-      action={
-        action && (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              hide(id);
-              action.onPress();
-            }}
-            sx={{ minHeight: 44, fontWeight: 600 }}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-    />
+    <Portal key={id}>
+      <Snackbar
+        open={entry.open}
+        message={entry.message}
+        autoHideDuration={entry.durationMs}
+        onClose={(_event, reason) => {
+          // A tap elsewhere is not a dismissal: the action must stay reachable.
+          if (reason !== 'clickaway') hide(id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))` }}
+        slotProps={{ transition: { onExited: () => remove(id) } }}
+        action={
+          action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                hide(id);
+                action.onPress();
+              }}
+              sx={{ minHeight: 44, fontWeight: 600 }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </Portal>
   );
 }

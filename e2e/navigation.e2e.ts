@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedValues } from './support/storage';
+
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+/** The system back action: a history traversal, as the phone's back gesture makes. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+}
+
+test('back does not leave the first-run storage screen; a choice closes it', async ({ page }) => {
+  await page.goto('/');
+  const prompt = page.getByRole('heading', { name: 'Where should your tasks live?' });
+  await expect(prompt).toBeVisible();
+  await systemBack(page);
+  await systemBack(page);
+  // The refusal puts the entry back: the screen stays and can still be used.
+  await expect(prompt).toBeVisible();
+  await page.getByRole('button', { name: /On This Device/ }).click();
+  await expect(prompt).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'No Tabs Yet' })).toBeVisible();
+});
+
+test.describe('with a tab', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedValues(page, {
+      storage_mode: 'onThisDevice',
+      categories_json: '["Work"]',
+      tasks_json: '[]',
+    });
+    await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+  });
+
+  test('back closes an open sheet, then a route, one at a time', async ({ page }) => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByRole('heading', { name: 'Settings', level: 1 });
+    await expect(settings).toBeVisible();
+    await systemBack(page);
+    await expect(settings).toBeHidden();
+
+    await page.getByRole('button', { name: 'Add task' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New Task' });
+    await expect(sheet).toBeVisible();
+    await systemBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+  });
+
+  test('closing from the screen itself does not pile up history', async ({ page }) => {
+    const before = await historyLength(page);
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeHidden();
+    }
+    expect(await historyLength(page)).toBeLessThanOrEqual(before + 1);
+    // And back from the home screen leaves no overlay to close: the page stays as it is.
+    await page.getByRole('button', { name: 'Add task' }).click();
+    await page.getByRole('dialog', { name: 'New Task' }).press('Escape');
+    await expect(page.getByRole('dialog', { name: 'New Task' })).toBeHidden();
+    expect(await historyLength(page)).toBeLessThanOrEqual(before + 1);
+  });
+
+  test('a downward drag dismisses the sheet', async ({ page }) => {
+    await page.getByRole('button', { name: 'Add task' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New Task' });
+    await expect(sheet).toBeVisible();
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('sheet has no box');
+    const x = box.x + box.width / 2;
+    const y = box.y + 12;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', y + step * 40);
+    await touch('touchEnd', y + 240);
+    await expect(sheet).toBeHidden();
+  });
+});
