@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
+import { argbToCss } from './lib/color';
+import { muiThemeFor } from './app_theme_mui';
+import { ThemeController } from './services/theme_controller';
+import { kAccentColors, kDarkVariants, kLightVariants, ResolvedTheme } from './theme';
+import { renderWithApp } from './testing/render_app';
+import { installTestPlatform } from './testing/test_platform';
+
+function Probe() {
+  const t = useTheme();
+  return (
+    <output aria-label="theme">
+      {[
+        t.palette.mode,
+        t.palette.background.default,
+        t.palette.primary.main,
+        t.palette.divider,
+        t.palette.bottomSheet,
+      ].join(' ')}
+    </output>
+  );
+}
+
+const expected = (accent: number, v: (typeof kLightVariants)[number]) =>
+  [
+    v.brightness,
+    argbToCss(v.background),
+    argbToCss(accent),
+    argbToCss(v.divider),
+    argbToCss(v.surface),
+  ].join(' ');
+
+describe('application theme', () => {
+  it('maps the variant and the accent onto the MUI theme, built once per combination', () => {
+    const light = kLightVariants[1];
+    const a = muiThemeFor(new ResolvedTheme(kAccentColors[3].color, light, 0xffffffff));
+    expect(a.palette.mode).toBe('light');
+    expect(a.palette.background.default).toBe(argbToCss(light.background));
+    expect(a.palette.primary.main).toBe(argbToCss(kAccentColors[3].color));
+    expect(a.palette.primary.contrastText).toBe('#ffffff');
+    expect(a.palette.text.primary).toBe(argbToCss(light.textPrimary));
+    expect(a.palette.bottomSheet).toBe(argbToCss(light.surface));
+    expect(muiThemeFor(new ResolvedTheme(kAccentColors[3].color, light, 0xffffffff))).toBe(a);
+    expect(muiThemeFor(new ResolvedTheme(kAccentColors[4].color, light, 0xffffffff))).not.toBe(a);
+  });
+
+  it('follows the controller and the system brightness', async () => {
+    const p = installTestPlatform();
+    renderWithApp(<Probe />);
+    const controller = ThemeController.instance;
+    const output = screen.getByRole('status', { name: 'theme' });
+    expect(output).toHaveTextContent(
+      expected(kAccentColors[0].color, controller.resolvedVariant('light')),
+    );
+
+    await act(() => controller.setAccent(kAccentColors[2]));
+    expect(output).toHaveTextContent(
+      expected(kAccentColors[2].color, controller.resolvedVariant('light')),
+    );
+
+    await act(() => controller.setSyncWithSystem(true));
+    act(() => p.brightness.set('dark'));
+    expect(controller.resolvedVariant('dark').brightness).toBe('dark');
+    expect(output).toHaveTextContent(
+      expected(kAccentColors[2].color, controller.resolvedVariant('dark')),
+    );
+    expect(kDarkVariants).toContain(controller.resolvedVariant('dark'));
+  });
+});
