@@ -8,6 +8,18 @@ import { resolve } from 'node:path';
 // tests; the product build never contains them.
 const e2e = process.env.BRISEL_E2E === '1';
 
+// The folder of a browser-test build, both when it is built and when `vite preview --outDir`
+// serves it; undefined for the product build.
+function e2eOutDir(): string | undefined {
+  if (e2e) return process.env.BRISEL_E2E_OUT ?? 'dist-e2e/4174';
+  const flag = process.argv.findIndex((arg) => arg === '--outDir' || arg.startsWith('--outDir='));
+  if (flag < 0) return undefined;
+  const arg = process.argv[flag] ?? '';
+  const dir = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : process.argv[flag + 1];
+  return dir?.startsWith('dist-e2e/') ? dir : undefined;
+}
+const e2eOut = e2eOutDir();
+
 function inputs(): Record<string, string> {
   const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (!e2e) return pages;
@@ -50,6 +62,9 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
+  // Browser-test runs on different ports build and serve side by side; a cache folder of their
+  // own keeps Vite's one-build-per-project lock from turning the second one away.
+  cacheDir: e2eOut ? `node_modules/.vite/${e2eOut}` : undefined,
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
@@ -107,7 +122,7 @@ export default defineConfig({
     }),
   ],
   build: {
-    outDir: e2e ? (process.env.BRISEL_E2E_OUT ?? 'dist-e2e/4174') : 'dist',
+    outDir: e2eOut ?? 'dist',
     // Every browser that runs the app knows modulepreload; the polyfill would only add code.
     modulePreload: { polyfill: false },
     // Fonts stay files: inlined as data: URLs they would break font-src 'self' and bloat the CSS.
