@@ -1,0 +1,199 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expectPersisted, readValue, seedValues } from './support/storage';
+
+type SeedTask = { id: string; title: string; tab: string; completed?: boolean };
+
+function tasksJson(tasks: SeedTask[]): string {
+  const now = Date.now();
+  return JSON.stringify(
+    tasks.map((t, i) => ({
+      id: t.id,
+      title: t.title,
+      category: t.tab,
+      description: null,
+      dateLabel: null,
+      tagLabel: null,
+      starFilled: false,
+      starColor: 0xff000000,
+      completed: t.completed ?? false,
+      completedAt: t.completed ? now : null,
+      createdAt: now,
+      sortOrder: i,
+    })),
+  );
+}
+
+const kTasks: SeedTask[] = [
+  { id: '1', title: 'Buy milk', tab: 'Home' },
+  { id: '2', title: 'Water plants', tab: 'Home' },
+  { id: '3', title: 'Call the bank', tab: 'Home' },
+  { id: '4', title: 'Send report', tab: 'Work' },
+  { id: '5', title: 'Old chore', tab: 'Home', completed: true },
+];
+
+async function seedHome(page: Page, tabsInDrawer: boolean) {
+  await seedValues(page, {
+    storage_mode: 'onThisDevice',
+    categories_json: JSON.stringify(['Home', 'Work']),
+    tasks_json: tasksJson(kTasks),
+    theme_json: JSON.stringify({ tabsInDrawer }),
+    completed_retention: 'never',
+  });
+}
+
+const taskTitles = (page: Page) =>
+  page
+    .getByRole('list', { name: 'Tasks' })
+    .getByRole('listitem')
+    .evaluateAll((rows) =>
+      rows
+        .map((r) => ({ top: r.getBoundingClientRect().top, label: r.getAttribute('aria-label') }))
+        .sort((a, b) => a.top - b.top)
+        .map((r) => r.label),
+    );
+
+/** Left edge of the home screen's page: 0 in place, the drawer width when pushed aside. */
+const pageShift = (page: Page) =>
+  page.getByTestId('push-drawer-content').evaluate((el) => el.getBoundingClientRect().left);
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  });
+}
+
+async function center(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not visible');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('a first start with nothing stored shows the empty home screen under the storage choice', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Where should your tasks live?')).toBeVisible();
+  await expect(page.getByText('No Tabs Yet', { exact: true })).toBeAttached();
+  // The first-run choice cannot be left with the back action.
+  await page.goBack();
+  await expect(page.getByText('Where should your tasks live?')).toBeVisible();
+  await page.getByRole('button', { name: /On This Device/ }).click();
+  await expect(page.getByText('Where should your tasks live?')).toBeHidden();
+  await expect(page.getByText('No Tabs Yet', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Open the drawer and tap Add Tab to create your first tab.'),
+  ).toBeVisible();
+});
+
+test('tabs under the header switch the list and show the Completed bar', async ({ page }) => {
+  await seedHome(page, false);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  expect(await taskTitles(page)).toEqual(['Buy milk', 'Water plants', 'Call the bank']);
+  await expect(page.getByRole('button', { name: 'Completed (1)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tabs' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Work' }).tap();
+  await expect(page.getByRole('listitem', { name: 'Send report' })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'Buy milk' })).toHaveCount(0);
+  await expect.poll(() => readValue(page, 'selected_tab_category')).toBe('Work');
+});
+
+test('the drawer opens by its button, follows a drag, closes on a fling and on a tap', async ({
+  page,
+}) => {
+  await seedHome(page, true);
+  const cdp = await page.context().newCDPSession(page);
+  await expect(page.getByRole('listitem', { name: 'Buy milk' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Tabs' }).tap();
+  await expect.poll(() => pageShift(page)).toBe(152);
+  const drawer = page.getByRole('navigation', { name: 'Tabs drawer' });
+  await expect(drawer.getByRole('button', { name: 'Completed (1)' })).toBeVisible();
+
+  // Drag a quarter of the way closed: the page follows the finger.
+  await touch(cdp, 'touchStart', 300, 400);
+  for (const x of [290, 280, 270, 262]) await touch(cdp, 'touchMove', x, 400);
+  await expect.poll(() => pageShift(page)).toBe(114);
+  // A quick flick to the left closes it.
+  for (const x of [240, 210, 180]) await touch(cdp, 'touchMove', x, 400);
+  await touch(cdp, 'touchEnd');
+  await expect.poll(() => pageShift(page)).toBe(0);
+
+  // The browser swallows a tap that lands while it still treats the flick as a fling.
+  await page.getByRole('button', { name: 'Tabs' }).click();
+  await expect.poll(() => pageShift(page)).toBe(152);
+  await page.touchscreen.tap(300, 500);
+  await expect.poll(() => pageShift(page)).toBe(0);
+
+  // Choosing a tab in the drawer closes it and selects the tab in one step.
+  await page.getByRole('button', { name: 'Tabs' }).tap();
+  await drawer.getByRole('button', { name: 'Work' }).tap();
+  await expect.poll(() => pageShift(page)).toBe(0);
+  await expect(page.getByRole('listitem', { name: 'Send report' })).toBeVisible();
+});
+
+test('a long-press drag reorders the tasks and the order survives a reload', async ({ page }) => {
+  await seedHome(page, false);
+  const cdp = await page.context().newCDPSession(page);
+  const first = page.getByRole('listitem', { name: 'Buy milk' });
+  const third = page.getByRole('listitem', { name: 'Call the bank' });
+  const from = await center(first);
+  const to = await center(third);
+
+  await touch(cdp, 'touchStart', from.x, from.y);
+  // Lifted once the long press has been recognised: the row's place is left empty.
+  await expect(first).toHaveCSS('opacity', '0');
+  for (let i = 1; i <= 8; i++) {
+    await touch(cdp, 'touchMove', from.x, from.y + ((to.y + 10 - from.y) * i) / 8);
+  }
+  await touch(cdp, 'touchEnd');
+
+  await expectPersisted(page, async () => {
+    await expect
+      .poll(() => taskTitles(page))
+      .toEqual(['Water plants', 'Call the bank', 'Buy milk']);
+  });
+});
+
+test('the system back action closes an open overlay', async ({ page }) => {
+  await seedHome(page, false);
+  await page.getByRole('tab', { name: 'Work' }).focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByRole('menuitem', { name: 'Rename tab' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeHidden();
+  await expect(page.getByRole('listitem', { name: 'Buy milk' })).toBeVisible();
+});
+
+test('returning to the page reloads what changed meanwhile', async ({ page }) => {
+  await seedHome(page, false);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  // Another window of the app writes the stored tab list while this one is hidden.
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('brisel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(value, 'categories_json');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(['Home', 'Work', 'Garden']),
+  );
+  await expect(page.getByRole('tab', { name: 'Garden' })).toHaveCount(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByRole('tab', { name: 'Garden' })).toBeVisible();
+});
