@@ -56,3 +56,25 @@ test('another page is told of a write, the writing page is not', async ({ contex
     .poll(() => other.evaluate(() => window.harness.received))
     .toEqual(['nativeDataChanged']);
 });
+
+test('the first stored value asks the browser to keep the data, once', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as Window & { persistCalls?: number };
+    w.persistCalls = 0;
+    navigator.storage.persist = () => {
+      w.persistCalls = (w.persistCalls ?? 0) + 1;
+      return Promise.reject(new Error('refused'));
+    };
+  });
+  await openHarness(page);
+  const calls = await page.evaluate(async () => {
+    const w = window as Window & { persistCalls?: number };
+    const host = window.harness.host;
+    await host.invoke('getString', { key: 'k' });
+    const beforeWrite = w.persistCalls;
+    await host.invoke('setString', { key: 'k', value: '1' });
+    await host.invoke('setString', { key: 'k', value: '2' });
+    return [beforeWrite, w.persistCalls];
+  });
+  expect(calls).toEqual([0, 1]);
+});
