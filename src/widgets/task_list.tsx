@@ -64,6 +64,9 @@ const instructions: ScreenReaderInstructions = {
     'a task, then drag it.',
 };
 
+// Rows mount and unmount as the list scrolls during a drag; measure them while it lasts.
+const kMeasuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+
 const dropAnimation: DropAnimation = {
   duration: 200,
   easing: 'ease-out',
@@ -203,7 +206,7 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
-        measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+        measuring={kMeasuring}
         accessibility={{ announcements, screenReaderInstructions: instructions }}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
@@ -244,6 +247,7 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
               <Box
                 aria-hidden
                 inert
+                data-testid="lifted-task"
                 sx={{
                   bgcolor: argbToCss(variant.surface),
                   borderRadius: '8px',
@@ -351,7 +355,6 @@ const SortableTaskItem = memo(function SortableTaskItem({
       {...attributes}
       {...listeners}
       role="listitem"
-      aria-roledescription="sortable task"
       aria-label={task.title}
       style={style}
       onContextMenu={preventDefault}
