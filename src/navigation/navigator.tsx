@@ -74,6 +74,10 @@ let historyDepth = 0;
 let expectedBacks = 0;
 /** Entries owed to overlays opened while a back was still on its way. */
 let pendingPushes = 0;
+/** When the latest of those backs was asked for. */
+let lastBackAt = 0;
+/** A back whose popstate has not come after this long is taken as lost. */
+const kLostBackMs = 2000;
 
 function readDepth(state: unknown): number {
   if (typeof state !== 'object' || state === null || !(kHistoryKey in state)) return 0;
@@ -142,6 +146,7 @@ function releaseHistoryEntry(): void {
     return;
   }
   expectedBacks++;
+  lastBackAt = Date.now();
   window.history.back();
 }
 
@@ -167,6 +172,11 @@ function openOverlay<T>(
       settle: (result) => resolve(result as T | undefined),
     };
     if (typeof window !== 'undefined') {
+      // Never wait forever for a popstate that a browser swallowed.
+      if (expectedBacks > 0 && Date.now() - lastBackAt > kLostBackMs) {
+        expectedBacks = 0;
+        flushPendingPushes();
+      }
       if (expectedBacks > 0) pendingPushes++;
       else pushEntry();
     }

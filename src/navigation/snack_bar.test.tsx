@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { renderWithApp } from '../testing/render_app';
+import { pushRoute } from './navigator';
 import { showSnackBar } from './snack_bar';
 
 /** Moves time on in small steps, so timers scheduled by each render run too. */
@@ -74,5 +75,17 @@ describe('snack bars', () => {
     expect(screen.getByText('second')).toBeVisible();
     advance(1000 + kSettle);
     expect(screen.queryByText('second')).toBeNull();
+  });
+});
+
+describe('snack bars over routes', () => {
+  it('stay visible to assistive technology while a route is open', async () => {
+    renderWithApp(<p>home</p>);
+    act(() => {
+      pushRoute(<h1>Theme</h1>);
+    });
+    await screen.findByRole('heading', { name: 'Theme' });
+    act(() => showSnackBar('Accent changed', { durationMs: 2000 }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Accent changed');
   });
 });
