@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -60,6 +68,11 @@ function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerCancel: () => {
       start.current = null;
       cancel();
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      // Without this the release of a long press may still raise a click, which would land on
+      // the backdrop of the sheet that just opened and dismiss it.
+      if (fired.current && e.cancelable) e.preventDefault();
     },
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
