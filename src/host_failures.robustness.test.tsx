@@ -1,0 +1,231 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HostArgs, HostMethod } from './host/host_channel';
+import { MemoryHost } from './host/memory_host';
+import { installPlatform } from './host/platform';
+import { Task } from './models/task';
+import { BriselHomeScreen, kSaveFailedMessage } from './screens/home_screen';
+import { StarColorSettings } from './services/star_color_settings';
+import { TaskStore } from './services/task_store';
+import { ThemeController } from './services/theme_controller';
+import { renderWithApp } from './testing/render_app';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
+
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeAll(() => {
+  process.on('unhandledRejection', onRejection);
+});
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+});
+beforeEach(() => {
+  // jsdom lays nothing out: give the task list a screenful so it draws its rows.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  expect(rejections.splice(0), 'unhandled rejections').toEqual([]);
+});
+
+/** A memory host that knows whether any call is still on its way. */
+class CountingHost extends MemoryHost {
+  inFlight = 0;
+  override async invoke(method: HostMethod, args?: HostArgs): Promise<string | null> {
+    this.inFlight++;
+    try {
+      return await super.invoke(method, args);
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
+const kFolder = 'folder-1';
+
+function seedValues(): Record<string, string> {
+  const alpha = new Task({
+    id: 'a',
+    title: 'Alpha',
+    category: 'Home',
+    description: null,
+    dateLabel: null,
+    starFilled: false,
+    createdAt: 1000,
+    sortOrder: 0,
+  });
+  return {
+    tasks_json: JSON.stringify([alpha.toJson()]),
+    categories_json: JSON.stringify(['Home', 'Empty']),
+    completed_retention: 'never',
+    // A folder, so every save also writes the backup.
+    storage_mode: 'chosenFolder',
+    storage_folder_uri: kFolder,
+    theme_json: JSON.stringify({ tabsInDrawer: false }),
+  };
+}
+
+function platformOver(values: Record<string, string>): TestPlatform & { host: CountingHost } {
+  const p = { ...installTestPlatform(), host: new CountingHost(values) };
+  installPlatform(p);
+  return p;
+}
+
+function savedState() {
+  const s = TaskStore.instance;
+  const t = ThemeController.instance;
+  return {
+    tasks: s.tasks.map((task) => task.toJson()),
+    categories: [...s.categories],
+    retention: s.completedRetention,
+    wrapTaskTitle: t.wrapTaskTitle,
+    tabsInDrawer: t.tabsInDrawer,
+    stars: StarColorSettings.instance.options,
+  };
+}
+
+/** A fresh start over the stored values: what a reload of the app would show. */
+async function stateAfterReload(values: Map<string, string>) {
+  platformOver(Object.fromEntries(values));
+  await Promise.all([
+    TaskStore.instance.load(),
+    ThemeController.instance.load(),
+    StarColorSettings.instance.load(),
+  ]);
+  return savedState();
+}
+
+type User = ReturnType<typeof renderWithApp>['user'];
+
+async function openTabMenu(name: string): Promise<void> {
+  const tab = await screen.findByRole('tab', { name });
+  tab.focus();
+  fireEvent.keyDown(tab, { key: 'F10', shiftKey: true });
+}
+
+async function retype(user: User, name: string, text: string): Promise<void> {
+  const box = await screen.findByRole('textbox', { name });
+  await user.clear(box);
+  await user.type(box, text);
+}
+
+interface Flow {
+  /** Gets to the last step with the host still healthy. */
+  open?: (user: User) => Promise<void>;
+  /** The step that saves. */
+  commit: (user: User) => Promise<void>;
+  /** What the home screen shows once the save went through. */
+  shown: () => boolean;
+  /** Saves through the theme controller, which keeps a failed write to itself. */
+  silent?: boolean;
+}
+
+const kFlows: Record<string, Flow> = {
+  'add a task': {
+    open: async (user) => {
+      await user.click(screen.getByRole('button', { name: 'Add task' }));
+      await user.type(await screen.findByRole('textbox', { name: 'Title' }), 'Gamma');
+    },
+    commit: (user) => user.click(screen.getByRole('button', { name: 'Add Task' })),
+    shown: () => screen.queryByRole('button', { name: 'Edit task: Gamma' }) !== null,
+  },
+  'complete a task': {
+    commit: (user) => user.click(screen.getByRole('button', { name: 'Complete task: Alpha' })),
+    shown: () => screen.queryByRole('button', { name: 'Edit task: Alpha' }) === null,
+  },
+  'star a task': {
+    commit: (user) => user.click(screen.getByRole('button', { name: 'Star: Alpha' })),
+    shown: () => screen.queryByRole('button', { name: 'Star: Alpha', pressed: true }) !== null,
+  },
+  'edit a task': {
+    open: async (user) => {
+      await user.click(screen.getByRole('button', { name: 'Edit task: Alpha' }));
+      await retype(user, 'Title', 'Alpha two');
+    },
+    commit: (user) => user.click(screen.getByRole('button', { name: 'Save Changes' })),
+    shown: () => screen.queryByRole('button', { name: 'Edit task: Alpha two' }) !== null,
+  },
+  'rename a tab': {
+    open: async (user) => {
+      await openTabMenu('Empty');
+      await user.click(await screen.findByRole('menuitem', { name: 'Rename tab' }));
+      await retype(user, 'Tab name', 'Later');
+    },
+    commit: (user) => user.click(screen.getByRole('button', { name: 'Save' })),
+    shown: () => screen.queryByRole('tab', { name: 'Later' }) !== null,
+  },
+  'delete a tab': {
+    open: async (user) => {
+      await openTabMenu('Empty');
+      await user.click(await screen.findByRole('menuitem', { name: 'Delete tab' }));
+    },
+    commit: async (user) => {
+      const dialog = await screen.findByRole('dialog');
+      await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    },
+    shown: () => screen.queryByText('Deleted "Empty"') !== null,
+  },
+  'change a theme setting': {
+    open: async (user) => {
+      await user.click(screen.getByRole('button', { name: 'Settings' }));
+      await user.click(await screen.findByRole('button', { name: /^Theme/ }));
+      await screen.findByRole('switch', { name: 'Wrap Long Task Titles' });
+    },
+    commit: (user) => user.click(screen.getByRole('switch', { name: 'Wrap Long Task Titles' })),
+    shown: () =>
+      screen.queryByRole('switch', { name: 'Wrap Long Task Titles', checked: true }) !== null,
+    silent: true,
+  },
+};
+
+const kMethods: readonly HostMethod[] = [
+  'getString',
+  'setString',
+  'updateWidget',
+  'writeFolderFile',
+  'readFolderFile',
+  'pickFolder',
+  'renameCategory',
+  'consumePendingEditTaskId',
+];
+
+const cases = kMethods.flatMap((method) =>
+  Object.keys(kFlows).map((flow) => [method, flow] as const),
+);
+
+describe('a host method that fails during a flow', () => {
+  it.each(cases)(
+    '"%s" failing while the user does "%s": a reload shows exactly what was reported saved',
+    async (method, flowName) => {
+      const flow = kFlows[flowName];
+      const before = await stateAfterReload(new Map(Object.entries(seedValues())));
+
+      const p = platformOver(seedValues());
+      p.host.pendingEditTaskId = null;
+      const { user, unmount } = renderWithApp(<BriselHomeScreen />, { platform: p });
+      await screen.findByRole('button', { name: 'Edit task: Alpha' });
+      await flow.open?.(user);
+
+      p.host.fail(method);
+      // A return to the foreground mid-flow, so reads and the pending-edit call run too.
+      p.lifecycle.resume();
+      await flow.commit(user);
+      await waitFor(() =>
+        expect(screen.queryByText(kSaveFailedMessage) !== null || flow.shown()).toBe(true),
+      );
+      await waitFor(() => expect(p.host.inFlight).toBe(0));
+      await new Promise((r) => setTimeout(r, 0));
+      const reportedFailure = screen.queryByText(kSaveFailedMessage) !== null;
+      const inMemory = savedState();
+      unmount();
+      p.host.clearFailures();
+
+      const storeWriteFailed = method === 'setString';
+      expect(reportedFailure).toBe(storeWriteFailed && !flow.silent);
+      expect(inMemory, 'the change is made in memory').not.toEqual(before);
+      const reloaded = await stateAfterReload(p.host.values);
+      expect(reloaded).toEqual(storeWriteFailed ? before : inMemory);
+    },
+    15_000,
+  );
+});
