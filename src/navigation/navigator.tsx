@@ -1,5 +1,8 @@
 import {
+  Component,
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -8,19 +11,24 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
+import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
+
+const loadPopups = () => import('./popups');
+const LazyDialog = lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
+const LazyMenu = lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
 
 /** How an overlay is drawn. */
 type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu';
+
+interface MenuSpec {
+  position: { x: number; y: number };
+  items: readonly MenuItemSpec[];
+}
 
 interface OverlayEntry {
   readonly id: number;
@@ -28,6 +36,7 @@ interface OverlayEntry {
   readonly content: ReactNode;
   readonly fullscreenDialog: boolean;
   readonly blockBack: boolean;
+  readonly menu: MenuSpec | undefined;
   /** False from the moment it closes; it stays mounted until its exit animation ends. */
   readonly open: boolean;
   readonly settle: (result: unknown) => void;
@@ -157,6 +166,7 @@ function openOverlay<T>(
   kind: OverlayKind,
   content: ReactNode,
   options: { fullscreenDialog?: boolean; blockBack?: boolean } = {},
+  menu?: MenuSpec,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     ensureHistory();
@@ -166,6 +176,7 @@ function openOverlay<T>(
       content,
       fullscreenDialog: options.fullscreenDialog ?? false,
       blockBack: options.blockBack ?? false,
+      menu,
       open: true,
       // The result's type is the opener's promise: the overlay's content agrees to it
       // through useOverlayClose<T>().
@@ -225,7 +236,7 @@ export function showMenu<T extends string>(
   position: { x: number; y: number },
   items: { value: T; label: string; icon?: ReactNode }[],
 ): Promise<T | undefined> {
-  return openOverlay<T>('menu', <MenuContent position={position} items={items} />);
+  return openOverlay<T>('menu', null, {}, { position, items });
 }
 
 const CloseContext = createContext<((result?: unknown) => void) | null>(null);
@@ -266,6 +277,14 @@ function useReducedMotion(): boolean {
 
 /** Renders every open overlay, in stack order. Mount once at the root. */
 export function OverlayHost(): ReactNode {
+  useEffect(() => {
+    const id = setTimeout(() => {
+      loadPopups().catch(() => {
+        // Tried again when a popup opens.
+      });
+    }, 2000);
+    return () => clearTimeout(id);
+  }, []);
   const list = useSyncExternalStore(
     subscribe,
     () => entries,
@@ -454,59 +473,53 @@ function useFocusedFieldInView(el: HTMLElement | null): void {
 }
 
 function DialogView({ entry, onExited }: ViewProps): ReactNode {
-  const reduce = useReducedMotion();
   return (
-    <Dialog
-      open={entry.open}
-      onClose={() => requestBack(entry)}
-      transitionDuration={reduce ? 0 : undefined}
-      slotProps={{ transition: { onExited } }}
-    >
-      {entry.content}
-    </Dialog>
+    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
+      <Suspense fallback={null}>
+        <LazyDialog open={entry.open} onExited={onExited} dismiss={() => requestBack(entry)}>
+          {entry.content}
+        </LazyDialog>
+      </Suspense>
+    </PopupBoundary>
   );
 }
 
 function MenuView({ entry, onExited }: ViewProps): ReactNode {
-  // The menu's own content needs the entry to know whether it is open.
+  const menu = entry.menu;
+  if (!menu) return null;
   return (
-    <MenuOpenContext value={{ open: entry.open, onExited, dismiss: () => requestBack(entry) }}>
-      {entry.content}
-    </MenuOpenContext>
+    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
+      <Suspense fallback={null}>
+        <LazyMenu
+          open={entry.open}
+          onExited={onExited}
+          dismiss={() => requestBack(entry)}
+          position={menu.position}
+          items={menu.items}
+          choose={(value) => closeEntry(entry, value, false)}
+        />
+      </Suspense>
+    </PopupBoundary>
   );
 }
 
-const MenuOpenContext = createContext<{
-  open: boolean;
-  onExited: () => void;
-  dismiss: () => void;
-}>({ open: false, onExited: () => {}, dismiss: () => {} });
+/** A frame that cannot load (offline, say) dismisses its popup instead of breaking the app. */
+class PopupBoundary extends Component<
+  { onError: () => void; onExited: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
 
-function MenuContent<T extends string>({
-  position,
-  items,
-}: {
-  position: { x: number; y: number };
-  items: { value: T; label: string; icon?: ReactNode }[];
-}): ReactNode {
-  const { open, onExited, dismiss } = useContext(MenuOpenContext);
-  const close = useOverlayClose<T>();
-  const reduce = useReducedMotion();
-  return (
-    <Menu
-      open={open}
-      onClose={dismiss}
-      anchorReference="anchorPosition"
-      anchorPosition={{ top: position.y, left: position.x }}
-      transitionDuration={reduce ? 0 : 'auto'}
-      slotProps={{ transition: { onExited } }}
-    >
-      {items.map((item) => (
-        <MenuItem key={item.value} onClick={() => close(item.value)} sx={{ minHeight: 48 }}>
-          {item.icon !== undefined && <ListItemIcon>{item.icon}</ListItemIcon>}
-          <ListItemText>{item.label}</ListItemText>
-        </MenuItem>
-      ))}
-    </Menu>
-  );
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onError();
+    this.props.onExited();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
