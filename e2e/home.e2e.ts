@@ -132,6 +132,8 @@ test('the drawer opens by its button, follows a drag, closes on a fling and on a
   await drawer.getByRole('button', { name: 'Work' }).tap();
   await expect.poll(() => pageShift(page)).toBe(0);
   await expect(page.getByRole('listitem', { name: 'Send report' })).toBeVisible();
+  // Closed, the drawer is out of reach of focus and touch.
+  await expect(page.getByTestId('push-drawer-panel')).toHaveAttribute('inert', '');
 });
 
 test('a long-press drag reorders the tasks and the order survives a reload', async ({ page }) => {
@@ -159,10 +161,22 @@ test('a long-press drag reorders the tasks and the order survives a reload', asy
 
 test('the system back action closes an open overlay', async ({ page }) => {
   await seedHome(page, false);
+  const cdp = await page.context().newCDPSession(page);
+  // A long press on a tab opens its menu, which stays open when the finger lifts.
+  const at = await center(page.getByRole('tab', { name: 'Work' }));
+  await touch(cdp, 'touchStart', at.x, at.y);
+  await expect(page.getByRole('menuitem', { name: 'Rename tab' })).toBeVisible();
+  await touch(cdp, 'touchEnd');
+  await expect(page.getByRole('menuitem', { name: 'Delete tab' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  // The same menu from the keyboard.
   await page.getByRole('tab', { name: 'Work' }).focus();
   await page.keyboard.press('Shift+F10');
   await expect(page.getByRole('menuitem', { name: 'Rename tab' })).toBeVisible();
-  await page.goBack();
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toBeHidden();
 
   await page.getByRole('button', { name: 'Settings' }).tap();

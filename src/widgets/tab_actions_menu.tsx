@@ -4,6 +4,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
 } from 'react';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
@@ -45,6 +46,7 @@ export function useLongPress(onLongPress: (point: ScreenPoint) => void) {
   const press = useRef<{ id: number; x: number; y: number; timer: number } | null>(null);
   // A long press also raises a click (mouse) and a context-menu event (touch, keyboard).
   const quiet = useRef({ clickUntil: 0, menuUntil: 0 });
+  const longPressed = useRef(false);
   const callback = useRef(onLongPress);
   useEffect(() => {
     callback.current = onLongPress;
@@ -74,11 +76,13 @@ export function useLongPress(onLongPress: (point: ScreenPoint) => void) {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       cancel();
+      longPressed.current = false;
       const start = { id: e.pointerId, x: e.clientX, y: e.clientY };
       press.current = {
         ...start,
         timer: window.setTimeout(() => {
           press.current = null;
+          longPressed.current = true;
           fire({ x: start.x, y: start.y }, true);
         }, kLongPressMs),
       };
@@ -91,6 +95,11 @@ export function useLongPress(onLongPress: (point: ScreenPoint) => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    // Lifting the finger after a long press would otherwise click whatever the menu put under it.
+    onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => {
+      if (longPressed.current && e.cancelable) e.preventDefault();
+      longPressed.current = false;
+    },
     // The click that ends a long press must not also select the tab.
     onClickCapture: (e: ReactMouseEvent<HTMLElement>) => {
       if (Date.now() < quiet.current.clickUntil) {
