@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -248,5 +248,29 @@ describe('sheet drag release', () => {
     ];
     expect(releaseVelocity(samples)).toBe(500);
     expect(releaseVelocity([{ t: 0, y: 0 }])).toBe(0);
+  });
+});
+
+describe('with fake timers', () => {
+  it('a dialog and a menu draw at once and return their results', async () => {
+    vi.useFakeTimers();
+    try {
+      renderWithApp(<p>home</p>);
+      const dialog = open(() => showAppDialog<string>(<Closer label="Sure?" result="yes" />));
+      fireEvent.click(screen.getByRole('button', { name: 'Close Sure?' }));
+      await expect(dialog).resolves.toBe('yes');
+      const menu = open(() => showMenu({ x: 0, y: 0 }, [{ value: 'rename', label: 'Rename' }]));
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Rename' }));
+      await expect(menu).resolves.toBe('rename');
+      // Let the released history entries' traversals run before time is real again.
+      for (let i = 0; i < 5; i++) {
+        act(() => {
+          vi.runOnlyPendingTimers();
+        });
+      }
+      expect(depth()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,14 @@ import { useTheme } from '@mui/material/styles';
 import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
+type PopupFrames = Pick<typeof import('./popups'), 'AppDialog' | 'PositionedMenu'>;
+let loadedPopups: PopupFrames | null = null;
+
+/** Called by the frames' module as it loads, so later popups draw without suspending. */
+export function registerPopups(frames: PopupFrames): void {
+  loadedPopups = frames;
+}
+
 const loadPopups = () => import('./popups');
 const LazyDialog = lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
 const LazyMenu = lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
@@ -473,24 +481,27 @@ function useFocusedFieldInView(el: HTMLElement | null): void {
 }
 
 function DialogView({ entry, onExited }: ViewProps): ReactNode {
+  // Chosen once: switching from the lazy frame to the loaded one would remount the dialog.
+  const [Frame] = useState(() => loadedPopups?.AppDialog ?? LazyDialog);
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
       <Suspense fallback={null}>
-        <LazyDialog open={entry.open} onExited={onExited} dismiss={() => requestBack(entry)}>
+        <Frame open={entry.open} onExited={onExited} dismiss={() => requestBack(entry)}>
           {entry.content}
-        </LazyDialog>
+        </Frame>
       </Suspense>
     </PopupBoundary>
   );
 }
 
 function MenuView({ entry, onExited }: ViewProps): ReactNode {
+  const [Frame] = useState(() => loadedPopups?.PositionedMenu ?? LazyMenu);
   const menu = entry.menu;
   if (!menu) return null;
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
       <Suspense fallback={null}>
-        <LazyMenu
+        <Frame
           open={entry.open}
           onExited={onExited}
           dismiss={() => requestBack(entry)}

@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { registerPopups } from './navigator';
 
 export interface PopupProps {
   open: boolean;
@@ -81,3 +82,5 @@ export function PositionedMenu({
     </Menu>
   );
 }
+
+registerPopups({ AppDialog, PositionedMenu });

@@ -5,6 +5,8 @@ import { AppProviders } from '../app_theme_mui';
 import { MemoryHost } from '../host/memory_host';
 import { installPlatform, platform, type Platform } from '../host/platform';
 import { OverlayHost, resetOverlaysForTest } from '../navigation/navigator';
+// Loaded up front, so dialogs and menus in tests draw without suspending.
+import '../navigation/popups';
 import { SnackBarHost, resetSnackBarsForTest } from '../navigation/snack_bar';
 import { installTestPlatform, type TestPlatform } from './test_platform';
 
