@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
@@ -360,4 +361,38 @@ test('a browser without a folder picker says so and keeps the screen usable', as
   ).toBeVisible();
   await page.getByRole('button', { name: 'On This Device' }).tap();
   await expect(page.getByRole('heading', { name: 'Where should your tasks live?' })).toBeHidden();
+});
+
+test('the settings screens pass an accessibility check', async ({ page }) => {
+  await seedValues(page, {
+    storage_mode: 'onThisDevice',
+    categories_json: JSON.stringify(['Home']),
+    tasks_json: tasksJson([{ id: 'x', title: 'Done already', tab: 'Home', completed: true }]),
+    theme_json: JSON.stringify({ tabsInDrawer: false }),
+    completed_retention: 'never',
+  });
+  const violations = async (title: string) => {
+    await expect(route(page, title)).toBeVisible();
+    await route(page, title).getByRole('button', { name: 'Back' }).tap({ trial: true });
+    const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    return result.violations.map(
+      (v) => `${title}: ${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  };
+  const found: string[] = [];
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  found.push(...(await violations('Settings')));
+  for (const [tile, title] of [
+    [/^Theme/, 'Theme'],
+    [/^Completed Tasks/, 'Completed Tasks'],
+    [/^Storage/, 'Storage'],
+  ] as const) {
+    await route(page, 'Settings').getByRole('button', { name: tile }).tap();
+    found.push(...(await violations(title)));
+    await back(page, title);
+  }
+  await back(page, 'Settings');
+  await page.getByRole('button', { name: /Completed \(1\)/ }).tap();
+  found.push(...(await violations('Completed')));
+  expect(found).toEqual([]);
 });

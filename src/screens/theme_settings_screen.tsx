@@ -8,7 +8,6 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Radio from '@mui/material/Radio';
 import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -18,6 +17,8 @@ import Check from '@mui/icons-material/Check';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Shuffle from '@mui/icons-material/Shuffle';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { argbToCss, type Argb } from '../lib/color';
@@ -581,18 +582,17 @@ function AccentModeRow({
           {subtitle}
         </Typography>
       </Box>
-      {/* Drawn only: the whole row is the control, so a tap on the mark reaches the row. */}
-      <Radio
-        checked={selected}
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }}
+      {/* Drawn only: the whole row is the radio, so a tap on the mark reaches the row. */}
+      <Box
+        aria-hidden
         sx={{
-          pointerEvents: 'none',
-          color: argbToCss(theme.variant.textSecondary),
-          '&.Mui-checked': { color: accent },
+          display: 'flex',
+          p: 1,
+          color: selected ? accent : argbToCss(theme.variant.textSecondary),
         }}
-      />
+      >
+        {selected ? <RadioButtonChecked /> : <RadioButtonUnchecked />}
+      </Box>
     </ButtonBase>
   );
 }
