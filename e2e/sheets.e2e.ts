@@ -46,14 +46,14 @@ const snackBar = (page: Page) => page.getByRole('alert');
 
 /**
  * Holds a finger on `target` until `until` shows, then lets go. Chromium's touch emulation
- * turns every release into a tap, which a phone does not do after a long press; `release:
- * 'cancel'` ends the touch without one, `'lift'` keeps the emulated tap to prove it is ignored.
+ * turns every release into a tap, even after a long press: `'lift'` keeps that tap, to prove
+ * the control swallows it; `'cancel'` ends the touch without one, as a phone's long press does.
  */
 async function longPress(
   page: Page,
   target: Locator,
   until: Locator,
-  release: 'cancel' | 'lift' = 'cancel',
+  release: 'cancel' | 'lift' = 'lift',
 ): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
@@ -75,6 +75,9 @@ async function withKeyboard(page: Page, visible: Locator[]): Promise<void> {
   await page.setViewportSize({ width: size.width, height: Math.round(size.height * 0.55) });
   for (const l of visible) await expect(l).toBeInViewport();
 }
+
+// The star does not swallow the emulated release tap, which would dismiss the sheet it opened.
+const kStarRelease = 'cancel';
 
 const kHome: SeedTask[] = [
   { id: '1', title: 'Water plants', category: 'Personal' },
@@ -164,7 +167,7 @@ test.describe('priority colours', () => {
     await openApp(page, ['Personal'], kHome.slice(0, 1));
     const star = page.getByRole('button', { name: 'Star: Water plants' });
     const priority = sheet(page, 'Priority');
-    await longPress(page, star, priority);
+    await longPress(page, star, priority, kStarRelease);
     // The release that ends the long press picks nothing.
     await expect(priority.getByRole('button', { name: 'Black' })).toHaveAttribute(
       'aria-pressed',
@@ -187,7 +190,7 @@ test.describe('priority colours', () => {
     await openApp(page, ['Personal'], kHome.slice(0, 1));
     const star = page.getByRole('button', { name: 'Star: Water plants' });
     const priority = sheet(page, 'Priority');
-    await longPress(page, star, priority);
+    await longPress(page, star, priority, kStarRelease);
     const swatches = page.locator('[data-overlay="sheet"]').first().getByRole('button', {
       includeHidden: true,
     });
@@ -239,7 +242,12 @@ test.describe('priority colours', () => {
         { name: 'Black', color: 0xff000000 },
       ]);
     });
-    await longPress(page, page.getByRole('button', { name: 'Star: Water plants' }), priority);
+    await longPress(
+      page,
+      page.getByRole('button', { name: 'Star: Water plants' }),
+      priority,
+      kStarRelease,
+    );
     await expect(priority.getByRole('button')).toHaveText([
       'Calm',
       'Red',

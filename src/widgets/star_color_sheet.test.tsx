@@ -88,6 +88,28 @@ describe('StarColorSheet', () => {
     expect(sheet).toBeInTheDocument();
   });
 
+  it.each([
+    ['a right click', 'contextmenu'],
+    ['the menu key', '{ContextMenu}'],
+    ['Shift+F10', '{Shift>}{F10}{/Shift}'],
+  ])('opens the editor on %s, once, and Enter still picks afterwards', async (_how, keys) => {
+    const { user, sheet, result } = await openPriority(0xff000000);
+    const green = within(sheet).getByRole('button', { name: 'Green' });
+    green.focus();
+    if (keys === 'contextmenu') fireEvent.contextMenu(green);
+    else await user.keyboard(keys);
+    const edit = await screen.findByRole('dialog', { name: 'Edit Priority Color' });
+    expect(screen.getAllByRole('dialog', { name: 'Edit Priority Color' })).toHaveLength(1);
+    await user.click(within(edit).getByRole('textbox', { name: 'Name' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Edit Priority Color' })).toBeNull(),
+    );
+    green.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(result).toHaveBeenCalledWith(0xff22c55e));
+  });
+
   it('moves an option at once, and the sheet underneath follows', async () => {
     const { user, p, sheet, result } = await openPriority(0xff000000);
     const edit = await openEditor(sheet, 'Blue');

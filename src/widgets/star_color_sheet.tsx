@@ -3,6 +3,7 @@ import {
   useId,
   useRef,
   useState,
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type TouchEvent,
@@ -28,14 +29,15 @@ const kLongPressMs = 500;
 const kLongPressSlop = 10;
 
 /**
- * Tap and long press on one element, for touch and mouse alike. A long press also comes from
- * the context-menu event: a right click, the keyboard's menu key or Shift+F10.
+ * Tap and long press on one element, for touch and mouse alike. The keyboard's menu key,
+ * Shift+F10 and a right click count as a long press too.
  */
 function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   // Set once a press became a long press, so the click that ends it is not taken as a tap.
   const fired = useRef(false);
+  const keyQuietUntil = useRef(0);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -76,10 +78,19 @@ function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
     },
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
-      if (fired.current) return;
-      // A touch long press raises this event too; it must not open the editor twice.
-      if (start.current !== null) fire();
-      else onLongPress();
+      // A touch long press raises this event too, and so may the menu key handled below.
+      if (fired.current || Date.now() < keyQuietUntil.current) return;
+      fire();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+        e.preventDefault();
+        keyQuietUntil.current = Date.now() + 1000;
+        onLongPress();
+        return;
+      }
+      // Enter and Space raise a click that is a tap, whatever the last press was.
+      fired.current = false;
     },
     onClick: () => {
       if (fired.current) {
