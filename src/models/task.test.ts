@@ -101,6 +101,19 @@ describe('Task.toJson', () => {
     const back = fromText(encodeJson(task.toJson()));
     expect(back.toJson()).toEqual(task.toJson());
   });
+  it.each([
+    ['category', (t: Task) => (t.category = 'Work')],
+    ['starFilled', (t: Task) => (t.starFilled = true)],
+    ['starColor', (t: Task) => (t.starColor = 0xff3b82f6)],
+    ['completed', (t: Task) => (t.completed = true)],
+    ['completedAt', (t: Task) => (t.completedAt = 5)],
+    ['sortOrder', (t: Task) => (t.sortOrder = -3)],
+  ])('keeps its stored text up to date when %s changes in place', (_field, change) => {
+    const task = new Task(required, new FixedClock(kNow));
+    task.toJsonText();
+    change(task);
+    expect(task.toJsonText()).toBe(encodeJson(task.toJson()));
+  });
 });
 
 describe('Task.fromJson', () => {

@@ -48,31 +48,83 @@ export class TaskFormatError extends Error {
 export class Task {
   readonly id: string;
   readonly title: string;
-  category: string;
   readonly description: string | null;
   readonly dateLabel: string | null;
   readonly tagLabel: string | null;
-  starFilled: boolean;
-  starColor: number;
-  completed: boolean;
-  completedAt: number | null;
   readonly createdAt: number;
-  sortOrder: number;
+  private _category: string;
+  private _starFilled: boolean;
+  private _starColor: number;
+  private _completed: boolean;
+  private _completedAt: number | null;
+  private _sortOrder: number;
+  // The stored text of this task, kept until a field changes: a save with thousands of
+  // tasks then joins ready texts instead of encoding every task again.
+  private _jsonText: string | null = null;
 
   constructor(init: TaskInit, clock: Clock = platform().clock) {
     this.id = init.id;
     this.title = init.title;
-    this.category = init.category;
+    this._category = init.category;
     this.description = init.description;
     this.dateLabel = init.dateLabel;
     this.tagLabel = init.tagLabel ?? null;
-    this.starFilled = init.starFilled;
-    this.starColor = init.starColor ?? kDefaultStarColor;
-    this.completed = init.completed ?? false;
-    this.completedAt = init.completedAt ?? null;
+    this._starFilled = init.starFilled;
+    this._starColor = init.starColor ?? kDefaultStarColor;
+    this._completed = init.completed ?? false;
+    this._completedAt = init.completedAt ?? null;
     this.createdAt = init.createdAt ?? clock.nowMs();
     // A second reading, so a task built later sorts first.
-    this.sortOrder = init.sortOrder ?? 0 - clock.nowMs();
+    this._sortOrder = init.sortOrder ?? 0 - clock.nowMs();
+  }
+
+  get category(): string {
+    return this._category;
+  }
+  set category(v: string) {
+    this._category = v;
+    this._jsonText = null;
+  }
+  get starFilled(): boolean {
+    return this._starFilled;
+  }
+  set starFilled(v: boolean) {
+    this._starFilled = v;
+    this._jsonText = null;
+  }
+  get starColor(): number {
+    return this._starColor;
+  }
+  set starColor(v: number) {
+    this._starColor = v;
+    this._jsonText = null;
+  }
+  get completed(): boolean {
+    return this._completed;
+  }
+  set completed(v: boolean) {
+    this._completed = v;
+    this._jsonText = null;
+  }
+  get completedAt(): number | null {
+    return this._completedAt;
+  }
+  set completedAt(v: number | null) {
+    this._completedAt = v;
+    this._jsonText = null;
+  }
+  get sortOrder(): number {
+    return this._sortOrder;
+  }
+  set sortOrder(v: number) {
+    this._sortOrder = v;
+    this._jsonText = null;
+  }
+
+  /** `toJson()` as compact JSON text. */
+  toJsonText(): string {
+    this._jsonText ??= JSON.stringify(this.toJson());
+    return this._jsonText;
   }
 
   /** The stored form: all twelve keys, always, in their fixed order. */

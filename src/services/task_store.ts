@@ -301,8 +301,9 @@ export class TaskStore {
     });
   }
 
+  /** The same text as encoding the list of `toJson` objects, from each task's kept text. */
   private encodeTasks(): string {
-    return encodeJson(this._tasks.map((t) => t.toJson()));
+    return `[${this._tasks.map((t) => t.toJsonText()).join(',')}]`;
   }
 
   private async _purgeExpiredCompleted(): Promise<void> {
