@@ -108,6 +108,18 @@ describe('PushDrawer', () => {
     await waitFor(() => expect(shiftOf(content)).toBe(152));
   });
 
+  it('a drag that reaches fully closed still ends with the controller closed', async () => {
+    const c = new PushDrawerController();
+    c.open();
+    const content = renderDrawer(c);
+    pointer('pointerDown', 300, 0);
+    pointer('pointerMove', 100, 400);
+    expect(shiftOf(content)).toBe(0);
+    pointer('pointerUp', 100, 800);
+    expect(c.isOpen).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('push-drawer-scrim')).toBeNull());
+  });
+
   it('closes on a quick flick to the left after a short drag', async () => {
     const c = new PushDrawerController();
     c.open();

@@ -133,6 +133,8 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
   });
   const [shown, setShown] = useState(() => (controller.isOpen ? 1 : 0));
   const drag = useRef<Drag | null>(null);
+  // The layer outlives a drag that reaches fully closed, so the release still arrives.
+  const [dragging, setDragging] = useState(false);
 
   const stop = useCallback(() => {
     const a = anim.current;
@@ -205,6 +207,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
       horizontal: null,
       samples: [{ x: e.clientX, t: e.timeStamp }],
     };
+    setDragging(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 
@@ -230,6 +233,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    setDragging(false);
     if (d.horizontal) settle(settleTarget(releaseVelocity(d.samples), anim.current.value));
     // A tap on the pushed content closes; a cancelled press resumes towards the controller's state.
     else if (d.horizontal === null && e.type === 'pointerup') settle('closed');
@@ -244,7 +248,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
   };
 
   const shift = width * shown;
-  const shiftedNow = shift > 0;
+  const shiftedNow = shift > 0 || dragging;
 
   return (
     <div
