@@ -30,6 +30,8 @@ export class WebHost implements HostChannel {
   private channel: BroadcastChannel | null = null;
   private pendingEditConsumed = false;
   private persistenceRequested = false;
+  private badgeDirty = false;
+  private badgeListening = false;
 
   setCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
@@ -52,7 +54,7 @@ export class WebHost implements HostChannel {
         this.requestPersistence();
         return null;
       case 'updateWidget':
-        await this.updateBadge();
+        this.scheduleBadge();
         return null;
       case 'writeFolderFile':
         await this.writeFolderFile(req(args, 'folderUri'), req(args, 'content'));
@@ -103,8 +105,26 @@ export class WebHost implements HostChannel {
     }
   }
 
-  private async updateBadge(): Promise<void> {
+  /**
+   * The badge is only seen while the app is in the background, so it is counted when the page
+   * is hidden rather than on every change, keeping thousands of tasks off the busy path.
+   */
+  private scheduleBadge(): void {
     if (typeof navigator === 'undefined' || !('setAppBadge' in navigator)) return;
+    this.badgeDirty = true;
+    if (this.badgeListening) return;
+    this.badgeListening = true;
+    const flush = (e: Event) => {
+      if (!this.badgeDirty) return;
+      if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
+      this.badgeDirty = false;
+      this.updateBadge().catch(() => {});
+    };
+    document.addEventListener('visibilitychange', flush);
+    window.addEventListener('pagehide', flush);
+  }
+
+  private async updateBadge(): Promise<void> {
     const text = await this.getString('tasks_json');
     // Stored JSON is compact and escapes quotes inside strings, so this marks exactly the active tasks.
     const active = text ? countOccurrences(text, '"completed":false') : 0;
