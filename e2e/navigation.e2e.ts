@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { seedValues } from './support/storage';
 
@@ -79,5 +80,21 @@ test.describe('with a tab', () => {
     for (let step = 1; step <= 6; step++) await touch('touchMove', y + step * 40);
     await touch('touchEnd', y + 240);
     await expect(sheet).toBeHidden();
+  });
+
+  test('an open sheet is a named modal dialog with focus inside, and returns focus on close', async ({
+    page,
+  }) => {
+    const opener = page.getByRole('button', { name: 'Add task' });
+    await opener.click();
+    const sheet = page.getByRole('dialog', { name: 'New Task' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    const results = await new AxeBuilder({ page }).include('[data-overlay="sheet"]').analyze();
+    expect(results.violations).toEqual([]);
+    await systemBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 });
