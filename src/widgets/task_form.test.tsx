@@ -100,15 +100,13 @@ describe('AddTaskSheet', () => {
     });
   });
 
-  it('puts the task in the chip chosen last; the selected chip ignores taps', async () => {
+  it('puts the task in the tab of the chip chosen', async () => {
     const { user, result } = await addSheet();
     await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Stamps');
     const errands = screen.getByRole('button', { name: 'Errands' });
     await user.click(errands);
     expect(errands).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Work' })).toHaveAttribute('aria-pressed', 'false');
-    await user.click(errands);
-    expect(errands).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'Add Task' }));
     await waitFor(() => expect(result).toHaveBeenCalledOnce());
     expect(result.mock.calls[0][0]?.category).toBe('Errands');

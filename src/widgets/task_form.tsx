@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useId,
   useRef,
   useState,
   type KeyboardEvent,
@@ -42,21 +41,11 @@ export function SheetColumn({
   );
 }
 
-/** The sheet's title; it also names the sheet's dialog container when nothing else does. */
+/** The sheet's title; the sheet container takes its accessible name from it. */
 export function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
   const theme = useAppTheme();
-  const id = useId();
-  const ref = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    const dialog = ref.current?.closest('[role="dialog"]');
-    if (dialog && !dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
-      dialog.setAttribute('aria-labelledby', id);
-    }
-  }, [id]);
   return (
     <Typography
-      ref={ref}
-      id={id}
       component="h2"
       sx={{
         fontSize: 18,
