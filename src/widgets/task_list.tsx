@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
@@ -113,30 +114,6 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
   const activeTask = activeIndex >= 0 ? tasks[activeIndex] : undefined;
 
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (activeIndex >= 0 && !indexes.includes(activeIndex)) {
-        indexes.push(activeIndex);
-        indexes.sort((a, b) => a - b);
-      }
-      return indexes;
-    },
-    [activeIndex],
-  );
-  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualiser afresh on each render
-  const virtualizer = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => kEstimatedRowHeight,
-    getItemKey: (i) => tasks[i]?.id ?? i,
-    overscan: 6,
-    paddingEnd: kBottomSpace,
-    // Draw the first screenful at once, before the container has been measured.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    rangeExtractor,
-  });
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: kLongPressMs, tolerance: 5 } }),
@@ -189,13 +166,10 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
   }, []);
   const onDragCancel = useCallback(() => setActiveId(null), []);
 
-  const items = virtualizer.getVirtualItems();
-  const last = tasks.length - 1;
-  // Only once rows are on screen, so the first rows a list draws still fade in.
-  const showsRows = items.length > 0;
-  useLayoutEffect(() => {
-    if (showsRows) seen.markAll(tasks);
-  }, [seen, tasks, showsRows]);
+  const accessibility = useMemo(
+    () => ({ announcements, screenReaderInstructions: instructions }),
+    [announcements],
+  );
 
   return (
     <Box
@@ -207,39 +181,19 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
         sensors={sensors}
         collisionDetection={closestCenter}
         measuring={kMeasuring}
-        accessibility={{ announcements, screenReaderInstructions: instructions }}
+        accessibility={accessibility}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={onDragCancel}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <div
-            role="list"
-            aria-label="Tasks"
-            style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-          >
-            {items.map((item) => {
-              const task = tasks[item.index];
-              if (task === undefined) return null;
-              return (
-                <SortableTaskItem
-                  key={task.id}
-                  task={task}
-                  title={task.title}
-                  description={task.description}
-                  dateLabel={task.dateLabel}
-                  starFilled={task.starFilled}
-                  starColor={task.starColor}
-                  index={item.index}
-                  top={item.start}
-                  isLast={item.index === last}
-                  isNew={!seen.has(task.id)}
-                  measure={virtualizer.measureElement}
-                  dispatch={dispatch}
-                />
-              );
-            })}
-          </div>
+          <VirtualRows
+            tasks={tasks}
+            activeIndex={activeIndex}
+            scrollRef={scrollRef}
+            seen={seen}
+            dispatch={dispatch}
+          />
         </SortableContext>
         {createPortal(
           <DragOverlay dropAnimation={dropAnimation} zIndex={1300}>
@@ -273,6 +227,81 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
   );
 }
 
+interface VirtualRowsProps {
+  tasks: readonly Task[];
+  activeIndex: number;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  seen: SeenIds;
+  dispatch: Dispatch;
+}
+
+/** The rows in view; apart from the list so that scrolling re-renders only them. */
+function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch }: VirtualRowsProps) {
+  const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
+  // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (activeIndex >= 0 && !indexes.includes(activeIndex)) {
+        indexes.push(activeIndex);
+        indexes.sort((a, b) => a - b);
+      }
+      return indexes;
+    },
+    [activeIndex],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualiser afresh on each render
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => kEstimatedRowHeight,
+    getItemKey,
+    overscan: 6,
+    paddingEnd: kBottomSpace,
+    // Draw the first screenful at once, before the container has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    rangeExtractor,
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const last = tasks.length - 1;
+  // Only once rows are on screen, so the first rows a list draws still fade in.
+  const showsRows = items.length > 0;
+  useLayoutEffect(() => {
+    if (showsRows) seen.markAll(tasks);
+  }, [seen, tasks, showsRows]);
+
+  return (
+    <div
+      role="list"
+      aria-label="Tasks"
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {items.map((item) => {
+        const task = tasks[item.index];
+        if (task === undefined) return null;
+        return (
+          <SortableTaskItem
+            key={task.id}
+            task={task}
+            title={task.title}
+            description={task.description}
+            dateLabel={task.dateLabel}
+            starFilled={task.starFilled}
+            starColor={task.starColor}
+            index={item.index}
+            top={item.start}
+            isLast={item.index === last}
+            isNew={!seen.has(task.id)}
+            measure={virtualizer.measureElement}
+            dispatch={dispatch}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
 function noop() {}
 
 /** The ids of the tasks a list showed at its last commit, drawn or scrolled out of view. */
@@ -303,16 +332,12 @@ interface SortableTaskItemProps {
 }
 
 const SortableTaskItem = memo(function SortableTaskItem({
-  task,
   index,
   top,
-  isLast,
-  isNew,
   measure,
-  dispatch,
+  ...body
 }: SortableTaskItemProps) {
-  const { variant } = useAppTheme();
-  const id = task.id;
+  const { task } = body;
   const {
     setNodeRef,
     setActivatorNodeRef,
@@ -321,7 +346,7 @@ const SortableTaskItem = memo(function SortableTaskItem({
     transform,
     transition,
     isDragging,
-  } = useSortable({ id });
+  } = useSortable({ id: task.id });
 
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
@@ -332,11 +357,6 @@ const SortableTaskItem = memo(function SortableTaskItem({
     [setNodeRef, setActivatorNodeRef, measure],
   );
 
-  const onToggleComplete = useCallback(() => dispatch('complete', id), [dispatch, id]);
-  const onToggleStar = useCallback(() => dispatch('star', id), [dispatch, id]);
-  const onStarLongPress = useCallback(() => dispatch('starLongPress', id), [dispatch, id]);
-  const onTap = useCallback(() => dispatch('tap', id), [dispatch, id]);
-
   const style: CSSProperties = {
     position: 'absolute',
     top,
@@ -346,6 +366,10 @@ const SortableTaskItem = memo(function SortableTaskItem({
     transition,
     opacity: isDragging ? 0 : undefined,
     zIndex: isDragging ? 1 : undefined,
+    // A long press lifts the row; it must not select text or open the touch callout.
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
   };
 
   return (
@@ -358,24 +382,39 @@ const SortableTaskItem = memo(function SortableTaskItem({
       aria-label={task.title}
       style={style}
       onContextMenu={preventDefault}
-      className="brisel-task-item"
     >
-      <EntranceFade animate={isNew}>
-        <TaskRow
-          task={task}
-          onToggleComplete={onToggleComplete}
-          onToggleStar={onToggleStar}
-          onStarLongPress={onStarLongPress}
-          onTap={onTap}
-        />
-        {!isLast && (
-          <Box
-            role="presentation"
-            sx={{ height: '1px', mx: '16px', bgcolor: argbToCss(variant.divider) }}
-          />
-        )}
-      </EntranceFade>
+      <ItemBody {...body} />
     </div>
+  );
+});
+
+type ItemBodyProps = Omit<SortableTaskItemProps, 'index' | 'top' | 'measure'>;
+
+// Apart from the sortable wrapper, which re-renders whenever any row of the list
+// registers or moves; the row itself re-renders only when what it shows changes.
+const ItemBody = memo(function ItemBody({ task, isLast, isNew, dispatch }: ItemBodyProps) {
+  const { variant } = useAppTheme();
+  const id = task.id;
+  const onToggleComplete = useCallback(() => dispatch('complete', id), [dispatch, id]);
+  const onToggleStar = useCallback(() => dispatch('star', id), [dispatch, id]);
+  const onStarLongPress = useCallback(() => dispatch('starLongPress', id), [dispatch, id]);
+  const onTap = useCallback(() => dispatch('tap', id), [dispatch, id]);
+  return (
+    <EntranceFade animate={isNew}>
+      <TaskRow
+        task={task}
+        onToggleComplete={onToggleComplete}
+        onToggleStar={onToggleStar}
+        onStarLongPress={onStarLongPress}
+        onTap={onTap}
+      />
+      {!isLast && (
+        <div
+          role="presentation"
+          style={{ height: 1, margin: '0 16px', background: argbToCss(variant.divider) }}
+        />
+      )}
+    </EntranceFade>
   );
 });
 

@@ -1,5 +1,15 @@
-import { memo, useCallback, useRef, useState, type ReactNode, type PointerEvent } from 'react';
-import { Box, Tooltip } from '@mui/material';
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Tooltip } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Star from '@mui/icons-material/Star';
@@ -9,6 +19,14 @@ import { useListenable } from '../lib/hooks';
 import type { Task } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
+
+declare module 'react' {
+  interface CSSProperties {
+    '--task-primary'?: string;
+    '--task-secondary'?: string;
+    '--task-border'?: string;
+  }
+}
 
 /** How long a press must last to count as a long press. */
 export const kLongPressMs = 500;
@@ -28,33 +46,12 @@ export interface TaskRowProps {
   onTap: () => void;
 }
 
-/** One active task: checkbox, title block and star. */
-export function TaskRow({
-  task,
-  onToggleComplete,
-  onToggleStar,
-  onStarLongPress,
-  onTap,
-}: TaskRowProps) {
-  const { variant } = useAppTheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '14px' }}>
-      <Checkbox title={task.title} onTap={onToggleComplete} />
-      <TaskContent task={task} onTap={onTap} />
-      <StarButton
-        title={task.title}
-        filled={task.starFilled}
-        color={task.starColor}
-        emptyColor={variant.textSecondary}
-        onTap={onToggleStar}
-        onLongPress={onStarLongPress}
-      />
-    </Box>
-  );
-}
+// Plain elements with styles fixed at load time: a long list mounts rows as it
+// scrolls, and per-render style objects would cost more than the rows themselves.
+// Colours come in through CSS variables set on the row.
+const Row = styled('div')({ display: 'flex', alignItems: 'center', padding: '14px 0' });
 
-// A plain button with the browser's look removed: cheap enough for long lists.
-const bareButton = {
+const BareButton = styled('button')({
   appearance: 'none',
   border: 0,
   margin: 0,
@@ -66,7 +63,127 @@ const bareButton = {
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
-} as const;
+});
+
+// 16 px margin + 22 px circle + 6 px of the 12 px gap: a 44 px target.
+const CheckboxButton = styled(BareButton)({
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  width: 44,
+  height: 44,
+  paddingLeft: 16,
+  marginRight: 6,
+});
+
+const Circle = styled('span')({
+  width: 22,
+  height: 22,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: '1.5px solid var(--task-border)',
+});
+
+const ContentButton = styled(BareButton)({
+  flex: '1 1 0',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+});
+
+const Title = styled('span')({
+  fontSize: 15,
+  lineHeight: '20px',
+  color: 'var(--task-primary)',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+  '&[data-max-lines="1"]': { display: 'block', whiteSpace: 'nowrap' },
+  '&[data-max-lines="2"]': {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    whiteSpace: 'normal',
+  },
+});
+
+// `pre` keeps leading spaces; one line, fading out where it runs past the end.
+const Description = styled('span')({
+  display: 'block',
+  marginTop: 2,
+  fontSize: 12,
+  lineHeight: '16px',
+  height: 16,
+  color: 'var(--task-secondary)',
+  whiteSpace: 'pre',
+  overflow: 'hidden',
+  maskImage: 'linear-gradient(to right, #000 calc(100% - 32px), transparent)',
+});
+
+const DateRow = styled('span')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  marginTop: 4,
+  color: 'var(--task-secondary)',
+  fontSize: 11,
+  fontWeight: 500,
+  lineHeight: '14px',
+});
+
+const StarArea = styled(BareButton)({
+  flex: 'none',
+  width: 44,
+  height: 44,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  touchAction: 'manipulation',
+});
+
+// Tooltips only where something can hover: on a touch screen they never show, and
+// dozens of them would only slow the list down. The name is the aria-label either way.
+const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
+
+function RowTooltip({ title, children }: { title: string; children: ReactElement }) {
+  if (!kCanHover) return children;
+  return (
+    <Tooltip title={title} disableTouchListener>
+      {children}
+    </Tooltip>
+  );
+}
+
+/** One active task: checkbox, title block and star. */
+export function TaskRow({
+  task,
+  onToggleComplete,
+  onToggleStar,
+  onStarLongPress,
+  onTap,
+}: TaskRowProps) {
+  const { variant } = useAppTheme();
+  const colours = {
+    '--task-primary': argbToCss(variant.textPrimary),
+    '--task-secondary': argbToCss(variant.textSecondary),
+    '--task-border': argbToCss(variant.border),
+  } satisfies CSSProperties;
+  return (
+    <Row style={colours}>
+      <Checkbox title={task.title} onTap={onToggleComplete} />
+      <TaskContent task={task} onTap={onTap} />
+      <StarButton
+        title={task.title}
+        filled={task.starFilled}
+        color={task.starColor}
+        emptyColor={variant.textSecondary}
+        onTap={onToggleStar}
+        onLongPress={onStarLongPress}
+      />
+    </Row>
+  );
+}
 
 interface CheckboxProps {
   title: string;
@@ -75,39 +192,13 @@ interface CheckboxProps {
 
 /** The empty circle that completes the task; it never shows a tick. */
 function Checkbox({ title, onTap }: CheckboxProps) {
-  const { variant } = useAppTheme();
   const label = taskRowLabels.complete(title);
   return (
-    <Tooltip title={label} disableTouchListener>
-      <Box
-        component="button"
-        type="button"
-        aria-label={label}
-        onClick={onTap}
-        sx={{
-          ...bareButton,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          // 16 px margin + 22 px circle + 6 px of the 12 px gap: a 44 px target.
-          width: 44,
-          height: 44,
-          pl: '16px',
-          mr: '6px',
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            width: 22,
-            height: 22,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `1.5px solid ${argbToCss(variant.border)}`,
-          }}
-        />
-      </Box>
-    </Tooltip>
+    <RowTooltip title={label}>
+      <CheckboxButton type="button" aria-label={label} onClick={onTap}>
+        <Circle />
+      </CheckboxButton>
+    </RowTooltip>
   );
 }
 
@@ -123,76 +214,21 @@ export function showsDescription(description: string | null): description is str
 
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
-  const { variant } = useAppTheme();
   const controller = ThemeController.instance;
   useListenable(controller);
-  const wrap = controller.wrapTaskTitle;
-  const secondary = argbToCss(variant.textSecondary);
   return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={taskRowLabels.edit(task.title)}
-      onClick={onTap}
-      sx={{
-        ...bareButton,
-        flex: '1 1 0',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-      }}
-    >
-      <Box
-        component="span"
-        data-max-lines={wrap ? 2 : 1}
-        sx={{
-          display: wrap ? '-webkit-box' : 'block',
-          fontSize: 15,
-          lineHeight: '20px',
-          color: argbToCss(variant.textPrimary),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          overflowWrap: 'anywhere',
-          ...(wrap
-            ? { WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', whiteSpace: 'normal' }
-            : { whiteSpace: 'nowrap' }),
-        }}
-      >
-        {task.title}
-      </Box>
+    <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
+      <Title data-max-lines={controller.wrapTaskTitle ? 2 : 1}>{task.title}</Title>
       {showsDescription(task.description) && (
-        <Box
-          component="span"
-          data-testid="task-description"
-          sx={{
-            display: 'block',
-            mt: '2px',
-            fontSize: 12,
-            lineHeight: '16px',
-            height: '16px',
-            color: secondary,
-            // `pre` keeps leading spaces; one line, fading out where it runs past the end.
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            maskImage: 'linear-gradient(to right, #000 calc(100% - 32px), transparent)',
-          }}
-        >
-          {task.description}
-        </Box>
+        <Description data-testid="task-description">{task.description}</Description>
       )}
       {task.dateLabel !== null && task.dateLabel !== '' && (
-        <Box
-          component="span"
-          sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px', color: secondary }}
-        >
-          <CalendarToday aria-hidden sx={{ fontSize: 12 }} />
-          <Box component="span" sx={{ fontSize: 11, fontWeight: 500, lineHeight: '14px' }}>
-            {task.dateLabel}
-          </Box>
-        </Box>
+        <DateRow>
+          <CalendarToday aria-hidden style={{ fontSize: 12 }} />
+          <span>{task.dateLabel}</span>
+        </DateRow>
       )}
-    </Box>
+    </ContentButton>
   );
 }
 
@@ -242,9 +278,8 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
   };
 
   return (
-    <Tooltip title={label} disableTouchListener>
-      <Box
-        component="button"
+    <RowTooltip title={label}>
+      <StarArea
         type="button"
         aria-label={label}
         aria-pressed={filled}
@@ -267,32 +302,22 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
           // The click that ends a long press is not a tap.
           if (!longPressed.current) onTap();
         }}
-        sx={{
-          ...bareButton,
-          flex: 'none',
-          width: 44,
-          height: 44,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          touchAction: 'manipulation',
-        }}
       >
         {filled ? (
           <Star
             aria-hidden
             data-testid="star-filled"
-            sx={{ fontSize: 20, color: argbToCss(color) }}
+            style={{ fontSize: 20, color: argbToCss(color) }}
           />
         ) : (
           <StarBorder
             aria-hidden
             data-testid="star-outline"
-            sx={{ fontSize: 20, color: argbToCss(emptyColor) }}
+            style={{ fontSize: 20, color: argbToCss(emptyColor) }}
           />
         )}
-      </Box>
-    </Tooltip>
+      </StarArea>
+    </RowTooltip>
   );
 }
 
@@ -300,6 +325,10 @@ const fadeIn = keyframes`
   from { opacity: 0; transform: scale(0.92); }
   to { opacity: 1; transform: scale(1); }
 `;
+
+const Fade = styled('div')({
+  '&[data-entering]': { animation: `${fadeIn} 220ms ease-out backwards` },
+});
 
 export interface EntranceFadeProps {
   /** Whether the row is new to its list; read once, when the row is first built. */
@@ -311,14 +340,13 @@ export interface EntranceFadeProps {
 export const EntranceFade = memo(function EntranceFade({ animate, children }: EntranceFadeProps) {
   const [runs, setRuns] = useState(animate);
   return (
-    <Box
+    <Fade
       data-entering={runs || undefined}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) setRuns(false);
       }}
-      sx={runs ? { animation: `${fadeIn} 220ms ease-out backwards` } : undefined}
     >
       {children}
-    </Box>
+    </Fade>
   );
 });
