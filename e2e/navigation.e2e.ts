@@ -62,10 +62,13 @@ test.describe('with a tab', () => {
     expect(await historyLength(page)).toBeLessThanOrEqual(before + 1);
   });
 
-  test('a downward drag dismisses the sheet', async ({ page }) => {
+  test('a short slow drag springs back; a long or fast one dismisses the sheet', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'Add task' }).click();
     const sheet = page.getByRole('dialog', { name: 'New Task' });
-    await expect(sheet).toBeVisible();
+    // Fully risen.
+    await expect(sheet).toHaveCSS('transform', 'none');
     const box = await sheet.boundingBox();
     if (!box) throw new Error('sheet has no box');
     const x = box.x + box.width / 2;
@@ -76,9 +79,22 @@ test.describe('with a tab', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
       });
-    await touch('touchStart', y);
-    for (let step = 1; step <= 6; step++) await touch('touchMove', y + step * 40);
-    await touch('touchEnd', y + 240);
+    const drag = async (distance: number, steps: number, stepMs: number) => {
+      await touch('touchStart', y);
+      for (let step = 1; step <= steps; step++) {
+        await touch('touchMove', y + (step * distance) / steps);
+        // Paces the gesture itself, so the release speed is what the test means it to be.
+        if (stepMs > 0) await page.waitForTimeout(stepMs);
+      }
+      await touch('touchEnd', y + distance);
+    };
+
+    await drag(48, 4, 60);
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveCSS('transform', 'none');
+    expect((await sheet.boundingBox())?.y).toBeCloseTo(box.y, 0);
+
+    await drag(240, 6, 0);
     await expect(sheet).toBeHidden();
   });
 
