@@ -211,3 +211,59 @@ test('returning to the page reloads what changed meanwhile', async ({ page }) =>
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByRole('tab', { name: 'Garden' })).toBeVisible();
 });
+
+test('task and tab flows tell what happened and their changes survive a reload', async ({
+  page,
+}) => {
+  await seedHome(page, false);
+  await expect(page.getByRole('listitem', { name: 'Buy milk' })).toBeVisible();
+
+  // A task added to another tab leaves the list on screen as it was.
+  await page.getByRole('button', { name: 'Add task' }).tap();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Book flights');
+  await page.getByRole('group', { name: 'Tab' }).getByRole('button', { name: 'Work' }).tap();
+  await page.getByRole('button', { name: 'Add Task' }).tap();
+  await expect(page.getByText('Added to "Work"')).toBeVisible();
+  await expect.poll(() => taskTitles(page)).toEqual(['Buy milk', 'Water plants', 'Call the bank']);
+
+  // Renaming a tab to a name in use is refused.
+  await page.getByRole('tab', { name: 'Work' }).focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByRole('menuitem', { name: 'Rename tab' }).tap();
+  await page.getByRole('textbox', { name: 'Tab name' }).fill('Home');
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText('A tab named "Home" already exists.')).toBeVisible();
+
+  // A tab with active tasks is never deleted.
+  await page.getByRole('tab', { name: 'Work' }).focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByRole('menuitem', { name: 'Delete tab' }).tap();
+  await expect(
+    page.getByText('Complete or delete the 2 tasks in "Work" before deleting this tab.'),
+  ).toBeVisible();
+
+  // An empty tab goes after the red confirmation and comes back in place with "Undo".
+  await page.getByRole('button', { name: 'Add tab' }).tap();
+  await page.getByRole('textbox', { name: 'Tab name' }).fill('Spare');
+  await page.getByRole('button', { name: 'Add Tab' }).tap();
+  await expect(page.getByRole('tab', { name: 'Spare' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Spare' }).focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByRole('menuitem', { name: 'Delete tab' }).tap();
+  const confirm = page.getByRole('dialog', { name: 'Delete Tab' });
+  await expect(confirm.getByRole('button', { name: 'Delete' })).toHaveCSS(
+    'color',
+    'rgb(244, 67, 54)',
+  );
+  await confirm.getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByText('Deleted "Spare"')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Spare' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect(page.getByRole('tab', { name: 'Spare' })).toHaveAttribute('aria-selected', 'true');
+
+  await expectPersisted(page, async () => {
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'Work', 'Spare']);
+    await page.getByRole('tab', { name: 'Work' }).tap();
+    await expect(page.getByRole('listitem', { name: 'Book flights' })).toBeVisible();
+  });
+});

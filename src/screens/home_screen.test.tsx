@@ -214,6 +214,14 @@ describe('BriselHomeScreen', () => {
     );
   });
 
+  it("opens the add sheet once for the installed app's add shortcut and drops it from the address", async () => {
+    window.history.replaceState(null, '', '/?action=add');
+    renderHome({ tabs: ['Home'] });
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('New Task')).toBeInTheDocument();
+    expect(window.location.search).toBe('');
+  });
+
   it('a failing save keeps the change on screen and says so', async () => {
     const p = seeded({
       tabs: ['Home'],
