@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
@@ -189,11 +189,17 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
   useListenable(controller);
   useSeedVersion();
   const brightness = usePlatformBrightness();
-  const theme = muiThemeFor(ResolvedTheme.from(controller, brightness));
+  const resolved = ResolvedTheme.from(controller, brightness);
+  const theme = muiThemeFor(resolved);
+  const barColour = argbToCss(resolved.accent);
+  useEffect(() => {
+    // The phone's status bar takes the header's colour.
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColour);
+  }, [barColour]);
   return (
     <AppTheme controller={controller}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
+        <CssBaseline enableColorScheme />
         {children}
       </ThemeProvider>
     </AppTheme>
