@@ -274,3 +274,52 @@ describe('with fake timers', () => {
     }
   });
 });
+
+describe('reduced motion', () => {
+  function stubMotion(reduce: boolean) {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduce && query.includes('prefers-reduced-motion: reduce'),
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }));
+  }
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'with reduce=%s a closed sheet is still animating 20 ms later: %s',
+    async (reduce, stillThere) => {
+      stubMotion(reduce);
+      vi.useFakeTimers();
+      try {
+        renderWithApp(<p>home</p>);
+        const sheet = open(() => showSheet<string>(<Closer label="Quick" result="ok" />));
+        act(() => {
+          vi.advanceTimersByTime(500);
+        });
+        fireEvent.click(screen.getByRole('button', { name: 'Close Quick' }));
+        await expect(sheet).resolves.toBe('ok');
+        for (let i = 0; i < 2; i++) {
+          act(() => {
+            vi.advanceTimersByTime(10);
+          });
+        }
+        expect(screen.queryByRole('heading', { name: 'Quick' }) !== null).toBe(stillThere);
+        for (let i = 0; i < 5; i++) {
+          act(() => {
+            vi.runOnlyPendingTimers();
+          });
+        }
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+});
