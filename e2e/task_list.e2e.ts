@@ -99,6 +99,19 @@ test('a quick swipe scrolls the list instead of lifting a row', async ({ page })
   await seedValues(page, storedTasks(titles(60)));
   const list = page.getByTestId('task-list');
   await expect(page.getByRole('listitem', { name: 'Task 0000' })).toBeVisible();
+  await expect(list.locator('[data-entering]')).toHaveCount(0);
+  // Rows built as they scroll into view are not new to the list: none may fade in.
+  await list.evaluate((el) => {
+    const faded: string[] = [];
+    Object.assign(window, { fadedRows: faded });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.querySelector('[data-entering]'))
+            faded.push(n.getAttribute('aria-label') ?? '');
+    }).observe(el, { childList: true, subtree: true });
+  });
+  const before = await rowOrder(page);
   const first = await centre(page, 'Task 0005');
   const f = await finger(page);
   await f.down(first.x, first.y);
@@ -107,6 +120,10 @@ test('a quick swipe scrolls the list instead of lifting a row', async ({ page })
   await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
   await expect(page.getByTestId('lifted-task')).toHaveCount(0);
   expect((await rowOrder(page)).length).toBeLessThan(60);
+  expect((await rowOrder(page)).filter((t) => !before.includes(t)).length).toBeGreaterThan(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { fadedRows: string[] }).fadedRows),
+  ).toEqual([]);
 });
 
 test('a long press on the star opens its colour choice and lifts nothing', async ({ page }) => {
