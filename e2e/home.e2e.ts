@@ -23,6 +23,16 @@ function tasksJson(tasks: SeedTask[]): string {
   );
 }
 
+// Every test also proves the page raised no uncaught error or unhandled rejection.
+let pageErrors: Error[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 const kTasks: SeedTask[] = [
   { id: '1', title: 'Buy milk', tab: 'Home' },
   { id: '2', title: 'Water plants', tab: 'Home' },

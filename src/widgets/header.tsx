@@ -145,8 +145,7 @@ function HeaderTab(props: {
       sx={{
         flex: '0 0 auto',
         px: '24px',
-        pt: '12px',
-        pb: '9px',
+        py: '12px',
         borderBottom: '3px solid',
         borderColor: selected ? onAccent : 'transparent',
         color: selected ? onAccent : props.inactive,

@@ -8,7 +8,10 @@ import {
 } from 'react';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
+import { argbToCss } from '../lib/color';
 import { showMenu } from '../navigation/navigator';
+
+const kDeleteRed = 0xfff44336;
 
 export type TabAction = 'rename' | 'delete';
 
@@ -28,7 +31,11 @@ export async function showTabActionsMenu(
 ): Promise<void> {
   const choice = await showMenu<TabAction>(position, [
     { value: 'rename', label: 'Rename tab', icon: <DriveFileRenameOutlineOutlined /> },
-    { value: 'delete', label: 'Delete tab', icon: <DeleteOutlined sx={{ color: '#F44336' }} /> },
+    {
+      value: 'delete',
+      label: 'Delete tab',
+      icon: <DeleteOutlined sx={{ color: argbToCss(kDeleteRed) }} />,
+    },
   ]);
   if (choice === 'rename') onRename();
   else if (choice === 'delete') onDelete();
