@@ -98,11 +98,10 @@ const kLostBackMs = 2000;
 
 function readDepth(state: unknown): number {
   if (typeof state !== 'object' || state === null || !(kHistoryKey in state)) return 0;
-  const mark: unknown = (state as Record<string, unknown>)[kHistoryKey];
-  if (typeof mark !== 'object' || mark === null) return 0;
-  const { gen, depth } = mark as Partial<HistoryMark>;
+  const mark: unknown = state[kHistoryKey];
+  if (typeof mark !== 'object' || mark === null || !('gen' in mark) || !('depth' in mark)) return 0;
   // Entries left from an earlier page load count as the base.
-  return gen === generation && typeof depth === 'number' ? depth : 0;
+  return mark.gen === generation && typeof mark.depth === 'number' ? mark.depth : 0;
 }
 
 function markState(depth: number): Record<string, HistoryMark> {
