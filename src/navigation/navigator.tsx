@@ -27,8 +27,9 @@ export function registerPopups(frames: PopupFrames): void {
 }
 
 const loadPopups = () => import('./popups');
-const LazyDialog = lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
-const LazyMenu = lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
+// One lazy frame per popup opened before the module is in, so a failed load is tried again.
+const lazyDialog = () => lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
+const lazyMenu = () => lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
 
 /** How an overlay is drawn. */
 type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu';
@@ -287,7 +288,7 @@ export function OverlayHost(): ReactNode {
   useEffect(() => {
     const id = setTimeout(() => {
       loadPopups().catch(() => {
-        // Tried again when a popup opens.
+        // Tried again when the first popup opens.
       });
     }, 2000);
     return () => clearTimeout(id);
@@ -481,7 +482,7 @@ function useFocusedFieldInView(el: HTMLElement | null): void {
 
 function DialogView({ entry, onExited }: ViewProps): ReactNode {
   // Chosen once: switching from the lazy frame to the loaded one would remount the dialog.
-  const [Frame] = useState(() => loadedPopups?.AppDialog ?? LazyDialog);
+  const [Frame] = useState(() => loadedPopups?.AppDialog ?? lazyDialog());
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
       <Suspense fallback={null}>
@@ -494,7 +495,7 @@ function DialogView({ entry, onExited }: ViewProps): ReactNode {
 }
 
 function MenuView({ entry, onExited }: ViewProps): ReactNode {
-  const [Frame] = useState(() => loadedPopups?.PositionedMenu ?? LazyMenu);
+  const [Frame] = useState(() => loadedPopups?.PositionedMenu ?? lazyMenu());
   const menu = entry.menu;
   if (!menu) return null;
   return (
