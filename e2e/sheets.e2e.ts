@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
@@ -372,4 +373,54 @@ test.describe('tab sheets', () => {
       await expect(page.getByRole('tab')).toHaveText(['Personal']);
     });
   });
+});
+
+test('the sheets and the colour picker pass an accessibility check', async ({ page }) => {
+  await openApp(page, ['Personal', 'Work'], kHome);
+  const found: string[] = [];
+  const check = async (dialog: Locator, name: string) => {
+    await expect(dialog).toBeVisible();
+    // Wait for the opening slide to end, so contrast is measured on the settled sheet.
+    await expect(dialog).toHaveCSS('transform', 'none');
+    const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    found.push(...result.violations.map((v) => `${name}: ${v.id}: ${v.help}`));
+  };
+  const dismiss = async (dialog: Locator) => {
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  };
+
+  await page.getByRole('button', { name: 'Add task' }).tap();
+  await check(sheet(page, 'New Task'), 'New Task');
+  await dismiss(sheet(page, 'New Task'));
+  await page.getByRole('button', { name: 'Edit task: Call mom' }).tap();
+  await check(sheet(page, 'Edit Task'), 'Edit Task');
+  await dismiss(sheet(page, 'Edit Task'));
+  await page.getByRole('button', { name: 'Add tab' }).tap();
+  await check(sheet(page, 'New Tab'), 'New Tab');
+  await dismiss(sheet(page, 'New Tab'));
+
+  const priority = sheet(page, 'Priority');
+  await longPress(
+    page,
+    page.getByRole('button', { name: 'Star: Call mom' }),
+    priority,
+    kStarRelease,
+  );
+  await check(priority, 'Priority');
+  const edit = sheet(page, 'Edit Priority Color');
+  await priority.getByRole('button', { name: 'Red' }).focus();
+  await page.keyboard.press('Shift+F10');
+  await check(edit, 'Edit Priority Color');
+  await edit.getByRole('button', { name: 'Change color' }).tap();
+  const picker = page.getByRole('dialog', { name: 'Choose Color' });
+  await expect(picker).toBeVisible();
+  const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  found.push(
+    ...result.violations.map(
+      (v) =>
+        `Choose Color: ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join('; ')}`,
+    ),
+  );
+  expect(found).toEqual([]);
 });

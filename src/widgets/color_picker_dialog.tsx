@@ -123,9 +123,8 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
               );
             })}
           </Box>
-          <Typography
-            sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary), mb: '8px' }}
-          >
+          {/* The secondary text colour is too faint on the dialog's tinted surface (3.9:1). */}
+          <Typography sx={{ fontSize: 12, color: argbToCss(theme.variant.textPrimary), mb: '8px' }}>
             Or enter a custom hex code
           </Typography>
           <TextField
