@@ -68,6 +68,25 @@ function takeAddShortcut(): boolean {
   return true;
 }
 
+/** Fetches what the flows open once the browser is idle, so the first tap needs no download. */
+function preloadFlowsWhenIdle(): void {
+  if (typeof window.requestIdleCallback !== 'function') return;
+  window.requestIdleCallback(() => {
+    for (const load of [
+      () => import('../widgets/add_task_sheet'),
+      () => import('../widgets/edit_task_sheet'),
+      () => import('../widgets/star_color_sheet'),
+      () => import('../widgets/add_tab_sheet'),
+      () => import('../widgets/rename_tab_sheet'),
+      () => import('../widgets/confirm_dialog'),
+      () => import('./settings_screen'),
+      () => import('./completed_screen'),
+    ]) {
+      load().catch(noop);
+    }
+  });
+}
+
 /** The app's home route: the selected tab's tasks, the tab strip or drawer, and every flow. */
 export function BriselHomeScreen() {
   const store = TaskStore.instance;
@@ -146,6 +165,7 @@ export function BriselHomeScreen() {
 
     if (!firstLoadDone.current) {
       firstLoadDone.current = true;
+      preloadFlowsWhenIdle();
       if (takeAddShortcut() && store.categories.length > 0) void _openAddTaskSheet();
     }
 
