@@ -217,6 +217,10 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const [color, setColor] = useState<Argb>(initial?.color ?? 0xff000000);
   const nameRef = useRef<HTMLInputElement>(null);
   useInitialFocus(nameRef, true);
+  useEffect(() => {
+    // Fetch the picker ahead, so the swatch button opens it without a wait.
+    import('./color_picker_dialog').catch(() => undefined);
+  }, []);
   const count = settings.options.length;
   const textSecondary = argbToCss(theme.variant.textSecondary);
 
