@@ -182,6 +182,17 @@ test('dragging near the bottom edge scrolls a long list and drops far below', as
 test('the list passes an accessibility scan', async ({ page }) => {
   await seedValues(page, storedTasks(['A', 'B']));
   await expect(page.getByRole('listitem', { name: 'B' })).toBeVisible();
-  const result = await new AxeBuilder({ page }).include('[data-testid="task-list"]').analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  const scan = async () => {
+    const result = await new AxeBuilder({ page }).include('[data-testid="task-list"]').analyze();
+    return result.violations.map((v) => `${v.id}: ${v.help}`);
+  };
+  expect(await scan()).toEqual([]);
+  // And while a row is picked up from the keyboard.
+  await page.getByRole('listitem', { name: 'A' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('lifted-task')).toBeVisible();
+  expect(await scan()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lifted-task')).toHaveCount(0);
+  expect(await rowOrder(page)).toEqual(['A', 'B']);
 });

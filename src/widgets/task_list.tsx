@@ -346,7 +346,7 @@ const SortableTaskItem = memo(function SortableTaskItem({
     transform,
     transition,
     isDragging,
-  } = useSortable({ id: task.id });
+  } = useSortable({ id: task.id, attributes: kItemAttributes });
 
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
@@ -378,7 +378,6 @@ const SortableTaskItem = memo(function SortableTaskItem({
       data-index={index}
       {...attributes}
       {...listeners}
-      role="listitem"
       aria-label={task.title}
       style={style}
       onContextMenu={preventDefault}
@@ -387,6 +386,9 @@ const SortableTaskItem = memo(function SortableTaskItem({
     </div>
   );
 });
+
+// A row is an item of the task list that can be picked up, not a button.
+const kItemAttributes = { role: 'listitem' };
 
 type ItemBodyProps = Omit<SortableTaskItemProps, 'index' | 'top' | 'measure'>;
 
