@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithApp } from '../testing/render_app';
 import { pushRoute } from './navigator';
 import { showSnackBar } from './snack_bar';
@@ -63,6 +63,21 @@ describe('snack bars', () => {
     });
     advance(kSettle);
     expect(screen.getByText('Deleted "Work"')).toBeInTheDocument();
+  });
+
+  it.each([
+    [20, true],
+    [150, false],
+    [-150, false],
+  ])('a sideways swipe of %i px leaves it on screen: %s', (dx, stays) => {
+    renderWithApp(<p>home</p>);
+    act(() => showSnackBar('Deleted "Work"', { durationMs: null }));
+    const bar = screen.getByRole('alert');
+    fireEvent.touchStart(bar, { touches: [{ clientX: 200, clientY: 500 }] });
+    fireEvent.touchMove(bar, { touches: [{ clientX: 200 + dx, clientY: 500 }] });
+    fireEvent.touchEnd(bar, { touches: [] });
+    advance(kSettle);
+    expect(screen.queryByText('Deleted "Work"') !== null).toBe(stays);
   });
 
   it('a new one replaces the one on screen and gets its own full time', () => {

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
@@ -103,6 +112,67 @@ function useClearance(): number {
   );
 }
 
+/** Sideways (or downward) distance past which a released swipe dismisses the snack bar. */
+const kSwipeDismissPx = 96;
+
+/** Lets a finger swipe the snack bar away, as on a phone; it follows the finger meanwhile. */
+function useSwipeAway(id: number | undefined, onDismiss: () => void) {
+  const start = useRef<{ x: number; y: number; t: number } | null>(null);
+  // Tagged with the snack bar it belongs to, so the next one starts in place.
+  const [drag, setOffset] = useState<{
+    id: number | undefined;
+    dx: number;
+    dy: number;
+    gone?: boolean;
+  } | null>(null);
+  const offset = drag?.id === id ? drag : null;
+  const handlers = {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY, t: e.timeStamp } : null;
+    },
+    onTouchMove: (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!start.current || !t || offset?.gone) return;
+      setOffset({
+        id,
+        dx: t.clientX - start.current.x,
+        dy: Math.max(0, t.clientY - start.current.y),
+      });
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const s = start.current;
+      start.current = null;
+      if (!s || !offset) return setOffset(null);
+      const dt = Math.max(1, e.timeStamp - s.t);
+      const fast = (Math.abs(offset.dx) / dt) * 1000 > 700 && Math.abs(offset.dx) > 24;
+      if (Math.abs(offset.dx) > kSwipeDismissPx || offset.dy > kSwipeDismissPx / 2 || fast) {
+        // Carry on in the swipe's direction while fading out.
+        const horizontal = Math.abs(offset.dx) >= offset.dy;
+        setOffset({
+          id,
+          dx: horizontal ? Math.sign(offset.dx) * 400 : offset.dx,
+          dy: horizontal ? offset.dy : offset.dy + 120,
+          gone: true,
+        });
+        onDismiss();
+      } else {
+        setOffset(null);
+      }
+    },
+  };
+  // touch-action none: a swipe on the bar must not scroll the list under it.
+  const style: CSSProperties = offset
+    ? {
+        touchAction: 'none',
+        transform: `translate(${offset.dx}px, ${offset.dy}px)`,
+        opacity: offset.gone ? 0 : Math.max(0.2, 1 - Math.abs(offset.dx) / 240),
+        transition: offset.gone ? 'transform 150ms ease-in, opacity 150ms ease-in' : 'none',
+      }
+    : { touchAction: 'none' };
+  return { handlers, style };
+}
+
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
   const entry = useSyncExternalStore(
@@ -112,6 +182,13 @@ export function SnackBarHost(): ReactNode {
   );
   const covered = useBottomCovered();
   const clearance = useClearance();
+  const entryId = entry?.id;
+  const swipe = useSwipeAway(
+    entryId,
+    useCallback(() => {
+      if (entryId !== undefined) hide(entryId);
+    }, [entryId]),
+  );
   if (!entry) return null;
   const lift = covered ? 0 : clearance;
   const { id, action } = entry;
@@ -129,7 +206,10 @@ export function SnackBarHost(): ReactNode {
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))` }}
-        slotProps={{ transition: { onExited: () => remove(id) } }}
+        slotProps={{
+          transition: { onExited: () => remove(id) },
+          content: { ...swipe.handlers, style: swipe.style },
+        }}
         action={
           action && (
             <Button
