@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // Component tests drive real MUI transitions; a busy machine must not turn them into failures.
+    testTimeout: 15_000,
   },
 });
