@@ -198,7 +198,8 @@ describe('BriselHomeScreen', () => {
     expect(within(dialog).getByText('Delete Tab')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Deleted "Work" and 1 completed task')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('tab', { name: 'Work' })).toBeNull());
+    // The selected index stays 0, yet the strip must already have dropped the tab.
+    expect(screen.queryByRole('tab', { name: 'Work', hidden: true })).toBeNull();
 
     await user.click(await screen.findByRole('button', { name: 'Undo' }));
     await waitFor(() =>

@@ -177,6 +177,8 @@ export function BriselHomeScreen() {
 
   function _selectTab(index: number): void {
     setSelectedIndex(index);
+    // The same index may now name another tab (or the tabs changed), so always rebuild.
+    rebuild();
     const tabs = store.categories;
     if (index >= 0 && index < tabs.length) store.setLastSelectedCategory(tabs[index]).catch(noop);
   }
