@@ -10,5 +10,7 @@ export default defineConfig({
     restoreMocks: true,
     // Component tests drive real MUI transitions; a busy machine must not turn them into failures.
     testTimeout: 15_000,
+    // Its ESM files import without extensions; bundling it lets tests use the real colour scheme.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
