@@ -44,6 +44,8 @@ type StoredKey =
   | 'theme_json'
   | 'star_colors_json';
 
+type StoredValues = Partial<Record<StoredKey, string>>;
+
 const kKeys: readonly StoredKey[] = [
   'tasks_json',
   'categories_json',
@@ -262,6 +264,16 @@ class Fuzzer {
     if (roll === 1 && typeof kBases[key] === 'string') return this.pick(kNameTwists);
     return write(this.mutate(base));
   }
+
+  /** Every key for one round; in the random rounds a key is sometimes not stored at all. */
+  values(round: number): StoredValues {
+    const values: StoredValues = {};
+    for (const key of kKeys) {
+      const absent = round >= kCorpus.length + kNameTwists.length && this.int(8) === 0;
+      if (!absent) values[key] = this.value(key, round);
+    }
+    return values;
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -327,9 +339,9 @@ function isEmptyList(text: string): boolean {
 const kPrototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
 
 /** Checks every documented fallback and the shape of what was loaded from `values`. */
-function expectFallbacks(values: Record<StoredKey, string>) {
+function expectFallbacks(values: StoredValues) {
   const store = storeState();
-  const parsedTasks = parses(values.tasks_json);
+  const parsedTasks = parses(values.tasks_json ?? '[]');
   // Tasks are all or nothing: a partial list would silently drop the rest.
   if (store.tasks.length > 0) {
     expect(Array.isArray(parsedTasks) && parsedTasks.length).toBe(store.tasks.length);
@@ -343,7 +355,7 @@ function expectFallbacks(values: Record<StoredKey, string>) {
     expect([typeof t.starFilled, typeof t.completed]).toEqual(['boolean', 'boolean']);
   }
   for (const c of store.categories) expect(typeof c).toBe('string');
-  const parsedTabs = parses(values.categories_json);
+  const parsedTabs = parses(values.categories_json ?? '');
   if (
     Array.isArray(parsedTabs) &&
     parsedTabs.length > 0 &&
@@ -357,12 +369,12 @@ function expectFallbacks(values: Record<StoredKey, string>) {
   expect(store.completedRetention).toBe(
     kCompletedRetentions.find((r) => r === retention) ?? 'never',
   );
-  expect(store.hasChosenStorage).toBe(true);
+  expect(store.hasChosenStorage).toBe(values.storage_mode !== undefined);
   expect(store.storageLocation).toBe(
     values.storage_mode === 'chosenFolder' ? 'chosenFolder' : 'onThisDevice',
   );
-  expect(store.folderUri).toBe(values.storage_folder_uri);
-  expect(store.lastSelectedCategory).toBe(values.selected_tab_category);
+  expect(store.folderUri).toBe(values.storage_folder_uri ?? null);
+  expect(store.lastSelectedCategory).toBe(values.selected_tab_category ?? null);
 
   const theme = ThemeController.instance;
   expect(kAccentColors).toContain(theme.accent);
@@ -375,7 +387,7 @@ function expectFallbacks(values: Record<StoredKey, string>) {
     expect(typeof f).toBe('boolean');
   }
   for (const name of theme.disabledAccents) expect(typeof name).toBe('string');
-  const doc = parses(values.theme_json);
+  const doc = parses(values.theme_json ?? '');
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
     expect(themeState()).toEqual(freshTheme);
   }
@@ -386,7 +398,7 @@ function expectFallbacks(values: Record<StoredKey, string>) {
     expect(o.name.trim()).not.toBe('');
     expect(Number.isInteger(o.color) && o.color >= 0 && o.color <= 0xffffffff).toBe(true);
   }
-  if (!Array.isArray(parses(values.star_colors_json))) expect(options).toEqual(freshStars);
+  if (!Array.isArray(parses(values.star_colors_json ?? ''))) expect(options).toEqual(freshStars);
 
   // No stored text may reach the object prototype.
   expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(kPrototypeNames);
@@ -407,10 +419,7 @@ describe('stored values that cannot be used', () => {
   it(`${kRounds} rounds of malformed values in every key: loads resolve, fall back and lose nothing`, async () => {
     const fuzz = new Fuzzer(20261219);
     for (let round = 0; round < kRounds; round++) {
-      const values = Object.fromEntries(kKeys.map((k) => [k, fuzz.value(k, round)])) as Record<
-        StoredKey,
-        string
-      >;
+      const values = fuzz.values(round);
       const p = installTestPlatform(values);
       const context = `round ${round}: ${JSON.stringify(values).slice(0, 300)}`;
       await expect(loadAll(), context).resolves.toBeUndefined();
@@ -419,7 +428,7 @@ describe('stored values that cannot be used', () => {
       const unreadable =
         storeState().tasks.length === 0 &&
         p.host.values.get('tasks_json') === values.tasks_json &&
-        !isEmptyList(values.tasks_json);
+        !isEmptyList(values.tasks_json ?? '[]');
 
       // One change in each service, then a fresh start over what was stored.
       const store = TaskStore.instance;
@@ -491,7 +500,7 @@ describe('the app over malformed stored values', () => {
   const fuzz = new Fuzzer(7);
   // Every fixed value in every key, a few random rounds on top.
   const rounds = Array.from({ length: kCorpus.length + kNameTwists.length + 10 }, (_, round) =>
-    Object.fromEntries(kKeys.map((k) => [k, fuzz.value(k, round)])),
+    fuzz.values(round),
   );
 
   it.each(rounds.map((values, i) => [i, values] as const))(
