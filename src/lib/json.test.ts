@@ -21,7 +21,54 @@ describe('decodeJson', () => {
     expect(v).toEqual({ a: new JsonFraction('1.5') });
   });
 
-  it('throws on text that is not JSON', () => {
-    expect(() => decodeJson('{')).toThrow();
+  it('reads a whole document exactly once one number needs it', () => {
+    const text =
+      ' { "id" : "1700000000000001", "n": [ -0.5e-3 , 12, {"x": 1E2, "e": {}}, [], ' +
+      '"a\\"b\\u00e9\\n", true, false, null ], "big": -12345678901234567890 } ';
+    expect(decodeJson(text)).toEqual({
+      id: '1700000000000001',
+      n: [
+        new JsonFraction('-0.5e-3'),
+        12,
+        { x: new JsonFraction('1E2'), e: {} },
+        [],
+        'a"bé\n',
+        true,
+        false,
+        null,
+      ],
+      big: -12345678901234567890n,
+    });
+  });
+
+  it('keeps "__proto__" an own member, as JSON.parse does', () => {
+    const v = decodeJson('{"__proto__": {"polluted": 1.5}}');
+    expect(Object.keys(v ?? {})).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('survives deep nesting', () => {
+    const depth = 100_000;
+    const v = decodeJson(`${'['.repeat(depth)}1.5${']'.repeat(depth)}`);
+    expect(Array.isArray(v)).toBe(true);
+  });
+
+  it.each([
+    '{',
+    '[1.5,]',
+    '[1.5 2]',
+    '{"a" 1.5}',
+    '{"a":1.5,}',
+    '{1.5: 1}',
+    '[01.5]',
+    '[1.]',
+    '[.5]',
+    '["\t", 1.5]',
+    '["\\x", 1.5]',
+    '[1.5] x',
+    '[tru, 1.5]',
+    '',
+  ])('throws on text that is not JSON: %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });

@@ -1,5 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
-
 /** A number written with a fraction or an exponent: never accepted where an integer is required. */
 export class JsonFraction {
   constructor(readonly text: string) {}
@@ -24,10 +22,6 @@ export type JsonValue =
 
 export type JsonObject = { [key: string]: JsonValue };
 
-// Any number with a fraction, an exponent or 16+ digits sends the text to the exact reader.
-// Matching inside strings only costs speed, never correctness.
-const needsExactReader = /\d[.eE]|\d{16}/;
-
 function parseNumberLexeme(text: string): number | bigint | JsonFraction {
   if (/^-?\d+$/.test(text)) {
     const n = Number(text);
@@ -36,10 +30,163 @@ function parseNumberLexeme(text: string): number | bigint | JsonFraction {
   return new JsonFraction(text);
 }
 
+// Strings (skipped) and number lexemes, in text order. Only numbers outside strings matter:
+// ids and titles full of digits must not cost the exact reader.
+const kStringOrNumber = /"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*/g;
+
+/** Whether `JSON.parse` would lose what a number lexeme says: a fraction, an exponent, 16+ digits. */
+function needsExactReader(text: string): boolean {
+  // A text without any such shape anywhere needs no scan at all.
+  if (!/\d[.eE]|\d{16}/.test(text)) return false;
+  kStringOrNumber.lastIndex = 0;
+  for (let m = kStringOrNumber.exec(text); m !== null; m = kStringOrNumber.exec(text)) {
+    const lexeme = m[0];
+    if (lexeme.charCodeAt(0) === 0x22) continue;
+    if (/[.eE]/.test(lexeme) || lexeme.replace('-', '').length > 15) return true;
+  }
+  return false;
+}
+
 /** Decodes JSON text, keeping number lexemes apart. Throws on text that is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  if (!needsExactReader.test(text)) return JSON.parse(text) as JsonValue;
-  return parseLossless(text, null, parseNumberLexeme) as JsonValue;
+  if (!needsExactReader(text)) return JSON.parse(text) as JsonValue;
+  return new ExactReader(text).document();
+}
+
+const kNumber = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const kString = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const kSpace = /[ \t\n\r]*/y;
+
+/** A container being filled; objects keep the key whose value comes next. */
+type Frame = { list: JsonValue[] } | { object: JsonObject; key: string };
+
+/**
+ * A JSON reader that keeps number lexemes. Iterative, so deep nesting fails as bad input
+ * (never as a stack overflow), and strict like `JSON.parse`, whose rules it shares for strings.
+ */
+class ExactReader {
+  private at = 0;
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    const stack: Frame[] = [];
+    let value: JsonValue;
+    for (;;) {
+      this.space();
+      const c = this.text[this.at];
+      if (c === '[') {
+        this.at++;
+        this.space();
+        if (this.text[this.at] === ']') {
+          this.at++;
+          value = [];
+        } else {
+          stack.push({ list: [] });
+          continue;
+        }
+      } else if (c === '{') {
+        this.at++;
+        this.space();
+        if (this.text[this.at] === '}') {
+          this.at++;
+          value = {};
+        } else {
+          stack.push({ object: {}, key: this.key() });
+          continue;
+        }
+      } else {
+        value = this.scalar();
+      }
+      // Hand the finished value to the containers it closes.
+      for (;;) {
+        const top = stack.at(-1);
+        if (top === undefined) {
+          this.space();
+          if (this.at !== this.text.length) this.fail();
+          return value;
+        }
+        if ('list' in top) top.list.push(value);
+        else setMember(top.object, top.key, value);
+        this.space();
+        const next = this.text[this.at++];
+        if (next === ',') {
+          if (!('list' in top)) {
+            this.space();
+            top.key = this.key();
+          }
+          break;
+        }
+        if ('list' in top ? next !== ']' : next !== '}') this.fail();
+        stack.pop();
+        value = 'list' in top ? top.list : top.object;
+      }
+    }
+  }
+
+  private key(): string {
+    if (this.text[this.at] !== '"') this.fail();
+    const key = this.string();
+    this.space();
+    if (this.text[this.at++] !== ':') this.fail();
+    return key;
+  }
+
+  private scalar(): JsonValue {
+    const c = this.text[this.at];
+    if (c === '"') return this.string();
+    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) {
+      return parseNumberLexeme(this.match(kNumber));
+    }
+    for (const [word, value] of kWords) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return value;
+      }
+    }
+    return this.fail();
+  }
+
+  private string(): string {
+    return JSON.parse(this.match(kString)) as string;
+  }
+
+  private match(pattern: RegExp): string {
+    pattern.lastIndex = this.at;
+    const m = pattern.exec(this.text);
+    if (m === null) this.fail();
+    this.at = pattern.lastIndex;
+    return m[0];
+  }
+
+  private space(): void {
+    kSpace.lastIndex = this.at;
+    kSpace.exec(this.text);
+    this.at = kSpace.lastIndex;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Unexpected JSON at position ${this.at}`);
+  }
+}
+
+const kWords: readonly (readonly [string, JsonValue])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  // As JSON.parse does: "__proto__" is an own member, never the prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
