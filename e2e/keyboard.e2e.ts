@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectPersisted, seedValues } from './support/storage';
+import { expectPersisted, readValue, seedValues } from './support/storage';
 
 function storedTask(id: string, title: string, sortOrder: number) {
   return {
@@ -85,6 +85,42 @@ test.describe('keyboard only', () => {
       await expect(page.getByRole('listitem', { name: 'Delta two' })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Completed (1)' })).toBeVisible();
     });
+  });
+
+  test('pick a priority colour for a task and rename a colour', async ({ page }) => {
+    await tabTo(page, page.getByRole('button', { name: 'Star: Beta' }));
+    // Shift+F10 is the keyboard's long press.
+    await page.keyboard.press('Shift+F10');
+    const sheet = page.getByRole('dialog', { name: 'Priority' });
+    await tabTo(page, sheet.getByRole('button', { name: /Blue/ }));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Star: Beta' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const beta = () =>
+      readValue(page, 'tasks_json').then(
+        (text) =>
+          (JSON.parse(text ?? '[]') as { id: string; starColor: number }[]).find(
+            (t) => t.id === 'b',
+          )?.starColor,
+      );
+    await expect.poll(beta).toBe(0xff3b82f6);
+
+    await page.keyboard.press('Shift+F10');
+    await tabTo(page, sheet.getByRole('button', { name: /Red/ }));
+    await page.keyboard.press('Shift+F10');
+    const editor = page.getByRole('dialog', { name: 'Edit Priority Color' });
+    await expect(editor.getByRole('textbox', { name: 'Name' })).toBeFocused();
+    await page.keyboard.type('Urgent');
+    await tabTo(page, editor.getByRole('button', { name: 'Save' }));
+    await page.keyboard.press('Enter');
+    await expect(editor).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: /Urgent/ })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => readValue(page, 'star_colors_json')).toContain('"name":"Urgent"');
   });
 
   test('reorder a task: Space, ArrowDown, Space', async ({ page }) => {
