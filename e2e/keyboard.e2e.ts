@@ -148,6 +148,23 @@ test.describe('keyboard only', () => {
     );
   });
 
+  test('delete a tab after confirming, then undo', async ({ page }) => {
+    const work = page.getByRole('tab', { name: 'Work' });
+    await tabTo(page, work);
+    await page.keyboard.press('Shift+F10');
+    await expect(page.getByRole('menuitem', { name: 'Rename tab' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Delete tab' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Delete Tab' });
+    await tabTo(page, dialog.getByRole('button', { name: 'Delete' }));
+    await page.keyboard.press('Enter');
+    await expect(work).toHaveCount(0);
+    await tabTo(page, page.getByRole('button', { name: 'Undo' }));
+    await page.keyboard.press('Enter');
+    await expectPersisted(page, () => expect(work).toBeVisible());
+  });
+
   test('open settings and change the retention; Escape goes back', async ({ page }) => {
     await tabTo(page, page.getByRole('button', { name: 'Settings' }));
     await page.keyboard.press('Enter');
