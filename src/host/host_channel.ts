@@ -25,4 +25,10 @@ export interface HostChannel {
   invoke(method: HostMethod, args?: HostArgs): Promise<string | null>;
   /** Installs the handler for calls from the host (only "nativeDataChanged" is sent). */
   setCallHandler(handler: HostCallHandler | null): void;
+  /**
+   * Where several windows share the stored values: runs `section` while no other window runs
+   * one, telling it whether another window wrote the store's values since this one last read
+   * or wrote them. Hosts with a single window leave it out.
+   */
+  runExclusive?<T>(section: (stale: boolean) => Promise<T>): Promise<T>;
 }

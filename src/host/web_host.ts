@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, get, set, setMany, type UseStore } from 'idb-keyval';
 import {
   kChannelName,
   type HostArgs,
@@ -10,6 +10,9 @@ import {
 /** The backup file's name inside the user's folder. */
 export const kBackupFileName = 'brisel-backup.json';
 const kFolderUriPrefix = 'brisel-folder:';
+/** Changes with every write made inside an exclusive section, so other windows can tell theirs is old. */
+const kRevisionKey = 'store_revision';
+const kLockName = 'brisel-store';
 
 type DirectoryPicker = (options?: {
   id?: string;
@@ -31,6 +34,9 @@ export class WebHost implements HostChannel {
   private pendingEditConsumed = false;
   private persistenceRequested = false;
   private badgeDirty = false;
+  private exclusiveDepth = 0;
+  /** The revision this window last read or wrote; undefined before its first section. */
+  private knownRevision: string | null | undefined = undefined;
   private badgeListening = false;
 
   setCallHandler(handler: HostCallHandler | null): void {
@@ -49,7 +55,7 @@ export class WebHost implements HostChannel {
       case 'getString':
         return this.getString(req(args, 'key'));
       case 'setString':
-        await set(req(args, 'key'), req(args, 'value'), this.valueStore());
+        await this.setString(req(args, 'key'), req(args, 'value'));
         this.announceChange();
         this.requestPersistence();
         return null;
@@ -69,6 +75,39 @@ export class WebHost implements HostChannel {
       case 'consumePendingEditTaskId':
         return this.consumePendingEditTaskId();
     }
+  }
+
+  async runExclusive<T>(section: (stale: boolean) => Promise<T>): Promise<T> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return section(false);
+    return locks.request(kLockName, async () => {
+      const revision = await this.getString(kRevisionKey);
+      const stale = this.knownRevision !== undefined && revision !== this.knownRevision;
+      this.knownRevision = revision;
+      this.exclusiveDepth++;
+      try {
+        return await section(stale);
+      } finally {
+        this.exclusiveDepth--;
+      }
+    });
+  }
+
+  private async setString(key: string, value: string): Promise<void> {
+    if (this.exclusiveDepth === 0) {
+      await set(key, value, this.valueStore());
+      return;
+    }
+    // One transaction, so the new revision never names a write that did not happen.
+    const revision = crypto.randomUUID();
+    await setMany(
+      [
+        [key, value],
+        [kRevisionKey, revision],
+      ],
+      this.valueStore(),
+    );
+    this.knownRevision = revision;
   }
 
   private valueStore(): UseStore {

@@ -410,6 +410,51 @@ describe('overlapping operations', () => {
   });
 });
 
+describe('several windows', () => {
+  /** A host shared with another window, which may have written since this one last looked. */
+  class SharedHost extends MemoryHost {
+    writtenElsewhere = false;
+    sections = 0;
+    async runExclusive<T>(section: (stale: boolean) => Promise<T>): Promise<T> {
+      this.sections++;
+      const stale = this.writtenElsewhere;
+      this.writtenElsewhere = false;
+      return section(stale);
+    }
+  }
+
+  it.each([
+    ['adds', (s: TaskStore) => s.addTask(makeTask('c')), ['c', 'b', 'a']],
+    ['completes', (s: TaskStore) => s.toggleComplete('a'), ['b', 'a']],
+    ['deletes', (s: TaskStore) => s.deleteTask('a'), ['b']],
+  ])('%s on top of what another window saved meanwhile', async (_name, change, expected) => {
+    const host = new SharedHost({ tasks_json: tasksText(makeTask('a')) });
+    const store = new TaskStore(host, new FixedClock(kNow));
+    await store.load();
+    // The other window added "b" and saved.
+    host.values.set('tasks_json', tasksText(makeTask('b'), makeTask('a')));
+    host.writtenElsewhere = true;
+    await change(store);
+    expect(ids(store.tasks)).toEqual(expected);
+    const stored = new TaskStore(
+      new MemoryHost(Object.fromEntries(host.values)),
+      new FixedClock(kNow),
+    );
+    await stored.load();
+    expect(ids(stored.tasks)).toEqual(expected);
+  });
+
+  it('does not read again when nobody else wrote', async () => {
+    const host = new SharedHost({ tasks_json: tasksText(makeTask('a')) });
+    const store = new TaskStore(host, new FixedClock(kNow));
+    await store.load();
+    host.clearCalls();
+    await store.toggleStar('a');
+    expect(host.callNames()).toEqual(['setString tasks_json', 'updateWidget']);
+    expect(host.sections).toBe(2);
+  });
+});
+
 describe('unreadable stored tasks', () => {
   const unreadable = '[{"id":"a","createdAt":"yesterday"}]';
 

@@ -165,8 +165,9 @@ export class TaskStore {
   // ---- serialisation ----
 
   /** Runs `job` after every earlier job has settled; at once when none is pending. */
-  private serial<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.pendingJobs === 0 ? job() : this.queueTail.then(job);
+  private serial<T>(job: () => Promise<T>, isLoad = false): Promise<T> {
+    const run = () => this.exclusive(job, isLoad);
+    const result = this.pendingJobs === 0 ? run() : this.queueTail.then(run);
     this.pendingJobs++;
     this.queueTail = result.then(
       () => {
@@ -179,11 +180,24 @@ export class TaskStore {
     return result;
   }
 
+  /**
+   * Runs a job while no other window of the app changes the store. A window that wrote since
+   * this one last read is read again first, so a change lands on the newest list instead of
+   * overwriting the other window's work.
+   */
+  private exclusive<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+    if (!this.host.runExclusive) return job();
+    return this.host.runExclusive(async (stale) => {
+      if (stale && !isLoad) await this._load();
+      return job();
+    });
+  }
+
   // ---- loading ----
 
   /** Reads every stored key, then purges and rewrites the folder backup. */
   load(): Promise<void> {
-    return this.serial(() => this._load());
+    return this.serial(() => this._load(), true);
   }
 
   private async _load(): Promise<void> {
