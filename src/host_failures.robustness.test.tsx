@@ -4,7 +4,7 @@ import type { HostArgs, HostMethod } from './host/host_channel';
 import { MemoryHost } from './host/memory_host';
 import { installPlatform } from './host/platform';
 import { Task } from './models/task';
-import { BriselHomeScreen, kSaveFailedMessage } from './screens/home_screen';
+import { BriselHomeScreen } from './screens/home_screen';
 import { StarColorSettings } from './services/star_color_settings';
 import { TaskStore } from './services/task_store';
 import { ThemeController } from './services/theme_controller';
@@ -42,6 +42,8 @@ class CountingHost extends MemoryHost {
 }
 
 const kFolder = 'folder-1';
+// The home screen's and the storage screen's failure notices both start so.
+const kSaveFailed = /^Couldn't save/;
 
 function seedValues(): Record<string, string> {
   const alpha = new Task({
@@ -78,6 +80,8 @@ function savedState() {
     tasks: s.tasks.map((task) => task.toJson()),
     categories: [...s.categories],
     retention: s.completedRetention,
+    storageLocation: s.storageLocation,
+    folderUri: s.folderUri,
     wrapTaskTitle: t.wrapTaskTitle,
     tabsInDrawer: t.tabsInDrawer,
     stars: StarColorSettings.instance.options,
@@ -118,7 +122,11 @@ interface Flow {
   shown: () => boolean;
   /** Saves through the theme controller, which keeps a failed write to itself. */
   silent?: boolean;
+  /** A host method without which the flow changes nothing. */
+  needs?: HostMethod;
 }
+
+const kNewFolder = 'folder-2';
 
 const kFlows: Record<string, Flow> = {
   'add a task': {
@@ -176,6 +184,19 @@ const kFlows: Record<string, Flow> = {
       screen.queryByRole('switch', { name: 'Wrap Long Task Titles', checked: true }) !== null,
     silent: true,
   },
+  'choose a folder holding a backup': {
+    open: async (user) => {
+      await user.click(screen.getByRole('button', { name: 'Settings' }));
+      await user.click(await screen.findByRole('button', { name: /^Storage/ }));
+      await screen.findByRole('button', { name: 'In My Own Folder' });
+    },
+    commit: (user) => user.click(screen.getByRole('button', { name: 'In My Own Folder' })),
+    shown: () =>
+      screen.queryByText('Now storing tasks in the chosen folder') !== null ||
+      // A failed pick counts as no picker: nothing is chosen.
+      screen.queryByText(/can't open folders/) !== null,
+    needs: 'pickFolder',
+  },
 };
 
 const kMethods: readonly HostMethod[] = [
@@ -201,7 +222,15 @@ describe('a host method that fails during a flow', () => {
       const before = await stateAfterReload(new Map(Object.entries(seedValues())));
 
       const p = platformOver(seedValues());
-      p.host.pendingEditTaskId = null;
+      p.host.nextPickedFolder = kNewFolder;
+      p.host.folders.set(
+        kNewFolder,
+        JSON.stringify({
+          tasks_json: JSON.stringify([{ id: 'r', title: 'Restored', category: 'Home' }]),
+          categories_json: JSON.stringify(['Home']),
+          completed_retention: 'sevenDays',
+        }),
+      );
       const { user, unmount } = renderWithApp(<BriselHomeScreen />, { platform: p });
       await screen.findByRole('button', { name: 'Edit task: Alpha' });
       await flow.open?.(user);
@@ -211,19 +240,24 @@ describe('a host method that fails during a flow', () => {
       p.lifecycle.resume();
       await flow.commit(user);
       await waitFor(() =>
-        expect(screen.queryByText(kSaveFailedMessage) !== null || flow.shown()).toBe(true),
+        expect(screen.queryByText(kSaveFailed) !== null || flow.shown()).toBe(true),
       );
       await waitFor(() => expect(p.host.inFlight).toBe(0));
       await new Promise((r) => setTimeout(r, 0));
-      const reportedFailure = screen.queryByText(kSaveFailedMessage) !== null;
+      const reportedFailure = screen.queryByText(kSaveFailed) !== null;
       const inMemory = savedState();
       unmount();
       p.host.clearFailures();
 
       const storeWriteFailed = method === 'setString';
       expect(reportedFailure).toBe(storeWriteFailed && !flow.silent);
-      expect(inMemory, 'the change is made in memory').not.toEqual(before);
       const reloaded = await stateAfterReload(p.host.values);
+      if (flow.needs === method) {
+        expect(inMemory, 'nothing changes').toEqual(before);
+        expect(reloaded).toEqual(before);
+        return;
+      }
+      expect(inMemory, 'the change is made in memory').not.toEqual(before);
       expect(reloaded).toEqual(storeWriteFailed ? before : inMemory);
     },
     15_000,
