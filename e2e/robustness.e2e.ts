@@ -118,3 +118,39 @@ test.describe('malformed stored values in the browser', () => {
     await expect.poll(() => readValue(page, 'tasks_json_unreadable')).toBe(unreadable);
   });
 });
+
+test.describe('stored values that are not text', () => {
+  // Something other than the app wrote a structured value under the key. The web host reads a
+  // value that is not text as no value, so the first save replaces it and the tasks are gone.
+  test.fixme('a task list stored as an object is kept, not overwritten by the first save', async ({
+    page,
+  }) => {
+    await seedValues(page, { ...kGood, tasks_json: '[]' });
+    await page.evaluate(
+      (task) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('brisel');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('values', 'readwrite');
+            tx.objectStore('values').put([task], 'tasks_json');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      kTask,
+    );
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add task' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('After');
+    await page.getByRole('button', { name: 'Add Task' }).click();
+    await expect(page.getByRole('listitem', { name: 'After' })).toBeVisible();
+    const kept =
+      (await readValue(page, 'tasks_json_unreadable')) ?? (await readValue(page, 'tasks_json'));
+    expect(kept).toContain('"Alpha"');
+  });
+});
