@@ -1,27 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { expectPersisted, readValue, seedValues } from './support/storage';
-
-type SeedTask = { id: string; title: string; tab: string; completed?: boolean };
-
-function tasksJson(tasks: SeedTask[]): string {
-  const now = Date.now();
-  return JSON.stringify(
-    tasks.map((t, i) => ({
-      id: t.id,
-      title: t.title,
-      category: t.tab,
-      description: null,
-      dateLabel: null,
-      tagLabel: null,
-      starFilled: false,
-      starColor: 0xff000000,
-      completed: t.completed ?? false,
-      completedAt: t.completed ? now : null,
-      createdAt: now,
-      sortOrder: i,
-    })),
-  );
-}
+import { homeValues, type TaskFields } from './support/fixtures';
+import { taskTitles } from './support/screen';
+import { expectPersisted, readValue, seedValues, writeValues } from './support/storage';
 
 // Every test also proves the page raised no uncaught error or unhandled rejection.
 let pageErrors: Error[] = [];
@@ -33,34 +13,25 @@ test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
 
-const kTasks: SeedTask[] = [
-  { id: '1', title: 'Buy milk', tab: 'Home' },
-  { id: '2', title: 'Water plants', tab: 'Home' },
-  { id: '3', title: 'Call the bank', tab: 'Home' },
-  { id: '4', title: 'Send report', tab: 'Work' },
-  { id: '5', title: 'Old chore', tab: 'Home', completed: true },
+const kTasks: TaskFields[] = [
+  { id: '1', title: 'Buy milk', category: 'Home' },
+  { id: '2', title: 'Water plants', category: 'Home' },
+  { id: '3', title: 'Call the bank', category: 'Home' },
+  { id: '4', title: 'Send report', category: 'Work' },
+  { id: '5', title: 'Old chore', category: 'Home', completed: true },
 ];
 
 async function seedHome(page: Page, tabsInDrawer: boolean) {
-  await seedValues(page, {
-    storage_mode: 'onThisDevice',
-    categories_json: JSON.stringify(['Home', 'Work']),
-    tasks_json: tasksJson(kTasks),
-    theme_json: JSON.stringify({ tabsInDrawer }),
-    completed_retention: 'never',
-  });
+  const now = Date.now();
+  await seedValues(
+    page,
+    homeValues(
+      ['Home', 'Work'],
+      kTasks.map((t) => ({ ...t, createdAt: now })),
+      { tabsInDrawer },
+    ),
+  );
 }
-
-const taskTitles = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Tasks' })
-    .getByRole('listitem')
-    .evaluateAll((rows) =>
-      rows
-        .map((r) => ({ top: r.getBoundingClientRect().top, label: r.getAttribute('aria-label') }))
-        .sort((a, b) => a.top - b.top)
-        .map((r) => r.label),
-    );
 
 /** Left edge of the home screen's page: 0 in place, the drawer width when pushed aside. */
 const pageShift = (page: Page) =>
@@ -200,23 +171,7 @@ test('returning to the page reloads what changed meanwhile', async ({ page }) =>
   await seedHome(page, false);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   // Another window of the app writes the stored tab list while this one is hidden.
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('brisel');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(value, 'categories_json');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    JSON.stringify(['Home', 'Work', 'Garden']),
-  );
+  await writeValues(page, { categories_json: JSON.stringify(['Home', 'Work', 'Garden']) });
   await expect(page.getByRole('tab', { name: 'Garden' })).toHaveCount(0);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByRole('tab', { name: 'Garden' })).toBeVisible();

@@ -14,6 +14,12 @@ interface StoreRequest {
 /** Writes stored values into the app's database, then reloads so the app reads them. */
 export async function seedValues(page: Page, values: Record<string, string>): Promise<void> {
   await page.goto('/');
+  await writeValues(page, values);
+  await page.reload();
+}
+
+/** Writes stored values into the app's database behind the back of the page that is open. */
+export async function writeValues(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate(
     ({ db, store, values }: StoreRequest) =>
       new Promise<void>((resolve, reject) => {
@@ -35,7 +41,6 @@ export async function seedValues(page: Page, values: Record<string, string>): Pr
       }),
     { db: kDbName, store: kStoreName, values } satisfies StoreRequest,
   );
-  await page.reload();
 }
 
 /** The stored text under `key`, or null when nothing is stored there. */

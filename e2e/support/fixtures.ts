@@ -1,0 +1,75 @@
+// Stored values to seed the app with: tasks as "tasks_json" holds them and the usual value sets.
+
+/** A task as "tasks_json" stores it. */
+export interface StoredTask {
+  id: string;
+  title: string;
+  category: string;
+  description: string | null;
+  dateLabel: string | null;
+  tagLabel: string | null;
+  starFilled: boolean;
+  starColor: number;
+  completed: boolean;
+  completedAt: number | null;
+  createdAt: number;
+  sortOrder: number;
+}
+
+/** What a test says about a task: its id and title, and whatever differs from the defaults. */
+export type TaskFields = Pick<StoredTask, 'id' | 'title'> & Partial<StoredTask>;
+
+export const kCreatedAt = 1_766_000_000_000;
+
+/**
+ * A stored task: active, in "Home", with no description or labels and an empty black star,
+ * created at `kCreatedAt`. A completed one without `completedAt` was completed as it was made.
+ */
+export function storedTask(fields: TaskFields): StoredTask {
+  const { id, title, ...rest } = fields;
+  // Every key is listed first, so the stored text keeps the app's key order.
+  const task: StoredTask = {
+    id,
+    title,
+    category: 'Home',
+    description: null,
+    dateLabel: null,
+    tagLabel: null,
+    starFilled: false,
+    starColor: 0xff000000,
+    completed: false,
+    completedAt: null,
+    createdAt: kCreatedAt,
+    sortOrder: 0,
+    ...rest,
+  };
+  if (task.completed && fields.completedAt === undefined) task.completedAt = task.createdAt;
+  return task;
+}
+
+/** "tasks_json" text of these tasks; a task's `sortOrder` defaults to its place in the list. */
+export function tasksJson(tasks: TaskFields[]): string {
+  return JSON.stringify(tasks.map((t, i) => storedTask({ sortOrder: i, ...t })));
+}
+
+/** An app whose first run chose this device, with these tabs, and these tasks when given. */
+export function deviceValues(tabs: string[], tasks?: TaskFields[]): Record<string, string> {
+  return {
+    storage_mode: 'onThisDevice',
+    categories_json: JSON.stringify(tabs),
+    ...(tasks && { tasks_json: tasksJson(tasks) }),
+  };
+}
+
+/** As `deviceValues`, with the tabs under the header (or `theme`) and completed tasks kept. */
+export function homeValues(
+  tabs: string[],
+  tasks: TaskFields[],
+  theme: Record<string, unknown> = { tabsInDrawer: false },
+): Record<string, string> {
+  return {
+    ...deviceValues(tabs, tasks),
+    theme_json: JSON.stringify(theme),
+    completed_retention: 'never',
+  };
+}
