@@ -54,6 +54,8 @@ export function decodeJson(text: string): JsonValue {
 }
 
 const kNumber = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// Control characters stay out of strings; JSON.parse then reads the escapes.
+// eslint-disable-next-line no-control-regex -- the very characters JSON forbids unescaped
 const kString = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const kSpace = /[ \t\n\r]*/y;
 

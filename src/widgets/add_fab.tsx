@@ -1,7 +1,8 @@
-import { Fab, Tooltip } from '@mui/material';
+import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
+import { Tooltip } from './tooltip';
 
 export interface AddFabProps {
   onPressed: () => void;

@@ -1,84 +1,58 @@
 import {
-  memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
-  useMemo,
+  useId,
   useRef,
   useState,
-  type CSSProperties,
   type RefObject,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { createPortal } from 'react-dom';
-import { Box } from '@mui/material';
-import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { kLongPressMs } from './task_row';
 import {
-  DndContext,
-  DragOverlay,
-  KeyboardSensor,
-  MeasuringStrategy,
-  MouseSensor,
-  TouchSensor,
-  closestCenter,
-  defaultDropAnimationSideEffects,
-  useSensor,
-  useSensors,
-  type Announcements,
-  type DragEndEvent,
-  type DragStartEvent,
-  type DropAnimation,
-  type ScreenReaderInstructions,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { argbToCss } from '../lib/color';
-import type { Task } from '../models/task';
-import { useAppTheme } from '../theme';
-import { moveFromSortable } from './reorder';
-import { EntranceFade, kLongPressMs, TaskRow } from './task_row';
+  ItemBody,
+  SeenIds,
+  entranceOf,
+  kBottomSpace,
+  kEstimatedRowHeight,
+  kItemRole,
+  kItemRoleDescription,
+  kPickUpInstructions,
+  kRowStyle,
+  preventDefault,
+  type AnimatedTaskListProps,
+  type Dispatch,
+  type FocusSpot,
+  type Handoff,
+} from './task_list_rows';
 
-export interface AnimatedTaskListProps {
-  tasks: readonly Task[];
-  onToggleComplete: (task: Task) => void;
-  onToggleStar: (task: Task) => void;
-  onStarLongPress: (task: Task) => void;
-  onTap: (task: Task) => void;
-  /** Called once per drop at a new place; `newIndex` is the row's index after the move. */
-  onReorder: (oldIndex: number, newIndex: number) => void;
+export type { AnimatedTaskListProps } from './task_list_rows';
+
+type SortableModule = typeof import('./sortable_task_list');
+
+// The sortable, virtualised rows (and the drag library under them) are not needed to draw
+// the first screen: plain rows show at once and the sortable ones replace them as soon as
+// their code is in, which is fetched right after the first paint.
+let sortableModule: SortableModule | null = null;
+let sortableLoad: Promise<SortableModule> | null = null;
+
+export function loadSortableRows(): Promise<SortableModule> {
+  sortableLoad ??= import('./sortable_task_list').then(
+    (m) => (sortableModule = m),
+    (error: unknown) => {
+      // Tried again by the next list that needs it.
+      sortableLoad = null;
+      throw error;
+    },
+  );
+  return sortableLoad;
 }
 
-type RowAction = 'complete' | 'star' | 'starLongPress' | 'tap';
-type Dispatch = (action: RowAction, id: string) => void;
-
-const kEstimatedRowHeight = 72;
-const kBottomSpace = 100;
-
-const instructions: ScreenReaderInstructions = {
-  draggable:
-    'To move a task, focus it and press space or enter, move it with the up and down arrow keys, ' +
-    'then press space or enter to drop it or escape to cancel. On a touch screen, press and hold ' +
-    'a task, then drag it.',
-};
-
-// Rows mount and unmount as the list scrolls during a drag; measure them while it lasts.
-const kMeasuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
-
-const dropAnimation: DropAnimation = {
-  duration: 200,
-  easing: 'ease-out',
-  sideEffects: defaultDropAnimationSideEffects({ styles: { active: { opacity: '0' } } }),
-};
-
-// Elevation 0 → 6 with an ease-out curve, shadow black at 38 %.
-const lift = keyframes`
-  from { box-shadow: 0 0 0 0 rgba(0, 0, 0, 0); }
-  to { box-shadow: 0 3px 5px -1px rgba(0, 0, 0, 0.38), 0 6px 10px 0 rgba(0, 0, 0, 0.38); }
-`;
+// No row is shorter than this.
+const kMinRowHeight = 48;
+const kPlainOverscan = 6;
 
 /**
  * The selected tab's active tasks: a virtualised, reorderable list. A long
@@ -87,7 +61,6 @@ const lift = keyframes`
  */
 export function AnimatedTaskList(props: AnimatedTaskListProps) {
   const { tasks } = props;
-  const { variant } = useAppTheme();
 
   // Callbacks and tasks as of the last render, so row handlers can stay stable.
   const latest = useRef(props);
@@ -109,317 +82,304 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
     else p.onTap(task);
   }, []);
 
-  const [activeId, setActiveId] = useState<string | null>(null);
-  const activeIndex = activeId === null ? -1 : tasks.findIndex((t) => t.id === activeId);
-  const activeTask = activeIndex >= 0 ? tasks[activeIndex] : undefined;
-
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: kLongPressMs, tolerance: 5 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: kLongPressMs, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-
-  const ids = useMemo(() => tasks.map((t) => t.id), [tasks]);
-
-  const announcements = useMemo<Announcements>(() => {
-    const describe = (id: string | number) => {
-      const list = latest.current.tasks;
-      const i = list.findIndex((t) => t.id === id);
-      return { title: list[i]?.title ?? '', position: i + 1, count: list.length };
-    };
-    return {
-      onDragStart({ active }) {
-        const a = describe(active.id);
-        return `Picked up task ${a.title}. It is at position ${a.position} of ${a.count}.`;
-      },
-      onDragOver({ active, over }) {
-        const a = describe(active.id);
-        if (over === null) return `Task ${a.title} is no longer over the list.`;
-        return `Task ${a.title} is over position ${describe(over.id).position} of ${a.count}.`;
-      },
-      onDragEnd({ active, over }) {
-        const a = describe(active.id);
-        if (over === null) return `Task ${a.title} was dropped back in its place.`;
-        return `Task ${a.title} was dropped at position ${describe(over.id).position} of ${a.count}.`;
-      },
-      onDragCancel({ active }) {
-        const a = describe(active.id);
-        return `Moving task ${a.title} was cancelled. It stays at position ${a.position}.`;
-      },
-    };
-  }, []);
-
-  const onDragStart = useCallback((e: DragStartEvent) => {
-    setActiveId(String(e.active.id));
-  }, []);
-  const onDragEnd = useCallback((e: DragEndEvent) => {
-    setActiveId(null);
-    if (e.over === null) return;
-    const list = latest.current.tasks;
-    const move = moveFromSortable(
-      list.findIndex((t) => t.id === e.active.id),
-      list.findIndex((t) => t.id === e.over?.id),
-    );
-    if (move !== null) latest.current.onReorder(move.oldIndex, move.newIndex);
-  }, []);
-  const onDragCancel = useCallback(() => setActiveId(null), []);
-
-  const accessibility = useMemo(
-    () => ({ announcements, screenReaderInstructions: instructions }),
-    [announcements],
+  const giveWayRef = useRef<() => void>(noop);
+  const [sortable, setSortable] = useState<{
+    module: SortableModule;
+    handoff: Handoff | null;
+    focus: FocusSpot | null;
+    sizes: readonly number[];
+  } | null>(() =>
+    sortableModule === null
+      ? null
+      : { module: sortableModule, handoff: null, focus: null, sizes: [] },
   );
 
   return (
     <Box
       ref={scrollRef}
       data-testid="task-list"
+      onScroll={() => giveWayRef.current()}
       sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <DndContext
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        measuring={kMeasuring}
-        accessibility={accessibility}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        onDragCancel={onDragCancel}
-      >
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <VirtualRows
-            tasks={tasks}
-            activeIndex={activeIndex}
-            scrollRef={scrollRef}
-            seen={seen}
-            dispatch={dispatch}
-          />
-        </SortableContext>
-        {createPortal(
-          <DragOverlay dropAnimation={dropAnimation} zIndex={1300}>
-            {activeTask === undefined ? null : (
-              <Box
-                aria-hidden
-                inert
-                data-testid="lifted-task"
-                sx={{
-                  bgcolor: argbToCss(variant.surface),
-                  borderRadius: '8px',
-                  touchAction: 'none',
-                  cursor: 'grabbing',
-                  animation: `${lift} 200ms ease-out forwards`,
-                }}
-              >
-                <TaskRow
-                  task={activeTask}
-                  onToggleComplete={noop}
-                  onToggleStar={noop}
-                  onStarLongPress={noop}
-                  onTap={noop}
-                />
-              </Box>
-            )}
-          </DragOverlay>,
-          document.body,
-        )}
-      </DndContext>
+      {sortable === null ? (
+        <PlainRows
+          tasks={tasks}
+          seen={seen}
+          dispatch={dispatch}
+          giveWayRef={giveWayRef}
+          onReady={(handoff) =>
+            setSortable({
+              module: sortableModule ?? never(),
+              handoff,
+              focus: focusSpot(scrollRef.current),
+              sizes: rowHeights(scrollRef.current),
+            })
+          }
+        />
+      ) : (
+        <sortable.module.SortableRows
+          tasks={tasks}
+          latest={latest}
+          dispatch={dispatch}
+          seen={seen}
+          scrollRef={scrollRef}
+          handoff={sortable.handoff}
+          focus={sortable.focus}
+          sizes={sortable.sizes}
+        />
+      )}
     </Box>
   );
 }
 
-interface VirtualRowsProps {
-  tasks: readonly Task[];
-  activeIndex: number;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  seen: SeenIds;
-  dispatch: Dispatch;
+function never(): never {
+  throw new Error('the sortable rows are not loaded');
 }
 
-/** The rows in view; apart from the list so that scrolling re-renders only them. */
-function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch }: VirtualRowsProps) {
-  const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
-  // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (activeIndex >= 0 && !indexes.includes(activeIndex)) {
-        indexes.push(activeIndex);
-        indexes.sort((a, b) => a - b);
-      }
-      return indexes;
-    },
-    [activeIndex],
+/** The focused control inside the list, if any. */
+function focusSpot(list: HTMLElement | null): FocusSpot | null {
+  const el = document.activeElement;
+  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
+  const row = el.closest<HTMLElement>('[data-task-id]');
+  const id = row?.dataset.taskId;
+  if (row === null || id === undefined) return null;
+  return { id, label: el === row ? null : el.getAttribute('aria-label') };
+}
+
+function rowHeights(list: HTMLElement | null): number[] {
+  return [...(list?.querySelectorAll<HTMLElement>('[data-task-id]') ?? [])].map(
+    (row) => row.offsetHeight,
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualiser afresh on each render
-  const virtualizer = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => kEstimatedRowHeight,
-    getItemKey,
-    overscan: 6,
-    paddingEnd: kBottomSpace,
-    // Draw the first screenful at once, before the container has been measured.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    rangeExtractor,
-  });
+}
 
-  const items = virtualizer.getVirtualItems();
-  const last = tasks.length - 1;
-  // Only once rows are on screen, so the first rows a list draws still fade in.
-  const showsRows = items.length > 0;
+/** A press on a plain row that may become a long press. */
+interface Press {
+  id: string;
+  pointerId: number;
+  pointerType: string;
+  target: EventTarget;
+  x0: number;
+  y0: number;
+  x: number;
+  y: number;
+  longPressed: boolean;
+}
+
+interface PlainRowsProps {
+  tasks: AnimatedTaskListProps['tasks'];
+  seen: SeenIds;
+  dispatch: Dispatch;
+  /** Set by the rows: asks them to give way to the sortable rows as soon as they can. */
+  giveWayRef: RefObject<() => void>;
+  /** The sortable rows take over now, carrying on `handoff` if one is under way. */
+  onReady: (handoff: Handoff | null) => void;
+}
+
+/**
+ * The first screenful of rows, drawn before the sortable rows' code is in. They look and
+ * read the same, and stay until the list is first used: a scroll, a press that ends, a
+ * long press or a keyboard pick-up, which the sortable rows carry on. A row under a test's
+ * or a user's pointer never changes beneath it for nothing.
+ */
+function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProps) {
+  const describedBy = useId();
+  const [failed, setFailed] = useState(false);
+  // As many as the virtualiser draws before it has measured anything, and more if they
+  // turn out not to fill the list.
+  const [wanted, setWanted] = useState(
+    () => Math.ceil(window.innerHeight / kEstimatedRowHeight) + kPlainOverscan,
+  );
+  const shown = failed ? tasks.length : Math.min(tasks.length, wanted);
+  const listRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (showsRows) seen.markAll(tasks);
-  }, [seen, tasks, showsRows]);
+    const list = listRef.current;
+    const box = list?.parentElement;
+    if (!list || !box || shown >= tasks.length) return;
+    const gap = box.clientHeight - list.offsetHeight;
+    if (gap > 0) setWanted(shown + Math.ceil(gap / kMinRowHeight));
+  }, [shown, tasks.length]);
 
-  return (
-    <div
-      role="list"
-      aria-label="Tasks"
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {items.map((item) => {
-        const task = tasks[item.index];
-        if (task === undefined) return null;
-        return (
-          <SortableTaskItem
-            key={task.id}
-            task={task}
-            title={task.title}
-            description={task.description}
-            dateLabel={task.dateLabel}
-            starFilled={task.starFilled}
-            starColor={task.starColor}
-            index={item.index}
-            top={item.start}
-            isLast={item.index === last}
-            isNew={!seen.has(task.id)}
-            measure={virtualizer.measureElement}
-            dispatch={dispatch}
-          />
+  const press = useRef<Press | null>(null);
+  const pending = useRef<Handoff | null>(null);
+  const arrived = useRef(false);
+  const wantsSwap = useRef(false);
+  const ready = useRef(onReady);
+  useLayoutEffect(() => {
+    ready.current = onReady;
+  });
+  const stopPress = useRef<() => void>(noop);
+
+  // The swap waits for the code, for a reason to happen, and for a press to end or to lift.
+  const tryHandOver = useCallback(() => {
+    if (!arrived.current || !wantsSwap.current) return;
+    const handoff = pending.current;
+    if (press.current !== null && handoff === null) return;
+    pending.current = null;
+    stopPress.current();
+    ready.current(handoff);
+  }, []);
+  const want = useCallback(() => {
+    wantsSwap.current = true;
+    tryHandOver();
+  }, [tryHandOver]);
+  useLayoutEffect(() => {
+    giveWayRef.current = want;
+    return () => {
+      giveWayRef.current = noop;
+    };
+  }, [giveWayRef, want]);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Fetched right after the first paint.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadSortableRows().then(
+          () => {
+            if (!live) return;
+            arrived.current = true;
+            tryHandOver();
+          },
+          () => {
+            if (live) setFailed(true);
+          },
         );
-      })}
-    </div>
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      stopPress.current();
+    };
+  }, [tryHandOver]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>, id: string) => {
+    if (press.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const p: Press = {
+      id,
+      pointerId: e.pointerId,
+      pointerType: e.pointerType,
+      target: e.target,
+      x0: e.clientX,
+      y0: e.clientY,
+      x: e.clientX,
+      y: e.clientY,
+      longPressed: false,
+    };
+    press.current = p;
+    const tolerance = e.pointerType === 'mouse' ? 5 : 8;
+    const end = () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('touchmove', holdStill);
+      if (press.current === p) press.current = null;
+      stopPress.current = noop;
+    };
+    // After the press's own click, which must reach the row it began on.
+    const endThenGiveWay = () => {
+      end();
+      setTimeout(want, 0);
+    };
+    const onMove = (ev: PointerEvent) => {
+      if (ev.pointerId !== p.pointerId) return;
+      p.x = ev.clientX;
+      p.y = ev.clientY;
+      if (!p.longPressed && Math.hypot(p.x - p.x0, p.y - p.y0) > tolerance) endThenGiveWay();
+    };
+    const onUp = (ev: PointerEvent) => {
+      if (ev.pointerId !== p.pointerId) return;
+      // Released before the sortable rows took it over: nothing moved.
+      if (pending.current?.id === p.id) pending.current = null;
+      endThenGiveWay();
+    };
+    // Once lifted, the finger drags the row rather than scrolling the list.
+    const holdStill = (ev: TouchEvent) => {
+      if (ev.cancelable) ev.preventDefault();
+      const t = ev.touches[0];
+      if (t) {
+        p.x = t.clientX;
+        p.y = t.clientY;
+      }
+    };
+    const timer = setTimeout(() => {
+      p.longPressed = true;
+      window.addEventListener('touchmove', holdStill, { passive: false });
+      pending.current = {
+        kind: 'pointer',
+        id,
+        pointerType: p.pointerType,
+        x: p.x,
+        y: p.y,
+        target: p.target,
+      };
+      want();
+    }, kLongPressMs);
+    stopPress.current = end;
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>, id: string) => {
+    if (e.target !== e.currentTarget || (e.code !== 'Space' && e.code !== 'Enter')) return;
+    e.preventDefault();
+    pending.current = { kind: 'keyboard', id };
+    want();
+  };
+
+  useLayoutEffect(() => {
+    seen.markAll(tasks);
+  }, [seen, tasks]);
+
+  const last = tasks.length - 1;
+  const rest = tasks.length - shown;
+  return (
+    <>
+      <div ref={listRef} role="list" aria-label="Tasks">
+        {tasks.slice(0, shown).map((task, index) => {
+          const { isNew, fadeFrom } = entranceOf(seen, task.id);
+          return (
+            <div
+              key={task.id}
+              role={kItemRole}
+              aria-roledescription={kItemRoleDescription}
+              aria-describedby={describedBy}
+              aria-label={task.title}
+              tabIndex={0}
+              data-task-id={task.id}
+              style={kRowStyle}
+              onContextMenu={preventDefault}
+              onPointerDown={(e) => onPointerDown(e, task.id)}
+              onKeyDown={(e) => onKeyDown(e, task.id)}
+            >
+              <ItemBody
+                task={task}
+                title={task.title}
+                description={task.description}
+                dateLabel={task.dateLabel}
+                starFilled={task.starFilled}
+                starColor={task.starColor}
+                isLast={index === last}
+                isNew={isNew}
+                fadeFrom={fadeFrom}
+                seen={seen}
+                dispatch={dispatch}
+              />
+            </div>
+          );
+        })}
+      </div>
+      <div aria-hidden style={{ height: rest * kEstimatedRowHeight + kBottomSpace }} />
+      <div id={describedBy} style={{ display: 'none' }}>
+        {kPickUpInstructions}
+      </div>
+    </>
   );
 }
 
 function noop() {}
-
-/** The ids of the tasks a list showed at its last commit, drawn or scrolled out of view. */
-class SeenIds {
-  private ids = new Set<string>();
-  has(id: string): boolean {
-    return this.ids.has(id);
-  }
-  markAll(tasks: readonly Task[]): void {
-    this.ids = new Set(tasks.map((t) => t.id));
-  }
-}
-
-interface SortableTaskItemProps {
-  task: Task;
-  // The shown fields, passed apart because the store changes a task in place.
-  title: string;
-  description: string | null;
-  dateLabel: string | null;
-  starFilled: boolean;
-  starColor: number;
-  index: number;
-  top: number;
-  isLast: boolean;
-  isNew: boolean;
-  measure: (node: Element | null) => void;
-  dispatch: Dispatch;
-}
-
-const SortableTaskItem = memo(function SortableTaskItem({
-  index,
-  top,
-  measure,
-  ...body
-}: SortableTaskItemProps) {
-  const { task } = body;
-  const {
-    setNodeRef,
-    setActivatorNodeRef,
-    attributes,
-    listeners,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: task.id, attributes: kItemAttributes });
-
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      setNodeRef(node);
-      setActivatorNodeRef(node);
-      measure(node);
-    },
-    [setNodeRef, setActivatorNodeRef, measure],
-  );
-
-  const style: CSSProperties = {
-    position: 'absolute',
-    top,
-    left: 0,
-    right: 0,
-    transform: CSS.Translate.toString(transform),
-    transition,
-    opacity: isDragging ? 0 : undefined,
-    zIndex: isDragging ? 1 : undefined,
-    // A long press lifts the row; it must not select text or open the touch callout.
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    WebkitTouchCallout: 'none',
-  };
-
-  return (
-    <div
-      ref={ref}
-      data-index={index}
-      {...attributes}
-      {...listeners}
-      aria-label={task.title}
-      style={style}
-      onContextMenu={preventDefault}
-    >
-      <ItemBody {...body} />
-    </div>
-  );
-});
-
-// A row is an item of the task list that can be picked up, not a button.
-const kItemAttributes = { role: 'listitem' };
-
-type ItemBodyProps = Omit<SortableTaskItemProps, 'index' | 'top' | 'measure'>;
-
-// Apart from the sortable wrapper, which re-renders whenever any row of the list
-// registers or moves; the row itself re-renders only when what it shows changes.
-const ItemBody = memo(function ItemBody({ task, isLast, isNew, dispatch }: ItemBodyProps) {
-  const { variant } = useAppTheme();
-  const id = task.id;
-  const onToggleComplete = useCallback(() => dispatch('complete', id), [dispatch, id]);
-  const onToggleStar = useCallback(() => dispatch('star', id), [dispatch, id]);
-  const onStarLongPress = useCallback(() => dispatch('starLongPress', id), [dispatch, id]);
-  const onTap = useCallback(() => dispatch('tap', id), [dispatch, id]);
-  return (
-    <EntranceFade animate={isNew}>
-      <TaskRow
-        task={task}
-        onToggleComplete={onToggleComplete}
-        onToggleStar={onToggleStar}
-        onStarLongPress={onStarLongPress}
-        onTap={onTap}
-      />
-      {!isLast && (
-        <div
-          role="presentation"
-          style={{ height: 1, margin: '0 16px', background: argbToCss(variant.divider) }}
-        />
-      )}
-    </EntranceFade>
-  );
-});
-
-function preventDefault(e: { preventDefault(): void }) {
-  e.preventDefault();
-}

@@ -8,7 +8,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Tooltip } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import CalendarToday from '@mui/icons-material/CalendarToday';
@@ -19,6 +18,7 @@ import { useListenable } from '../lib/hooks';
 import type { Task } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
+import { Tooltip } from './tooltip';
 
 declare module 'react' {
   interface CSSProperties {
@@ -148,11 +148,7 @@ const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)
 
 function RowTooltip({ title, children }: { title: string; children: ReactElement }) {
   if (!kCanHover) return children;
-  return (
-    <Tooltip title={title} disableTouchListener>
-      {children}
-    </Tooltip>
-  );
+  return <Tooltip title={title}>{children}</Tooltip>;
 }
 
 /** One active task: checkbox, title block and star. */
@@ -321,29 +317,45 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
   );
 }
 
+/** How long a new row takes to fade in. */
+export const kEntranceFadeMs = 220;
+
 const fadeIn = keyframes`
   from { opacity: 0; transform: scale(0.92); }
   to { opacity: 1; transform: scale(1); }
 `;
 
 const Fade = styled('div')({
-  '&[data-entering]': { animation: `${fadeIn} 220ms ease-out backwards` },
+  '&[data-entering]': { animation: `${fadeIn} ${kEntranceFadeMs}ms ease-out backwards` },
 });
 
 export interface EntranceFadeProps {
   /** Whether the row is new to its list; read once, when the row is first built. */
   animate: boolean;
+  /** Milliseconds of the fade already run, for a row built afresh while it fades in. */
+  fadeFrom?: number;
+  onDone?: () => void;
   children: ReactNode;
 }
 
 /** Fades a row in and grows it from 92 % over 220 ms, once, when it enters its list. */
-export const EntranceFade = memo(function EntranceFade({ animate, children }: EntranceFadeProps) {
+export const EntranceFade = memo(function EntranceFade({
+  animate,
+  fadeFrom = 0,
+  onDone,
+  children,
+}: EntranceFadeProps) {
   const [runs, setRuns] = useState(animate);
+  // Fixed when the row is built, like `animate`.
+  const [delay] = useState(fadeFrom > 0 ? `${-Math.round(fadeFrom)}ms` : undefined);
   return (
     <Fade
       data-entering={runs || undefined}
+      style={runs && delay !== undefined ? { animationDelay: delay } : undefined}
       onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget) setRuns(false);
+        if (e.target !== e.currentTarget) return;
+        setRuns(false);
+        onDone?.();
       }}
     >
       {children}

@@ -1,0 +1,155 @@
+import { memo, useCallback, type CSSProperties } from 'react';
+import { argbToCss } from '../lib/color';
+import type { Task } from '../models/task';
+import { useAppTheme } from '../theme';
+import { EntranceFade, kEntranceFadeMs, TaskRow } from './task_row';
+
+// What the task list's two forms share: the plain rows drawn at once and the sortable,
+// virtualised rows that take over once their code is in.
+
+export interface AnimatedTaskListProps {
+  tasks: readonly Task[];
+  onToggleComplete: (task: Task) => void;
+  onToggleStar: (task: Task) => void;
+  onStarLongPress: (task: Task) => void;
+  onTap: (task: Task) => void;
+  /** Called once per drop at a new place; `newIndex` is the row's index after the move. */
+  onReorder: (oldIndex: number, newIndex: number) => void;
+}
+
+export type RowAction = 'complete' | 'star' | 'starLongPress' | 'tap';
+export type Dispatch = (action: RowAction, id: string) => void;
+
+export const kEstimatedRowHeight = 72;
+
+/** What a screen reader says about picking a row up, in both forms of the list. */
+export const kPickUpInstructions =
+  'To move a task, focus it and press space or enter, move it with the up and down arrow keys, ' +
+  'then press space or enter to drop it or escape to cancel. On a touch screen, press and hold ' +
+  'a task, then drag it.';
+export const kBottomSpace = 100;
+
+/**
+ * A pick-up that began on a plain row and that the sortable list carries on: a long press
+ * still held down (at its latest point) or a space/enter press on a focused row.
+ */
+export type Handoff =
+  | {
+      kind: 'pointer';
+      id: string;
+      pointerType: string;
+      x: number;
+      y: number;
+      /** Where the touch began: touch events keep going there even once it left the page. */
+      target: EventTarget;
+    }
+  | { kind: 'keyboard'; id: string };
+
+/** The control that had the focus when the list changed form: a row, or one of its buttons. */
+export interface FocusSpot {
+  id: string;
+  label: string | null;
+}
+
+/**
+ * The ids of the tasks a list showed at its last commit, drawn or scrolled out of view, and
+ * when each new one began to fade in, so a row built afresh mid-fade carries on from there.
+ */
+export class SeenIds {
+  private ids = new Set<string>();
+  private fading = new Map<string, number>();
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+  markAll(tasks: readonly Task[]): void {
+    const now = performance.now();
+    for (const t of tasks) if (!this.ids.has(t.id)) this.fading.set(t.id, now);
+    this.ids = new Set(tasks.map((t) => t.id));
+    for (const id of this.fading.keys()) if (!this.ids.has(id)) this.fading.delete(id);
+  }
+  /** How far into its fade a seen row is, or null when it has none left to run. */
+  fadeElapsed(id: string): number | null {
+    const start = this.fading.get(id);
+    if (start === undefined) return null;
+    const elapsed = performance.now() - start;
+    if (elapsed < kEntranceFadeMs) return elapsed;
+    this.fading.delete(id);
+    return null;
+  }
+  fadeDone(id: string): void {
+    this.fading.delete(id);
+  }
+}
+
+/** Whether a row fades in as it is built, and how far into the fade it starts. */
+export function entranceOf(seen: SeenIds, id: string): { isNew: boolean; fadeFrom: number } {
+  if (!seen.has(id)) return { isNew: true, fadeFrom: 0 };
+  const elapsed = seen.fadeElapsed(id);
+  return elapsed === null ? { isNew: false, fadeFrom: 0 } : { isNew: true, fadeFrom: elapsed };
+}
+
+/** Row styles of both forms: a long press lifts the row, never selects text or opens a callout. */
+export const kRowStyle: CSSProperties = {
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
+
+// A row is an item of the task list that can be picked up, not a button.
+export const kItemRole = 'listitem';
+export const kItemRoleDescription = 'sortable';
+
+export function preventDefault(e: { preventDefault(): void }) {
+  e.preventDefault();
+}
+
+export interface ItemBodyProps {
+  task: Task;
+  // The shown fields, passed apart because the store changes a task in place.
+  title: string;
+  description: string | null;
+  dateLabel: string | null;
+  starFilled: boolean;
+  starColor: number;
+  isLast: boolean;
+  isNew: boolean;
+  fadeFrom: number;
+  seen: SeenIds;
+  dispatch: Dispatch;
+}
+
+// Apart from the row wrappers, which re-render whenever any row of the list registers or
+// moves; the row itself re-renders only when what it shows changes.
+export const ItemBody = memo(function ItemBody({
+  task,
+  isLast,
+  isNew,
+  fadeFrom,
+  seen,
+  dispatch,
+}: ItemBodyProps) {
+  const { variant } = useAppTheme();
+  const id = task.id;
+  const onToggleComplete = useCallback(() => dispatch('complete', id), [dispatch, id]);
+  const onToggleStar = useCallback(() => dispatch('star', id), [dispatch, id]);
+  const onStarLongPress = useCallback(() => dispatch('starLongPress', id), [dispatch, id]);
+  const onTap = useCallback(() => dispatch('tap', id), [dispatch, id]);
+  const onFaded = useCallback(() => seen.fadeDone(id), [seen, id]);
+  return (
+    <EntranceFade animate={isNew} fadeFrom={fadeFrom} onDone={onFaded}>
+      <TaskRow
+        task={task}
+        onToggleComplete={onToggleComplete}
+        onToggleStar={onToggleStar}
+        onStarLongPress={onStarLongPress}
+        onTap={onTap}
+      />
+      {!isLast && (
+        <div
+          role="presentation"
+          style={{ height: 1, margin: '0 16px', background: argbToCss(variant.divider) }}
+        />
+      )}
+    </EntranceFade>
+  );
+});
