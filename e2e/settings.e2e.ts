@@ -1,44 +1,29 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { homeValues, tasksJson, type TaskFields } from './support/fixtures';
+import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
+import { taskTitles } from './support/screen';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
-type SeedTask = { id: string; title: string; tab: string; completed?: boolean };
-
-function tasksJson(tasks: SeedTask[]): string {
+/** Made a second apart, the last a second ago; the completed ones are completed now. */
+function recent(tasks: TaskFields[]): TaskFields[] {
   const now = Date.now();
-  return JSON.stringify(
-    tasks.map((t, i) => ({
-      id: t.id,
-      title: t.title,
-      category: t.tab,
-      description: null,
-      dateLabel: null,
-      tagLabel: null,
-      starFilled: false,
-      starColor: 0xff000000,
-      completed: t.completed ?? false,
-      completedAt: t.completed ? now : null,
-      createdAt: now - 1000 * (tasks.length - i),
-      sortOrder: i,
-    })),
-  );
+  return tasks.map((t, i) => ({
+    ...t,
+    createdAt: now - 1000 * (tasks.length - i),
+    completedAt: t.completed ? now : null,
+  }));
 }
 
-const kHomeTasks: SeedTask[] = [
-  { id: 'a', title: 'Buy milk', tab: 'Home' },
-  { id: 'b', title: 'Water plants', tab: 'Home' },
-  { id: 'c', title: 'Call the bank', tab: 'Home' },
-  { id: 'd', title: 'Fix the door', tab: 'Home' },
+const kHomeTasks: TaskFields[] = [
+  { id: 'a', title: 'Buy milk' },
+  { id: 'b', title: 'Water plants' },
+  { id: 'c', title: 'Call the bank' },
+  { id: 'd', title: 'Fix the door' },
 ];
 
 async function seedHome(page: Page, theme: Record<string, unknown> = { tabsInDrawer: false }) {
-  await seedValues(page, {
-    storage_mode: 'onThisDevice',
-    categories_json: JSON.stringify(['Home', 'Work']),
-    tasks_json: tasksJson(kHomeTasks),
-    theme_json: JSON.stringify(theme),
-    completed_retention: 'never',
-  });
+  await seedValues(page, homeValues(['Home', 'Work'], recent(kHomeTasks), theme));
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
 }
 
@@ -70,17 +55,6 @@ async function back(page: Page, title: string) {
   await route(page, title).getByRole('button', { name: 'Back' }).tap();
   await expect(route(page, title)).toBeHidden();
 }
-
-const taskTitles = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Tasks' })
-    .getByRole('listitem')
-    .evaluateAll((rows) =>
-      rows
-        .map((r) => ({ top: r.getBoundingClientRect().top, label: r.getAttribute('aria-label') }))
-        .sort((a, b) => a.top - b.top)
-        .map((r) => r.label),
-    );
 
 function storedTheme(page: Page): Promise<Record<string, unknown>> {
   return readValue(page, 'theme_json').then((t) => (t ? JSON.parse(t) : {}));
@@ -271,31 +245,7 @@ test('"New Every Open" gives another accent after a reload', async ({ page }) =>
 });
 
 test.describe('folder storage', () => {
-  // The directory picker cannot be driven by a test: it is the one thing replaced, and it hands
-  // out a real folder of the origin-private file system.
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'showDirectoryPicker', {
-        configurable: true,
-        value: async () =>
-          (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true }),
-      });
-    });
-  });
-
-  const readBackup = (page: Page) =>
-    page.evaluate(async () => {
-      try {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
-        return await (
-          await dir.getFileHandle('brisel-backup.json')
-        )
-          .getFile()
-          .then((f) => f.text());
-      } catch {
-        return null;
-      }
-    });
+  test.beforeEach(({ page }) => replaceFolderPicker(page));
 
   test('choosing a folder mirrors every change into its backup file', async ({ page }) => {
     await seedHome(page);
@@ -320,23 +270,12 @@ test.describe('folder storage', () => {
 
   test('choosing a folder that holds a backup replaces the tasks with it', async ({ page }) => {
     const theirs = JSON.stringify({
-      tasks_json: tasksJson([{ id: 'f1', title: 'From the folder', tab: 'Garden' }]),
+      tasks_json: tasksJson(recent([{ id: 'f1', title: 'From the folder', category: 'Garden' }])),
       categories_json: '["Garden"]',
       completed_retention: 'threeDays',
     });
     await page.goto('/');
-    await page.evaluate(async (text) => {
-      const dir = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('picked', {
-        create: true,
-      });
-      const out = await (
-        await dir.getFileHandle('brisel-backup.json', { create: true })
-      ).createWritable();
-      await out.write(text);
-      await out.close();
-    }, theirs);
+    await writeBackup(page, theirs);
 
     await page.getByRole('button', { name: 'In My Own Folder' }).tap();
     await expect(page.getByRole('heading', { name: 'Where should your tasks live?' })).toBeHidden();
@@ -364,13 +303,10 @@ test('a browser without a folder picker says so and keeps the screen usable', as
 });
 
 test('the settings screens pass an accessibility check', async ({ page }) => {
-  await seedValues(page, {
-    storage_mode: 'onThisDevice',
-    categories_json: JSON.stringify(['Home']),
-    tasks_json: tasksJson([{ id: 'x', title: 'Done already', tab: 'Home', completed: true }]),
-    theme_json: JSON.stringify({ tabsInDrawer: false }),
-    completed_retention: 'never',
-  });
+  await seedValues(
+    page,
+    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
+  );
   const violations = async (title: string) => {
     await expect(route(page, title)).toBeVisible();
     await route(page, title).getByRole('button', { name: 'Back' }).tap({ trial: true });
