@@ -1,26 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openHarness } from './harness/page';
+import { tasksJson } from './support/fixtures';
+import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
 import { readValue } from './support/storage';
 
-// The directory picker cannot be driven by a test: it is the one thing replaced, and it hands
-// out a real folder of the origin-private file system. Everything after it is the real host.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'showDirectoryPicker', {
-      configurable: true,
-      value: async () =>
-        (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true }),
-    });
-  });
+  await replaceFolderPicker(page);
   await openHarness(page);
 });
-
-function readBackupFile(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
-    return (await (await dir.getFileHandle('brisel-backup.json')).getFile()).text();
-  });
-}
 
 test('choosing an empty folder writes the current tasks there as its backup', async ({ page }) => {
   const result = await page.evaluate(async () => {
@@ -42,7 +29,7 @@ test('choosing an empty folder writes the current tasks there as its backup', as
   });
   expect(result).toEqual({ picked: true, location: 'chosenFolder' });
 
-  const backup: unknown = JSON.parse(await readBackupFile(page));
+  const backup: unknown = JSON.parse((await readBackup(page)) ?? 'null');
   expect(backup).toEqual({
     tasks_json: await readValue(page, 'tasks_json'),
     categories_json: '["Home"]',
@@ -59,34 +46,30 @@ test('choosing an empty folder writes the current tasks there as its backup', as
     await store.load();
     await store.addCategory('Work');
   });
-  const after: unknown = JSON.parse(await readBackupFile(page));
+  const after: unknown = JSON.parse((await readBackup(page)) ?? 'null');
   expect(after).toMatchObject({ categories_json: '["Home","Work"]' });
 });
 
 test('choosing a folder that holds a backup takes its tasks, tabs and retention', async ({
   page,
 }) => {
-  const theirs =
-    '[{"id":"f1","title":"From the folder","category":"Garden","description":null,' +
-    '"dateLabel":null,"tagLabel":null,"starFilled":true,"starColor":4294198070,' +
-    '"completed":false,"completedAt":null,"createdAt":1000,"sortOrder":-1000}]';
+  const theirs = tasksJson([
+    {
+      id: 'f1',
+      title: 'From the folder',
+      category: 'Garden',
+      starFilled: true,
+      starColor: 4294198070,
+      createdAt: 1000,
+      sortOrder: -1000,
+    },
+  ]);
   const content = JSON.stringify({
     tasks_json: theirs,
     categories_json: '["Garden"]',
     completed_retention: 'threeDays',
   });
-  await page.evaluate(async (text) => {
-    const dir = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle('picked', {
-      create: true,
-    });
-    const out = await (
-      await dir.getFileHandle('brisel-backup.json', { create: true })
-    ).createWritable();
-    await out.write(text);
-    await out.close();
-  }, content);
+  await writeBackup(page, content);
 
   const state = await page.evaluate(async () => {
     const store = window.harness.createStore();
@@ -105,7 +88,7 @@ test('choosing a folder that holds a backup takes its tasks, tabs and retention'
     retention: 'threeDays',
   });
   expect(await readValue(page, 'tasks_json')).toBe(theirs);
-  expect(await readBackupFile(page)).toBe(content);
+  expect(await readBackup(page)).toBe(content);
 });
 
 test('a cancelled picker leaves everything as it was', async ({ page }) => {
