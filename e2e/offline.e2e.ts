@@ -1,31 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { deviceValues } from './support/fixtures';
 import { seedValues } from './support/storage';
 
-function storedTask(id: string, title: string, sortOrder: number) {
-  return {
-    id,
-    title,
-    category: 'Home',
-    description: null,
-    dateLabel: null,
-    tagLabel: null,
-    starFilled: false,
-    starColor: 0xff000000,
-    completed: false,
-    completedAt: null,
-    createdAt: 1_766_100_000_000,
-    sortOrder,
-  };
-}
-
 const kStored: Record<string, string> = {
-  tasks_json: JSON.stringify([
-    storedTask('t1', 'Buy milk', 0),
-    storedTask('t2', 'Call the bank', 1),
-  ]),
-  categories_json: JSON.stringify(['Home']),
+  ...deviceValues(
+    ['Home'],
+    [
+      { id: 't1', title: 'Buy milk' },
+      { id: 't2', title: 'Call the bank' },
+    ],
+  ),
   selected_tab_category: 'Home',
-  storage_mode: 'onThisDevice',
 };
 
 /** Waits until the service worker has filled its cache and controls the page. */
