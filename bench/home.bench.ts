@@ -45,6 +45,21 @@ test('home screen initial JavaScript', () => {
   });
 });
 
+/**
+ * Scrolls the list by a pixel, which hands it over from the plain first rows to the sortable
+ * ones, and waits for those: the figures below are about the list as it is once in use.
+ */
+async function listInUse(page: Page): Promise<void> {
+  const list = page.getByTestId('task-list');
+  await list.evaluate((el) => {
+    el.scrollTop = 1;
+  });
+  await list.locator('[data-sortable]').waitFor();
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+}
+
 /** Loads the app in a fresh page of `page`'s context and returns the ms until `drawn` holds. */
 async function coldStart(
   browser: Browser,
@@ -166,22 +181,26 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
     });
     const list: unknown = JSON.parse(text);
     const runs: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 15; i++) {
       const t0 = performance.now();
       JSON.stringify(list);
       runs.push(performance.now() - t0);
     }
     return runs;
   });
+  await listInUse(page);
   const changeMs: number[] = [];
   const longest: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const row = page.getByRole('button', {
-      name: `Complete task: Inbox ${String(i).padStart(4, '0')}`,
-    });
+  for (let i = 0; i < 7; i++) {
+    // Found before the trace starts, so only the app's own work is counted.
+    const box = await page
+      .getByRole('button', { name: `Complete task: Inbox ${String(i).padStart(4, '0')}` })
+      .boundingBox();
+    if (box === null) throw new Error('no row to complete');
+    await page.waitForTimeout(300);
     const { total, longestTask } = await mainThreadSlices(browser, page, async () => {
-      await row.click();
-      await page.waitForTimeout(1500);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(1200);
     });
     changeMs.push(total);
     longest.push(longestTask);
@@ -206,6 +225,7 @@ test('drag-reorder drop in a tab of 1,000 tasks', async ({ page, browser }) => {
   await seedStore(page, benchTasks({ Inbox: 1000 }));
   const first = page.getByRole('button', { name: 'Edit task: Inbox 0000' });
   await first.waitFor();
+  await listInUse(page);
   const runs: number[] = [];
   for (let i = 0; i < 5; i++) {
     const handle = page.locator('[aria-roledescription="sortable"]').first();

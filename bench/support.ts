@@ -76,14 +76,19 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string } };
 }
 
-/** Main-thread time (sum and longest task, ms) of the page's renderer while `action` runs. */
+/**
+ * Main-thread time (sum and longest task, ms) of the page's renderer while `action` runs,
+ * counted from the first input event the action delivers (so the harness's own work before
+ * it stays out) until `windowMs` later.
+ */
 export async function mainThreadSlices(
   browser: Browser,
   page: Page,
   action: () => Promise<void>,
+  windowMs = 1000,
 ): Promise<{ total: number; longestTask: number }> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -96,20 +101,33 @@ export async function mainThreadSlices(
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const perThread = new Map<string, { total: number; longest: number }>();
+  const perThread = new Map<string, TraceEvent[]>();
   for (const e of traceEvents) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue;
-    const ms = (e.dur ?? 0) / 1000;
-    const t = perThread.get(key) ?? { total: 0, longest: 0 };
-    t.total += ms;
-    t.longest = Math.max(t.longest, ms);
-    perThread.set(key, t);
+    if (e.ph !== 'X' || !mains.has(key)) continue;
+    const list = perThread.get(key) ?? [];
+    list.push(e);
+    perThread.set(key, list);
   }
+  const sum = (events: TraceEvent[]) =>
+    events.filter((e) => e.name === 'RunTask').reduce((s, e) => s + (e.dur ?? 0), 0);
   // The page's renderer is the busiest main thread in the trace.
-  const busiest = [...perThread.values()].sort((a, b) => b.total - a.total)[0] ?? {
-    total: 0,
-    longest: 0,
-  };
-  return { total: busiest.total, longestTask: busiest.longest };
+  const events = [...perThread.values()].sort((a, b) => sum(b) - sum(a))[0] ?? [];
+  const inputs = events.filter(
+    (e) => e.name === 'EventDispatch' && kInputEvents.has(e.args?.data?.type ?? ''),
+  );
+  const from = Math.min(...inputs.map((e) => e.ts));
+  const start = Number.isFinite(from) ? from : Math.min(...events.map((e) => e.ts));
+  let total = 0;
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ts + (e.dur ?? 0) < start || e.ts > start + windowMs * 1000)
+      continue;
+    const ms = (e.dur ?? 0) / 1000;
+    total += ms;
+    longest = Math.max(longest, ms);
+  }
+  return { total, longestTask: longest };
 }
+
+const kInputEvents = new Set(['pointerdown', 'mousedown', 'touchstart', 'keydown']);

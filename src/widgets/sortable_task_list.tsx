@@ -381,6 +381,7 @@ function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: V
     <div
       role="list"
       aria-label="Tasks"
+      data-sortable
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {items.map((item) => {
