@@ -1,27 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { deviceValues } from './support/fixtures';
 import { seedValues } from './support/storage';
 
+/** One tab holding these tasks in order, their stars red. */
 function storedTasks(titles: string[], tab = 'Inbox'): Record<string, string> {
-  const tasks = titles.map((title, i) => ({
-    id: `t${i}`,
-    title,
-    category: tab,
-    description: null,
-    dateLabel: null,
-    tagLabel: null,
-    starFilled: false,
-    starColor: 4293870660,
-    completed: false,
-    completedAt: null,
-    createdAt: 1_700_000_000_000 + i,
-    sortOrder: i,
-  }));
-  return {
-    tasks_json: JSON.stringify(tasks),
-    categories_json: JSON.stringify([tab]),
-    storage_mode: 'onThisDevice',
-  };
+  return deviceValues(
+    [tab],
+    titles.map((title, i) => ({
+      id: `t${i}`,
+      title,
+      category: tab,
+      starColor: 0xffef4444,
+      createdAt: 1_700_000_000_000 + i,
+    })),
+  );
 }
 
 const titles = (n: number) =>
