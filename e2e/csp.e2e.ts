@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { deviceValues } from './support/fixtures';
 import { seedValues } from './support/storage';
 
 declare global {
@@ -42,7 +43,7 @@ test('the app is served with a strict policy and starts without breaking it', as
   // Start-up in full: the first-run screen and a sheet, both lazy chunks, the fonts and the
   // service worker.
   await expect(page.getByRole('heading', { name: 'Where should your tasks live?' })).toBeVisible();
-  await seedValues(page, { storage_mode: 'onThisDevice', categories_json: '["Home"]' });
+  await seedValues(page, deviceValues(['Home']));
   await page.goto('/?action=add');
   await expect(page.getByText('New Task', { exact: true })).toBeVisible();
   await page.evaluate(async () => {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { deviceValues } from './support/fixtures';
 import { seedValues } from './support/storage';
 
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
@@ -24,11 +25,7 @@ test('back does not leave the first-run storage screen; a choice closes it', asy
 
 test.describe('with a tab', () => {
   test.beforeEach(async ({ page }) => {
-    await seedValues(page, {
-      storage_mode: 'onThisDevice',
-      categories_json: '["Work"]',
-      tasks_json: '[]',
-    });
+    await seedValues(page, deviceValues(['Work'], []));
     await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
   });
 
