@@ -1,43 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { homeValues, type TaskFields } from './support/fixtures';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
-interface SeedTask {
-  id: string;
-  title: string;
-  category: string;
-  completed?: boolean;
-  starFilled?: boolean;
-  starColor?: number;
-}
-
-function taskJson(t: SeedTask, i: number) {
-  return {
-    id: t.id,
-    title: t.title,
-    category: t.category,
-    description: null,
-    dateLabel: null,
-    tagLabel: null,
-    starFilled: t.starFilled ?? false,
-    starColor: t.starColor ?? 0xff000000,
-    completed: t.completed ?? false,
-    completedAt: t.completed ? 1_700_000_000_000 : null,
-    createdAt: 1_700_000_000_000,
-    sortOrder: i,
-  };
-}
-
 /** Opens the app on the given tabs and tasks, past the first-run storage choice. */
-async function openApp(page: Page, tabs: string[], tasks: SeedTask[]): Promise<void> {
-  await seedValues(page, {
-    storage_mode: 'onThisDevice',
-    // Tabs under the header, where a long press on a tab opens its menu.
-    theme_json: JSON.stringify({ tabsInDrawer: false }),
-    completed_retention: 'never',
-    categories_json: JSON.stringify(tabs),
-    tasks_json: JSON.stringify(tasks.map(taskJson)),
-  });
+async function openApp(page: Page, tabs: string[], tasks: TaskFields[]): Promise<void> {
+  // Tabs under the header, where a long press on a tab opens its menu.
+  await seedValues(page, homeValues(tabs, tasks));
   await expect(page.getByRole('tablist', { name: 'Tabs' })).toBeVisible();
 }
 
@@ -80,7 +49,7 @@ async function withKeyboard(page: Page, visible: Locator[]): Promise<void> {
 // The star does not swallow the emulated release tap, which would dismiss the sheet it opened.
 const kStarRelease = 'cancel';
 
-const kHome: SeedTask[] = [
+const kHome: TaskFields[] = [
   { id: '1', title: 'Water plants', category: 'Personal' },
   { id: '2', title: 'Call mom', category: 'Personal' },
   { id: '3', title: 'Write report', category: 'Work' },
