@@ -22,15 +22,7 @@ const kTasks: TaskFields[] = [
 ];
 
 async function seedHome(page: Page, tabsInDrawer: boolean) {
-  const now = Date.now();
-  await seedValues(
-    page,
-    homeValues(
-      ['Home', 'Work'],
-      kTasks.map((t) => ({ ...t, createdAt: now })),
-      { tabsInDrawer },
-    ),
-  );
+  await seedValues(page, homeValues(['Home', 'Work'], kTasks, { tabsInDrawer }));
 }
 
 /** Left edge of the home screen's page: 0 in place, the drawer width when pushed aside. */

@@ -12,7 +12,6 @@ function storedTasks(titles: string[], tab = 'Inbox'): Record<string, string> {
       title,
       category: tab,
       starColor: 0xffef4444,
-      createdAt: 1_700_000_000_000 + i,
     })),
   );
 }
