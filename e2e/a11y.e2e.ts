@@ -1,23 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations, type KnownIssue } from './support/a11y';
+import { homeValues } from './support/fixtures';
 import { seedValues } from './support/storage';
-
-function storedTask(id: string, title: string, sortOrder: number, completed = false) {
-  return {
-    id,
-    title,
-    category: 'Home',
-    description: completed ? null : `Notes for ${title}`,
-    dateLabel: null,
-    tagLabel: null,
-    starFilled: sortOrder === 0,
-    starColor: 0xffef4444,
-    completed,
-    completedAt: completed ? 1_766_100_000_000 : null,
-    createdAt: 1_766_000_000_000 + sortOrder,
-    sortOrder,
-  };
-}
 
 const kVariants = {
   light: { syncWithSystem: false, manualBrightness: 'light', lightVariant: 'Classic' },
@@ -26,17 +10,18 @@ const kVariants = {
 
 function stored(variant: keyof typeof kVariants, tabsInDrawer: boolean, firstRun: boolean) {
   const values: Record<string, string> = {
-    tasks_json: JSON.stringify([
-      storedTask('t1', 'Buy milk', 0),
-      storedTask('t2', 'Call the bank', 1),
-      storedTask('t3', 'Water the plants', 2, true),
-    ]),
-    categories_json: JSON.stringify(['Home', 'Empty']),
+    ...homeValues(
+      ['Home', 'Empty'],
+      [
+        { id: 't1', title: 'Buy milk', description: 'Notes for Buy milk', starFilled: true },
+        { id: 't2', title: 'Call the bank', starColor: 0xffef4444 },
+        { id: 't3', title: 'Water the plants', completed: true },
+      ],
+      { ...kVariants[variant], tabsInDrawer },
+    ),
     selected_tab_category: 'Home',
-    completed_retention: 'never',
-    theme_json: JSON.stringify({ ...kVariants[variant], tabsInDrawer }),
   };
-  if (!firstRun) values.storage_mode = 'onThisDevice';
+  if (firstRun) delete values.storage_mode;
   return values;
 }
 

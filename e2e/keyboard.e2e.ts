@@ -1,34 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { homeValues } from './support/fixtures';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
-function storedTask(id: string, title: string, sortOrder: number) {
-  return {
-    id,
-    title,
-    category: 'Home',
-    description: null,
-    dateLabel: null,
-    tagLabel: null,
-    starFilled: false,
-    starColor: 0xff000000,
-    completed: false,
-    completedAt: null,
-    createdAt: 1_766_000_000_000 + sortOrder,
-    sortOrder,
-  };
-}
-
 const kStored: Record<string, string> = {
-  tasks_json: JSON.stringify([
-    storedTask('a', 'Alpha', 0),
-    storedTask('b', 'Beta', 1),
-    storedTask('c', 'Gamma', 2),
-  ]),
-  categories_json: JSON.stringify(['Home', 'Work']),
+  ...homeValues(
+    ['Home', 'Work'],
+    [
+      { id: 'a', title: 'Alpha' },
+      { id: 'b', title: 'Beta' },
+      { id: 'c', title: 'Gamma' },
+    ],
+  ),
   selected_tab_category: 'Home',
-  completed_retention: 'never',
-  storage_mode: 'onThisDevice',
-  theme_json: JSON.stringify({ tabsInDrawer: false }),
 };
 
 const kMaxTabStops = 60;

@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedTask } from './support/fixtures';
 import { readValue, seedValues } from './support/storage';
 
-const kTask = {
-  id: 'a',
-  title: 'Alpha',
-  category: 'Home',
-  description: null,
-  dateLabel: null,
-  tagLabel: null,
-  starFilled: false,
-  starColor: 0xff000000,
-  completed: false,
-  completedAt: null,
-  createdAt: 1_766_000_000_000,
-  sortOrder: 0,
-};
+const kTask = storedTask({ id: 'a', title: 'Alpha' });
 
 const kGood: Record<string, string> = {
   tasks_json: JSON.stringify([kTask]),

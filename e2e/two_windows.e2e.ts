@@ -1,27 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { homeValues } from './support/fixtures';
 import { readValue, seedValues } from './support/storage';
 
 const kStored: Record<string, string> = {
-  tasks_json: JSON.stringify([
-    {
-      id: 'a',
-      title: 'Alpha',
-      category: 'Home',
-      description: null,
-      dateLabel: null,
-      tagLabel: null,
-      starFilled: false,
-      starColor: 0xff000000,
-      completed: false,
-      completedAt: null,
-      createdAt: 1_766_000_000_000,
-      sortOrder: 0,
-    },
-  ]),
-  categories_json: JSON.stringify(['Home']),
+  ...homeValues(['Home'], [{ id: 'a', title: 'Alpha' }]),
   selected_tab_category: 'Home',
-  storage_mode: 'onThisDevice',
-  theme_json: JSON.stringify({ tabsInDrawer: false }),
 };
 
 const kSaveFailed = "Couldn't save";
