@@ -1,23 +1,9 @@
+import type { TaskJson } from '../../src/models/task';
+
 // Stored values to seed the app with: tasks as "tasks_json" holds them and the usual value sets.
 
-/** A task as "tasks_json" stores it. */
-export interface StoredTask {
-  id: string;
-  title: string;
-  category: string;
-  description: string | null;
-  dateLabel: string | null;
-  tagLabel: string | null;
-  starFilled: boolean;
-  starColor: number;
-  completed: boolean;
-  completedAt: number | null;
-  createdAt: number;
-  sortOrder: number;
-}
-
 /** What a test says about a task: its id and title, and whatever differs from the defaults. */
-export type TaskFields = Pick<StoredTask, 'id' | 'title'> & Partial<StoredTask>;
+export type TaskFields = Pick<TaskJson, 'id' | 'title'> & Partial<TaskJson>;
 
 export const kCreatedAt = 1_766_000_000_000;
 
@@ -25,10 +11,10 @@ export const kCreatedAt = 1_766_000_000_000;
  * A stored task: active, in "Home", with no description or labels and an empty black star,
  * created at `kCreatedAt`. A completed one without `completedAt` was completed as it was made.
  */
-export function storedTask(fields: TaskFields): StoredTask {
+export function storedTask(fields: TaskFields): TaskJson {
   const { id, title, ...rest } = fields;
   // Every key is listed first, so the stored text keeps the app's key order.
-  const task: StoredTask = {
+  const task: TaskJson = {
     id,
     title,
     category: 'Home',
