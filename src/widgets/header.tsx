@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Menu from '@mui/icons-material/Menu';
@@ -10,6 +9,7 @@ import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu, useLongPress, type ScreenPoint } from './tab_actions_menu';
+import { Tooltip } from './tooltip';
 
 export interface HeaderProps {
   categories: readonly string[];

@@ -56,16 +56,27 @@ export interface FocusSpot {
  * when each new one began to fade in, so a row built afresh mid-fade carries on from there.
  */
 export class SeenIds {
-  private ids = new Set<string>();
+  // Each id with the last commit that showed it: a change of one task in a long list costs
+  // no new set of every id.
+  private commits = new Map<string, number>();
+  private commit = 0;
   private fading = new Map<string, number>();
   has(id: string): boolean {
-    return this.ids.has(id);
+    return this.commits.get(id) === this.commit;
   }
   markAll(tasks: readonly Task[]): void {
     const now = performance.now();
-    for (const t of tasks) if (!this.ids.has(t.id)) this.fading.set(t.id, now);
-    this.ids = new Set(tasks.map((t) => t.id));
-    for (const id of this.fading.keys()) if (!this.ids.has(id)) this.fading.delete(id);
+    const last = this.commit++;
+    for (const t of tasks) {
+      if (this.commits.get(t.id) !== last) this.fading.set(t.id, now);
+      this.commits.set(t.id, this.commit);
+    }
+    if (this.commits.size > 2 * tasks.length + 64) {
+      for (const [id, c] of this.commits) if (c !== this.commit) this.commits.delete(id);
+    }
+    for (const [id, start] of this.fading) {
+      if (!this.has(id) || now - start >= kEntranceFadeMs) this.fading.delete(id);
+    }
   }
   /** How far into its fade a seen row is, or null when it has none left to run. */
   fadeElapsed(id: string): number | null {
