@@ -1,4 +1,4 @@
-import Fab from '@mui/material/Fab';
+import ButtonBase from '@mui/material/ButtonBase';
 import Add from '@mui/icons-material/Add';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
@@ -10,27 +10,32 @@ export interface AddFabProps {
 
 export const kAddTaskLabel = 'Add task';
 
-/** The floating add-task button. */
+/** The floating add-task button: a raised square button, drawn here rather than by MUI's Fab. */
 export function AddFab({ onPressed }: AddFabProps) {
   const theme = useAppTheme();
   const accent = argbToCss(theme.accent);
   return (
     <Tooltip title={kAddTaskLabel}>
-      <Fab
+      <ButtonBase
         aria-label={kAddTaskLabel}
         data-hero-tag="add_fab"
+        focusRipple
         onClick={onPressed}
-        sx={{
+        sx={(t) => ({
           width: 68,
           height: 68,
           borderRadius: '8px',
           bgcolor: accent,
           color: argbToCss(theme.onAccent),
-          '&:hover': { bgcolor: accent },
-        }}
+          boxShadow: t.shadows[6],
+          transition: t.transitions.create(['box-shadow', 'background-color'], {
+            duration: t.transitions.duration.short,
+          }),
+          '&:active': { boxShadow: t.shadows[12] },
+        })}
       >
         <Add sx={{ fontSize: 36 }} />
-      </Fab>
+      </ButtonBase>
     </Tooltip>
   );
 }
