@@ -53,32 +53,40 @@ let seedScheme: SeedScheme | null = null;
 let seedVersion = 0;
 const seedListeners = new Set<() => void>();
 
-// The colour utilities load beside the first screen; only sheets, dialogs, menus and snack
-// bars use the colours they give, and none of those shows before they are in.
-import('@material/material-color-utilities')
-  .then(({ themeFromSourceColor }) => {
-    seedScheme = (accent, dark) => {
-      const m3 = themeFromSourceColor(accent);
-      const s = dark ? m3.schemes.dark : m3.schemes.light;
-      const neutral = m3.palettes.neutral;
-      return {
-        secondary: s.secondary,
-        onSecondary: s.onSecondary,
-        error: s.error,
-        onError: s.onError,
-        inverseSurface: s.inverseSurface,
-        inverseOnSurface: s.inverseOnSurface,
-        inversePrimary: s.inversePrimary,
-        surfaceContainer: neutral.tone(dark ? 12 : 94),
-        surfaceContainerHigh: neutral.tone(dark ? 17 : 92),
+// The colour utilities load once the first screen is up; only sheets, dialogs, menus and
+// snack bars use the colours they give. Seeding a scheme and restyling the app with it is a
+// long task on a slow phone, so it stays out of the start-up path.
+const kSeedDelayMs = 1000;
+let seedLoadStarted = false;
+
+function loadSeedScheme(): void {
+  if (seedLoadStarted) return;
+  seedLoadStarted = true;
+  import('@material/material-color-utilities')
+    .then(({ themeFromSourceColor }) => {
+      seedScheme = (accent, dark) => {
+        const m3 = themeFromSourceColor(accent);
+        const s = dark ? m3.schemes.dark : m3.schemes.light;
+        const neutral = m3.palettes.neutral;
+        return {
+          secondary: s.secondary,
+          onSecondary: s.onSecondary,
+          error: s.error,
+          onError: s.onError,
+          inverseSurface: s.inverseSurface,
+          inverseOnSurface: s.inverseOnSurface,
+          inversePrimary: s.inversePrimary,
+          surfaceContainer: neutral.tone(dark ? 12 : 94),
+          surfaceContainerHigh: neutral.tone(dark ? 17 : 92),
+        };
       };
-    };
-    seedVersion++;
-    for (const l of [...seedListeners]) l();
-  })
-  .catch(() => {
-    // Without them the fallback roles stay; every colour the design names still applies.
-  });
+      seedVersion++;
+      for (const l of [...seedListeners]) l();
+    })
+    .catch(() => {
+      // Without them the fallback roles stay; every colour the design names still applies.
+    });
+}
 
 function useSeedVersion(): number {
   return useSyncExternalStore(
@@ -192,6 +200,10 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
   const resolved = ResolvedTheme.from(controller, brightness);
   const theme = muiThemeFor(resolved);
   const barColour = argbToCss(resolved.accent);
+  useEffect(() => {
+    const id = setTimeout(loadSeedScheme, kSeedDelayMs);
+    return () => clearTimeout(id);
+  }, []);
   useEffect(() => {
     // The phone's status bar takes the header's colour.
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColour);

@@ -32,7 +32,7 @@ function parseNumberLexeme(text: string): number | bigint | JsonFraction {
 
 // Strings (skipped) and number lexemes, in text order. Only numbers outside strings matter:
 // ids and titles full of digits must not cost the exact reader.
-const kStringOrNumber = /"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*/g;
+const kStringOrNumber = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d[\d.eE+-]*/g;
 
 /** Whether `JSON.parse` would lose what a number lexeme says: a fraction, an exponent, 16+ digits. */
 function needsExactReader(text: string): boolean {
