@@ -80,7 +80,7 @@ async function coldStart(
   return ms;
 }
 
-/** Records, as `window.__drawnAt`, the time at which an element with `text` is in the document. */
+/** Records, as `window.__drawnAt`, the time at which `text` is first drawn on the page. */
 async function watchForText(page: Page, text: string): Promise<void> {
   await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __drawnAt: Promise<number> };
@@ -88,7 +88,8 @@ async function watchForText(page: Page, text: string): Promise<void> {
       const check = () => {
         if (document.body?.textContent?.includes(wanted)) {
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
+          // After the frame that draws it: its style, layout and paint count too.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         }
       };
       const observer = new MutationObserver(check);
@@ -102,7 +103,7 @@ test('cold start with 1,000 tasks vs an empty store', async ({ browser }) => {
   const full = benchTasks({ Inbox: 1000 });
   const emptyRuns: number[] = [];
   const fullRuns: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 11; i++) {
     emptyRuns.push(await coldStart(browser, empty, 'No Tasks Yet'));
     fullRuns.push(await coldStart(browser, full, 'Inbox 0000'));
   }

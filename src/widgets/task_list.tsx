@@ -52,7 +52,9 @@ export function loadSortableRows(): Promise<SortableModule> {
 
 // No row is shorter than this.
 const kMinRowHeight = 48;
-const kPlainOverscan = 6;
+// Enough rows of this height fill the window: a list under a header rarely needs more. Rows
+// out of view cost the first screen without showing anything, and a scroll hands over anyway.
+const kFirstGuessHeight = 52;
 
 /**
  * The selected tab's active tasks: a virtualised, reorderable list. A long
@@ -185,11 +187,8 @@ interface PlainRowsProps {
 function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProps) {
   const describedBy = useId();
   const [failed, setFailed] = useState(false);
-  // As many as the virtualiser draws before it has measured anything, and more if they
-  // turn out not to fill the list.
-  const [wanted, setWanted] = useState(
-    () => Math.ceil(window.innerHeight / kEstimatedRowHeight) + kPlainOverscan,
-  );
+  // A screenful, and more if they turn out not to fill the list.
+  const [wanted, setWanted] = useState(() => Math.ceil(window.innerHeight / kFirstGuessHeight));
   const shown = failed ? tasks.length : Math.min(tasks.length, wanted);
   const listRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
