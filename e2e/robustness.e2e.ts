@@ -108,9 +108,9 @@ test.describe('malformed stored values in the browser', () => {
 });
 
 test.describe('stored values that are not text', () => {
-  // Something other than the app wrote a structured value under the key. The web host reads a
-  // value that is not text as no value, so the first save replaces it and the tasks are gone.
-  test.fixme('a task list stored as an object is kept, not overwritten by the first save', async ({
+  // Something other than the app wrote a structured value under the key: the web host hands it
+  // on as JSON text, so its tasks are read (or kept aside) rather than written over.
+  test('a task list stored as an object is kept, not overwritten by the first save', async ({
     page,
   }) => {
     await seedValues(page, { ...kGood, tasks_json: '[]' });

@@ -122,7 +122,15 @@ export class WebHost implements HostChannel {
 
   private async getString(key: string): Promise<string | null> {
     const value: unknown = await get(key, this.valueStore());
-    return typeof value === 'string' ? value : null;
+    if (value === undefined) return null;
+    if (typeof value === 'string') return value;
+    // Something else stored a structured value here: hand it on as text, so the app reads it
+    // or keeps it aside instead of taking the key for empty and writing over it.
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
   }
 
   private announceChange(): void {
