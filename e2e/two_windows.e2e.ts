@@ -65,10 +65,9 @@ test.describe('two windows of the app', () => {
     await expectConverged(page, other, ['Alpha', 'From A', 'From B']);
   });
 
-  // Each save rewrites the whole list, so the window that writes last wins: a task the
-  // other window had just saved (and reported saved) is gone from storage and from both.
-  // Fails about every second run (--repeat-each 4): "From B" vanishes from its own window.
-  test.fixme('tasks added in both windows at once are all kept', async ({ page }) => {
+  // Both windows save at the same moment: they take turns, and the second reads the first's
+  // list before adding its own task, so neither task is lost.
+  test('tasks added in both windows at once are all kept', async ({ page }) => {
     const other = await openTwoWindows(page);
     await openAddSheet(page, 'From A');
     await openAddSheet(other, 'From B');
