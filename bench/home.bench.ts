@@ -264,7 +264,8 @@ test('Lighthouse, mobile defaults', async ({ baseURL }) => {
   const perf: number[] = [];
   const a11y: number[] = [];
   const lcp: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  // Its scores swing from run to run on a busy machine: five runs, the median.
+  for (let i = 0; i < 5; i++) {
     const chrome = await launch({
       chromePath: typeof chromePath === 'string' ? chromePath : undefined,
       chromeFlags: flags,
