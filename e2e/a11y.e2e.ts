@@ -47,13 +47,11 @@ async function openEditPriorityColor(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Red/ }).dispatchEvent('contextmenu');
 }
 
-/** Reported to the owners; each entry goes once its fix is in. */
+/**
+ * Colours the design prescribes (the unselected tab label's blend toward the on-accent colour,
+ * the Material red of destructive buttons): kept, and noted on the test rather than failed.
+ */
 const kKnownIssues: readonly KnownIssue[] = [
-  {
-    rule: 'list',
-    match: 'List element has direct children that are not allowed: [role=button]',
-    finding: 'tabs_drawer.tsx: ListItemButton rows sit directly in a <ul> List',
-  },
   {
     rule: 'color-contrast',
     match: 'foreground color: #91bae4, background color: #0b66c2',
@@ -64,14 +62,9 @@ const kKnownIssues: readonly KnownIssue[] = [
     match: 'foreground color: #f44336',
     finding: 'confirm_dialog.tsx: red confirm label 0xFFF44336 on the dialog surface, 3-3.9:1',
   },
-  {
-    rule: 'color-contrast',
-    match: 'foreground color: #6b7280, background color: #e9e7eb',
-    finding: 'dialogs: secondary text on the MUI dialog surface (not the variant surface), 3.9:1',
-  },
 ];
 
-/** Accent-coloured text on a dark variant: only the dark runs tolerate it. */
+/** The accent drawn as text, as the design asks, falls short on dark variants. */
 const kDarkKnownIssues: readonly KnownIssue[] = [
   {
     rule: 'color-contrast',

@@ -104,7 +104,6 @@ function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): The
   const scheme = (seedScheme ?? fallbackRoles)(accent, dark);
   const css = argbToCss;
   // Dialogs and menus take the tonal surfaces of the seeded scheme, as Material 3 draws them.
-  const containerHigh = css(scheme.surfaceContainerHigh);
   const container = css(scheme.surfaceContainer);
   const colourTransition = [
     'background-color',
@@ -156,7 +155,8 @@ function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): The
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: containerHigh, borderRadius: 28 } },
+        // The variant's own surface: its secondary text keeps its contrast there.
+        styleOverrides: { paper: { backgroundColor: css(variant.surface), borderRadius: 28 } },
       },
       MuiMenu: {
         styleOverrides: { paper: { backgroundColor: container, borderRadius: 4 } },

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -110,24 +111,28 @@ export function TabsDrawer(props: TabsDrawerProps) {
         <Box sx={{ height: '1px', flex: '0 0 1px', bgcolor: argbToCss(variant.divider) }} />
         <List disablePadding>
           {props.showCompleted && (
-            <ListItemButton onClick={closeThen(props.onOpenCompleted)} sx={{ minHeight: 48 }}>
+            <ListItem disablePadding>
+              <ListItemButton onClick={closeThen(props.onOpenCompleted)} sx={{ minHeight: 48 }}>
+                <ListItemText
+                  primary={`Completed (${props.completedCount})`}
+                  slotProps={{
+                    primary: { sx: { color: argbToCss(variant.textPrimary), fontWeight: 600 } },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
+          )}
+          <ListItem disablePadding>
+            <ListItemButton onClick={closeThen(props.onAddTab)} sx={{ minHeight: 48 }}>
+              <ListItemIcon sx={{ minWidth: 36, color: accent }}>
+                <Add aria-hidden />
+              </ListItemIcon>
               <ListItemText
-                primary={`Completed (${props.completedCount})`}
-                slotProps={{
-                  primary: { sx: { color: argbToCss(variant.textPrimary), fontWeight: 600 } },
-                }}
+                primary="Add Tab"
+                slotProps={{ primary: { sx: { color: accent, fontWeight: 600 } } }}
               />
             </ListItemButton>
-          )}
-          <ListItemButton onClick={closeThen(props.onAddTab)} sx={{ minHeight: 48 }}>
-            <ListItemIcon sx={{ minWidth: 36, color: accent }}>
-              <Add aria-hidden />
-            </ListItemIcon>
-            <ListItemText
-              primary="Add Tab"
-              slotProps={{ primary: { sx: { color: accent, fontWeight: 600 } } }}
-            />
-          </ListItemButton>
+          </ListItem>
         </List>
       </Box>
     </Box>
@@ -146,27 +151,29 @@ function DrawerTab(props: {
   const { selected } = props;
   const longPress = useLongPress(props.onLongPress);
   return (
-    <ListItemButton
-      aria-current={selected ? 'true' : undefined}
-      onClick={props.onTap}
-      {...longPress}
-      sx={{
-        minHeight: 48,
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        bgcolor: selected ? props.selectedBg : 'transparent',
-        '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
-      }}
-    >
-      <ListItemText
-        primary={props.name}
-        slotProps={{
-          primary: {
-            noWrap: true,
-            sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
-          },
+    <ListItem disablePadding>
+      <ListItemButton
+        aria-current={selected ? 'true' : undefined}
+        onClick={props.onTap}
+        {...longPress}
+        sx={{
+          minHeight: 48,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          bgcolor: selected ? props.selectedBg : 'transparent',
+          '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
         }}
-      />
-    </ListItemButton>
+      >
+        <ListItemText
+          primary={props.name}
+          slotProps={{
+            primary: {
+              noWrap: true,
+              sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
+            },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
