@@ -46,9 +46,6 @@ async function withKeyboard(page: Page, visible: Locator[]): Promise<void> {
   for (const l of visible) await expect(l).toBeInViewport();
 }
 
-// The star does not swallow the emulated release tap, which would dismiss the sheet it opened.
-const kStarRelease = 'cancel';
-
 const kHome: TaskFields[] = [
   { id: '1', title: 'Water plants', category: 'Personal' },
   { id: '2', title: 'Call mom', category: 'Personal' },
@@ -137,7 +134,7 @@ test.describe('priority colours', () => {
     await openApp(page, ['Personal'], kHome.slice(0, 1));
     const star = page.getByRole('button', { name: 'Star: Water plants' });
     const priority = sheet(page, 'Priority');
-    await longPress(page, star, priority, kStarRelease);
+    await longPress(page, star, priority);
     // The release that ends the long press picks nothing.
     await expect(priority.getByRole('button', { name: 'Black' })).toHaveAttribute(
       'aria-pressed',
@@ -160,7 +157,7 @@ test.describe('priority colours', () => {
     await openApp(page, ['Personal'], kHome.slice(0, 1));
     const star = page.getByRole('button', { name: 'Star: Water plants' });
     const priority = sheet(page, 'Priority');
-    await longPress(page, star, priority, kStarRelease);
+    await longPress(page, star, priority);
     const swatches = page.locator('[data-overlay="sheet"]').first().getByRole('button', {
       includeHidden: true,
     });
@@ -212,12 +209,7 @@ test.describe('priority colours', () => {
         { name: 'Black', color: 0xff000000 },
       ]);
     });
-    await longPress(
-      page,
-      page.getByRole('button', { name: 'Star: Water plants' }),
-      priority,
-      kStarRelease,
-    );
+    await longPress(page, page.getByRole('button', { name: 'Star: Water plants' }), priority);
     await expect(priority.getByRole('button')).toHaveText([
       'Calm',
       'Red',
@@ -370,12 +362,7 @@ test('the sheets and the colour picker pass an accessibility check', async ({ pa
   await dismiss(sheet(page, 'New Tab'));
 
   const priority = sheet(page, 'Priority');
-  await longPress(
-    page,
-    page.getByRole('button', { name: 'Star: Call mom' }),
-    priority,
-    kStarRelease,
-  );
+  await longPress(page, page.getByRole('button', { name: 'Star: Call mom' }), priority);
   await check(priority, 'Priority');
   const edit = sheet(page, 'Edit Priority Color');
   await priority.getByRole('button', { name: 'Red' }).focus();

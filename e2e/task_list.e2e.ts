@@ -127,7 +127,10 @@ test('a long press on the star opens its colour choice and lifts nothing', async
   await f.down(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByRole('dialog')).toBeVisible();
   await f.up();
+  // Lifting the finger neither closes the sheet nor toggles the star.
+  await expect(page.getByRole('dialog', { name: 'Priority' })).toBeVisible();
   await expect(page.getByTestId('lifted-task')).toHaveCount(0);
+  await page.keyboard.press('Escape');
   await expect(star).toHaveAttribute('aria-pressed', 'false');
 });
 

@@ -286,6 +286,10 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
         onPointerLeave={cancel}
         onMouseDown={stopPropagation}
         onTouchStart={stopPropagation}
+        onTouchEnd={(e) => {
+          // Lifting the finger would otherwise click the backdrop of the sheet just opened.
+          if (longPressed.current && e.cancelable) e.preventDefault();
+        }}
         onKeyDown={(e) => {
           e.stopPropagation();
           longPressed.current = false;
