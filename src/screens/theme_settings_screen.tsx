@@ -662,7 +662,7 @@ function useLongPress(onLongPress: () => void, onTap: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const pointerDown = useRef(false);
-  const firedAt = useRef(-Infinity);
+  const last = useRef<{ at: number; by: 'hold' | 'menu' | 'key' }>({ at: -Infinity, by: 'key' });
   const suppressClick = useRef(false);
 
   const cancel = () => {
@@ -670,11 +670,14 @@ function useLongPress(onLongPress: () => void, onTap: () => void) {
     timer.current = null;
     start.current = null;
   };
-  const fire = (byPointer: boolean) => {
+  const fire = (by: 'hold' | 'menu' | 'key', byPointer: boolean) => {
     cancel();
-    // The same hold often also raises a contextmenu event; act once.
-    if (performance.now() - firedAt.current < 800) return;
-    firedAt.current = performance.now();
+    // A hold often also raises a contextmenu event, and so does the menu key: act once for
+    // the pair. A key press is always its own request.
+    const recent = performance.now() - last.current.at < 800;
+    if (recent && by === 'hold' && last.current.by === 'menu') return;
+    if (recent && by === 'menu' && last.current.by !== 'menu') return;
+    last.current = { at: performance.now(), by };
     // The click that ends a held pointer is not a tap.
     if (byPointer) suppressClick.current = true;
     onLongPress();
@@ -691,7 +694,7 @@ function useLongPress(onLongPress: () => void, onTap: () => void) {
       pointerDown.current = true;
       cancel();
       start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => fire(true), kLongPressMs);
+      timer.current = setTimeout(() => fire('hold', true), kLongPressMs);
     },
     onPointerMove: (e: PointerEvent) => {
       const s = start.current;
@@ -702,13 +705,13 @@ function useLongPress(onLongPress: () => void, onTap: () => void) {
     onPointerLeave: release,
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
-      fire(pointerDown.current);
+      fire('menu', pointerDown.current);
     },
     onKeyDown: (e: KeyboardEvent) => {
       suppressClick.current = false;
       if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
         e.preventDefault();
-        fire(false);
+        fire('key', false);
       }
     },
     onClick: () => {

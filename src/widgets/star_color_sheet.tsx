@@ -186,8 +186,9 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '20px', rowGap: '16px' }}>
         {settings.options.map((option, i) => (
           <ColorSwatch
-            // Names may repeat, so the position is part of the key.
-            key={`${i}:${option.name}`}
+            // By position: a renamed or recoloured option keeps its element, and with it the
+            // focus it gets back when its editor closes.
+            key={i}
             option={option}
             selected={option.color >>> 0 === currentColor >>> 0}
             onTap={() => close(option.color)}

@@ -279,10 +279,24 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
       if (press.current === p) press.current = null;
       stopPress.current = noop;
     };
-    // After the press's own click, which must reach the row it began on.
     const endThenGiveWay = () => {
       end();
       setTimeout(want, 0);
+    };
+    // After the press's own click, which must reach the row it began on: a tap's click may
+    // come a while after the finger lifts.
+    const endThenGiveWayAfterClick = () => {
+      end();
+      let done = false;
+      const go = () => {
+        if (done) return;
+        done = true;
+        window.removeEventListener('click', go, true);
+        clearTimeout(fallback);
+        setTimeout(want, 0);
+      };
+      window.addEventListener('click', go, true);
+      const fallback = setTimeout(go, 400);
     };
     const onMove = (ev: PointerEvent) => {
       if (ev.pointerId !== p.pointerId) return;
@@ -294,7 +308,7 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
       if (ev.pointerId !== p.pointerId) return;
       // Released before the sortable rows took it over: nothing moved.
       if (pending.current?.id === p.id) pending.current = null;
-      endThenGiveWay();
+      endThenGiveWayAfterClick();
     };
     // Once lifted, the finger drags the row rather than scrolling the list.
     const holdStill = (ev: TouchEvent) => {
