@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { releaseSpeed } from '../lib/velocity';
 
 /** Downward speed, in px/s, above which a released drag dismisses the sheet. */
 export const kDismissVelocity = 700;
@@ -21,17 +22,7 @@ interface Sample {
 
 /** Speed in px/s over the last 100 ms of samples. */
 export function releaseVelocity(samples: readonly Sample[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  let first = samples[0];
-  for (const s of samples) {
-    if (last.t - s.t <= 100) {
-      first = s;
-      break;
-    }
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+  return releaseSpeed(samples, (s) => s.y);
 }
 
 /** The nearest element between `target` and `root` that scrolls vertically. */

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from '../lib/change_notifier';
+import { releaseSpeed } from '../lib/velocity';
 
 /** Whether the tabs drawer should be open; the drawer animates to follow it. */
 export class PushDrawerController extends ChangeNotifier {
@@ -91,17 +92,7 @@ export function settleTarget(velocity: number, value: number): SettleTarget {
 
 /** Horizontal release velocity in px/s from recent pointer samples (the last 100 ms). */
 export function releaseVelocity(samples: readonly { x: number; t: number }[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  let first = samples[0];
-  for (const s of samples) {
-    if (last.t - s.t <= 100) {
-      first = s;
-      break;
-    }
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+  return releaseSpeed(samples, (s) => s.x);
 }
 
 interface DrawerProps {
