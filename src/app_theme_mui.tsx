@@ -2,8 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
-import { useListenable } from './lib/hooks';
-import { AppTheme, ResolvedTheme, usePlatformBrightness, type AppThemeVariant } from './theme';
+import { AppTheme, useResolvedTheme, type AppThemeVariant, type ResolvedTheme } from './theme';
 import { ThemeController } from './services/theme_controller';
 
 declare module '@mui/material/styles' {
@@ -194,10 +193,8 @@ export function muiThemeFor(resolved: ResolvedTheme): Theme {
  */
 export function AppProviders({ children }: { children?: ReactNode }): ReactNode {
   const [controller] = useState(() => ThemeController.instance);
-  useListenable(controller);
   useSeedVersion();
-  const brightness = usePlatformBrightness();
-  const resolved = ResolvedTheme.from(controller, brightness);
+  const resolved = useResolvedTheme(controller);
   const theme = muiThemeFor(resolved);
   const barColour = argbToCss(resolved.accent);
   useEffect(() => {

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostArgs, HostMethod } from './host/host_channel';
-import { MemoryHost } from './host/memory_host';
+import { MemoryHost, type MemoryHostMethod } from './host/memory_host';
 import { installPlatform } from './host/platform';
-import { Task } from './models/task';
 import { BriselHomeScreen } from './screens/home_screen';
 import { StarColorSettings } from './services/star_color_settings';
 import { TaskStore } from './services/task_store';
 import { ThemeController } from './services/theme_controller';
 import { renderWithApp } from './testing/render_app';
+import { makeTask, storedValues } from './testing/factories';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 
 const rejections: unknown[] = [];
@@ -28,47 +27,23 @@ afterEach(async () => {
   expect(rejections.splice(0), 'unhandled rejections').toEqual([]);
 });
 
-/** A memory host that knows whether any call is still on its way. */
-class CountingHost extends MemoryHost {
-  inFlight = 0;
-  override async invoke(method: HostMethod, args?: HostArgs): Promise<string | null> {
-    this.inFlight++;
-    try {
-      return await super.invoke(method, args);
-    } finally {
-      this.inFlight--;
-    }
-  }
-}
-
 const kFolder = 'folder-1';
 // The home screen's and the storage screen's failure notices both start so.
 const kSaveFailed = /^Couldn't save/;
 
 function seedValues(): Record<string, string> {
-  const alpha = new Task({
-    id: 'a',
-    title: 'Alpha',
-    category: 'Home',
-    description: null,
-    dateLabel: null,
-    starFilled: false,
-    createdAt: 1000,
-    sortOrder: 0,
-  });
-  return {
-    tasks_json: JSON.stringify([alpha.toJson()]),
-    categories_json: JSON.stringify(['Home', 'Empty']),
-    completed_retention: 'never',
+  return storedValues({
+    tasks: [makeTask({ id: 'a', title: 'Alpha' })],
+    tabs: ['Home', 'Empty'],
+    retention: 'never',
     // A folder, so every save also writes the backup.
-    storage_mode: 'chosenFolder',
-    storage_folder_uri: kFolder,
-    theme_json: JSON.stringify({ tabsInDrawer: false }),
-  };
+    storage: { folder: kFolder },
+    theme: { tabsInDrawer: false },
+  });
 }
 
-function platformOver(values: Record<string, string>): TestPlatform & { host: CountingHost } {
-  const p = { ...installTestPlatform(), host: new CountingHost(values) };
+function platformOver(values: Record<string, string>): TestPlatform {
+  const p = { ...installTestPlatform(), host: new MemoryHost(values) };
   installPlatform(p);
   return p;
 }
@@ -123,7 +98,7 @@ interface Flow {
   /** Saves through the theme controller, which keeps a failed write to itself. */
   silent?: boolean;
   /** A host method without which the flow changes nothing. */
-  needs?: HostMethod;
+  needs?: MemoryHostMethod;
 }
 
 const kNewFolder = 'folder-2';
@@ -199,9 +174,10 @@ const kFlows: Record<string, Flow> = {
   },
 };
 
-const kMethods: readonly HostMethod[] = [
+const kMethods: readonly MemoryHostMethod[] = [
   'getString',
   'setString',
+  'setValues',
   'updateWidget',
   'writeFolderFile',
   'readFolderFile',
@@ -249,7 +225,7 @@ describe('a host method that fails during a flow', () => {
       unmount();
       p.host.clearFailures();
 
-      const storeWriteFailed = method === 'setString';
+      const storeWriteFailed = method === 'setValues';
       expect(reportedFailure).toBe(storeWriteFailed && !flow.silent);
       const reloaded = await stateAfterReload(p.host.values);
       if (flow.needs === method) {

@@ -9,8 +9,8 @@ import {
 import type { Brightness } from './host/brightness';
 import { platform } from './host/platform';
 import { lerpArgb, type Argb } from './lib/color';
-import { useListenable } from './lib/hooks';
-import type { ThemeController } from './services/theme_controller';
+import { useStore } from './lib/store';
+import type { ThemeController, ThemeState } from './services/theme_controller';
 
 /** One named accent; the name is its identity everywhere (stored settings, disabled set). */
 export interface AccentColor {
@@ -135,11 +135,21 @@ export class ResolvedTheme {
 
   /** The theme the controller's settings give under the system brightness `brightness`. */
   static from(controller: ThemeController, brightness: Brightness): ResolvedTheme {
+    return ResolvedTheme.of(controller.getSnapshot(), brightness);
+  }
+
+  /** The theme these settings give under the system brightness `brightness`. */
+  static of(settings: ThemeState, brightness: Brightness): ResolvedTheme {
     return new ResolvedTheme(
-      controller.accent.color,
-      controller.resolvedVariant(brightness),
-      controller.onAccentDark ? kBlack : kWhite,
+      settings.accent.color,
+      resolvedVariantOf(settings, brightness),
+      settings.onAccentDark ? kBlack : kWhite,
     );
+  }
+
+  /** Whether two themes draw the same colours. */
+  static same(a: ResolvedTheme, b: ResolvedTheme): boolean {
+    return a.accent === b.accent && a.variant === b.variant && a.onAccent === b.onAccent;
   }
 
   /** Unselected tab labels: 55 % of the way from the accent to the colour drawn on it. */
@@ -161,18 +171,35 @@ export function usePlatformBrightness(): Brightness {
   return useSyncExternalStore(subscribe, get, get);
 }
 
+/** The variant the settings put in force under the system brightness `platformBrightness`. */
+export function resolvedVariantOf(
+  settings: ThemeState,
+  platformBrightness: Brightness,
+): AppThemeVariant {
+  const brightness = settings.syncWithSystem ? platformBrightness : settings.manualBrightness;
+  return brightness === 'light' ? settings.lightVariant : settings.darkVariant;
+}
+
 /**
- * The current theme. The caller re-renders whenever the controller notifies and whenever
- * the system switches between light and dark. Must be used below an `AppTheme`.
+ * The theme `controller` gives now; the caller re-renders when its colours change, by a
+ * setting or by the system switching between light and dark.
+ */
+export function useResolvedTheme(controller: ThemeController): ResolvedTheme {
+  const brightness = usePlatformBrightness();
+  const select = useCallback((s: ThemeState) => ResolvedTheme.of(s, brightness), [brightness]);
+  return useStore(controller, select, ResolvedTheme.same);
+}
+
+/**
+ * The current theme. The caller re-renders whenever its colours change. Must be used below
+ * an `AppTheme`.
  */
 export function useAppTheme(): ResolvedTheme {
   const controller = useContext(ThemeControllerContext);
   if (controller === null) {
     throw new Error('useAppTheme() / AppTheme.of() was called outside an <AppTheme> provider.');
   }
-  useListenable(controller);
-  const brightness = usePlatformBrightness();
-  return ResolvedTheme.from(controller, brightness);
+  return useResolvedTheme(controller);
 }
 
 export interface AppThemeProps {

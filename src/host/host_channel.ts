@@ -26,9 +26,27 @@ export interface HostChannel {
   /** Installs the handler for calls from the host (only "nativeDataChanged" is sent). */
   setCallHandler(handler: HostCallHandler | null): void;
   /**
-   * Where several windows share the stored values: runs `section` while no other window runs
-   * one, telling it whether another window wrote the store's values since this one last read
-   * or wrote them. Hosts with a single window leave it out.
+   * Stores every entry in one write that lands whole or not at all; rejects when nothing was
+   * stored.
    */
-  runExclusive?<T>(section: (stale: boolean) => Promise<T>): Promise<T>;
+  setValues(entries: readonly StoredEntry[]): Promise<void>;
+  /**
+   * Where several windows share the stored values: runs `section` while no other window holds
+   * the lock `name`. Hosts with a single window leave it out.
+   */
+  lock?<T>(name: string, section: () => Promise<T>): Promise<T>;
 }
+
+/**
+ * A JSON array given by the texts of its elements; it is stored as `[e0,e1,…]`. A host may
+ * keep the texts it stored last and pass on only the ones that changed.
+ */
+export interface JsonArrayText {
+  readonly kind: 'jsonArray';
+  readonly elements: readonly string[];
+}
+
+/** A value to store: text as it is, or a JSON array by its element texts. */
+export type StoredValue = string | JsonArrayText;
+
+export type StoredEntry = readonly [key: string, value: StoredValue];

@@ -1,40 +1,91 @@
+import { ArrayReceiver, ArraySender } from './array_text';
 import {
   kChannelName,
   type HostArgs,
   type HostCallHandler,
   type HostChannel,
   type HostMethod,
+  type StoredEntry,
 } from './host_channel';
 
+/** Every call the memory host logs and can fail, hold or delay. */
+export type MemoryHostMethod = HostMethod | 'setValues';
+
 export interface HostCall {
-  method: HostMethod;
+  method: MemoryHostMethod;
+  /** The call's arguments; for "setValues" each stored key with the text it stores. */
   args: HostArgs;
 }
 
-type Failure = { error: Error; remaining: number };
+interface Failure {
+  error: Error;
+  /** Calls still to let through before the failures begin. */
+  skip: number;
+  remaining: number;
+}
+
+interface Hold {
+  promise: Promise<void>;
+  /** The call takes its value first and answers only on release. */
+  afterValue: boolean;
+}
+
+/** Takes turns per lock name, in the order asked, like the Web Locks of several windows. */
+class Locks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(name: string, section: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(name) ?? Promise.resolve()).then(section);
+    this.tails.set(name, result.then(noop, noop));
+    return result;
+  }
+}
 
 /**
- * An in-memory host for tests: a map of values, a log of every call in order,
- * failure injection per method, holds that pause a method until released, and a
- * way to send "nativeDataChanged".
+ * An in-memory host for tests: a map of values, a log of every call in order, failure
+ * injection per method, holds that pause a method until released, and a way to send
+ * "nativeDataChanged". `openWindow` gives a second window on the same values, and from then
+ * on both take turns through a shared lock.
  */
 export class MemoryHost implements HostChannel {
   readonly name = kChannelName;
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
   /** Backup file content per folder URI. */
-  readonly folders = new Map<string, string>();
+  readonly folders: Map<string, string>;
   readonly calls: HostCall[] = [];
   /** What the next "pickFolder" returns; null means the user cancels. */
   nextPickedFolder: string | null = null;
   pendingEditTaskId: string | null = null;
+  /** Present once the values are shared with another window. */
+  lock?: <T>(name: string, section: () => Promise<T>) => Promise<T>;
 
   private handler: HostCallHandler | null = null;
-  private failures = new Map<HostMethod, Failure>();
-  private holds = new Map<HostMethod, Promise<void>>();
-  private delays = new Map<HostMethod, number>();
+  private failures = new Map<MemoryHostMethod, Failure>();
+  private holds = new Map<MemoryHostMethod, Hold>();
+  private delays = new Map<MemoryHostMethod, number>();
+  private pending = 0;
+  // The same two ends a web host's writes go through, so stored bytes match.
+  private readonly sender = new ArraySender();
+  private readonly receiver = new ArrayReceiver();
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(
+    initial: Record<string, string> = {},
+    shared?: { values: Map<string, string>; folders: Map<string, string> },
+  ) {
+    this.values = shared?.values ?? new Map();
+    this.folders = shared?.folders ?? new Map();
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  /** Another window of the app over the same values and folders; both now take turns. */
+  openWindow(): MemoryHost {
+    const other = new MemoryHost({}, { values: this.values, folders: this.folders });
+    if (!this.lock) {
+      const locks = new Locks();
+      this.lock = (name, section) => locks.run(name, section);
+    }
+    other.lock = this.lock;
+    return other;
   }
 
   setCallHandler(handler: HostCallHandler | null): void {
@@ -42,23 +93,30 @@ export class MemoryHost implements HostChannel {
   }
 
   /** Makes the next `times` calls of `method` fail (Infinity: until `clearFailures`). */
-  fail(method: HostMethod, times = Infinity, error = new Error(`${method} failed`)): void {
-    this.failures.set(method, { error, remaining: times });
+  fail(method: MemoryHostMethod, times = Infinity, error = new Error(`${method} failed`)): void {
+    this.failures.set(method, { error, skip: 0, remaining: times });
+  }
+
+  /** Makes only the `n`-th call of `method` from now fail. */
+  failNth(method: MemoryHostMethod, n: number, error = new Error(`${method} failed`)): void {
+    this.failures.set(method, { error, skip: n - 1, remaining: 1 });
   }
 
   clearFailures(): void {
     this.failures.clear();
   }
 
-  /** Pauses every call of `method` until the returned release function is called. */
-  hold(method: HostMethod): () => void {
+  /**
+   * Pauses every call of `method` until the returned release function is called. With
+   * `afterValue`, a call takes its value when it is made and only its answer waits, like a
+   * read that is done but not yet heard of.
+   */
+  hold(method: MemoryHostMethod, { afterValue = false } = {}): () => void {
     let release!: () => void;
-    this.holds.set(
-      method,
-      new Promise<void>((r) => {
-        release = r;
-      }),
-    );
+    const promise = new Promise<void>((r) => {
+      release = r;
+    });
+    this.holds.set(method, { promise, afterValue });
     return () => {
       this.holds.delete(method);
       release();
@@ -66,8 +124,13 @@ export class MemoryHost implements HostChannel {
   }
 
   /** Delays every call of `method` by `ms` milliseconds of real time. */
-  delay(method: HostMethod, ms: number): void {
+  delay(method: MemoryHostMethod, ms: number): void {
     this.delays.set(method, ms);
+  }
+
+  /** Calls made and not yet answered. */
+  get inFlight(): number {
+    return this.pending;
   }
 
   /** Sends "nativeDataChanged" to the app, as the host does after changing stored values itself. */
@@ -80,26 +143,73 @@ export class MemoryHost implements HostChannel {
     return this.handler ? this.handler(method, args) : null;
   }
 
-  /** The logged calls of one method, or all, as `method key` strings handy for assertions. */
+  /**
+   * The logged calls as strings handy for assertions: `method key` for calls with a key,
+   * `setValues key key…` for a multi-key write.
+   */
   callNames(): string[] {
-    return this.calls.map((c) => (c.args.key ? `${c.method} ${c.args.key}` : c.method));
+    return this.calls.map((c) => {
+      if (c.method === 'setValues') return ['setValues', ...Object.keys(c.args)].join(' ');
+      return c.args.key ? `${c.method} ${c.args.key}` : c.method;
+    });
   }
 
   clearCalls(): void {
     this.calls.length = 0;
   }
 
-  async invoke(method: HostMethod, args: HostArgs = {}): Promise<string | null> {
-    this.calls.push({ method, args: { ...args } });
-    const hold = this.holds.get(method);
-    if (hold) await hold;
-    const delay = this.delays.get(method);
-    if (delay) await new Promise((r) => setTimeout(r, delay));
-    const failure = this.failures.get(method);
-    if (failure && failure.remaining > 0) {
-      failure.remaining--;
-      throw failure.error;
+  async setValues(entries: readonly StoredEntry[]): Promise<void> {
+    const writes = this.sender.prepare(entries);
+    let texts: [string, string][];
+    try {
+      texts = this.receiver.resolve(writes);
+    } catch {
+      texts = this.receiver.resolve(this.sender.prepare(entries, true));
     }
+    const call: HostCall = { method: 'setValues', args: Object.fromEntries(texts) };
+    try {
+      await this.answer(call, () => {
+        for (const [key, text] of texts) this.values.set(key, text);
+        return null;
+      });
+    } catch (e) {
+      this.sender.forget(entries);
+      this.receiver.forget(writes);
+      throw e;
+    }
+  }
+
+  invoke(method: HostMethod, args: HostArgs = {}): Promise<string | null> {
+    return this.answer({ method, args: { ...args } }, () => this.perform(method, args));
+  }
+
+  /** Logs the call, then holds, delays and fails it as asked; `perform` runs only on success. */
+  private async answer(call: HostCall, perform: () => string | null): Promise<string | null> {
+    this.calls.push(call);
+    this.pending++;
+    try {
+      const hold = this.holds.get(call.method);
+      if (hold && !hold.afterValue) await hold.promise;
+      const delay = this.delays.get(call.method);
+      if (delay) await new Promise((r) => setTimeout(r, delay));
+      const failure = this.failures.get(call.method);
+      if (failure && failure.remaining > 0) {
+        if (failure.skip > 0) {
+          failure.skip--;
+        } else {
+          failure.remaining--;
+          throw failure.error;
+        }
+      }
+      const result = perform();
+      if (hold?.afterValue) await hold.promise;
+      return result;
+    } finally {
+      this.pending--;
+    }
+  }
+
+  private perform(method: HostMethod, args: HostArgs): string | null {
     switch (method) {
       case 'getString':
         return this.values.get(args.key ?? '') ?? null;
@@ -124,3 +234,5 @@ export class MemoryHost implements HostChannel {
     }
   }
 }
+
+function noop(): void {}

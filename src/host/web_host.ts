@@ -1,18 +1,18 @@
-import { createStore, get, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, get, set, type UseStore } from 'idb-keyval';
 import {
   kChannelName,
   type HostArgs,
   type HostCallHandler,
   type HostChannel,
   type HostMethod,
+  type StoredEntry,
 } from './host_channel';
+import { kValuesDb, kValuesStore } from './value_db';
+import { ValueWriter } from './value_writer';
 
 /** The backup file's name inside the user's folder. */
 export const kBackupFileName = 'brisel-backup.json';
 const kFolderUriPrefix = 'brisel-folder:';
-/** Changes with every write made inside an exclusive section, so other windows can tell theirs is old. */
-const kRevisionKey = 'store_revision';
-const kLockName = 'brisel-store';
 
 type DirectoryPicker = (options?: {
   id?: string;
@@ -34,10 +34,8 @@ export class WebHost implements HostChannel {
   private pendingEditConsumed = false;
   private persistenceRequested = false;
   private badgeDirty = false;
-  private exclusiveDepth = 0;
-  /** The revision this window last read or wrote; undefined before its first section. */
-  private knownRevision: string | null | undefined = undefined;
   private badgeListening = false;
+  private readonly writer = new ValueWriter(() => this.valueStore(), startValueWorker);
 
   setCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
@@ -55,9 +53,7 @@ export class WebHost implements HostChannel {
       case 'getString':
         return this.getString(req(args, 'key'));
       case 'setString':
-        await this.setString(req(args, 'key'), req(args, 'value'));
-        this.announceChange();
-        this.requestPersistence();
+        await this.setValues([[req(args, 'key'), req(args, 'value')]]);
         return null;
       case 'updateWidget':
         this.scheduleBadge();
@@ -77,41 +73,20 @@ export class WebHost implements HostChannel {
     }
   }
 
-  async runExclusive<T>(section: (stale: boolean) => Promise<T>): Promise<T> {
-    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    if (!locks) return section(false);
-    return locks.request(kLockName, async () => {
-      const revision = await this.getString(kRevisionKey);
-      const stale = this.knownRevision !== undefined && revision !== this.knownRevision;
-      this.knownRevision = revision;
-      this.exclusiveDepth++;
-      try {
-        return await section(stale);
-      } finally {
-        this.exclusiveDepth--;
-      }
-    });
+  async setValues(entries: readonly StoredEntry[]): Promise<void> {
+    await this.writer.write(entries);
+    this.announceChange();
+    this.requestPersistence();
   }
 
-  private async setString(key: string, value: string): Promise<void> {
-    if (this.exclusiveDepth === 0) {
-      await set(key, value, this.valueStore());
-      return;
-    }
-    // One transaction, so the new revision never names a write that did not happen.
-    const revision = crypto.randomUUID();
-    await setMany(
-      [
-        [key, value],
-        [kRevisionKey, revision],
-      ],
-      this.valueStore(),
-    );
-    this.knownRevision = revision;
+  lock<T>(name: string, section: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return section();
+    return locks.request(name, section);
   }
 
   private valueStore(): UseStore {
-    this.values ??= createStore('brisel', 'values');
+    this.values ??= createStore(kValuesDb, kValuesStore);
     return this.values;
   }
 
@@ -240,6 +215,15 @@ export class WebHost implements HostChannel {
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
     return id;
   }
+}
+
+/** The worker that stores values off the main thread, where the browser has workers. */
+function startValueWorker(): Worker | null {
+  if (typeof Worker !== 'function') return null;
+  return new Worker(new URL('./value_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'brisel-values',
+  });
 }
 
 function req(args: HostArgs, key: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../host/clock';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '../lib/json';
-import { Task } from './task';
+import { Task, type TaskChanges } from './task';
 
 const kNow = 1_700_000_000_000;
 
@@ -101,18 +101,33 @@ describe('Task.toJson', () => {
     const back = fromText(encodeJson(task.toJson()));
     expect(back.toJson()).toEqual(task.toJson());
   });
-  it.each([
-    ['category', (t: Task) => (t.category = 'Work')],
-    ['starFilled', (t: Task) => (t.starFilled = true)],
-    ['starColor', (t: Task) => (t.starColor = 0xff3b82f6)],
-    ['completed', (t: Task) => (t.completed = true)],
-    ['completedAt', (t: Task) => (t.completedAt = 5)],
-    ['sortOrder', (t: Task) => (t.sortOrder = -3)],
-  ])('keeps its stored text up to date when %s changes in place', (_field, change) => {
+});
+
+describe('Task.with', () => {
+  it.each<[string, TaskChanges]>([
+    ['category', { category: 'Work' }],
+    ['starFilled', { starFilled: true }],
+    ['starColor', { starColor: 0xff3b82f6 }],
+    ['completed and completedAt', { completed: true, completedAt: 5 }],
+    ['sortOrder', { sortOrder: -3 }],
+    ['description, back to null', { description: null }],
+  ])(
+    'builds a new task with %s, leaving the old one and its stored text as they were',
+    (_field, changes) => {
+      const task = new Task({ ...required, description: 'note' }, new FixedClock(kNow));
+      const before = task.toJsonText();
+      const next = task.with(changes);
+      expect(next).not.toBe(task);
+      expect(task.toJsonText()).toBe(before);
+      expect(task.toJson()).toEqual(decodeObject(before));
+      expect(next.toJson()).toEqual({ ...task.toJson(), ...changes });
+      expect(next.toJsonText()).toBe(encodeJson(next.toJson()));
+    },
+  );
+
+  it('gives the same task back when nothing changes', () => {
     const task = new Task(required, new FixedClock(kNow));
-    task.toJsonText();
-    change(task);
-    expect(task.toJsonText()).toBe(encodeJson(task.toJson()));
+    expect(task.with({ title: task.title, sortOrder: undefined })).toBe(task);
   });
 });
 

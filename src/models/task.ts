@@ -44,87 +44,60 @@ export class TaskFormatError extends Error {
   override name = 'TaskFormatError';
 }
 
-/** One to-do item of one tab. The store changes only the mutable fields in place. */
+/** The fields a change may give a task; `id` and `createdAt` stay. */
+export type TaskChanges = Partial<Omit<TaskJson, 'id' | 'createdAt'>>;
+
+/** One to-do item of one tab. Immutable: a change builds a new task with `with`. */
 export class Task {
   readonly id: string;
   readonly title: string;
+  readonly category: string;
   readonly description: string | null;
   readonly dateLabel: string | null;
   readonly tagLabel: string | null;
+  readonly starFilled: boolean;
+  readonly starColor: number;
+  readonly completed: boolean;
+  readonly completedAt: number | null;
   readonly createdAt: number;
-  private _category: string;
-  private _starFilled: boolean;
-  private _starColor: number;
-  private _completed: boolean;
-  private _completedAt: number | null;
-  private _sortOrder: number;
-  // The stored text of this task, kept until a field changes: a save with thousands of
-  // tasks then joins ready texts instead of encoding every task again.
-  private _jsonText: string | null = null;
+  readonly sortOrder: number;
+  // The stored text, made once: a save with thousands of tasks then joins ready texts
+  // instead of encoding every task again.
+  #jsonText: string | null = null;
 
-  constructor(init: TaskInit, clock: Clock = platform().clock) {
+  constructor(init: TaskInit, clock?: Clock) {
     this.id = init.id;
     this.title = init.title;
-    this._category = init.category;
+    this.category = init.category;
     this.description = init.description;
     this.dateLabel = init.dateLabel;
     this.tagLabel = init.tagLabel ?? null;
-    this._starFilled = init.starFilled;
-    this._starColor = init.starColor ?? kDefaultStarColor;
-    this._completed = init.completed ?? false;
-    this._completedAt = init.completedAt ?? null;
-    this.createdAt = init.createdAt ?? clock.nowMs();
+    this.starFilled = init.starFilled;
+    this.starColor = init.starColor ?? kDefaultStarColor;
+    this.completed = init.completed ?? false;
+    this.completedAt = init.completedAt ?? null;
+    // The clock is read only for what the caller left out.
+    this.createdAt = init.createdAt ?? (clock ?? platform().clock).nowMs();
     // A second reading, so a task built later sorts first.
-    this._sortOrder = init.sortOrder ?? 0 - clock.nowMs();
+    this.sortOrder = init.sortOrder ?? 0 - (clock ?? platform().clock).nowMs();
   }
 
-  get category(): string {
-    return this._category;
-  }
-  set category(v: string) {
-    this._category = v;
-    this._jsonText = null;
-  }
-  get starFilled(): boolean {
-    return this._starFilled;
-  }
-  set starFilled(v: boolean) {
-    this._starFilled = v;
-    this._jsonText = null;
-  }
-  get starColor(): number {
-    return this._starColor;
-  }
-  set starColor(v: number) {
-    this._starColor = v;
-    this._jsonText = null;
-  }
-  get completed(): boolean {
-    return this._completed;
-  }
-  set completed(v: boolean) {
-    this._completed = v;
-    this._jsonText = null;
-  }
-  get completedAt(): number | null {
-    return this._completedAt;
-  }
-  set completedAt(v: number | null) {
-    this._completedAt = v;
-    this._jsonText = null;
-  }
-  get sortOrder(): number {
-    return this._sortOrder;
-  }
-  set sortOrder(v: number) {
-    this._sortOrder = v;
-    this._jsonText = null;
+  /** This task with `changes` applied (members left undefined are kept); itself when they change nothing. */
+  with(changes: TaskChanges): Task {
+    const next: TaskJson = this.toJson();
+    let changed = false;
+    for (const [key, value] of Object.entries(changes) as [keyof TaskChanges, unknown][]) {
+      if (value === undefined || Object.is(value, next[key])) continue;
+      changed = true;
+      Object.assign(next, { [key]: value });
+    }
+    return changed ? new Task(next) : this;
   }
 
   /** `toJson()` as compact JSON text. */
   toJsonText(): string {
-    this._jsonText ??= JSON.stringify(this.toJson());
-    return this._jsonText;
+    this.#jsonText ??= JSON.stringify(this.toJson());
+    return this.#jsonText;
   }
 
   /** The stored form: all twelve keys, always, in their fixed order. */
@@ -146,8 +119,8 @@ export class Task {
   }
 
   /** Builds a task from a decoded stored object; throws `TaskFormatError` on a value of the wrong type. */
-  static fromJson(obj: JsonObject, clock: Clock = platform().clock): Task {
-    const createdAt = readInteger(obj, 'createdAt') ?? clock.nowMs();
+  static fromJson(obj: JsonObject, clock?: Clock): Task {
+    const createdAt = readInteger(obj, 'createdAt') ?? (clock ?? platform().clock).nowMs();
     const id = member(obj, 'id');
     if (typeof id !== 'string') throw new TaskFormatError('"id" must be text');
     return new Task({

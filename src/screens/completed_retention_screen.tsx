@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../lib/color';
-import { useMounted, useRebuild } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import {
   kCompletedRetentions,
   retentionLabel,
   TaskStore,
   type CompletedRetention,
+  type TaskSnapshot,
 } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -18,13 +19,13 @@ const kSubtitles: Partial<Record<CompletedRetention, string>> = {
   never: 'Completed tasks are kept until you delete them yourself.',
 };
 
+const selectRetention = (s: TaskSnapshot) => s.completedRetention;
+
 /** How long completed tasks stay before they are deleted by themselves. */
 export function CompletedRetentionScreen() {
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const rebuild = useRebuild();
   const store = TaskStore.instance;
-  const current = store.completedRetention;
+  const current = useStore(store, selectRetention);
   const secondary = argbToCss(theme.variant.textSecondary);
   const accent = argbToCss(theme.accent);
 
@@ -35,7 +36,6 @@ export function CompletedRetentionScreen() {
     } catch {
       // the choice is in force even when saving it fails
     }
-    if (mounted()) rebuild();
   };
 
   return (

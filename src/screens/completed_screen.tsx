@@ -6,10 +6,11 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import { argbToCss } from '../lib/color';
-import { useMounted, useRebuild } from '../lib/hooks';
+import { useMounted } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import { showAppDialog } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
-import { TaskStore } from '../services/task_store';
+import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 
@@ -18,24 +19,24 @@ export function taskNoun(n: number): string {
   return n === 1 ? 'task' : 'tasks';
 }
 
+const selectCompleted = (s: TaskSnapshot) => s.completedTasks;
+
 /** The completed tasks of every tab, to restore or delete. */
 export function CompletedScreen() {
   const theme = useAppTheme();
   const mounted = useMounted();
-  const rebuild = useRebuild();
   const store = TaskStore.instance;
-  const tasks = store.completedTasks;
+  const tasks = useStore(store, selectCompleted);
   const secondary = argbToCss(theme.variant.textSecondary);
   const onAccent = argbToCss(theme.onAccent);
 
-  // Store failures are not shown: the list is redrawn from what the store now holds.
+  // Store failures are not shown: the list follows what the store now holds.
   const run = async (op: () => Promise<unknown>) => {
     try {
       await op();
     } catch {
       // the in-memory change is made even when saving fails
     }
-    if (mounted()) rebuild();
   };
 
   const deleteAll = async (n: number) => {
@@ -55,7 +56,6 @@ export function CompletedScreen() {
       // see run()
     }
     if (!mounted()) return;
-    rebuild();
     showSnackBar(`Deleted ${n} completed ${noun}`);
   };
 

@@ -233,7 +233,7 @@ describe('BriselHomeScreen', () => {
     });
     const { user } = renderWithApp(<BriselHomeScreen />, { platform: p });
     await screen.findByRole('listitem', { name: 'Task a' });
-    p.host.fail('setString');
+    p.host.fail('setValues');
     await user.click(screen.getByRole('button', { name: 'Complete task: Task a' }));
     expect(await screen.findByText(kSaveFailedMessage)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Task a' })).toBeNull());

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,20 +6,21 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
-import { useListenable, useMounted, useRebuild } from '../lib/hooks';
+import { useMounted } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { pushRoute, showAppDialog, showSheet } from '../navigation/navigator';
 import { showSnackBar, useSnackBarClearance } from '../navigation/snack_bar';
 import { StarColorSettings } from '../services/star_color_settings';
-import { TaskStore } from '../services/task_store';
-import { ThemeController } from '../services/theme_controller';
+import { TaskStore, type TaskSnapshot } from '../services/task_store';
+import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
 import { AddFab } from '../widgets/add_fab';
 import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
-import { AnimatedTaskList } from '../widgets/task_list';
-import { TabsDrawer } from '../widgets/tabs_drawer';
+import { AnimatedTaskList, type AnimatedTaskListProps } from '../widgets/task_list';
+import { TabsDrawer, type TabsDrawerProps } from '../widgets/tabs_drawer';
 
 export const kDrawerWidth = 152;
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
@@ -91,10 +92,14 @@ function preloadFlowsWhenIdle(): void {
 export function BriselHomeScreen() {
   const store = TaskStore.instance;
   const themeController = ThemeController.instance;
-  useListenable(themeController);
+  const tabsInDrawer = useStore(themeController, selectTabsInDrawer);
+  const showTabNameInHeader = useStore(themeController, selectShowTabName);
   const theme = useAppTheme();
-  const rebuild = useRebuild();
   const mounted = useMounted();
+  // What this screen draws itself; the list and the counters read their own slices.
+  const tabs = useStore(store, selectCategories);
+  const retention = useStore(store, selectRetention);
+  const hasCompleted = useStore(store, selectHasCompleted);
 
   const [selectedIndex, setSelectedState] = useState(0);
   // Flows read the index after their waits; the ref always holds the latest value.
@@ -116,10 +121,7 @@ export function BriselHomeScreen() {
     try {
       return { ok: true, value: await operation };
     } catch {
-      if (mounted()) {
-        rebuild();
-        showSnackBar(kSaveFailedMessage);
-      }
+      if (mounted()) showSnackBar(kSaveFailedMessage);
       return { ok: false };
     }
   }
@@ -142,7 +144,6 @@ export function BriselHomeScreen() {
     setSelectedIndex(selectedRef.current);
     setLoading(false);
     setLoadFailed(false);
-    rebuild();
 
     if (!store.hasChosenStorage) {
       // Loads that overlap share one prompt instead of stacking several.
@@ -160,7 +161,6 @@ export function BriselHomeScreen() {
       }
       await storagePrompt.current;
       if (!mounted()) return;
-      rebuild();
     }
 
     if (!firstLoadDone.current) {
@@ -177,8 +177,6 @@ export function BriselHomeScreen() {
 
   function _selectTab(index: number): void {
     setSelectedIndex(index);
-    // The same index may now name another tab (or the tabs changed), so always rebuild.
-    rebuild();
     const tabs = store.categories;
     if (index >= 0 && index < tabs.length) store.setLastSelectedCategory(tabs[index]).catch(noop);
   }
@@ -196,7 +194,6 @@ export function BriselHomeScreen() {
   async function _openCompleted(): Promise<void> {
     const { CompletedScreen } = await import('./completed_screen');
     await pushRoute(<CompletedScreen />);
-    if (mounted()) rebuild();
   }
 
   async function _openAddTaskSheet(): Promise<void> {
@@ -210,7 +207,6 @@ export function BriselHomeScreen() {
     if (!task) return;
     const saved = await _save(store.addTask(task));
     if (!saved.ok || !mounted()) return;
-    rebuild();
     if (task.category !== preselected) _showTabSnackBar(`Added to "${task.category}"`);
   }
 
@@ -223,7 +219,6 @@ export function BriselHomeScreen() {
     if (!edited) return;
     const saved = await _save(store.updateTask(edited));
     if (!saved.ok || !mounted()) return;
-    rebuild();
     if (edited.category !== oldTab) _showTabSnackBar(`Moved to "${edited.category}"`);
   }
 
@@ -231,23 +226,19 @@ export function BriselHomeScreen() {
     const { StarColorSheet } = await import('../widgets/star_color_sheet');
     const color = await showSheet<number>(<StarColorSheet currentColor={task.starColor} />);
     if (color === undefined) return;
-    const saved = await _save(store.setStarColor(task.id, color >>> 0));
-    if (saved.ok && mounted()) rebuild();
+    await _save(store.setStarColor(task.id, color >>> 0));
   }
 
   async function _toggleComplete(task: Task): Promise<void> {
-    const saved = await _save(store.toggleComplete(task.id));
-    if (saved.ok && mounted()) rebuild();
+    await _save(store.toggleComplete(task.id));
   }
 
   async function _toggleStar(task: Task): Promise<void> {
-    const saved = await _save(store.toggleStar(task.id));
-    if (saved.ok && mounted()) rebuild();
+    await _save(store.toggleStar(task.id));
   }
 
   function _reorder(tab: string, oldIndex: number, newIndex: number): void {
     store.reorderActiveTask(tab, oldIndex, newIndex);
-    rebuild();
   }
 
   async function _openAddTabSheet(): Promise<void> {
@@ -274,7 +265,6 @@ export function BriselHomeScreen() {
     }
     await _save(store.renameCategory(oldName, newName));
     if (!mounted()) return;
-    rebuild();
     const now = store.categories;
     const selected = selectedRef.current;
     if (selected >= 0 && selected < now.length) {
@@ -346,13 +336,13 @@ export function BriselHomeScreen() {
     };
   }, [mounted]);
 
-  // Derived at each build.
-  const tabs = store.categories;
   const index = clampIndex(selectedIndex, tabs.length);
   const tabName = tabs.length === 0 ? '' : tabs[index];
-  const tabsInDrawer = themeController.tabsInDrawer;
-  const completedCount = store.completedTasks.length;
-  const showCompleted = store.completedRetention !== 'immediate' && completedCount >= 1;
+  const hasActive = useStore(
+    store,
+    useCallback((s: TaskSnapshot) => s.activeForCategory(tabName).length > 0, [tabName]),
+  );
+  const showCompleted = retention !== 'immediate' && hasCompleted;
   const showBottomBar = !tabsInDrawer && showCompleted;
   const showFab = !loading && tabs.length > 0;
   const bottomBar = showBottomBar ? kBottomBarHeight : 0;
@@ -371,16 +361,15 @@ export function BriselHomeScreen() {
     );
   }
 
-  const shown = tabs.length === 0 ? [] : store.activeForCategory(tabName);
-
   let body: ReactNode;
   if (tabs.length === 0) {
     body = <EmptyState title="No Tabs Yet" message={noTabsMessage(tabsInDrawer)} />;
-  } else if (shown.length > 0) {
+  } else if (hasActive) {
     body = (
-      <AnimatedTaskList
+      <TabTaskList
         key={tabName}
-        tasks={shown}
+        store={store}
+        tab={tabName}
         onToggleComplete={start(_toggleComplete)}
         onToggleStar={start(_toggleStar)}
         onStarLongPress={start(_openStarColorPicker)}
@@ -415,7 +404,7 @@ export function BriselHomeScreen() {
         onAddTab={start(_openAddTabSheet)}
         showTabs={!tabsInDrawer}
         onMenu={() => drawerController.toggle()}
-        title={headerTitle(tabsInDrawer, themeController.showTabNameInHeader, tabName)}
+        title={headerTitle(tabsInDrawer, showTabNameInHeader, tabName)}
       />
       <Box
         component="main"
@@ -460,7 +449,7 @@ export function BriselHomeScreen() {
               minHeight: 44,
             }}
           >
-            {`Completed (${completedCount})`}
+            <CompletedLabel store={store} />
           </Button>
           <Box sx={{ width: 48 }} />
         </Box>
@@ -476,7 +465,8 @@ export function BriselHomeScreen() {
           controller={drawerController}
           child={page}
           drawer={
-            <TabsDrawer
+            <CountedTabsDrawer
+              store={store}
               categories={tabs}
               selectedIndex={index}
               onSelect={_selectTab}
@@ -485,7 +475,6 @@ export function BriselHomeScreen() {
               onAddTab={start(_openAddTabSheet)}
               onClose={() => drawerController.close()}
               onOpenCompleted={start(_openCompleted)}
-              completedCount={completedCount}
               showCompleted={showCompleted}
             />
           }
@@ -498,6 +487,39 @@ export function BriselHomeScreen() {
 }
 
 function noop(): void {}
+
+const selectTabsInDrawer = (s: ThemeState) => s.tabsInDrawer;
+const selectShowTabName = (s: ThemeState) => s.showTabNameInHeader;
+const selectCategories = (s: TaskSnapshot) => s.categories;
+const selectRetention = (s: TaskSnapshot) => s.completedRetention;
+const selectHasCompleted = (s: TaskSnapshot) => s.completedCount > 0;
+const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
+
+// A change of one task redraws only these, not the screen around them.
+
+/** The selected tab's task list, following the store. */
+function TabTaskList({
+  store,
+  tab,
+  ...handlers
+}: { store: TaskStore; tab: string } & Omit<AnimatedTaskListProps, 'tasks'>) {
+  const tasks = useStore(
+    store,
+    useCallback((s: TaskSnapshot) => s.activeForCategory(tab), [tab]),
+  );
+  return <AnimatedTaskList tasks={tasks} {...handlers} />;
+}
+
+function CompletedLabel({ store }: { store: TaskStore }) {
+  return `Completed (${useStore(store, selectCompletedCount)})`;
+}
+
+function CountedTabsDrawer({
+  store,
+  ...props
+}: { store: TaskStore } & Omit<TabsDrawerProps, 'completedCount'>) {
+  return <TabsDrawer {...props} completedCount={useStore(store, selectCompletedCount)} />;
+}
 
 function LoadingView({
   theme,

@@ -7,27 +7,29 @@ import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import { argbToCss } from '../lib/color';
-import { useMounted, useRebuild } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import { pushRoute } from '../navigation/navigator';
-import { retentionLabel, TaskStore } from '../services/task_store';
+import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+
+const selectRetention = (s: TaskSnapshot) => s.completedRetention;
+const selectLocation = (s: TaskSnapshot) => s.storageLocation;
 
 /** The settings list: theme, retention of completed tasks, storage location. */
 export function SettingsScreen() {
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const rebuild = useRebuild();
   const store = TaskStore.instance;
+  const retention = useStore(store, selectRetention);
+  const location = useStore(store, selectLocation);
 
-  // Each sub-screen is loaded when opened; the subtitles are read again once it closes.
+  // Each sub-screen is loaded when opened.
   const open = async (load: () => Promise<ReactNode>) => {
     try {
       await pushRoute(await load());
     } catch {
       // A screen that failed to load leaves the list as it is.
     }
-    if (mounted()) rebuild();
   };
 
   return (
@@ -47,7 +49,7 @@ export function SettingsScreen() {
         <SettingsTile
           icon={<DeleteSweepOutlined />}
           title="Completed Tasks"
-          subtitle={`Auto-delete after: ${retentionLabel(store.completedRetention)}`}
+          subtitle={`Auto-delete after: ${retentionLabel(retention)}`}
           onTap={() =>
             open(async () => {
               const { CompletedRetentionScreen } = await import('./completed_retention_screen');
@@ -58,9 +60,7 @@ export function SettingsScreen() {
         <SettingsTile
           icon={<FolderOutlined />}
           title="Storage"
-          subtitle={
-            store.storageLocation === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'
-          }
+          subtitle={location === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'}
           onTap={() =>
             open(async () => {
               const { StorageChoiceScreen } = await import('./storage_choice_screen');

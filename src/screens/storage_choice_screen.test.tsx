@@ -101,7 +101,7 @@ describe('StorageChoiceScreen', () => {
     expect(deviceCard()).toBeDisabled();
     expect(folderCard()).toBeDisabled();
     fireEvent.click(deviceCard());
-    expect(host.callNames()).not.toContain('setString storage_mode');
+    expect(host.callNames()).not.toContain('setValues storage_mode');
 
     await act(async () => release());
     await waitFor(() => expect(deviceCard()).toBeEnabled());
@@ -141,7 +141,7 @@ describe('StorageChoiceScreen', () => {
   ])('a failing save of $card keeps the screen open with a notice', async ({ card, arrange }) => {
     const { user, state, host } = await open(true);
     arrange(host);
-    host.fail('setString', 1);
+    host.fail('setValues', 1);
     await user.click(screen.getByRole('button', { name: card }));
     expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent(
       "Couldn't save your storage choice. Please try again.",

@@ -9,9 +9,10 @@ import FolderOpen from '@mui/icons-material/FolderOpen';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
-import { TaskStore } from '../services/task_store';
+import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 
@@ -28,6 +29,8 @@ function canPickFolders(): boolean {
   return typeof window !== 'undefined' && 'showDirectoryPicker' in window;
 }
 
+const selectLocation = (s: TaskSnapshot) => s.storageLocation;
+
 /** Where tasks are stored: only on this device, or also in a folder the user picks. */
 export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
   const theme = useAppTheme();
@@ -37,7 +40,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
   // Guards a second tap that lands before the busy state is drawn.
   const busyRef = useRef(false);
   const store = TaskStore.instance;
-  const location = store.storageLocation;
+  const location = useStore(store, selectLocation);
 
   const begin = (): boolean => {
     if (busyRef.current) return false;

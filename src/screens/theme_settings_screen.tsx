@@ -22,9 +22,14 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Shuffle from '@mui/icons-material/Shuffle';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { argbToCss, type Argb } from '../lib/color';
-import { useListenable, useMounted } from '../lib/hooks';
+import { useMounted } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import { showSnackBar } from '../navigation/snack_bar';
-import { ThemeController, type AccentColorMode } from '../services/theme_controller';
+import {
+  ThemeController,
+  type AccentColorMode,
+  type ThemeState,
+} from '../services/theme_controller';
 import {
   kAccentColors,
   kDarkVariants,
@@ -69,10 +74,13 @@ const kAccentModes: { mode: AccentColorMode; icon: ReactNode; title: string; sub
     },
   ];
 
+const everySetting = (s: ThemeState) => s;
+
 /** Every appearance setting; each control acts at once. */
 export function ThemeSettingsScreen() {
   const controller = ThemeController.instance;
-  useListenable(controller);
+  // Every setting shows here: any change redraws the screen.
+  useStore(controller, everySetting);
   const theme = useAppTheme();
   const mounted = useMounted();
   const c = controller;

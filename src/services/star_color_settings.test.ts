@@ -16,7 +16,7 @@ let notified: number;
 function make(): void {
   settings = new StarColorSettings(host);
   notified = 0;
-  settings.addListener(() => notified++);
+  settings.subscribe(() => notified++);
 }
 
 const names = () => settings.options.map((o) => o.name);
@@ -47,11 +47,11 @@ describe('load', () => {
     ['a fractional colour', '[{"name":"A","color":1},{"name":"B","color":1.5}]'],
     ['an exponent colour', '[{"name":"A","color":1},{"name":"B","color":1e3}]'],
     ['a boolean colour', '[{"name":"A","color":true}]'],
-  ])('rejects %s: the defaults stay, listeners are notified', async (_, text) => {
+  ])('rejects %s: the defaults stay and nobody is told of a change', async (_, text) => {
     host.values.set(KEY, text);
     await settings.load();
     expect(names()).toEqual(kDefaultNames);
-    expect(notified).toBe(1);
+    expect(notified).toBe(0);
   });
 
   it('skips non-objects, blank names and missing colours; keeps names as stored', async () => {
@@ -90,7 +90,7 @@ describe('changes', () => {
   it('writes the default list byte-exact', async () => {
     await settings.updateOption(0, 0xffef4444, 'Red');
     expect(host.values.get(KEY)).toBe(kDefaultText);
-    expect(host.callNames()).toEqual(['setString star_colors_json']);
+    expect(host.callNames()).toEqual(['setValues star_colors_json']);
   });
 
   it('updateOption trims the name, keeps the old one when blank, and ignores bad positions', async () => {
@@ -128,18 +128,21 @@ describe('changes', () => {
     expect(host.calls).toEqual([]);
   });
 
-  it('issues each write in the turn of its change, so the last change wins', async () => {
-    const release = host.hold('setString');
+  it('shows each change at once and writes them one at a time, in order', async () => {
+    const release = host.hold('setValues');
     const first = settings.updateOption(0, 0xff111111, 'One');
     const second = settings.reorder(0, 1);
-    expect(host.calls.map((c) => JSON.parse(c.args.value ?? '')[0].name)).toEqual(['One', 'Blue']);
+    expect(names().slice(0, 2)).toEqual(['Blue', 'One']);
+    const written = () => host.calls.map((c) => JSON.parse(c.args[KEY] ?? '')[0].name);
+    expect(written()).toEqual(['One']);
     release();
     await Promise.all([first, second]);
+    expect(written()).toEqual(['One', 'Blue']);
     expect(JSON.parse(host.values.get(KEY) ?? '')[1]).toEqual({ name: 'One', color: 0xff111111 });
   });
 
   it('keeps the change in memory when the write fails', async () => {
-    host.fail('setString');
+    host.fail('setValues');
     await expect(settings.updateOption(4, 0xff222222, 'Grey')).resolves.toBeUndefined();
     expect(settings.options[4]).toEqual({ name: 'Grey', color: 0xff222222 });
   });

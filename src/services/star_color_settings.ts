@@ -1,8 +1,9 @@
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
-import { ChangeNotifier } from '../lib/change_notifier';
 import type { Argb } from '../lib/color';
 import { decodeJson, encodeJson, isJsonInteger, isJsonObject } from '../lib/json';
+import { Serial } from '../lib/serial';
+import { Store } from '../lib/store';
 
 /** One named priority colour. Immutable: a change replaces the whole object. */
 export interface StarColorOption {
@@ -10,7 +11,7 @@ export interface StarColorOption {
   readonly color: Argb;
 }
 
-const kStarColorsKey = 'star_colors_json';
+export const kStarColorsKey = 'star_colors_json';
 
 export const kDefaultStarColorOptions: readonly StarColorOption[] = Object.freeze([
   Object.freeze({ name: 'Red', color: 0xffef4444 }),
@@ -27,88 +28,134 @@ function low32(value: number | bigint): Argb {
   return Number(BigInt.asUintN(32, BigInt(value)));
 }
 
-/** The user's named priority colours, stored under "star_colors_json". */
-export class StarColorSettings extends ChangeNotifier {
+/** The user's named priority colours, stored under "star_colors_json". Its snapshot is the list. */
+export class StarColorSettings extends Store<readonly StarColorOption[]> {
   private readonly host: HostChannel;
-  private _options: StarColorOption[] = [...kDefaultStarColorOptions];
+  private readonly serial: Serial;
 
   constructor(host: HostChannel) {
-    super();
+    super(kDefaultStarColorOptions);
     this.host = host;
+    this.serial = new Serial(host, 'star_colors', () => this.readList());
   }
 
   static get instance(): StarColorSettings {
     return platformSingleton('StarColorSettings', (p) => new StarColorSettings(p.host));
   }
 
-  /** A snapshot of the list; read it again after a change. */
+  /** The list as it is now; read it again after a change. */
   get options(): readonly StarColorOption[] {
-    return Object.freeze([...this._options]);
+    return this.getSnapshot();
   }
 
   /** Replaces the list with the stored one when that holds at least one usable option. */
-  async load(): Promise<void> {
-    let text: string | null;
+  load(): Promise<void> {
+    return this.serial
+      .load(async () => {
+        const text = await this.readText();
+        this.batch(() => {
+          if (text !== null) this.applyText(text);
+          this.serial.replay();
+        });
+      })
+      .catch(noop);
+  }
+
+  private async readList(): Promise<void> {
+    const text = await this.readText();
+    if (text !== null) this.applyText(text);
+  }
+
+  /** The stored list's text; null when there is none or it cannot be read. */
+  private async readText(): Promise<string | null> {
     try {
-      text = await this.host.invoke('getString', { key: kStarColorsKey });
+      const text = await this.host.invoke('getString', { key: kStarColorsKey });
+      return text === '' ? null : text;
     } catch {
-      text = null;
+      return null;
     }
-    if (text === null || text === '') return;
+  }
+
+  private applyText(text: string): void {
     try {
-      const parsed = this.parse(text);
-      if (parsed.length > 0) this._options = parsed;
+      const parsed = parse(text);
+      if (parsed.length > 0 && !sameOptions(parsed, this.options)) {
+        this.setSnapshot(Object.freeze(parsed));
+      }
     } catch {
       // Unreadable or wrongly typed: the current list stays.
     }
-    this.notifyListeners();
-  }
-
-  private parse(text: string): StarColorOption[] {
-    const doc = decodeJson(text);
-    if (!Array.isArray(doc)) throw new RejectedList();
-    const result: StarColorOption[] = [];
-    for (const element of doc) {
-      if (!isJsonObject(element)) continue;
-      const name = element.name ?? null;
-      const color = element.color ?? null;
-      if (name !== null && typeof name !== 'string') throw new RejectedList();
-      if (color !== null && !isJsonInteger(color)) throw new RejectedList();
-      if (name === null || name.trim() === '' || color === null) continue;
-      result.push({ name, color: low32(color) });
-    }
-    return result;
   }
 
   /** Replaces the option at `index`; a blank name keeps the current one. */
   async updateOption(index: number, color: Argb, name: string): Promise<void> {
-    const current = this._options[index];
-    if (!Number.isInteger(index) || index < 0 || current === undefined) return;
+    if (!Number.isInteger(index) || this.options[index] === undefined) return;
     const trimmed = name.trim();
-    this._options[index] = { name: trimmed === '' ? current.name : trimmed, color };
-    this.notifyListeners();
-    await this._persist();
+    return this.change((list) => {
+      const current = list[index];
+      if (current === undefined) return list;
+      const next = [...list];
+      next[index] = Object.freeze({ name: trimmed === '' ? current.name : trimmed, color });
+      return next;
+    });
   }
 
   /** Moves the option at `from` so it ends at position `to`. */
   async reorder(from: number, to: number): Promise<void> {
-    const n = this._options.length;
-    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < n;
-    if (from === to || !inRange(from) || !inRange(to)) return;
-    const [moved] = this._options.splice(from, 1);
-    if (moved === undefined) return;
-    this._options.splice(to, 0, moved);
-    this.notifyListeners();
-    await this._persist();
+    const inRange = (i: number, n: number) => Number.isInteger(i) && i >= 0 && i < n;
+    if (from === to || !inRange(from, this.options.length) || !inRange(to, this.options.length)) {
+      return;
+    }
+    return this.change((list) => {
+      if (!inRange(from, list.length) || !inRange(to, list.length)) return list;
+      const next = [...list];
+      const [moved] = next.splice(from, 1);
+      next.splice(to, 0, moved);
+      return next;
+    });
   }
 
-  /** Writes the whole list. Encoding and the call happen in the caller's turn, so writes keep change order. */
+  /** Makes the change at once, then writes the whole list in turn; never fails. */
+  private change(next: (list: readonly StarColorOption[]) => readonly StarColorOption[]) {
+    return this.serial
+      .runAhead(
+        () => {
+          const list = next(this.getSnapshot());
+          if (list !== this.getSnapshot()) this.setSnapshot(Object.freeze(list));
+        },
+        () => this._persist(),
+      )
+      .catch(noop);
+  }
+
   private async _persist(): Promise<void> {
     try {
-      const text = encodeJson(this._options.map((o) => ({ name: o.name, color: o.color >>> 0 })));
-      await this.host.invoke('setString', { key: kStarColorsKey, value: text });
+      const text = encodeJson(this.options.map((o) => ({ name: o.name, color: o.color >>> 0 })));
+      await this.serial.write([[kStarColorsKey, text]]);
     } catch {
       // Swallowed: the in-memory list keeps the change until the next load.
     }
   }
 }
+
+function parse(text: string): StarColorOption[] {
+  const doc = decodeJson(text);
+  if (!Array.isArray(doc)) throw new RejectedList();
+  const result: StarColorOption[] = [];
+  for (const element of doc) {
+    if (!isJsonObject(element)) continue;
+    const name = element.name ?? null;
+    const color = element.color ?? null;
+    if (name !== null && typeof name !== 'string') throw new RejectedList();
+    if (color !== null && !isJsonInteger(color)) throw new RejectedList();
+    if (name === null || name.trim() === '' || color === null) continue;
+    result.push(Object.freeze({ name, color: low32(color) }));
+  }
+  return result;
+}
+
+function sameOptions(a: readonly StarColorOption[], b: readonly StarColorOption[]): boolean {
+  return a.length === b.length && a.every((o, i) => o.name === b[i].name && o.color === b[i].color);
+}
+
+function noop(): void {}

@@ -1,78 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../host/clock';
-import type { HostArgs, HostMethod } from '../host/host_channel';
 import { MemoryHost } from '../host/memory_host';
 import { encodeJson } from '../lib/json';
-import { Task, type TaskInit } from '../models/task';
+import type { Task } from '../models/task';
+import { makeTask, tasksText } from '../testing/factories';
+import { kTestNow as kNow, loadedStore as loaded } from '../testing/memory_store';
 import { installTestPlatform } from '../testing/test_platform';
 import { TaskStore } from './task_store';
 
-const kNow = 1_700_000_000_000;
 const kDay = 86_400_000;
 const kFolder = 'folder-1';
-
-function makeTask(id: string, init: Partial<TaskInit> = {}): Task {
-  return new Task(
-    {
-      id,
-      title: id.toUpperCase(),
-      category: 'Home',
-      description: null,
-      dateLabel: null,
-      starFilled: false,
-      createdAt: 1000,
-      sortOrder: 0,
-      ...init,
-    },
-    new FixedClock(kNow),
-  );
-}
-
-function tasksText(...tasks: Task[]): string {
-  return encodeJson(tasks.map((t) => t.toJson()));
-}
-
-/**
- * A memory host that can fail its n-th "getString" from now on, and gate reads: a gated
- * read takes its value when it is made but answers only when the gate opens, like a
- * load that has read and is still waiting.
- */
-class TestHost extends MemoryHost {
-  failNthRead = 0;
-  private gate: Promise<void> | null = null;
-
-  gateReads(): () => void {
-    let open!: () => void;
-    this.gate = new Promise<void>((r) => {
-      open = r;
-    });
-    return () => {
-      this.gate = null;
-      open();
-    };
-  }
-
-  override async invoke(method: HostMethod, args?: HostArgs): Promise<string | null> {
-    if (method === 'getString' && --this.failNthRead === 0) {
-      this.calls.push({ method, args: { ...args } });
-      throw new Error('read failed');
-    }
-    const gate = method === 'getString' ? this.gate : null;
-    const result = await super.invoke(method, args);
-    if (gate) await gate;
-    return result;
-  }
-}
-
-/** A store over a memory host holding `values`, loaded, with the load's calls cleared. */
-async function loaded(values: Record<string, string> = {}) {
-  const host = new TestHost(values);
-  const clock = new FixedClock(kNow);
-  const store = new TaskStore(host, clock);
-  await store.load();
-  host.clearCalls();
-  return { host, clock, store };
-}
 
 const folderValues = { storage_mode: 'chosenFolder', storage_folder_uri: kFolder };
 
@@ -124,7 +61,7 @@ describe('load', () => {
 
   it('reads every stored key', async () => {
     const { store } = await loaded({
-      tasks_json: tasksText(makeTask('b'), makeTask('a')),
+      tasks_json: tasksText(makeTask({ id: 'b' }), makeTask({ id: 'a' })),
       categories_json: '["Home","Work"]',
       completed_retention: 'sevenDays',
       storage_mode: 'chosenFolder',
@@ -141,7 +78,10 @@ describe('load', () => {
   });
 
   it.each([
-    ['a second element without id', `[${encodeJson(makeTask('a').toJson())},{"title":"x"}]`],
+    [
+      'a second element without id',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},{"title":"x"}]`,
+    ],
     ['text that is not JSON', '[{"id":'],
     ['an object', '{"id":"a"}'],
     ['an element that is not an object', '[["a"]]'],
@@ -189,13 +129,13 @@ describe('load', () => {
 
   it('fails on a failing read and changes nothing', async () => {
     const { host, store } = await loaded({
-      tasks_json: tasksText(makeTask('a')),
+      tasks_json: tasksText(makeTask({ id: 'a' })),
       categories_json: '["Home"]',
     });
     host.values.set('tasks_json', '[]');
     host.values.set('categories_json', '["Other"]');
     // Fail only the last of the six reads: the five before it must not have changed anything.
-    host.failNthRead = 6;
+    host.failNth('getString', 6, new Error('read failed'));
     await expect(store.load()).rejects.toThrow('read failed');
     expect(ids(store.tasks)).toEqual(['a']);
     expect(store.categories).toEqual(['Home']);
@@ -214,7 +154,7 @@ describe('load', () => {
 
 describe('purge of completed tasks', () => {
   const done = (id: string, completedAt: number | null) =>
-    makeTask(id, { completed: true, completedAt });
+    makeTask({ id, completed: true, completedAt });
 
   it.each([
     ['exactly at the cut-off', kNow - 7 * kDay, false],
@@ -222,7 +162,7 @@ describe('purge of completed tasks', () => {
     ['long ago but without a completion time', null, true],
   ])('with sevenDays a task completed %s stays: %s', async (_name, completedAt, stays) => {
     const { store } = await loaded({
-      tasks_json: tasksText(makeTask('active', { completedAt: 1 }), done('c', completedAt)),
+      tasks_json: tasksText(makeTask({ id: 'active', completedAt: 1 }), done('c', completedAt)),
       completed_retention: 'sevenDays',
     });
     expect(ids(store.tasks)).toEqual(stays ? ['active', 'c'] : ['active']);
@@ -235,7 +175,7 @@ describe('purge of completed tasks', () => {
 
   it('with immediate drops every completed task at load', async () => {
     const { store } = await loaded({
-      tasks_json: tasksText(done('c', kNow), makeTask('a')),
+      tasks_json: tasksText(done('c', kNow), makeTask({ id: 'a' })),
       completed_retention: 'immediate',
     });
     expect(ids(store.tasks)).toEqual(['a']);
@@ -248,7 +188,7 @@ describe('purge of completed tasks', () => {
     };
     const dropping = new MemoryHost(values);
     await new TaskStore(dropping, new FixedClock(kNow)).load();
-    expect(dropping.callNames().slice(6)).toEqual(['setString tasks_json', 'updateWidget']);
+    expect(dropping.callNames().slice(6)).toEqual(['setValues tasks_json', 'updateWidget']);
     expect(dropping.values.get('tasks_json')).toBe(tasksText(done('new', kNow)));
 
     const keeping = new MemoryHost({ ...values, tasks_json: tasksText(done('new', kNow)) });
@@ -256,15 +196,10 @@ describe('purge of completed tasks', () => {
     expect(keeping.callNames().slice(6)).toEqual([]);
   });
 
-  it('runs when the retention is set, after storing it', async () => {
+  it('runs when the retention is set, stored with it in one write', async () => {
     const { host, store } = await loaded({ tasks_json: tasksText(done('c', kNow - 2 * kDay)) });
     await store.setCompletedRetention('oneDay');
-    expect(host.callNames()).toEqual([
-      'setString completed_retention',
-      'updateWidget',
-      'setString tasks_json',
-      'updateWidget',
-    ]);
+    expect(host.callNames()).toEqual(['setValues tasks_json completed_retention', 'updateWidget']);
     expect(host.values.get('completed_retention')).toBe('oneDay');
     expect(store.tasks).toEqual([]);
   });
@@ -277,8 +212,8 @@ describe('saving', () => {
       categories_json: '["Home"]',
       completed_retention: 'threeDays',
     });
-    await store.addTask(makeTask('a', { title: 'Tea "green"' }));
-    expect(host.callNames()).toEqual(['setString tasks_json', 'updateWidget', 'writeFolderFile']);
+    await store.addTask(makeTask({ id: 'a', title: 'Tea "green"' }));
+    expect(host.callNames()).toEqual(['setValues tasks_json', 'updateWidget', 'writeFolderFile']);
     const tasks =
       '[{"id":"a","title":"Tea \\"green\\"","category":"Home","description":null,"dateLabel":null,' +
       '"tagLabel":null,"starFilled":false,"starColor":4278190080,"completed":false,' +
@@ -303,10 +238,10 @@ describe('saving', () => {
 
   it('passes a failing write to the caller after the change in memory, skipping widget and backup', async () => {
     const { host, store } = await loaded(folderValues);
-    host.fail('setString', 1);
-    await expect(store.addTask(makeTask('a'))).rejects.toThrow('setString failed');
+    host.fail('setValues', 1);
+    await expect(store.addTask(makeTask({ id: 'a' }))).rejects.toThrow('setValues failed');
     expect(ids(store.tasks)).toEqual(['a']);
-    expect(host.callNames()).toEqual(['setString tasks_json']);
+    expect(host.callNames()).toEqual(['setValues tasks_json']);
   });
 
   it.each(['updateWidget', 'writeFolderFile'] as const)(
@@ -314,26 +249,26 @@ describe('saving', () => {
     async (method) => {
       const { host, store } = await loaded(folderValues);
       host.fail(method);
-      await store.addTask(makeTask('a'));
+      await store.addTask(makeTask({ id: 'a' }));
       await store.addCategory('Home');
       expect(host.callNames()).toEqual([
-        'setString tasks_json',
+        'setValues tasks_json',
         'updateWidget',
         'writeFolderFile',
-        'setString categories_json',
+        'setValues categories_json',
         'updateWidget',
         'writeFolderFile',
       ]);
     },
   );
 
-  it.each(['getString', 'setString'] as const)(
+  it.each(['getString', 'setValues'] as const)(
     'a failing %s does not stop later operations',
     async (method) => {
       const { host, store } = await loaded();
       host.fail(method, 1);
-      const failing = method === 'getString' ? store.load() : store.addTask(makeTask('a'));
-      const next = store.addTask(makeTask('b'));
+      const failing = method === 'getString' ? store.load() : store.addTask(makeTask({ id: 'a' }));
+      const next = store.addTask(makeTask({ id: 'b' }));
       await expect(failing).rejects.toThrow();
       await next;
       expect(host.values.get('tasks_json')).toContain('"id":"b"');
@@ -368,10 +303,10 @@ describe('host calls into the app', () => {
 
 describe('overlapping operations', () => {
   it('a load that is waiting for its reads does not replace a change made meanwhile', async () => {
-    const { host, store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
-    const release = host.gateReads();
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+    const release = host.hold('getString', { afterValue: true });
     const load = store.load();
-    const add = store.addTask(makeTask('b'));
+    const add = store.addTask(makeTask({ id: 'b' }));
     const star = store.toggleStar('a');
     release();
     await Promise.all([load, add, star]);
@@ -383,10 +318,10 @@ describe('overlapping operations', () => {
   });
 
   it('a reorder during a load changes memory at once and survives the load', async () => {
-    const a = makeTask('a', { sortOrder: 0 });
-    const b = makeTask('b', { sortOrder: 1 });
+    const a = makeTask({ id: 'a', sortOrder: 0 });
+    const b = makeTask({ id: 'b', sortOrder: 1 });
     const { host, store } = await loaded({ tasks_json: tasksText(a, b) });
-    const release = host.gateReads();
+    const release = host.hold('getString', { afterValue: true });
     const load = store.load();
     store.reorderActiveTask('Home', 0, 1);
     expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
@@ -400,58 +335,62 @@ describe('overlapping operations', () => {
 
   it('a failing reorder save rejects nowhere and keeps the order in memory', async () => {
     const { host, store } = await loaded({
-      tasks_json: tasksText(makeTask('a', { sortOrder: 0 }), makeTask('b', { sortOrder: 1 })),
+      tasks_json: tasksText(
+        makeTask({ id: 'a', sortOrder: 0 }),
+        makeTask({ id: 'b', sortOrder: 1 }),
+      ),
     });
-    host.fail('setString', 1);
+    host.fail('setValues', 1);
     store.reorderActiveTask('Home', 1, 0);
     await store.deleteAllCompleted(); // queued behind the reorder's save
-    expect(host.callNames()).toEqual(['setString tasks_json']);
+    expect(host.callNames()).toEqual(['setValues tasks_json']);
     expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
   });
 });
 
 describe('several windows', () => {
-  /** A host shared with another window, which may have written since this one last looked. */
-  class SharedHost extends MemoryHost {
-    writtenElsewhere = false;
-    sections = 0;
-    async runExclusive<T>(section: (stale: boolean) => Promise<T>): Promise<T> {
-      this.sections++;
-      const stale = this.writtenElsewhere;
-      this.writtenElsewhere = false;
-      return section(stale);
-    }
+  /** Two windows of the app over the same stored values, both loaded. */
+  async function twoWindows(values: Record<string, string>) {
+    const host = new MemoryHost(values);
+    const other = host.openWindow();
+    return [await loaded({}, host), await loaded({}, other)] as const;
   }
 
   it.each([
-    ['adds', (s: TaskStore) => s.addTask(makeTask('c')), ['c', 'b', 'a']],
+    ['adds', (s: TaskStore) => s.addTask(makeTask({ id: 'c' })), ['c', 'b', 'a']],
     ['completes', (s: TaskStore) => s.toggleComplete('a'), ['b', 'a']],
     ['deletes', (s: TaskStore) => s.deleteTask('a'), ['b']],
   ])('%s on top of what another window saved meanwhile', async (_name, change, expected) => {
-    const host = new SharedHost({ tasks_json: tasksText(makeTask('a')) });
-    const store = new TaskStore(host, new FixedClock(kNow));
-    await store.load();
-    // The other window added "b" and saved.
-    host.values.set('tasks_json', tasksText(makeTask('b'), makeTask('a')));
-    host.writtenElsewhere = true;
-    await change(store);
+    const [mine, theirs] = await twoWindows({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+    await theirs.store.addTask(makeTask({ id: 'b' }));
+    await change(mine.store);
+    expect(ids(mine.store.tasks)).toEqual(expected);
+    const { store } = await loaded(Object.fromEntries(mine.host.values));
     expect(ids(store.tasks)).toEqual(expected);
-    const stored = new TaskStore(
-      new MemoryHost(Object.fromEntries(host.values)),
-      new FixedClock(kNow),
-    );
-    await stored.load();
-    expect(ids(stored.tasks)).toEqual(expected);
   });
 
-  it('does not read again when nobody else wrote', async () => {
-    const host = new SharedHost({ tasks_json: tasksText(makeTask('a')) });
-    const store = new TaskStore(host, new FixedClock(kNow));
-    await store.load();
-    host.clearCalls();
-    await store.toggleStar('a');
-    expect(host.callNames()).toEqual(['setString tasks_json', 'updateWidget']);
-    expect(host.sections).toBe(2);
+  it('keeps both tasks when two windows add at the same moment', async () => {
+    const [a, b] = await twoWindows({});
+    await Promise.all([
+      a.store.addTask(makeTask({ id: 'from-a' })),
+      b.store.addTask(makeTask({ id: 'from-b' })),
+    ]);
+    const { store } = await loaded(Object.fromEntries(a.host.values));
+    expect(ids(store.tasks).sort()).toEqual(['from-a', 'from-b']);
+  });
+
+  it('does not read again when nobody else wrote, and writes the revision with the value', async () => {
+    const [mine] = await twoWindows({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+    await mine.store.toggleStar('a');
+    await mine.store.toggleStar('a');
+    expect(mine.host.callNames()).toEqual([
+      'getString store_revision',
+      'setValues tasks_json store_revision',
+      'updateWidget',
+      'getString store_revision',
+      'setValues tasks_json store_revision',
+      'updateWidget',
+    ]);
   });
 });
 
@@ -460,13 +399,12 @@ describe('unreadable stored tasks', () => {
 
   it('are set aside once before the list is first overwritten', async () => {
     const { host, store } = await loaded({ tasks_json: unreadable });
-    await store.addTask(makeTask('b'));
-    await store.addTask(makeTask('c'));
+    await store.addTask(makeTask({ id: 'b' }));
+    await store.addTask(makeTask({ id: 'c' }));
     expect(host.callNames()).toEqual([
-      'setString tasks_json_unreadable',
-      'setString tasks_json',
+      'setValues tasks_json_unreadable tasks_json',
       'updateWidget',
-      'setString tasks_json',
+      'setValues tasks_json',
       'updateWidget',
     ]);
     expect(host.values.get('tasks_json_unreadable')).toBe(unreadable);
@@ -475,8 +413,8 @@ describe('unreadable stored tasks', () => {
 
   it('are not overwritten when setting them aside fails', async () => {
     const { host, store } = await loaded({ tasks_json: unreadable });
-    host.fail('setString', 1);
-    await expect(store.addTask(makeTask('b'))).rejects.toThrow();
+    host.fail('setValues', 1);
+    await expect(store.addTask(makeTask({ id: 'b' }))).rejects.toThrow();
     expect(host.values.get('tasks_json')).toBe(unreadable);
   });
 
@@ -487,7 +425,7 @@ describe('unreadable stored tasks', () => {
     await store.load();
     await store.addCategory('Home');
     expect(host.folders.get(kFolder)).toBe('good backup');
-    await store.addTask(makeTask('b'));
+    await store.addTask(makeTask({ id: 'b' }));
     expect(host.folders.get(kFolder)).toContain('\\"id\\":\\"b\\"');
   });
 
@@ -496,8 +434,8 @@ describe('unreadable stored tasks', () => {
     host.values.set('tasks_json', '[]');
     await store.load();
     host.clearCalls();
-    await store.addTask(makeTask('b'));
-    expect(host.callNames()).toEqual(['setString tasks_json', 'updateWidget']);
+    await store.addTask(makeTask({ id: 'b' }));
+    expect(host.callNames()).toEqual(['setValues tasks_json', 'updateWidget']);
   });
 });
 
@@ -507,21 +445,26 @@ describe('task operations', () => {
     ['a tab with 0 to 4', [0, 1, 2, 3, 4], -1],
     ['a tab whose completed task has -7', [0, -7], -8],
   ])('adding to %s gives sortOrder %d', async (_name, orders, expected) => {
-    const existing = orders.map((o, i) => makeTask(`t${i}`, { sortOrder: o, completed: o < 0 }));
+    const existing = orders.map((o, i) =>
+      makeTask({ id: `t${i}`, sortOrder: o, completed: o < 0 }),
+    );
     const { store } = await loaded({
-      tasks_json: tasksText(...existing, makeTask('other', { category: 'Work', sortOrder: -50 })),
+      tasks_json: tasksText(
+        ...existing,
+        makeTask({ id: 'other', category: 'Work', sortOrder: -50 }),
+      ),
     });
-    const added = makeTask('new', { sortOrder: 99 });
+    const added = makeTask({ id: 'new', sortOrder: 99 });
     await store.addTask(added);
-    expect(added.sortOrder).toBe(expected);
-    expect(store.tasks[0]).toBe(added);
+    expect(store.tasks[0]).toEqual(added.with({ sortOrder: expected }));
+    expect(added.sortOrder).toBe(99);
   });
 
   it('two added tasks get -1 and -2, and the second shows first', async () => {
-    const existing = [0, 1, 2, 3, 4].map((o) => makeTask(`t${o}`, { sortOrder: o }));
+    const existing = [0, 1, 2, 3, 4].map((o) => makeTask({ id: `t${o}`, sortOrder: o }));
     const { store } = await loaded({ tasks_json: tasksText(...existing) });
-    await store.addTask(makeTask('x'));
-    await store.addTask(makeTask('y'));
+    await store.addTask(makeTask({ id: 'x' }));
+    await store.addTask(makeTask({ id: 'y' }));
     expect(ids(store.activeForCategory('Home')).slice(0, 3)).toEqual(['y', 'x', 't0']);
     expect(store.activeForCategory('Home')[0].sortOrder).toBe(-2);
   });
@@ -533,26 +476,25 @@ describe('task operations', () => {
   ])('an edited task %s', async (_name, category, expected) => {
     const { store } = await loaded({
       tasks_json: tasksText(
-        makeTask('w1', { category: 'Work', sortOrder: 3 }),
-        makeTask('a', { sortOrder: 1 }),
-        makeTask('w2', { category: 'Work', sortOrder: 5 }),
+        makeTask({ id: 'w1', category: 'Work', sortOrder: 3 }),
+        makeTask({ id: 'a', sortOrder: 1 }),
+        makeTask({ id: 'w2', category: 'Work', sortOrder: 5 }),
       ),
     });
-    const edited = makeTask('a', { title: 'Edited', category, sortOrder: 42 });
+    const edited = makeTask({ id: 'a', title: 'Edited', category, sortOrder: 42 });
     await store.updateTask(edited);
-    expect(store.tasks[1]).toBe(edited);
-    expect(edited.sortOrder).toBe(expected);
+    expect(store.tasks[1]).toEqual(edited.with({ sortOrder: expected }));
   });
 
   it.each([
-    ['updateTask', (s: TaskStore) => s.updateTask(makeTask('missing'))],
+    ['updateTask', (s: TaskStore) => s.updateTask(makeTask({ id: 'missing' }))],
     ['toggleComplete', (s: TaskStore) => s.toggleComplete('missing')],
     ['toggleStar', (s: TaskStore) => s.toggleStar('missing')],
     ['setStarColor', (s: TaskStore) => s.setStarColor('missing', 0xfff44336)],
     ['deleteAllCompleted', (s: TaskStore) => s.deleteAllCompleted()],
     ['reorderActiveTask', async (s: TaskStore) => s.reorderActiveTask('Home', 1, 0)],
   ])('%s with nothing to act on saves nothing', async (_name, op) => {
-    const { host, store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'a' })) });
     await op(store);
     await store.load();
     expect(host.callNames().filter((n) => !n.startsWith('getString'))).toEqual([]);
@@ -560,22 +502,22 @@ describe('task operations', () => {
 
   it('deleteTask removes every task with the id, and saves even when there is none', async () => {
     const { host, store } = await loaded({
-      tasks_json: tasksText(makeTask('a'), makeTask('b'), makeTask('a')),
+      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' }), makeTask({ id: 'a' })),
     });
     await store.deleteTask('a');
     expect(ids(store.tasks)).toEqual(['b']);
     await store.deleteTask('missing');
     expect(host.callNames()).toEqual([
-      'setString tasks_json',
+      'setValues tasks_json',
       'updateWidget',
-      'setString tasks_json',
+      'setValues tasks_json',
       'updateWidget',
     ]);
   });
 
   it('acts on the first of several tasks sharing an id', async () => {
-    const first = makeTask('a', { sortOrder: 1 });
-    const second = makeTask('a', { sortOrder: 2 });
+    const first = makeTask({ id: 'a', sortOrder: 1 });
+    const second = makeTask({ id: 'a', sortOrder: 2 });
     const { store } = await loaded();
     await store.restoreCategory('Home', 0, [first, second]);
     await store.toggleStar('a');
@@ -588,16 +530,16 @@ describe('task operations', () => {
   });
 
   it('completes with the time now and restores with no time, saving each', async () => {
-    const { host, clock, store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    const { host, clock, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'a' })) });
     clock.advanceMs(5);
     await store.toggleComplete('a');
     expect(store.tasks[0]).toMatchObject({ completed: true, completedAt: kNow + 5 });
     await store.toggleComplete('a');
     expect(store.tasks[0]).toMatchObject({ completed: false, completedAt: null });
     expect(host.callNames()).toEqual([
-      'setString tasks_json',
+      'setValues tasks_json',
       'updateWidget',
-      'setString tasks_json',
+      'setValues tasks_json',
       'updateWidget',
     ]);
   });
@@ -605,8 +547,8 @@ describe('task operations', () => {
   it('with immediate, completing deletes and restoring a completed task still works', async () => {
     const { store } = await loaded({
       tasks_json: tasksText(
-        makeTask('a'),
-        makeTask('done', { completed: true, completedAt: null }),
+        makeTask({ id: 'a' }),
+        makeTask({ id: 'done', completed: true, completedAt: null }),
       ),
       completed_retention: 'immediate',
     });
@@ -617,7 +559,7 @@ describe('task operations', () => {
   });
 
   it('a completed and restored task returns to its place', async () => {
-    const tasks = ['a', 'b', 'c'].map((id, i) => makeTask(id, { sortOrder: i }));
+    const tasks = ['a', 'b', 'c'].map((id, i) => makeTask({ id, sortOrder: i }));
     const { store } = await loaded({ tasks_json: tasksText(...tasks) });
     await store.toggleComplete('b');
     expect(ids(store.activeForCategory('Home'))).toEqual(['a', 'c']);
@@ -626,7 +568,7 @@ describe('task operations', () => {
   });
 
   it('toggleStar flips the star; setStarColor stars an unstarred task', async () => {
-    const { store } = await loaded({ tasks_json: tasksText(makeTask('a')) });
+    const { store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'a' })) });
     await store.setStarColor('a', 0xff4caf50);
     expect(store.tasks[0]).toMatchObject({ starFilled: true, starColor: 0xff4caf50 });
     await store.toggleStar('a');
@@ -636,11 +578,11 @@ describe('task operations', () => {
   describe('reorderActiveTask', () => {
     const fixture = () =>
       tasksText(
-        makeTask('a', { sortOrder: 10 }),
-        makeTask('b', { sortOrder: 20 }),
-        makeTask('done', { sortOrder: 15, completed: true }),
-        makeTask('c', { sortOrder: 30 }),
-        makeTask('w', { category: 'Work', sortOrder: 5 }),
+        makeTask({ id: 'a', sortOrder: 10 }),
+        makeTask({ id: 'b', sortOrder: 20 }),
+        makeTask({ id: 'done', sortOrder: 15, completed: true }),
+        makeTask({ id: 'c', sortOrder: 30 }),
+        makeTask({ id: 'w', category: 'Work', sortOrder: 5 }),
       );
 
     it.each([
@@ -679,12 +621,14 @@ describe('task operations', () => {
   });
 
   it('activeForCategory sorts one tab by sortOrder; completedTasks by creation, newest first', async () => {
-    const monFri = makeTask('monFri', {
+    const monFri = makeTask({
+      id: 'monFri',
       createdAt: 1 * kDay,
       completed: true,
       completedAt: 5 * kDay,
     });
-    const tueWed = makeTask('tueWed', {
+    const tueWed = makeTask({
+      id: 'tueWed',
       createdAt: 2 * kDay,
       completed: true,
       completedAt: 3 * kDay,
@@ -692,11 +636,11 @@ describe('task operations', () => {
     const { store } = await loaded({
       tasks_json: tasksText(
         monFri,
-        makeTask('late', { sortOrder: 9 }),
+        makeTask({ id: 'late', sortOrder: 9 }),
         tueWed,
-        makeTask('early', { sortOrder: -9 }),
-        makeTask('work', { category: 'Work' }),
-        makeTask('case', { category: 'home' }),
+        makeTask({ id: 'early', sortOrder: -9 }),
+        makeTask({ id: 'work', category: 'Work' }),
+        makeTask({ id: 'case', category: 'home' }),
       ),
     });
     expect(ids(store.activeForCategory('Home'))).toEqual(['early', 'late']);
@@ -706,9 +650,9 @@ describe('task operations', () => {
   it('deleteAllCompleted keeps the active tasks in their order', async () => {
     const { store } = await loaded({
       tasks_json: tasksText(
-        makeTask('a'),
-        makeTask('d', { completed: true, completedAt: 1 }),
-        makeTask('b'),
+        makeTask({ id: 'a' }),
+        makeTask({ id: 'd', completed: true, completedAt: 1 }),
+        makeTask({ id: 'b' }),
       ),
     });
     await store.deleteAllCompleted();
@@ -725,9 +669,9 @@ describe('tab operations', () => {
     await store.addCategory('home');
     expect(store.categories).toEqual(['Home', 'Work', 'home']);
     expect(host.callNames()).toEqual([
-      'setString categories_json',
+      'setValues categories_json',
       'updateWidget',
-      'setString categories_json',
+      'setValues categories_json',
       'updateWidget',
     ]);
   });
@@ -740,7 +684,7 @@ describe('tab operations', () => {
   ])('renaming %s does nothing and calls no host', async (_name, from, to) => {
     const { host, store } = await loaded({
       categories_json: '["Home","Work"]',
-      tasks_json: tasksText(makeTask('g', { category: 'Ghost' }), makeTask('h')),
+      tasks_json: tasksText(makeTask({ id: 'g', category: 'Ghost' }), makeTask({ id: 'h' })),
     });
     await store.renameCategory(from, to);
     expect(store.categories).toEqual(['Home', 'Work']);
@@ -748,13 +692,13 @@ describe('tab operations', () => {
     expect(host.calls).toEqual([]);
   });
 
-  it('renaming moves active and completed tasks, tells the host, then saves tabs and tasks', async () => {
+  it('renaming moves active and completed tasks, tells the host, then saves tabs and tasks at once', async () => {
     const { host, store } = await loaded({
       categories_json: '["Home","Work"]',
       tasks_json: tasksText(
-        makeTask('a'),
-        makeTask('d', { completed: true, completedAt: 1 }),
-        makeTask('w', { category: 'Work' }),
+        makeTask({ id: 'a' }),
+        makeTask({ id: 'd', completed: true, completedAt: 1 }),
+        makeTask({ id: 'w', category: 'Work' }),
       ),
     });
     host.fail('renameCategory');
@@ -767,33 +711,26 @@ describe('tab operations', () => {
       args: { oldName: 'Home', newName: 'House' },
     });
     expect(host.callNames().slice(1)).toEqual([
-      'setString categories_json',
-      'updateWidget',
-      'setString tasks_json',
+      'setValues tasks_json categories_json',
       'updateWidget',
     ]);
   });
 
-  it('deleting a tab without tasks returns nothing and still saves tasks, then tabs', async () => {
+  it('deleting a tab without tasks returns nothing and still saves tasks and tabs', async () => {
     const { host, store } = await loaded({ categories_json: '["Home","Work"]' });
     expect(await store.deleteCategory('Work')).toEqual([]);
     expect(store.categories).toEqual(['Home']);
-    expect(host.callNames()).toEqual([
-      'setString tasks_json',
-      'updateWidget',
-      'setString categories_json',
-      'updateWidget',
-    ]);
+    expect(host.callNames()).toEqual(['setValues tasks_json categories_json', 'updateWidget']);
   });
 
   it('delete and restore bring the tab back to its place with its tasks in order', async () => {
     const { store } = await loaded({
       categories_json: '["Home","Work","Play"]',
       tasks_json: tasksText(
-        makeTask('w2', { category: 'Work', sortOrder: 2 }),
-        makeTask('h'),
-        makeTask('w1', { category: 'Work', sortOrder: 1 }),
-        makeTask('wd', { category: 'Work', completed: true, completedAt: 5, sortOrder: -3 }),
+        makeTask({ id: 'w2', category: 'Work', sortOrder: 2 }),
+        makeTask({ id: 'h' }),
+        makeTask({ id: 'w1', category: 'Work', sortOrder: 1 }),
+        makeTask({ id: 'wd', category: 'Work', completed: true, completedAt: 5, sortOrder: -3 }),
       ),
     });
     const removed = await store.deleteCategory('Work');
@@ -814,20 +751,15 @@ describe('tab operations', () => {
     const { host, store } = await loaded({ categories_json: '["A","B"]' });
     await store.restoreCategory('New', position, []);
     expect(host.values.get('categories_json')).toBe(stored);
-    expect(host.callNames()).toEqual([
-      'setString tasks_json',
-      'updateWidget',
-      'setString categories_json',
-      'updateWidget',
-    ]);
+    expect(host.callNames()).toEqual(['setValues tasks_json categories_json', 'updateWidget']);
   });
 
   it('restoring a tab that exists again adds no second one but appends the tasks', async () => {
     const { store } = await loaded({
       categories_json: '["A","B"]',
-      tasks_json: tasksText(makeTask('x')),
+      tasks_json: tasksText(makeTask({ id: 'x' })),
     });
-    await store.restoreCategory('B', 0, [makeTask('y', { category: 'B' })]);
+    await store.restoreCategory('B', 0, [makeTask({ id: 'y', category: 'B' })]);
     expect(store.categories).toEqual(['A', 'B']);
     expect(ids(store.tasks)).toEqual(['x', 'y']);
   });
@@ -835,9 +767,9 @@ describe('tab operations', () => {
   it('setLastSelectedCategory stores only its key, writes no backup and never fails', async () => {
     const { host, store } = await loaded(folderValues);
     await store.setLastSelectedCategory('Work');
-    expect(host.callNames()).toEqual(['setString selected_tab_category', 'updateWidget']);
+    expect(host.callNames()).toEqual(['setValues selected_tab_category', 'updateWidget']);
     expect(host.values.get('selected_tab_category')).toBe('Work');
-    host.fail('setString');
+    host.fail('setValues');
     host.fail('updateWidget');
     await store.setLastSelectedCategory('Home');
     expect(store.lastSelectedCategory).toBe('Home');
@@ -853,7 +785,7 @@ describe('storage location', () => {
     });
   }
   const current = {
-    tasks_json: tasksText(makeTask('mine')),
+    tasks_json: tasksText(makeTask({ id: 'mine' })),
     categories_json: '["Home"]',
     completed_retention: 'sevenDays',
   };
@@ -877,7 +809,11 @@ describe('storage location', () => {
 
   it('moving to a folder with a backup takes its data and rewrites storage and backup from them', async () => {
     const { host, store } = await loaded(current);
-    const theirs = tasksText(makeTask('t1'), makeTask('t2', { category: 'Work' }), makeTask('t3'));
+    const theirs = tasksText(
+      makeTask({ id: 't1' }),
+      makeTask({ id: 't2', category: 'Work' }),
+      makeTask({ id: 't3' }),
+    );
     host.nextPickedFolder = kFolder;
     host.folders.set(kFolder, backup(theirs, '["Home","Work"]', 'threeDays'));
     expect(await store.chooseFolderStorage()).toBe(true);
@@ -888,16 +824,8 @@ describe('storage location', () => {
     });
     expect(host.callNames()).toEqual([
       'pickFolder',
-      'setString storage_mode',
-      'setString storage_folder_uri',
       'readFolderFile',
-      'setString tasks_json',
-      'updateWidget',
-      'writeFolderFile',
-      'setString categories_json',
-      'updateWidget',
-      'writeFolderFile',
-      'setString completed_retention',
+      'setValues storage_mode storage_folder_uri tasks_json categories_json completed_retention',
       'updateWidget',
       'writeFolderFile',
     ]);
@@ -943,17 +871,17 @@ describe('storage location', () => {
   it.each([
     [
       'tabs "[]"',
-      backup(tasksText(makeTask('t')), '[]', 'oneDay'),
+      backup(tasksText(makeTask({ id: 't' })), '[]', 'oneDay'),
       { tasks: ['t'], categories: ['Home'], retention: 'oneDay' },
     ],
     [
       'a numeric retention',
-      backup(tasksText(makeTask('t')), '["A"]', 3),
+      backup(tasksText(makeTask({ id: 't' })), '["A"]', 3),
       { tasks: ['t'], categories: ['A'], retention: 'sevenDays' },
     ],
     [
       'an unknown retention name',
-      backup(tasksText(makeTask('t')), '["A"]', 'weekly'),
+      backup(tasksText(makeTask({ id: 't' })), '["A"]', 'weekly'),
       { tasks: ['t'], categories: ['A'], retention: 'never' },
     ],
     [
@@ -963,7 +891,7 @@ describe('storage location', () => {
     ],
     [
       'tasks as an array instead of text',
-      encodeJson({ tasks_json: [makeTask('t').toJson()], categories_json: '["A"]' }),
+      encodeJson({ tasks_json: [makeTask({ id: 't' }).toJson()], categories_json: '["A"]' }),
       { tasks: ['mine'], categories: ['A'], retention: 'sevenDays' },
     ],
     [
@@ -979,23 +907,29 @@ describe('storage location', () => {
     expect(state(store)).toEqual(expected);
   });
 
-  it('a failing store of the mode ends the choice with the fields already set', async () => {
+  it('a failing write ends the choice with the fields already set and nothing stored', async () => {
     const { host, store } = await loaded(current);
     host.nextPickedFolder = kFolder;
-    host.fail('setString', 1);
-    await expect(store.chooseFolderStorage()).rejects.toThrow('setString failed');
+    host.folders.set(kFolder, backup(tasksText(makeTask({ id: 't' })), '["A"]', 'oneDay'));
+    const before = new Map(host.values);
+    host.fail('setValues', 1);
+    await expect(store.chooseFolderStorage()).rejects.toThrow('setValues failed');
     expect(store.storageLocation).toBe('chosenFolder');
     expect(store.folderUri).toBe(kFolder);
-    expect(host.callNames()).toEqual(['pickFolder', 'setString storage_mode']);
+    expect(state(store)).toEqual({ tasks: ['t'], categories: ['A'], retention: 'oneDay' });
+    expect(host.values).toEqual(before);
+    expect(host.callNames().slice(2)).toEqual([
+      'setValues storage_mode storage_folder_uri tasks_json categories_json completed_retention',
+    ]);
   });
 
   it('after choosing the device, saves write no backup and a new choice shows the picker', async () => {
     const { host, store } = await loaded({ ...current, ...folderValues });
     await store.chooseDeviceStorage();
-    await store.addTask(makeTask('new'));
+    await store.addTask(makeTask({ id: 'new' }));
     expect(host.callNames()).toEqual([
-      'setString storage_mode',
-      'setString tasks_json',
+      'setValues storage_mode',
+      'setValues tasks_json',
       'updateWidget',
     ]);
     expect(host.values.get('storage_mode')).toBe('onThisDevice');
@@ -1008,7 +942,7 @@ describe('storage location', () => {
 
   it('choosing the device passes a failing write on', async () => {
     const { host, store } = await loaded();
-    host.fail('setString');
+    host.fail('setValues');
     await expect(store.chooseDeviceStorage()).rejects.toThrow();
     expect(store.hasChosenStorage).toBe(true);
   });

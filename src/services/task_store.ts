@@ -1,5 +1,12 @@
+import { joinArray } from '../host/array_text';
 import type { Clock } from '../host/clock';
-import type { HostArgs, HostChannel, HostMethod } from '../host/host_channel';
+import type {
+  HostArgs,
+  HostChannel,
+  HostMethod,
+  JsonArrayText,
+  StoredEntry,
+} from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import {
   decodeJson,
@@ -9,11 +16,22 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
+import { Serial } from '../lib/serial';
+import { Store } from '../lib/store';
 import { Task } from '../models/task';
+import {
+  insertedBySortOrder,
+  replaced,
+  TaskSnapshot,
+  without,
+  type Carry,
+  type CompletedRetention,
+  type StorageLocation,
+  type TaskStoreState,
+} from './task_snapshot';
 
-/** How long completed tasks stay before the purge drops them. */
-export type CompletedRetention =
-  'immediate' | 'oneDay' | 'threeDays' | 'sevenDays' | 'fourteenDays' | 'thirtyDays' | 'never';
+export type { CompletedRetention, StorageLocation, TaskStoreState } from './task_snapshot';
+export { TaskSnapshot } from './task_snapshot';
 
 export const kCompletedRetentions: readonly CompletedRetention[] = [
   'immediate',
@@ -69,8 +87,6 @@ export function survivesPurge(task: Task, cutoffMs: number): boolean {
   return !task.completed || task.completedAt === null || task.completedAt > cutoffMs;
 }
 
-export type StorageLocation = 'onThisDevice' | 'chosenFolder';
-
 export const kTasksKey = 'tasks_json';
 export const kCategoriesKey = 'categories_json';
 export const kRetentionKey = 'completed_retention';
@@ -80,30 +96,27 @@ export const kSelectedTabKey = 'selected_tab_category';
 /** Where a task list that could not be read is set aside before it is overwritten. */
 export const kUnreadableTasksKey = 'tasks_json_unreadable';
 
+/** Which stored values a change writes; they land in one write. */
+interface SaveParts {
+  storage?: boolean;
+  tasks?: boolean;
+  categories?: boolean;
+  retention?: boolean;
+}
+
 /**
  * All tasks, the tabs and the storage settings, and the only reader and writer of them
- * in the host's storage. Loads and changes run one at a time, in call order, so a load
- * that started earlier never replaces a later change.
+ * in the host's storage. Its state is one immutable `TaskSnapshot`; every change makes a new
+ * one and tells the subscribers. Loads and changes run one at a time, in call order, so a
+ * load that started earlier never replaces a later change.
  */
-export class TaskStore {
+export class TaskStore extends Store<TaskSnapshot> {
   static get instance(): TaskStore {
     return platformSingleton('TaskStore', (p) => new TaskStore(p.host, p.clock));
   }
 
-  private _tasks: Task[] = [];
-  private _categories: string[] = [];
-  private _completedRetention: CompletedRetention = 'never';
-  private _hasChosenStorage = false;
-  private _storageLocation: StorageLocation = 'onThisDevice';
-  private _folderUri: string | null = null;
-  private _lastSelectedCategory: string | null = null;
-
   private readonly externalListeners = new Set<() => void>();
-  /** Jobs not yet settled; 0 means the next job may start at once. */
-  private pendingJobs = 0;
-  private queueTail: Promise<void> = Promise.resolve();
-  /** Orders made by `reorderActiveTask` whose save has not run yet, as task ids in their new order. */
-  private pendingReorders: string[][] = [];
+  private readonly serial: Serial;
   /** The stored task text the last load could not read, until it is set aside. */
   private unreadableTasksText: string | null = null;
   /** The last load's task list came from unreadable text: no backup may be written from it. */
@@ -113,6 +126,8 @@ export class TaskStore {
     private readonly host: HostChannel,
     private readonly clock: Clock,
   ) {
+    super(TaskSnapshot.initial);
+    this.serial = new Serial(host, 'store', () => this.readStored());
     host.setCallHandler((method) => {
       if (method === 'nativeDataChanged') {
         for (const listener of [...this.externalListeners]) listener();
@@ -123,34 +138,34 @@ export class TaskStore {
 
   // ---- state ----
 
-  /** A copy of every task, in store order. */
+  /** Every task, in store order. */
   get tasks(): readonly Task[] {
-    return [...this._tasks];
+    return this.getSnapshot().tasks;
   }
 
-  /** A copy of the tab names, in display order. */
+  /** The tab names, in display order. */
   get categories(): readonly string[] {
-    return [...this._categories];
+    return this.getSnapshot().categories;
   }
 
   get completedRetention(): CompletedRetention {
-    return this._completedRetention;
+    return this.getSnapshot().completedRetention;
   }
 
   get hasChosenStorage(): boolean {
-    return this._hasChosenStorage;
+    return this.getSnapshot().hasChosenStorage;
   }
 
   get storageLocation(): StorageLocation {
-    return this._storageLocation;
+    return this.getSnapshot().storageLocation;
   }
 
   get folderUri(): string | null {
-    return this._folderUri;
+    return this.getSnapshot().folderUri;
   }
 
   get lastSelectedCategory(): string | null {
-    return this._lastSelectedCategory;
+    return this.getSnapshot().lastSelectedCategory;
   }
 
   /** Subscribes to changes the host made itself; returns the unsubscribe function. */
@@ -162,45 +177,25 @@ export class TaskStore {
     };
   }
 
-  // ---- serialisation ----
-
-  /** Runs `job` after every earlier job has settled; at once when none is pending. */
-  private serial<T>(job: () => Promise<T>, isLoad = false): Promise<T> {
-    const run = () => this.exclusive(job, isLoad);
-    const result = this.pendingJobs === 0 ? run() : this.queueTail.then(run);
-    this.pendingJobs++;
-    this.queueTail = result.then(
-      () => {
-        this.pendingJobs--;
-      },
-      () => {
-        this.pendingJobs--;
-      },
-    );
-    return result;
-  }
-
-  /**
-   * Runs a job while no other window of the app changes the store. A window that wrote since
-   * this one last read is read again first, so a change lands on the newest list instead of
-   * overwriting the other window's work.
-   */
-  private exclusive<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
-    if (!this.host.runExclusive) return job();
-    return this.host.runExclusive(async (stale) => {
-      if (stale && !isLoad) await this._load();
-      return job();
-    });
+  private update(changes: Partial<TaskStoreState>, carry?: Carry): void {
+    this.setSnapshot(this.getSnapshot().with(changes, carry));
   }
 
   // ---- loading ----
 
   /** Reads every stored key, then purges and rewrites the folder backup. */
   load(): Promise<void> {
-    return this.serial(() => this._load(), true);
+    return this.serial.load(async () => {
+      await this.readStored();
+      // Reorders made while this load waited for its turn win over what it read.
+      this.serial.replay();
+      await this._purgeExpiredCompleted();
+      await this._writeFolderBackup();
+    });
   }
 
-  private async _load(): Promise<void> {
+  /** Reads the six stored keys; nothing changes until all of them are read. */
+  private async readStored(): Promise<void> {
     const tasksText = (await this.getString(kTasksKey)) ?? '[]';
     const categoriesText = (await this.getString(kCategoriesKey)) ?? '';
     const retention = await this.getString(kRetentionKey);
@@ -208,30 +203,27 @@ export class TaskStore {
     const folderUri = await this.getString(kFolderUriKey);
     const selectedTab = await this.getString(kSelectedTabKey);
 
+    const current = this.getSnapshot();
     const tasks = this.decodeTasks(tasksText);
-    if (tasks) {
-      this._tasks = tasks;
-      this.unreadableTasksText = null;
-      this.tasksFromUnreadable = false;
-    } else {
-      this._tasks = [];
-      this.unreadableTasksText = tasksText;
-      this.tasksFromUnreadable = true;
-    }
+    this.unreadableTasksText = tasks ? null : tasksText;
+    this.tasksFromUnreadable = !tasks;
+    let categories = current.categories;
     if (categoriesText !== '') {
       const names = decodeNames(categoriesText);
-      if (names && names.length > 0) this._categories = names;
+      if (names && names.length > 0) categories = names;
     }
-    if (retention !== null) this._completedRetention = parseRetention(retention);
-    this._hasChosenStorage = storageMode !== null;
-    this._storageLocation = storageMode === 'chosenFolder' ? 'chosenFolder' : 'onThisDevice';
-    this._folderUri = folderUri;
-    this._lastSelectedCategory = selectedTab;
-    // Reorders made while this load waited for its reads win over what it read.
-    for (const ids of this.pendingReorders) this.applyOrder(ids);
-
-    await this._purgeExpiredCompleted();
-    await this._writeFolderBackup();
+    this.setSnapshot(
+      TaskSnapshot.of({
+        tasks: tasks ?? [],
+        categories,
+        completedRetention:
+          retention === null ? current.completedRetention : parseRetention(retention),
+        hasChosenStorage: storageMode !== null,
+        storageLocation: storageMode === 'chosenFolder' ? 'chosenFolder' : 'onThisDevice',
+        folderUri,
+        lastSelectedCategory: selectedTab,
+      }),
+    );
   }
 
   /** The task list in the text, or null when any part of it cannot be read. */
@@ -259,134 +251,151 @@ export class TaskStore {
     }
   }
 
-  /** Sets and stores the retention, then purges by it. */
+  /** Sets the retention and purges by it; both are stored in one write. */
   setCompletedRetention(value: CompletedRetention): Promise<void> {
-    return this.serial(async () => {
-      this._completedRetention = value;
-      await this._persistCompletedRetention();
-      await this._purgeExpiredCompleted();
+    return this.serial.run(async () => {
+      this.update({ completedRetention: value });
+      const purged = this.purge();
+      await this.save({ retention: true, tasks: purged });
     });
   }
 
-  // ---- save steps ----
+  // ---- saving ----
 
-  private async _persistTasks(): Promise<void> {
-    const text = this.encodeTasks();
-    if (this.unreadableTasksText !== null) {
-      // Keep the text we could not read recoverable before it is overwritten.
-      await this.setString(kUnreadableTasksKey, this.unreadableTasksText);
-      this.unreadableTasksText = null;
+  /**
+   * Stores the parts in one write (all of them or none), then asks for the widget redraw and
+   * rewrites the folder backup. A failing write reaches the caller; the change stays in memory.
+   */
+  private async save(parts: SaveParts): Promise<void> {
+    const s = this.getSnapshot();
+    const entries: StoredEntry[] = [];
+    const aside = parts.tasks ? this.unreadableTasksText : null;
+    // Keeps the text we could not read recoverable, in the same write that replaces it.
+    if (aside !== null) entries.push([kUnreadableTasksKey, aside]);
+    if (parts.storage) {
+      entries.push([kStorageModeKey, s.storageLocation]);
+      if (s.folderUri !== null) entries.push([kFolderUriKey, s.folderUri]);
     }
-    await this.setString(kTasksKey, text);
-    this.tasksFromUnreadable = false;
-    await this._refreshWidget();
-  }
-
-  private async _persistCategories(): Promise<void> {
-    await this.setString(kCategoriesKey, encodeJson(this._categories));
-    await this._refreshWidget();
-  }
-
-  private async _persistCompletedRetention(): Promise<void> {
-    await this.setString(kRetentionKey, this._completedRetention);
-    await this._refreshWidget();
-  }
-
-  private async _refreshWidget(): Promise<void> {
+    const tasks = parts.tasks ? tasksValue(s.tasks) : null;
+    if (tasks) entries.push([kTasksKey, tasks]);
+    if (parts.categories) entries.push([kCategoriesKey, encodeJson(s.categories)]);
+    if (parts.retention) entries.push([kRetentionKey, s.completedRetention]);
+    await this.serial.write(entries);
+    if (aside !== null) this.unreadableTasksText = null;
+    if (tasks) this.tasksFromUnreadable = false;
     await this.invokeIgnoringFailure('updateWidget');
-    await this._writeFolderBackup();
+    await this._writeFolderBackup(s === this.getSnapshot() ? tasks : null);
   }
 
-  private async _writeFolderBackup(): Promise<void> {
-    if (this._storageLocation !== 'chosenFolder' || this._folderUri === null) return;
+  /** Writes the backup from the current state when a folder is chosen; failures are ignored. */
+  private async _writeFolderBackup(tasks: JsonArrayText | null = null): Promise<void> {
+    const s = this.getSnapshot();
+    if (s.storageLocation !== 'chosenFolder' || s.folderUri === null) return;
     if (this.tasksFromUnreadable) return;
     await this.invokeIgnoringFailure('writeFolderFile', {
-      folderUri: this._folderUri,
-      content: this.backupContent(),
+      folderUri: s.folderUri,
+      content: backupContent(s, tasks ?? tasksValue(s.tasks)),
     });
   }
 
-  /** The folder backup: the stored texts of tasks and tabs as string members, and the retention's name. */
-  private backupContent(): string {
-    return encodeJson({
-      tasks_json: this.encodeTasks(),
-      categories_json: encodeJson(this._categories),
-      completed_retention: this._completedRetention,
-    });
-  }
-
-  /** The same text as encoding the list of `toJson` objects, from each task's kept text. */
-  private encodeTasks(): string {
-    return `[${this._tasks.map((t) => t.toJsonText()).join(',')}]`;
+  /** Drops the completed tasks the retention no longer keeps; true when it dropped any. */
+  private purge(): boolean {
+    const s = this.getSnapshot();
+    const cutoff = purgeCutoffMs(s.completedRetention, this.clock.nowMs());
+    if (cutoff === null) return false;
+    const kept = s.tasks.filter((t) => survivesPurge(t, cutoff));
+    if (kept.length === s.tasks.length) return false;
+    // Only completed tasks go: every tab's active list stays as it is.
+    this.update({ tasks: kept }, { completed: null });
+    return true;
   }
 
   private async _purgeExpiredCompleted(): Promise<void> {
-    const cutoff = purgeCutoffMs(this._completedRetention, this.clock.nowMs());
-    if (cutoff === null) return;
-    const kept = this._tasks.filter((t) => survivesPurge(t, cutoff));
-    if (kept.length === this._tasks.length) return;
-    this._tasks = kept;
-    await this._persistTasks();
+    if (this.purge()) await this.save({ tasks: true });
   }
 
   // ---- task operations ----
 
   /** Puts a new task at the top of its tab and saves. */
   addTask(task: Task): Promise<void> {
-    return this.serial(async () => {
-      task.sortOrder = this.topSortOrder(task.category, null);
-      this._tasks.unshift(task);
-      await this._persistTasks();
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      const added = task.with({ sortOrder: this.topSortOrder(task.category, null) });
+      this.update(
+        { tasks: [added, ...s.tasks] },
+        added.completed
+          ? { completed: null, completedDelta: 1 }
+          : {
+              tabs: [[added.category, prepended(s.derivedActive(added.category), added)]],
+              completed: 'keep',
+            },
+      );
+      await this.save({ tasks: true });
     });
   }
 
   /** Replaces the task with the same id; a task moved to another tab goes to its top. */
   updateTask(task: Task): Promise<void> {
-    return this.serial(async () => {
-      const index = this._tasks.findIndex((t) => t.id === task.id);
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      const index = s.tasks.findIndex((t) => t.id === task.id);
       if (index < 0) return;
-      if (this._tasks[index].category !== task.category) {
-        task.sortOrder = this.topSortOrder(task.category, task.id);
-      }
-      this._tasks[index] = task;
-      await this._persistTasks();
+      const old = s.tasks[index];
+      const edited =
+        old.category === task.category
+          ? task
+          : task.with({ sortOrder: this.topSortOrder(task.category, task.id) });
+      this.update({ tasks: withAt(s.tasks, index, edited) }, replacing(s, old, edited));
+      await this.save({ tasks: true });
     });
   }
 
   /** Completes an active task (deleting it under `immediate`) or restores a completed one. */
   toggleComplete(id: string): Promise<void> {
-    return this.serial(async () => {
-      const index = this._tasks.findIndex((t) => t.id === id);
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      const index = s.tasks.findIndex((t) => t.id === id);
       if (index < 0) return;
-      const task = this._tasks[index];
-      if (!task.completed && this._completedRetention === 'immediate') {
-        this._tasks.splice(index, 1);
+      const task = s.tasks[index];
+      if (!task.completed && s.completedRetention === 'immediate') {
+        const tasks = s.tasks.slice();
+        tasks.splice(index, 1);
+        this.update(
+          { tasks },
+          {
+            tabs: [[task.category, without(s.derivedActive(task.category), task)]],
+            completed: 'keep',
+          },
+        );
       } else {
-        task.completed = !task.completed;
-        task.completedAt = task.completed ? this.clock.nowMs() : null;
+        const done = !task.completed;
+        const next = task.with({ completed: done, completedAt: done ? this.clock.nowMs() : null });
+        this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
       }
-      await this._persistTasks();
+      await this.save({ tasks: true });
     });
   }
 
   /** Stars or unstars a task. */
   toggleStar(id: string): Promise<void> {
-    return this.serial(async () => {
-      const task = this.find(id);
-      if (!task) return;
-      task.starFilled = !task.starFilled;
-      await this._persistTasks();
-    });
+    return this.changeTask(id, (t) => t.with({ starFilled: !t.starFilled }));
   }
 
   /** Gives a task its star colour and stars it. */
   setStarColor(id: string, argb: number): Promise<void> {
-    return this.serial(async () => {
-      const task = this.find(id);
-      if (!task) return;
-      task.starColor = argb;
-      task.starFilled = true;
-      await this._persistTasks();
+    return this.changeTask(id, (t) => t.with({ starColor: argb, starFilled: true }));
+  }
+
+  /** Replaces the first task with this id by `change` of it and saves; none: nothing happens. */
+  private changeTask(id: string, change: (task: Task) => Task): Promise<void> {
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      const index = s.tasks.findIndex((t) => t.id === id);
+      if (index < 0) return;
+      const task = s.tasks[index];
+      const next = change(task);
+      this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
+      await this.save({ tasks: true });
     });
   }
 
@@ -395,59 +404,65 @@ export class TaskStore {
    * Memory changes at once; the save runs in the background and its failure is dropped.
    */
   reorderActiveTask(tab: string, oldIndex: number, newIndex: number): void {
-    const list = this.activeForCategory(tab);
+    const list = [...this.activeForCategory(tab)];
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) return;
     const [moved] = list.splice(oldIndex, 1);
     const target = Number.isNaN(newIndex) ? list.length : Math.trunc(newIndex);
     list.splice(Math.min(Math.max(target, 0), list.length), 0, moved);
     const ids = list.map((t) => t.id);
-    this.applyOrder(ids);
-    this.pendingReorders.push(ids);
-    this.serial(async () => {
-      // A load may have replaced the list since: give the new order to whatever it holds now.
-      this.applyOrder(ids);
-      this.pendingReorders.splice(this.pendingReorders.indexOf(ids), 1);
-      await this._persistTasks();
-    }).catch(() => {});
+    // A load may replace the list before the save runs: the order is given again to whatever it holds.
+    this.serial
+      .runAhead(
+        () => this.applyOrder(tab, ids),
+        () => this.save({ tasks: true }),
+      )
+      .catch(noop);
   }
 
   /** Removes every task with this id and saves, found or not. */
   deleteTask(id: string): Promise<void> {
-    return this.serial(async () => {
-      this._tasks = this._tasks.filter((t) => t.id !== id);
-      await this._persistTasks();
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      const removed = s.tasks.filter((t) => t.id === id);
+      if (removed.length > 0) {
+        const completed = removed.filter((t) => t.completed).length;
+        this.update(
+          { tasks: s.tasks.filter((t) => t.id !== id) },
+          {
+            tabs: removed.filter((t) => !t.completed).map((t) => [t.category, null] as const),
+            completed: completed === 0 ? 'keep' : null,
+            completedDelta: -completed,
+          },
+        );
+      }
+      await this.save({ tasks: true });
     });
   }
 
   /** Removes every completed task; saves only when there was one. */
   deleteAllCompleted(): Promise<void> {
-    return this.serial(async () => {
-      if (!this._tasks.some((t) => t.completed)) return;
-      this._tasks = this._tasks.filter((t) => !t.completed);
-      await this._persistTasks();
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      if (!s.tasks.some((t) => t.completed)) return;
+      this.update({ tasks: s.tasks.filter((t) => !t.completed) }, { completed: [] });
+      await this.save({ tasks: true });
     });
   }
 
-  /** The tab's active tasks by ascending `sortOrder`, as a new list. */
-  activeForCategory(tab: string): Task[] {
-    return this._tasks
-      .filter((t) => !t.completed && t.category === tab)
-      .sort((a, b) => a.sortOrder - b.sortOrder);
+  /** The tab's active tasks by ascending `sortOrder`; derived once per state. */
+  activeForCategory(tab: string): readonly Task[] {
+    return this.getSnapshot().activeForCategory(tab);
   }
 
-  /** Every completed task, most recently created first, as a new list. */
-  get completedTasks(): Task[] {
-    return this._tasks.filter((t) => t.completed).sort((a, b) => b.createdAt - a.createdAt);
-  }
-
-  private find(id: string): Task | undefined {
-    return this._tasks.find((t) => t.id === id);
+  /** Every completed task, most recently created first; derived once per state. */
+  get completedTasks(): readonly Task[] {
+    return this.getSnapshot().completedTasks;
   }
 
   /** One less than the smallest `sortOrder` in the tab (ignoring tasks with `exceptId`), or 0. */
   private topSortOrder(tab: string, exceptId: string | null): number {
     let min: number | null = null;
-    for (const t of this._tasks) {
+    for (const t of this.getSnapshot().tasks) {
       if (t.category !== tab || (exceptId !== null && t.id === exceptId)) continue;
       if (min === null || t.sortOrder < min) min = t.sortOrder;
     }
@@ -455,75 +470,133 @@ export class TaskStore {
   }
 
   /** Numbers the tasks with these ids 0, 1, 2, … in this order (the first task of each id). */
-  private applyOrder(ids: readonly string[]): void {
-    ids.forEach((id, i) => {
-      const task = this.find(id);
-      if (task) task.sortOrder = i;
+  private applyOrder(tab: string, ids: readonly string[]): void {
+    const s = this.getSnapshot();
+    const first = new Map<string, number>();
+    s.tasks.forEach((t, i) => {
+      if (!first.has(t.id)) first.set(t.id, i);
     });
+    const tasks = s.tasks.slice();
+    let changed = false;
+    ids.forEach((id, order) => {
+      const at = first.get(id);
+      if (at === undefined) return;
+      const next = tasks[at].with({ sortOrder: order });
+      if (next !== tasks[at]) changed = true;
+      tasks[at] = next;
+    });
+    if (!changed) return;
+    const list = orderedList(s.activeForCategory(tab), ids, s.tasks, tasks, first);
+    this.update(
+      { tasks },
+      list ? { tabs: [[tab, list]], completed: 'keep' } : { otherTabs: 'drop' },
+    );
   }
 
   // ---- tab operations ----
 
   /** Appends a tab; a blank name or one already present changes nothing. */
   addCategory(name: string): Promise<void> {
-    return this.serial(async () => {
+    return this.serial.run(async () => {
       const trimmed = name.trim();
-      if (trimmed === '' || this._categories.includes(trimmed)) return;
-      this._categories = [...this._categories, trimmed];
-      await this._persistCategories();
+      const s = this.getSnapshot();
+      if (trimmed === '' || s.categories.includes(trimmed)) return;
+      this.update({ categories: [...s.categories, trimmed] });
+      await this.save({ categories: true });
     });
   }
 
-  /** Renames a tab in place and moves every task of it; refusals change and call nothing. */
+  /** Renames a tab in place and moves every task of it; tabs and tasks are stored in one write. */
   renameCategory(oldName: string, newName: string): Promise<void> {
-    return this.serial(async () => {
+    return this.serial.run(async () => {
       const trimmed = newName.trim();
       if (trimmed === '' || trimmed === oldName) return;
-      const index = this._categories.indexOf(oldName);
-      if (index < 0 || this._categories.includes(trimmed)) return;
-      const categories = [...this._categories];
+      const s = this.getSnapshot();
+      const index = s.categories.indexOf(oldName);
+      if (index < 0 || s.categories.includes(trimmed)) return;
+      const categories = [...s.categories];
       categories[index] = trimmed;
-      this._categories = categories;
-      for (const t of this._tasks) if (t.category === oldName) t.category = trimmed;
+      const moved = new Map<Task, Task>();
+      // Tasks that already carry the new name join the tab: its list is derived afresh then.
+      let joined = false;
+      const tasks = s.tasks.map((t) => {
+        if (t.category === trimmed) joined = true;
+        if (t.category !== oldName) return t;
+        const next = t.with({ category: trimmed });
+        moved.set(t, next);
+        return next;
+      });
+      const active = s.derivedActive(oldName);
+      this.update(
+        { categories, tasks },
+        {
+          tabs: [
+            [oldName, null],
+            [trimmed, active && !joined ? active.map((t) => moved.get(t) ?? t) : null],
+          ],
+          completed: null,
+          completedDelta: 0,
+        },
+      );
       await this.invokeIgnoringFailure('renameCategory', { oldName, newName: trimmed });
-      await this._persistCategories();
-      await this._persistTasks();
+      await this.save({ categories: true, tasks: true });
     });
   }
 
   /** Removes a tab and all its tasks; resolves with the removed tasks, in store order. */
   deleteCategory(name: string): Promise<Task[]> {
-    return this.serial(async () => {
-      const removed = this._tasks.filter((t) => t.category === name);
-      this._tasks = this._tasks.filter((t) => t.category !== name);
-      this._categories = this._categories.filter((c) => c !== name);
-      await this._persistTasks();
-      await this._persistCategories();
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      const removed = s.tasks.filter((t) => t.category === name);
+      const completed = removed.filter((t) => t.completed).length;
+      this.update(
+        {
+          tasks: removed.length === 0 ? s.tasks : s.tasks.filter((t) => t.category !== name),
+          categories: s.categories.filter((c) => c !== name),
+        },
+        {
+          tabs: [[name, null]],
+          completed: completed === 0 ? 'keep' : null,
+          completedDelta: -completed,
+        },
+      );
+      await this.save({ tasks: true, categories: true });
       return removed;
     });
   }
 
   /** Undoes a deletion: the tab back at its place (clamped), its tasks appended unchanged. */
   restoreCategory(name: string, position: number, tasks: readonly Task[]): Promise<void> {
-    return this.serial(async () => {
-      if (!this._categories.includes(name)) {
-        const len = this._categories.length;
+    return this.serial.run(async () => {
+      const s = this.getSnapshot();
+      let categories = s.categories;
+      if (!categories.includes(name)) {
+        const len = categories.length;
         const at = Number.isNaN(position) ? len : Math.min(Math.max(Math.trunc(position), 0), len);
-        const categories = [...this._categories];
-        categories.splice(at, 0, name);
-        this._categories = categories;
+        categories = [...categories.slice(0, at), name, ...categories.slice(at)];
       }
-      if (tasks.length > 0) this._tasks = [...this._tasks, ...tasks];
-      await this._persistTasks();
-      await this._persistCategories();
+      const completed = tasks.filter((t) => t.completed).length;
+      this.update(
+        { categories, tasks: tasks.length > 0 ? [...s.tasks, ...tasks] : s.tasks },
+        {
+          tabs: tasks.filter((t) => !t.completed).map((t) => [t.category, null] as const),
+          completed: completed === 0 ? 'keep' : null,
+          completedDelta: completed,
+        },
+      );
+      await this.save({ tasks: true, categories: true });
     });
   }
 
   /** Remembers the selected tab; never fails and writes no backup. */
   setLastSelectedCategory(name: string): Promise<void> {
-    return this.serial(async () => {
-      this._lastSelectedCategory = name;
-      await this.invokeIgnoringFailure('setString', { key: kSelectedTabKey, value: name });
+    return this.serial.run(async () => {
+      this.update({ lastSelectedCategory: name });
+      try {
+        await this.serial.write([[kSelectedTabKey, name]]);
+      } catch {
+        // Bookkeeping only: the tab is still selected on screen.
+      }
       await this.invokeIgnoringFailure('updateWidget');
     });
   }
@@ -532,7 +605,8 @@ export class TaskStore {
 
   /**
    * Lets the user pick a folder and stores there from now on; a folder holding a backup
-   * gives its tasks, tabs and retention. Resolves false when no folder was picked.
+   * gives its tasks, tabs and retention. The storage choice and the data are stored in one
+   * write. Resolves false when no folder was picked.
    */
   async chooseFolderStorage(): Promise<boolean> {
     // The picker runs first and outside the queue: it needs the user's tap to be recent.
@@ -544,35 +618,29 @@ export class TaskStore {
     }
     if (uri === null) return false;
     const picked = uri;
-    return this.serial(async () => {
-      this._folderUri = picked;
-      this._storageLocation = 'chosenFolder';
-      this._hasChosenStorage = true;
-      await this.setString(kStorageModeKey, 'chosenFolder');
-      await this.setString(kFolderUriKey, picked);
+    return this.serial.run(async () => {
+      this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
       const backup = await this._readFolderBackup();
       // Without a readable backup the current data move into the new folder.
       if (backup) this._applyBackup(backup);
-      await this._persistTasks();
-      await this._persistCategories();
-      await this._persistCompletedRetention();
+      await this.save({ storage: true, tasks: true, categories: true, retention: true });
       return true;
     });
   }
 
   /** Stores on this device only; the folder and its last backup are left as they are. */
   chooseDeviceStorage(): Promise<void> {
-    return this.serial(async () => {
-      this._storageLocation = 'onThisDevice';
-      this._hasChosenStorage = true;
-      await this.setString(kStorageModeKey, 'onThisDevice');
+    return this.serial.run(async () => {
+      this.update({ storageLocation: 'onThisDevice', hasChosenStorage: true });
+      await this.serial.write([[kStorageModeKey, 'onThisDevice']]);
     });
   }
 
   private async _readFolderBackup(): Promise<JsonObject | null> {
-    if (this._folderUri === null) return null;
+    const folderUri = this.folderUri;
+    if (folderUri === null) return null;
     try {
-      const text = await this.host.invoke('readFolderFile', { folderUri: this._folderUri });
+      const text = await this.host.invoke('readFolderFile', { folderUri });
       if (text === null || text === '') return null;
       const value = decodeJson(text);
       return isJsonObject(value) ? value : null;
@@ -583,11 +651,12 @@ export class TaskStore {
 
   /** Takes each of tasks, tabs and retention from the backup when that member is usable. */
   private _applyBackup(backup: JsonObject): void {
+    const changes: { -readonly [K in keyof TaskStoreState]?: TaskStoreState[K] } = {};
     const tasksText = Object.hasOwn(backup, kTasksKey) ? backup[kTasksKey] : null;
     if (typeof tasksText === 'string') {
       const tasks = this.decodeTasks(tasksText);
       if (tasks) {
-        this._tasks = tasks;
+        changes.tasks = tasks;
         // What was unreadable before is replaced by the folder's own list, not overwritten by accident.
         this.tasksFromUnreadable = false;
       }
@@ -595,20 +664,17 @@ export class TaskStore {
     const categoriesText = Object.hasOwn(backup, kCategoriesKey) ? backup[kCategoriesKey] : null;
     if (typeof categoriesText === 'string') {
       const names = decodeNames(categoriesText);
-      if (names && names.length > 0) this._categories = names;
+      if (names && names.length > 0) changes.categories = names;
     }
     const retention = Object.hasOwn(backup, kRetentionKey) ? backup[kRetentionKey] : null;
-    if (typeof retention === 'string') this._completedRetention = parseRetention(retention);
+    if (typeof retention === 'string') changes.completedRetention = parseRetention(retention);
+    this.update(changes, { otherTabs: 'drop' });
   }
 
   // ---- host access ----
 
   private getString(key: string): Promise<string | null> {
     return this.host.invoke('getString', { key });
-  }
-
-  private async setString(key: string, value: string): Promise<void> {
-    await this.host.invoke('setString', { key, value });
   }
 
   private async invokeIgnoringFailure(method: HostMethod, args?: HostArgs): Promise<void> {
@@ -618,6 +684,79 @@ export class TaskStore {
       // Widget, backup and bookkeeping calls never fail an operation.
     }
   }
+}
+
+function noop(): void {}
+
+/** The stored form of the task list, by each task's kept text. */
+function tasksValue(tasks: readonly Task[]): JsonArrayText {
+  return { kind: 'jsonArray', elements: tasks.map((t) => t.toJsonText()) };
+}
+
+/** The folder backup: the stored texts of tasks and tabs as string members, and the retention's name. */
+function backupContent(s: TaskSnapshot, tasks: JsonArrayText): string {
+  return encodeJson({
+    tasks_json: joinArray(tasks.elements),
+    categories_json: encodeJson(s.categories),
+    completed_retention: s.completedRetention,
+  });
+}
+
+function withAt(tasks: readonly Task[], index: number, task: Task): Task[] {
+  const next = tasks.slice();
+  next[index] = task;
+  return next;
+}
+
+/** A new first task of a tab's active list (it has the tab's smallest `sortOrder`). */
+function prepended(list: readonly Task[] | undefined, task: Task): readonly Task[] | null {
+  return list ? [task, ...list] : null;
+}
+
+/** What replacing `from` by `to` at its place in store order does to the derived lists. */
+function replacing(s: TaskSnapshot, from: Task, to: Task): Carry {
+  const tabs: [string, readonly Task[] | null][] = [];
+  const sameSpot =
+    from.category === to.category &&
+    from.completed === to.completed &&
+    from.sortOrder === to.sortOrder;
+  const completedDelta = (to.completed ? 1 : 0) - (from.completed ? 1 : 0);
+  if (sameSpot && !from.completed) {
+    tabs.push([from.category, replaced(s.derivedActive(from.category), from, to)]);
+    return { tabs, completed: 'keep' };
+  }
+  if (!from.completed) tabs.push([from.category, without(s.derivedActive(from.category), from)]);
+  if (!to.completed) {
+    const base =
+      to.category === from.category && !from.completed ? tabs[0][1] : s.derivedActive(to.category);
+    tabs.push([to.category, insertedBySortOrder(base, to)]);
+  }
+  const sameCompletedSpot = from.completed && to.completed && from.createdAt === to.createdAt;
+  return {
+    tabs,
+    completed: sameCompletedSpot ? replaced(s.derivedCompleted, from, to) : null,
+    completedDelta,
+  };
+}
+
+/** The tab's list after a reorder, or null when it cannot be told without deriving it. */
+function orderedList(
+  before: readonly Task[],
+  ids: readonly string[],
+  oldTasks: readonly Task[],
+  newTasks: readonly Task[],
+  first: ReadonlyMap<string, number>,
+): readonly Task[] | null {
+  if (before.length !== ids.length) return null;
+  // Each renumbered task must be one of the tab's active tasks, each of them renumbered once.
+  const inTab = new Set(before);
+  const list: Task[] = [];
+  for (const id of ids) {
+    const at = first.get(id);
+    if (at === undefined || !inTab.delete(oldTasks[at])) return null;
+    list.push(newTasks[at]);
+  }
+  return list;
 }
 
 /** The names in a stored tab array, each element as text; null when it is not an array. */

@@ -41,7 +41,7 @@ let random: SeededRandom;
 function controller(): { c: ThemeController; notified: () => number } {
   const c = new ThemeController(host, clock, random);
   let n = 0;
-  c.addListener(() => n++);
+  c.subscribe(() => n++);
   return { c, notified: () => n };
 }
 
@@ -66,7 +66,7 @@ describe('stored document', () => {
         '"wrapTaskTitle":false,"onAccentDark":false,"accentMode":"fixed","lastAutoAccentDate":null,' +
         '"disabledAccents":[]}',
     );
-    expect(host.callNames()).toEqual(['setString theme_json', 'updateWidget']);
+    expect(host.callNames()).toEqual(['setValues theme_json', 'updateWidget']);
   });
 
   it('reads back everything it wrote', async () => {
@@ -79,11 +79,11 @@ describe('stored document', () => {
   });
 
   it('keeps the new value in memory when the write fails, and sends no widget request', async () => {
-    host.fail('setString');
+    host.fail('setValues');
     const { c } = controller();
     await expect(c.setWrapTaskTitle(true)).resolves.toBeUndefined();
     expect(c.wrapTaskTitle).toBe(true);
-    expect(host.callNames()).toEqual(['setString theme_json']);
+    expect(host.callNames()).toEqual(['setValues theme_json']);
   });
 
   it('swallows a failed widget request', async () => {
@@ -98,10 +98,11 @@ describe('setters', () => {
   it('notify before writing, and write even when the value does not change', async () => {
     const { c } = controller();
     const callsAtNotify: number[] = [];
-    c.addListener(() => callsAtNotify.push(host.calls.length));
-    await c.setShowTabNameInHeader(false);
-    await c.setShowTabNameInHeader(false);
-    expect(callsAtNotify).toEqual([0, 2]);
+    c.subscribe(() => callsAtNotify.push(host.calls.length));
+    await c.setShowTabNameInHeader(true);
+    await c.setShowTabNameInHeader(true);
+    // The second changes nothing, so nobody is told; it is written all the same.
+    expect(callsAtNotify).toEqual([0]);
     expect(host.callNames()).toHaveLength(4);
   });
 
@@ -195,7 +196,7 @@ describe('load', () => {
     expect(c.disabledAccents).toEqual(['Teal']);
     expect(host.callNames()).toEqual([
       'getString theme_json',
-      'setString theme_json',
+      'setValues theme_json',
       'updateWidget',
     ]);
     expect(stored().accent).toBe(c.accent.name);
@@ -205,12 +206,12 @@ describe('load', () => {
   it.each([
     ['not JSON', '{"accent":'],
     ['not an object', '["Purple"]'],
-  ])('ignores a document that is %s but still notifies', async (_, text) => {
+  ])('ignores a document that is %s, so nobody is told of a change', async (_, text) => {
     host.values.set(KEY, text);
     const { c, notified } = controller();
     await c.load();
     expect(c.tabsInDrawer).toBe(true);
-    expect(notified()).toBe(1);
+    expect(notified()).toBe(0);
   });
 
   type Read = (c: ThemeController) => string;
@@ -328,7 +329,7 @@ describe('accent modes', () => {
     // With one accent enabled, every roll gives it, and the save still happens.
     await c.setAccentMode('randomOnOpen');
     expect(c.accent.name).toBe('Gold');
-    expect(host.callNames()).toEqual(['setString theme_json', 'updateWidget']);
+    expect(host.callNames()).toEqual(['setValues theme_json', 'updateWidget']);
   });
 
   it('disabling the current accent moves to an enabled one', async () => {
@@ -351,7 +352,7 @@ describe('accent modes', () => {
     expect(stored().accent).toBe(c.accent.name);
     expect(host.callNames()).toEqual([
       'getString theme_json',
-      'setString theme_json',
+      'setValues theme_json',
       'updateWidget',
     ]);
     expect(notified()).toBe(1);
@@ -380,7 +381,8 @@ describe('accent modes', () => {
     expect(c.accent.name).toBe('Purple');
     expect(host.calls).toEqual([]);
     await c.setAccentDisabled(accentNamed('Teal'), false);
-    expect(host.callNames()).toEqual(['setString theme_json', 'updateWidget']);
-    expect(notified()).toBe(2);
+    expect(host.callNames()).toEqual(['setValues theme_json', 'updateWidget']);
+    // Only the load changed anything.
+    expect(notified()).toBe(1);
   });
 });

@@ -3,12 +3,14 @@ import type { Clock } from '../host/clock';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Random } from '../host/random';
-import { ChangeNotifier } from '../lib/change_notifier';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../lib/json';
+import { Serial } from '../lib/serial';
+import { Store } from '../lib/store';
 import {
   kAccentColors,
   kDarkVariants,
   kLightVariants,
+  resolvedVariantOf,
   type AccentColor,
   type AppThemeVariant,
 } from '../theme';
@@ -22,7 +24,7 @@ export const kAccentColorModes: readonly AccentColorMode[] = [
   'randomDaily',
 ];
 
-const kThemeKey = 'theme_json';
+export const kThemeKey = 'theme_json';
 
 /** Thrown inside the guarded load block to end it at the first member of the wrong type. */
 class BadMember extends Error {}
@@ -44,32 +46,55 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/** Every appearance and layout setting, as one immutable snapshot. */
+export interface ThemeState {
+  readonly accent: AccentColor;
+  readonly syncWithSystem: boolean;
+  readonly manualBrightness: Brightness;
+  readonly lightVariant: AppThemeVariant;
+  readonly darkVariant: AppThemeVariant;
+  readonly tabsInDrawer: boolean;
+  readonly showTabNameInHeader: boolean;
+  readonly wrapTaskTitle: boolean;
+  readonly onAccentDark: boolean;
+  readonly accentMode: AccentColorMode;
+  readonly lastAutoAccentDate: string | null;
+  /** Disabled accent names, in the order they were disabled, each once. */
+  readonly disabledAccents: readonly string[];
+}
+
+const kInitialTheme: ThemeState = {
+  accent: kAccentColors[0],
+  syncWithSystem: false,
+  manualBrightness: 'light',
+  lightVariant: kLightVariants[0],
+  darkVariant: kDarkVariants[0],
+  tabsInDrawer: true,
+  showTabNameInHeader: false,
+  wrapTaskTitle: false,
+  onAccentDark: false,
+  accentMode: 'fixed',
+  lastAutoAccentDate: null,
+  disabledAccents: [],
+};
+
+type Draft = { -readonly [K in keyof ThemeState]: ThemeState[K] };
+
 /** Every appearance and layout setting, stored as one document under "theme_json". */
-export class ThemeController extends ChangeNotifier {
+export class ThemeController extends Store<ThemeState> {
   private readonly host: HostChannel;
   private readonly clock: Clock;
   private readonly random: Random;
-
-  private _accent: AccentColor = kAccentColors[0];
-  private _syncWithSystem = false;
-  private _manualBrightness: Brightness = 'light';
-  private _lightVariant: AppThemeVariant = kLightVariants[0];
-  private _darkVariant: AppThemeVariant = kDarkVariants[0];
-  private _tabsInDrawer = true;
-  private _showTabNameInHeader = false;
-  private _wrapTaskTitle = false;
-  private _onAccentDark = false;
-  private _accentMode: AccentColorMode = 'fixed';
-  private _lastAutoAccentDate: string | null = null;
-  private _disabledAccents = new Set<string>();
+  private readonly serial: Serial;
   /** Never stored: the random-on-open change happens once per process. */
   private rolledThisLaunch = false;
 
   constructor(host: HostChannel, clock: Clock, random: Random) {
-    super();
+    super(kInitialTheme);
     this.host = host;
     this.clock = clock;
     this.random = random;
+    this.serial = new Serial(host, 'theme', () => this.readDocument());
   }
 
   static get instance(): ThemeController {
@@ -80,209 +105,234 @@ export class ThemeController extends ChangeNotifier {
   }
 
   get accent(): AccentColor {
-    return this._accent;
+    return this.getSnapshot().accent;
   }
   get syncWithSystem(): boolean {
-    return this._syncWithSystem;
+    return this.getSnapshot().syncWithSystem;
   }
   get manualBrightness(): Brightness {
-    return this._manualBrightness;
+    return this.getSnapshot().manualBrightness;
   }
   get lightVariant(): AppThemeVariant {
-    return this._lightVariant;
+    return this.getSnapshot().lightVariant;
   }
   get darkVariant(): AppThemeVariant {
-    return this._darkVariant;
+    return this.getSnapshot().darkVariant;
   }
   get tabsInDrawer(): boolean {
-    return this._tabsInDrawer;
+    return this.getSnapshot().tabsInDrawer;
   }
   get showTabNameInHeader(): boolean {
-    return this._showTabNameInHeader;
+    return this.getSnapshot().showTabNameInHeader;
   }
   get wrapTaskTitle(): boolean {
-    return this._wrapTaskTitle;
+    return this.getSnapshot().wrapTaskTitle;
   }
   get onAccentDark(): boolean {
-    return this._onAccentDark;
+    return this.getSnapshot().onAccentDark;
   }
   get accentMode(): AccentColorMode {
-    return this._accentMode;
+    return this.getSnapshot().accentMode;
   }
   get lastAutoAccentDate(): string | null {
-    return this._lastAutoAccentDate;
+    return this.getSnapshot().lastAutoAccentDate;
   }
   /** Disabled accent names, in the order they were disabled. */
   get disabledAccents(): readonly string[] {
-    return [...this._disabledAccents];
+    return this.getSnapshot().disabledAccents;
+  }
+
+  /** A new snapshot with `changes`, unless every one of them is already so. */
+  private patch(changes: Partial<ThemeState>): void {
+    const s = this.getSnapshot();
+    const keys = Object.keys(changes) as (keyof ThemeState)[];
+    if (keys.every((k) => sameValue(s[k], changes[k]))) return;
+    this.setSnapshot({ ...s, ...changes });
   }
 
   /** Reads the stored settings over the current ones, then applies the automatic accent rules. */
-  async load(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.host.invoke('getString', { key: kThemeKey });
-    } catch {
-      text = null;
-    }
-    if (text === null || text === '') return;
+  load(): Promise<void> {
+    return this.serial
+      .load(async () => {
+        const text = await this.readText();
+        let save = false;
+        // Listeners hear once, of the outcome.
+        this.batch(() => {
+          if (text !== null) this.applyText(text);
+          this.serial.replay();
+          if (text !== null) save = this.applyAutomaticAccent();
+        });
+        if (save) await this._persist();
+      })
+      .catch(noop);
+  }
 
+  /** Applies the stored document again, for a change that found another window's write. */
+  private async readDocument(): Promise<void> {
+    const text = await this.readText();
+    if (text !== null) this.applyText(text);
+  }
+
+  /** The stored document; null when there is none or it cannot be read. */
+  private async readText(): Promise<string | null> {
     try {
-      this.applyDocument(text);
+      const text = await this.host.invoke('getString', { key: kThemeKey });
+      return text === '' ? null : text;
+    } catch {
+      return null;
+    }
+  }
+
+  private applyText(text: string): void {
+    const draft: Draft = { ...this.getSnapshot() };
+    try {
+      applyDocument(draft, text);
     } catch {
       // A damaged document ends here; the members read before the bad one stay applied.
     }
-
-    if (this._disabledAccents.has(this._accent.name)) {
-      this._accent = this._rollNewAccent();
-      await this._persist();
-    }
-    await this._maybeAutoRerollAccent();
-    this.notifyListeners();
+    this.patch(draft);
   }
 
-  private applyDocument(text: string): void {
-    const doc = decodeJson(text);
-    if (!isJsonObject(doc)) throw new BadMember();
-
-    const accentName = stringOrNull(doc.accent);
-    if (accentName !== null) {
-      this._accent = kAccentColors.find((a) => a.name === accentName) ?? kAccentColors[0];
+  /**
+   * After a load: replaces a disabled accent, then makes the day's or the run's random change.
+   * True when the accent changed and is to be saved.
+   */
+  private applyAutomaticAccent(): boolean {
+    let changed = false;
+    const s = this.getSnapshot();
+    if (s.disabledAccents.includes(s.accent.name)) {
+      this.patch({ accent: this._rollNewAccent(s) });
+      changed = true;
     }
-    this._syncWithSystem = flag(doc.syncWithSystem);
-    const brightness = stringOrNull(doc.manualBrightness);
-    if (brightness === 'dark' || brightness === 'light') this._manualBrightness = brightness;
-    const lightName = stringOrNull(doc.lightVariant);
-    if (lightName !== null) {
-      this._lightVariant = kLightVariants.find((v) => v.name === lightName) ?? kLightVariants[0];
+    const now = this.getSnapshot();
+    if (now.accentMode === 'randomDaily') {
+      const today = this._todayKey();
+      if (now.lastAutoAccentDate !== today) {
+        this.patch({ lastAutoAccentDate: today, accent: this._rollNewAccent(now) });
+        changed = true;
+      }
+    } else if (now.accentMode === 'randomOnOpen' && !this.rolledThisLaunch) {
+      this.rolledThisLaunch = true;
+      this.patch({ accent: this._rollNewAccent(now) });
+      changed = true;
     }
-    const darkName = stringOrNull(doc.darkVariant);
-    if (darkName !== null) {
-      this._darkVariant = kDarkVariants.find((v) => v.name === darkName) ?? kDarkVariants[0];
-    }
-    // Fresh controllers start with tabs in the drawer, but a document without the member means off.
-    this._tabsInDrawer = flag(doc.tabsInDrawer);
-    this._showTabNameInHeader = flag(doc.showTabNameInHeader);
-    this._wrapTaskTitle = flag(doc.wrapTaskTitle);
-    this._onAccentDark = flag(doc.onAccentDark);
-    const mode = stringOrNull(doc.accentMode);
-    if (mode !== null) {
-      this._accentMode = kAccentColorModes.find((m) => m === mode) ?? 'fixed';
-    }
-    this._lastAutoAccentDate = stringOrNull(doc.lastAutoAccentDate);
-    const disabled = doc.disabledAccents;
-    if (Array.isArray(disabled)) {
-      this._disabledAccents = new Set(disabled.filter((v): v is string => typeof v === 'string'));
-    }
+    return changed;
   }
 
   /** The variant in force under the system brightness `platformBrightness`. */
   resolvedVariant(platformBrightness: Brightness): AppThemeVariant {
-    const brightness = this._syncWithSystem ? platformBrightness : this._manualBrightness;
-    return brightness === 'light' ? this._lightVariant : this._darkVariant;
+    return resolvedVariantOf(this.getSnapshot(), platformBrightness);
   }
 
   /** Picks the light or dark variant; in manual mode it also switches to its brightness. */
-  async setVariant(variant: AppThemeVariant): Promise<void> {
-    if (variant.brightness === 'light') this._lightVariant = variant;
-    else this._darkVariant = variant;
-    if (!this._syncWithSystem) this._manualBrightness = variant.brightness;
-    this.notifyListeners();
-    await this._persist();
+  setVariant(variant: AppThemeVariant): Promise<void> {
+    return this.change((s) => ({
+      ...(variant.brightness === 'light' ? { lightVariant: variant } : { darkVariant: variant }),
+      ...(s.syncWithSystem ? {} : { manualBrightness: variant.brightness }),
+    }));
   }
 
-  async setManualBrightness(brightness: Brightness): Promise<void> {
-    this._manualBrightness = brightness;
-    this.notifyListeners();
-    await this._persist();
+  setManualBrightness(brightness: Brightness): Promise<void> {
+    return this.change(() => ({ manualBrightness: brightness }));
   }
 
-  async setSyncWithSystem(value: boolean): Promise<void> {
-    this._syncWithSystem = value;
-    this.notifyListeners();
-    await this._persist();
+  setSyncWithSystem(value: boolean): Promise<void> {
+    return this.change(() => ({ syncWithSystem: value }));
   }
 
-  async setOnAccentDark(value: boolean): Promise<void> {
-    this._onAccentDark = value;
-    this.notifyListeners();
-    await this._persist();
+  setOnAccentDark(value: boolean): Promise<void> {
+    return this.change(() => ({ onAccentDark: value }));
   }
 
-  async setWrapTaskTitle(value: boolean): Promise<void> {
-    this._wrapTaskTitle = value;
-    this.notifyListeners();
-    await this._persist();
+  setWrapTaskTitle(value: boolean): Promise<void> {
+    return this.change(() => ({ wrapTaskTitle: value }));
   }
 
-  async setShowTabNameInHeader(value: boolean): Promise<void> {
-    this._showTabNameInHeader = value;
-    this.notifyListeners();
-    await this._persist();
+  setShowTabNameInHeader(value: boolean): Promise<void> {
+    return this.change(() => ({ showTabNameInHeader: value }));
   }
 
-  async setTabsInDrawer(value: boolean): Promise<void> {
-    this._tabsInDrawer = value;
-    this.notifyListeners();
-    await this._persist();
+  setTabsInDrawer(value: boolean): Promise<void> {
+    return this.change(() => ({ tabsInDrawer: value }));
   }
 
   /** True when the accent's name is in the disabled set. */
   isAccentDisabled(accent: AccentColor): boolean {
-    return this._disabledAccents.has(accent.name);
+    return this.getSnapshot().disabledAccents.includes(accent.name);
   }
 
   /** Picks the accent; a disabled accent is silently refused. */
   async setAccent(accent: AccentColor): Promise<void> {
     if (this.isAccentDisabled(accent)) return;
-    this._accent = accent;
-    this.notifyListeners();
-    await this._persist();
+    return this.change(() => ({ accent }));
   }
 
   /** Sets the mode; a random mode rolls at once and counts as this run's or today's change. */
-  async setAccentMode(mode: AccentColorMode): Promise<void> {
-    this._accentMode = mode;
+  setAccentMode(mode: AccentColorMode): Promise<void> {
+    const changes: Partial<Draft> = { accentMode: mode };
     if (mode === 'randomOnOpen') {
       this.rolledThisLaunch = true;
-      this._accent = this._rollNewAccent();
+      changes.accent = this._rollNewAccent(this.getSnapshot());
     } else if (mode === 'randomDaily') {
-      this._lastAutoAccentDate = this._todayKey();
-      this._accent = this._rollNewAccent();
+      changes.lastAutoAccentDate = this._todayKey();
+      changes.accent = this._rollNewAccent(this.getSnapshot());
     }
-    this.notifyListeners();
-    await this._persist();
+    return this.change(() => changes);
   }
 
   /** Disables or re-enables an accent; disabling the last enabled one is refused. */
   async setAccentDisabled(accent: AccentColor, disabled: boolean): Promise<void> {
+    const s = this.getSnapshot();
     if (disabled) {
       const anotherEnabled = kAccentColors.some(
-        (a) => a.name !== accent.name && !this._disabledAccents.has(a.name),
+        (a) => a.name !== accent.name && !s.disabledAccents.includes(a.name),
       );
       if (!anotherEnabled) return;
-      this._disabledAccents.add(accent.name);
-      if (this._accent.name === accent.name) this._accent = this._rollNewAccent();
-    } else {
-      this._disabledAccents.delete(accent.name);
+      const next = s.disabledAccents.includes(accent.name)
+        ? s.disabledAccents
+        : [...s.disabledAccents, accent.name];
+      // Rolled now, from the accents still enabled, so the change is the same when made again.
+      const rolled = this._rollNewAccent({ ...s, disabledAccents: next });
+      return this.change((now) => ({
+        disabledAccents: now.disabledAccents.includes(accent.name)
+          ? now.disabledAccents
+          : [...now.disabledAccents, accent.name],
+        ...(now.accent.name === accent.name ? { accent: rolled } : {}),
+      }));
     }
-    this.notifyListeners();
-    await this._persist();
+    return this.change((now) => ({
+      disabledAccents: now.disabledAccents.includes(accent.name)
+        ? now.disabledAccents.filter((n) => n !== accent.name)
+        : now.disabledAccents,
+    }));
+  }
+
+  /**
+   * Makes a change at once (listeners hear of it), then saves the whole document in turn.
+   * Never fails: a failed save only loses the stored copy.
+   */
+  private change(changes: (s: ThemeState) => Partial<ThemeState>): Promise<void> {
+    return this.serial
+      .runAhead(
+        () => this.patch(changes(this.getSnapshot())),
+        () => this._persist(),
+      )
+      .catch(noop);
   }
 
   /** The palette without the disabled accents; the whole palette when that leaves none. */
-  private get _enabledAccents(): AccentColor[] {
-    const enabled = kAccentColors.filter((a) => !this._disabledAccents.has(a.name));
+  private _enabledAccents(s: ThemeState): AccentColor[] {
+    const enabled = kAccentColors.filter((a) => !s.disabledAccents.includes(a.name));
     return enabled.length > 0 ? enabled : [...kAccentColors];
   }
 
   /** A random enabled accent, never the current one when there is a choice. */
-  private _rollNewAccent(): AccentColor {
-    const candidates = this._enabledAccents;
+  private _rollNewAccent(s: ThemeState): AccentColor {
+    const candidates = this._enabledAccents(s);
     if (candidates.length < 2) return candidates[0];
     for (;;) {
       const pick = candidates[this.random.nextInt(candidates.length)];
-      if (pick.name !== this._accent.name) return pick;
+      if (pick.name !== s.accent.name) return pick;
     }
   }
 
@@ -292,43 +342,79 @@ export class ThemeController extends ChangeNotifier {
     return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
   }
 
-  /** Runs at the end of every load; saves when it changes the accent, the load notifies. */
-  private async _maybeAutoRerollAccent(): Promise<void> {
-    if (this._accentMode === 'randomDaily') {
-      const today = this._todayKey();
-      if (this._lastAutoAccentDate !== today) {
-        this._lastAutoAccentDate = today;
-        this._accent = this._rollNewAccent();
-        await this._persist();
-      }
-    } else if (this._accentMode === 'randomOnOpen' && !this.rolledThisLaunch) {
-      this.rolledThisLaunch = true;
-      this._accent = this._rollNewAccent();
-      await this._persist();
-    }
-  }
-
   /** Writes the whole document, then asks for a widget redraw; failures only lose the stored copy. */
   private async _persist(): Promise<void> {
+    const s = this.getSnapshot();
     try {
       const text = encodeJson({
-        accent: this._accent.name,
-        syncWithSystem: this._syncWithSystem,
-        manualBrightness: this._manualBrightness === 'dark' ? 'dark' : 'light',
-        lightVariant: this._lightVariant.name,
-        darkVariant: this._darkVariant.name,
-        tabsInDrawer: this._tabsInDrawer,
-        showTabNameInHeader: this._showTabNameInHeader,
-        wrapTaskTitle: this._wrapTaskTitle,
-        onAccentDark: this._onAccentDark,
-        accentMode: this._accentMode,
-        lastAutoAccentDate: this._lastAutoAccentDate,
-        disabledAccents: [...this._disabledAccents],
+        accent: s.accent.name,
+        syncWithSystem: s.syncWithSystem,
+        manualBrightness: s.manualBrightness === 'dark' ? 'dark' : 'light',
+        lightVariant: s.lightVariant.name,
+        darkVariant: s.darkVariant.name,
+        tabsInDrawer: s.tabsInDrawer,
+        showTabNameInHeader: s.showTabNameInHeader,
+        wrapTaskTitle: s.wrapTaskTitle,
+        onAccentDark: s.onAccentDark,
+        accentMode: s.accentMode,
+        lastAutoAccentDate: s.lastAutoAccentDate,
+        disabledAccents: [...s.disabledAccents],
       });
-      await this.host.invoke('setString', { key: kThemeKey, value: text });
+      await this.serial.write([[kThemeKey, text]]);
       await this.host.invoke('updateWidget');
     } catch {
       // The in-memory state keeps its new values; the next successful write stores them.
     }
   }
 }
+
+/** Reads the document's members over `draft`, in order; throws at the first of the wrong type. */
+function applyDocument(draft: Draft, text: string): void {
+  const doc = decodeJson(text);
+  if (!isJsonObject(doc)) throw new BadMember();
+
+  const accentName = stringOrNull(doc.accent);
+  if (accentName !== null) {
+    draft.accent = kAccentColors.find((a) => a.name === accentName) ?? kAccentColors[0];
+  }
+  draft.syncWithSystem = flag(doc.syncWithSystem);
+  const brightness = stringOrNull(doc.manualBrightness);
+  if (brightness === 'dark' || brightness === 'light') draft.manualBrightness = brightness;
+  const lightName = stringOrNull(doc.lightVariant);
+  if (lightName !== null) {
+    draft.lightVariant = kLightVariants.find((v) => v.name === lightName) ?? kLightVariants[0];
+  }
+  const darkName = stringOrNull(doc.darkVariant);
+  if (darkName !== null) {
+    draft.darkVariant = kDarkVariants.find((v) => v.name === darkName) ?? kDarkVariants[0];
+  }
+  // Fresh controllers start with tabs in the drawer, but a document without the member means off.
+  draft.tabsInDrawer = flag(doc.tabsInDrawer);
+  draft.showTabNameInHeader = flag(doc.showTabNameInHeader);
+  draft.wrapTaskTitle = flag(doc.wrapTaskTitle);
+  draft.onAccentDark = flag(doc.onAccentDark);
+  const mode = stringOrNull(doc.accentMode);
+  if (mode !== null) {
+    draft.accentMode = kAccentColorModes.find((m) => m === mode) ?? 'fixed';
+  }
+  draft.lastAutoAccentDate = stringOrNull(doc.lastAutoAccentDate);
+  const disabled = doc.disabledAccents;
+  if (Array.isArray(disabled)) {
+    const names = [...new Set(disabled.filter((v): v is string => typeof v === 'string'))];
+    // The same set keeps its array, so a load that changes nothing makes no new snapshot.
+    if (!sameValue(names, draft.disabledAccents)) draft.disabledAccents = names;
+  }
+}
+
+/** Equal as settings: the same value, or arrays of the same names in the same order. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  return (
+    Array.isArray(a) &&
+    Array.isArray(b) &&
+    a.length === b.length &&
+    a.every((v, i) => Object.is(v, b[i]))
+  );
+}
+
+function noop(): void {}

@@ -392,11 +392,6 @@ function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: V
           <SortableTaskItem
             key={task.id}
             task={task}
-            title={task.title}
-            description={task.description}
-            dateLabel={task.dateLabel}
-            starFilled={task.starFilled}
-            starColor={task.starColor}
             index={item.index}
             top={item.start}
             isLast={item.index === last}

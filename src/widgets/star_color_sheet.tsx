@@ -19,7 +19,8 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { argbToCss, type Argb } from '../lib/color';
-import { useListenable, useMounted } from '../lib/hooks';
+import { useMounted } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import { showAppDialog, showSheet, useOverlayClose } from '../navigation/navigator';
 import { StarColorSettings, type StarColorOption } from '../services/star_color_settings';
 import { useAppTheme } from '../theme';
@@ -157,6 +158,8 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
   );
 }
 
+const allOptions = (list: readonly StarColorOption[]) => list;
+
 export interface StarColorSheetProps {
   currentColor: Argb;
 }
@@ -165,8 +168,8 @@ export interface StarColorSheetProps {
 export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   const theme = useAppTheme();
   const [settings] = useState(() => StarColorSettings.instance);
-  // Rebuilds on every change, so edits made in the sheet above show at once.
-  useListenable(settings);
+  // Follows every change, so edits made in the sheet above show at once.
+  const options = useStore(settings, allOptions);
   const close = useOverlayClose<Argb>();
   const hintId = useId();
 
@@ -184,7 +187,7 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
         Long-press a color to rename it, recolor it, or reorder it.
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '20px', rowGap: '16px' }}>
-        {settings.options.map((option, i) => (
+        {options.map((option, i) => (
           <ColorSwatch
             // By position: a renamed or recoloured option keeps its element, and with it the
             // focus it gets back when its editor closes.
@@ -209,7 +212,7 @@ export interface EditStarColorSheetProps {
 export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const theme = useAppTheme();
   const [settings] = useState(() => StarColorSettings.instance);
-  useListenable(settings);
+  const options = useStore(settings, allOptions);
   const close = useOverlayClose<undefined>();
   const mounted = useMounted();
   const [initial] = useState(() => settings.options[index]);
@@ -222,7 +225,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
     // Fetch the picker ahead, so the swatch button opens it without a wait.
     import('./color_picker_dialog').catch(() => undefined);
   }, []);
-  const count = settings.options.length;
+  const count = options.length;
   const textSecondary = argbToCss(theme.variant.textSecondary);
 
   const pickColor = async () => {

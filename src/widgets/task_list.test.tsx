@@ -1,24 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Task } from '../models/task';
+import type { Task } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
+import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme } from '../theme';
 import { AnimatedTaskList, type AnimatedTaskListProps } from './task_list';
 
 function tasks(...titles: string[]): Task[] {
-  return titles.map(
-    (title) =>
-      new Task({
-        id: `id-${title}`,
-        title,
-        category: 'Work',
-        description: null,
-        dateLabel: null,
-        starFilled: false,
-      }),
-  );
+  return titles.map((title) => makeTask({ id: `id-${title}`, title, category: 'Work' }));
 }
 
 function list(props: Partial<AnimatedTaskListProps> & { tasks: readonly Task[] }, key = 'Work') {
@@ -83,14 +74,15 @@ describe('AnimatedTaskList', () => {
     expect(onTap).toHaveBeenCalledWith(ts[1]);
   });
 
-  it('redraws a star the store changed in place', () => {
-    const ts = tasks('A');
-    const { rerender } = render(list({ tasks: ts }));
+  it('redraws a row whose task was replaced by a changed one, in place and without a fade', () => {
+    const [a, b] = tasks('A', 'B');
+    const { rerender } = render(list({ tasks: [a, b] }));
+    finishFades();
     const star = screen.getByRole('button', { name: 'Star: A' });
     expect(star).toHaveAttribute('aria-pressed', 'false');
-    ts[0].starFilled = true;
-    rerender(list({ tasks: [...ts] }));
+    rerender(list({ tasks: [a.with({ starFilled: true }), b] }));
     expect(star).toHaveAttribute('aria-pressed', 'true');
+    expect(entering()).toEqual([]);
   });
 
   it('fades in only rows new to the list, and all rows of a fresh list', () => {

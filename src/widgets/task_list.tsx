@@ -372,11 +372,6 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
             >
               <ItemBody
                 task={task}
-                title={task.title}
-                description={task.description}
-                dateLabel={task.dateLabel}
-                starFilled={task.starFilled}
-                starColor={task.starColor}
                 isLast={index === last}
                 isNew={isNew}
                 fadeFrom={fadeFrom}

@@ -115,13 +115,8 @@ export function preventDefault(e: { preventDefault(): void }) {
 }
 
 export interface ItemBodyProps {
+  /** Tasks are immutable: a changed task is a new object, so the row memoises on it. */
   task: Task;
-  // The shown fields, passed apart because the store changes a task in place.
-  title: string;
-  description: string | null;
-  dateLabel: string | null;
-  starFilled: boolean;
-  starColor: number;
   isLast: boolean;
   isNew: boolean;
   fadeFrom: number;

@@ -14,9 +14,9 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { argbToCss, type Argb } from '../lib/color';
-import { useListenable } from '../lib/hooks';
+import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
-import { ThemeController } from '../services/theme_controller';
+import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
 
@@ -208,13 +208,14 @@ export function showsDescription(description: string | null): description is str
   return description !== null && description.trim() !== '';
 }
 
+const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
+
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
-  const controller = ThemeController.instance;
-  useListenable(controller);
+  const wrap = useStore(ThemeController.instance, wrapsTitle);
   return (
     <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
-      <Title data-max-lines={controller.wrapTaskTitle ? 2 : 1}>{task.title}</Title>
+      <Title data-max-lines={wrap ? 2 : 1}>{task.title}</Title>
       {showsDescription(task.description) && (
         <Description data-testid="task-description">{task.description}</Description>
       )}

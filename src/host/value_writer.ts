@@ -1,0 +1,112 @@
+import { setMany, type UseStore } from 'idb-keyval';
+import { ArrayReceiver, ArraySender } from './array_text';
+import type { StoredEntry } from './host_channel';
+import type { WriteReply, WriteRequest } from './value_worker';
+
+interface Waiting {
+  entries: readonly StoredEntry[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Stores multi-key writes in one IndexedDB transaction each: in a worker, fed only the
+ * elements of large arrays that changed, or on the main thread where a worker cannot start
+ * or cannot reach IndexedDB. Both store the same bytes.
+ */
+export class ValueWriter {
+  private readonly sender = new ArraySender();
+  private readonly local = new ArrayReceiver();
+  /** undefined: not started yet; null: writes stay on the main thread. */
+  private worker: Worker | null | undefined = undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(
+    private readonly values: () => UseStore,
+    private readonly startWorker: () => Worker | null,
+  ) {}
+
+  write(entries: readonly StoredEntry[]): Promise<void> {
+    const worker = this.workerOrNull();
+    return worker === null ? this.writeHere(entries) : this.writeThere(worker, entries, false);
+  }
+
+  private workerOrNull(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    let worker: Worker | null = null;
+    try {
+      worker = this.startWorker();
+    } catch {
+      worker = null;
+    }
+    this.worker = worker;
+    if (worker !== null) {
+      worker.onmessage = (e: MessageEvent<WriteReply>) => this.onReply(worker, e.data);
+      // The script did not load (offline before it was cached) or broke: stay on this thread.
+      worker.onerror = () => this.abandon(worker);
+      worker.onmessageerror = () => this.abandon(worker);
+    }
+    return worker;
+  }
+
+  private async writeHere(entries: readonly StoredEntry[]): Promise<void> {
+    let writes = this.sender.prepare(entries);
+    let texts: [string, string][];
+    try {
+      texts = this.local.resolve(writes);
+    } catch {
+      writes = this.sender.prepare(entries, true);
+      texts = this.local.resolve(writes);
+    }
+    try {
+      await setMany(texts, this.values());
+    } catch (e) {
+      this.sender.forget(entries);
+      this.local.forget(writes);
+      throw e;
+    }
+  }
+
+  private writeThere(worker: Worker, entries: readonly StoredEntry[], full: boolean) {
+    return new Promise<void>((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { entries, resolve, reject });
+      const request: WriteRequest = { id, entries: this.sender.prepare(entries, full) };
+      worker.postMessage(request);
+    });
+  }
+
+  private onReply(worker: Worker, reply: WriteReply): void {
+    const waiting = this.waiting.get(reply.id);
+    if (waiting === undefined) return;
+    this.waiting.delete(reply.id);
+    if (reply.ok) {
+      waiting.resolve();
+      return;
+    }
+    this.sender.forget(waiting.entries);
+    const { entries, resolve, reject } = waiting;
+    if (reply.reason === 'outOfStep') {
+      this.writeThere(worker, entries, true).then(resolve, reject);
+    } else if (reply.reason === 'unavailable') {
+      this.abandon(worker);
+      this.writeHere(entries).then(resolve, reject);
+    } else {
+      reject(new Error(reply.message));
+    }
+  }
+
+  /** From now on every write, those still waiting first, is stored on this thread. */
+  private abandon(worker: Worker): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    worker.terminate();
+    const left = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of left) {
+      this.sender.forget(w.entries);
+      this.writeHere(w.entries).then(w.resolve, w.reject);
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import type { HostChannel, StoredEntry } from '../host/host_channel';
+
+/**
+ * Runs one service's loads and changes one at a time, in call order, and where several
+ * windows share the stored values, one window at a time. Every write of the service carries
+ * a new revision in the same transaction; a change that finds another window's revision
+ * first reads the stored values again, so it lands on the newest state instead of writing
+ * over the other window's work.
+ */
+export class Serial {
+  private readonly lockName: string;
+  private readonly revisionKey: string;
+  /** Jobs not yet settled; 0 means the next job may start at once. */
+  private pending = 0;
+  private tail: Promise<void> = Promise.resolve();
+  /** The revision this window last read or wrote; undefined before its first job. */
+  private knownRevision: string | null | undefined = undefined;
+  /** Changes already made in memory whose job has not run yet, in call order. */
+  private readonly ahead: (() => void)[] = [];
+
+  /**
+   * `name` names the lock and the stored revision (`{name}_revision`); `reread` reads the
+   * service's stored values again when another window wrote them.
+   */
+  constructor(
+    private readonly host: HostChannel,
+    name: string,
+    private readonly reread: () => Promise<void>,
+  ) {
+    this.lockName = `brisel-${name}`;
+    this.revisionKey = `${name}_revision`;
+  }
+
+  /** Runs `job` once every earlier job has settled; a failed job does not hold up the next. */
+  run<T>(job: () => Promise<T>): Promise<T> {
+    return this.enqueue(job, false);
+  }
+
+  /** Runs a job that reads every stored value itself, so it never needs to read them first. */
+  load<T>(job: () => Promise<T>): Promise<T> {
+    return this.enqueue(job, true);
+  }
+
+  /**
+   * Makes a change in memory at once and saves it in turn. Until its job runs, `change` is
+   * made again over whatever a load or a re-read puts in memory (see `replay`), so a load that
+   * started earlier never takes it back.
+   */
+  runAhead<T>(change: () => void, job: () => Promise<T>): Promise<T> {
+    change();
+    this.ahead.push(change);
+    return this.enqueue(() => {
+      this.ahead.splice(this.ahead.indexOf(change), 1);
+      return job();
+    }, false);
+  }
+
+  /** Makes the changes still waiting for their turn again; call right after state is read. */
+  replay(): void {
+    for (const change of this.ahead) change();
+  }
+
+  /** Stores the entries and a new revision in one write; for use inside a job. */
+  async write(entries: readonly StoredEntry[]): Promise<void> {
+    if (!this.host.lock) {
+      await this.host.setValues(entries);
+      return;
+    }
+    const revision = newRevision();
+    await this.host.setValues([...entries, [this.revisionKey, revision]]);
+    this.knownRevision = revision;
+  }
+
+  private enqueue<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+    const run = () => this.locked(job, isLoad);
+    const result = this.pending === 0 ? run() : this.tail.then(run);
+    this.pending++;
+    const settled = () => {
+      this.pending--;
+    };
+    this.tail = result.then(settled, settled);
+    return result;
+  }
+
+  private locked<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+    const lock = this.host.lock?.bind(this.host);
+    if (!lock) return job();
+    return lock(this.lockName, async () => {
+      const known = this.knownRevision;
+      const revision = await this.host.invoke('getString', { key: this.revisionKey });
+      // Memory now holds what was stored at `revision`, unless this window wrote since.
+      const readAt = () => {
+        if (this.knownRevision === known) this.knownRevision = revision;
+      };
+      if (isLoad) {
+        const result = await job();
+        readAt();
+        return result;
+      }
+      if (known !== undefined && revision !== known) {
+        await this.reread();
+        this.replay();
+      }
+      // Only once read: after a failed re-read the next change must read again.
+      readAt();
+      return job();
+    });
+  }
+}
+
+function newRevision(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
