@@ -6,7 +6,7 @@ import type { Task } from '../models/task';
 import { makeTask, tasksText } from '../testing/factories';
 import { kTestNow as kNow, loadedStore as loaded } from '../testing/memory_store';
 import { installTestPlatform } from '../testing/test_platform';
-import { TaskStore } from './task_store';
+import { TaskSnapshot, TaskStore } from './task_store';
 
 const kDay = 86_400_000;
 const kFolder = 'folder-1';
@@ -946,4 +946,66 @@ describe('storage location', () => {
     await expect(store.chooseDeviceStorage()).rejects.toThrow();
     expect(store.hasChosenStorage).toBe(true);
   });
+});
+
+describe('snapshots', () => {
+  const fixture = () =>
+    tasksText(
+      makeTask({ id: 'h1', sortOrder: 0 }),
+      makeTask({ id: 'w1', category: 'Work', sortOrder: 0 }),
+      makeTask({ id: 'h2', sortOrder: 1 }),
+      // Restored, it ties with h2; the other one does not tie.
+      makeTask({ id: 'hd', sortOrder: 1, completed: true, completedAt: kNow, createdAt: 3000 }),
+      makeTask({ id: 'hd2', sortOrder: 7, completed: true, completedAt: kNow, createdAt: 1000 }),
+      makeTask({ id: 'wd', category: 'Work', completed: true, completedAt: 1, createdAt: 2000 }),
+      makeTask({ id: 'later', category: 'Later', sortOrder: -5 }),
+    );
+  const kTabs = ['Home', 'Work', 'Later', 'Renamed', 'New'];
+
+  /** Every list a screen derives, computed so that a change has something to carry over. */
+  const derived = (s: TaskSnapshot) => ({
+    active: kTabs.map((tab) => ids(s.activeForCategory(tab))),
+    completed: ids(s.completedTasks),
+    count: s.completedCount,
+  });
+
+  it.each<[string, (s: TaskStore) => unknown]>([
+    ['adding', (s) => s.addTask(makeTask({ id: 'n' }))],
+    ['adding a completed task', (s) => s.addTask(makeTask({ id: 'n', completed: true }))],
+    ['editing in place', (s) => s.updateTask(makeTask({ id: 'h2', title: 'x', sortOrder: 1 }))],
+    ['editing into another tab', (s) => s.updateTask(makeTask({ id: 'h2', category: 'Work' }))],
+    ['completing', (s) => s.toggleComplete('h1')],
+    ['restoring next to an equal sortOrder', (s) => s.toggleComplete('hd')],
+    ['restoring', (s) => s.toggleComplete('hd2')],
+    ['starring', (s) => s.toggleStar('w1')],
+    ['colouring a completed star', (s) => s.setStarColor('wd', 0xff123456)],
+    ['reordering', (s) => s.reorderActiveTask('Home', 0, 1)],
+    ['deleting', (s) => s.deleteTask('hd')],
+    ['deleting all completed', (s) => s.deleteAllCompleted()],
+    ['renaming a tab', (s) => s.renameCategory('Home', 'Renamed')],
+    ['renaming into orphaned tasks', (s) => s.renameCategory('Work', 'Later')],
+    ['deleting a tab', (s) => s.deleteCategory('Work')],
+    [
+      'restoring a tab',
+      (s) => s.restoreCategory('New', 0, [makeTask({ id: 'r', category: 'New' })]),
+    ],
+    ['purging by a new retention', (s) => s.setCompletedRetention('oneDay')],
+  ])(
+    '%s carries over only lists that a fresh start derives alike, and changes no old object',
+    async (_name, change) => {
+      const { store } = await loaded({
+        tasks_json: fixture(),
+        categories_json: JSON.stringify(['Home', 'Work']),
+      });
+      const before = store.getSnapshot();
+      const beforeDerived = derived(before);
+      const beforeTasks = before.tasks.map((t) => t.toJsonText());
+      await change(store);
+      const after = store.getSnapshot();
+      expect(after).not.toBe(before);
+      expect(derived(after)).toEqual(derived(TaskSnapshot.of(after)));
+      expect(derived(before)).toEqual(beforeDerived);
+      expect(before.tasks.map((t) => JSON.stringify(t.toJson()))).toEqual(beforeTasks);
+    },
+  );
 });
