@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applySplice,
-  ArrayReceiver,
-  ArraySender,
-  diffElements,
-  joinArray,
-  OutOfStep,
-} from './array_text';
+import { applySplice, diffElements } from '../lib/splice';
+import { ArrayReceiver, ArraySender, joinArray, OutOfStep } from './array_text';
 import type { StoredEntry } from './host_channel';
 import { MemoryHost } from './memory_host';
 

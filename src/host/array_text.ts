@@ -1,16 +1,10 @@
+import { applySplice, diffElements, type Splice } from '../lib/splice';
 import type { StoredEntry, StoredValue } from './host_channel';
 
 // A stored JSON array of thousands of elements changes by one or two elements at a time. The
 // side that stores it (a worker, or the main thread where there is none) keeps the element
 // texts it stored last; the side that asks for the write sends only the run of elements
 // that differs. Both ends run the code here, so every host stores the same bytes.
-
-/** Replace `deleteCount` elements from `start` with `insert`. */
-export interface Splice {
-  readonly start: number;
-  readonly deleteCount: number;
-  readonly insert: readonly string[];
-}
 
 /** One stored value as sent to the storing side. */
 export type ValueWrite =
@@ -20,7 +14,7 @@ export type ValueWrite =
       readonly kind: 'patch';
       readonly base: number;
       readonly version: number;
-      readonly splice: Splice;
+      readonly splice: Splice<string>;
     };
 
 export type EntryWrite = readonly [key: string, write: ValueWrite];
@@ -28,29 +22,6 @@ export type EntryWrite = readonly [key: string, write: ValueWrite];
 /** The stored text of an array with these element texts. */
 export function joinArray(elements: readonly string[]): string {
   return `[${elements.join(',')}]`;
-}
-
-/** The one splice that turns `prev` into `next`: what lies between their common start and end. */
-export function diffElements(prev: readonly string[], next: readonly string[]): Splice {
-  const shorter = Math.min(prev.length, next.length);
-  let start = 0;
-  while (start < shorter && prev[start] === next[start]) start++;
-  let end = 0;
-  while (end < shorter - start && prev[prev.length - 1 - end] === next[next.length - 1 - end]) {
-    end++;
-  }
-  return {
-    start,
-    deleteCount: prev.length - start - end,
-    insert: next.slice(start, next.length - end),
-  };
-}
-
-export function applySplice(elements: readonly string[], splice: Splice): string[] {
-  const out = elements.slice(0, splice.start);
-  for (const e of splice.insert) out.push(e);
-  for (let i = splice.start + splice.deleteCount; i < elements.length; i++) out.push(elements[i]);
-  return out;
 }
 
 /** The asking side: what it believes the storing side holds, per key. */

@@ -17,6 +17,7 @@ import {
   type JsonValue,
 } from '../lib/json';
 import { Serial } from '../lib/serial';
+import { applySplice, diffElements } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task } from '../models/task';
 import {
@@ -121,6 +122,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   private unreadableTasksText: string | null = null;
   /** The last load's task list came from unreadable text: no backup may be written from it. */
   private tasksFromUnreadable = false;
+  /** The task list last encoded and its element texts, to encode the next one from. */
+  private encoded: { tasks: readonly Task[]; elements: readonly string[] } | null = null;
 
   constructor(
     private readonly host: HostChannel,
@@ -276,7 +279,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       entries.push([kStorageModeKey, s.storageLocation]);
       if (s.folderUri !== null) entries.push([kFolderUriKey, s.folderUri]);
     }
-    const tasks = parts.tasks ? tasksValue(s.tasks) : null;
+    const tasks = parts.tasks ? this.tasksValue(s.tasks) : null;
     if (tasks) entries.push([kTasksKey, tasks]);
     if (parts.categories) entries.push([kCategoriesKey, encodeJson(s.categories)]);
     if (parts.retention) entries.push([kRetentionKey, s.completedRetention]);
@@ -294,8 +297,30 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (this.tasksFromUnreadable) return;
     await this.invokeIgnoringFailure('writeFolderFile', {
       folderUri: s.folderUri,
-      content: backupContent(s, tasks ?? tasksValue(s.tasks)),
+      content: backupContent(s, tasks ?? this.tasksValue(s.tasks)),
     });
+  }
+
+  /**
+   * The stored form of the task list, by each task's kept text. Only the tasks that differ
+   * from the list encoded before are looked at: a change of one task in ten thousand asks
+   * for one text.
+   */
+  private tasksValue(tasks: readonly Task[]): JsonArrayText {
+    const before = this.encoded;
+    let elements: string[];
+    if (before === null) {
+      elements = tasks.map((t) => t.toJsonText());
+    } else {
+      const { start, deleteCount, insert } = diffElements(before.tasks, tasks);
+      elements = applySplice(before.elements, {
+        start,
+        deleteCount,
+        insert: insert.map((t) => t.toJsonText()),
+      });
+    }
+    this.encoded = { tasks, elements };
+    return { kind: 'jsonArray', elements };
   }
 
   /** Drops the completed tasks the retention no longer keeps; true when it dropped any. */
@@ -687,11 +712,6 @@ export class TaskStore extends Store<TaskSnapshot> {
 }
 
 function noop(): void {}
-
-/** The stored form of the task list, by each task's kept text. */
-function tasksValue(tasks: readonly Task[]): JsonArrayText {
-  return { kind: 'jsonArray', elements: tasks.map((t) => t.toJsonText()) };
-}
 
 /** The folder backup: the stored texts of tasks and tabs as string members, and the retention's name. */
 function backupContent(s: TaskSnapshot, tasks: JsonArrayText): string {

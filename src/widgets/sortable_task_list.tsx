@@ -63,6 +63,8 @@ import {
 
 const instructions: ScreenReaderInstructions = { draggable: kPickUpInstructions };
 
+const kNoIds: string[] = [];
+
 // Rows mount and unmount as the list scrolls during a drag; measure them while it lasts.
 const kMeasuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 
@@ -184,7 +186,10 @@ export function SortableRows({
     useSensor(HandoffSensor),
   );
 
-  const ids = useMemo(() => tasks.map((t) => t.id), [tasks]);
+  // The sortable order matters only while a row is lifted. Until then the context holds no
+  // ids, so a change of one task does not walk every id of a long list in each row.
+  const dragging = activeId !== null;
+  const ids = useMemo(() => (dragging ? tasks.map((t) => t.id) : kNoIds), [tasks, dragging]);
 
   const announcements = useMemo<Announcements>(() => {
     const describe = (id: string | number) => {

@@ -1,5 +1,6 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import { argbToCss } from '../lib/color';
+import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { EntranceFade, kEntranceFadeMs, TaskRow } from './task_row';
@@ -56,26 +57,23 @@ export interface FocusSpot {
  * when each new one began to fade in, so a row built afresh mid-fade carries on from there.
  */
 export class SeenIds {
-  // Each id with the last commit that showed it: a change of one task in a long list costs
-  // no new set of every id.
-  private commits = new Map<string, number>();
-  private commit = 0;
+  // The ids and the list of the last commit: the next commit looks only at the run of rows
+  // that differs, so a change of one task in a long list does not visit every id.
+  private current = new Set<string>();
+  private last: readonly Task[] = [];
   private fading = new Map<string, number>();
   has(id: string): boolean {
-    return this.commits.get(id) === this.commit;
+    return this.current.has(id);
   }
   markAll(tasks: readonly Task[]): void {
     const now = performance.now();
-    const last = this.commit++;
-    for (const t of tasks) {
-      if (this.commits.get(t.id) !== last) this.fading.set(t.id, now);
-      this.commits.set(t.id, this.commit);
-    }
-    if (this.commits.size > 2 * tasks.length + 64) {
-      for (const [id, c] of this.commits) if (c !== this.commit) this.commits.delete(id);
-    }
-    for (const [id, start] of this.fading) {
-      if (!this.has(id) || now - start >= kEntranceFadeMs) this.fading.delete(id);
+    const { start, deleteCount, insert } = diffElements(this.last, tasks);
+    for (const t of insert) if (!this.current.has(t.id)) this.fading.set(t.id, now);
+    for (let i = start; i < start + deleteCount; i++) this.current.delete(this.last[i].id);
+    for (const t of insert) this.current.add(t.id);
+    this.last = tasks;
+    for (const [id, began] of this.fading) {
+      if (!this.has(id) || now - began >= kEntranceFadeMs) this.fading.delete(id);
     }
   }
   /** How far into its fade a seen row is, or null when it has none left to run. */
