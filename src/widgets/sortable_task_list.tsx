@@ -6,6 +6,7 @@ import {
   useMemo,
   useState,
   type CSSProperties,
+  type FocusEvent as ReactFocusEvent,
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -187,9 +188,15 @@ export function SortableRows({
   );
 
   // The sortable order matters only while a row is lifted. Until then the context holds no
-  // ids, so a change of one task does not walk every id of a long list in each row.
-  const dragging = activeId !== null;
-  const ids = useMemo(() => (dragging ? tasks.map((t) => t.id) : kNoIds), [tasks, dragging]);
+  // ids, so a change of one task does not walk every id of a long list in each row. A row
+  // that has the focus may be picked up by a key, which moves it at the very next key: its
+  // ids are in while it is focused, not only once the pick-up began.
+  const [armed, setArmed] = useState(handoff?.kind === 'keyboard');
+  const sorting = armed || activeId !== null;
+  const ids = useMemo(() => (sorting ? tasks.map((t) => t.id) : kNoIds), [tasks, sorting]);
+  const followFocus = useCallback((e: ReactFocusEvent) => {
+    setArmed(e.type === 'focus' && isRow(e.target));
+  }, []);
 
   const announcements = useMemo<Announcements>(() => {
     const describe = (id: string | number) => {
@@ -225,6 +232,7 @@ export function SortableRows({
   const onDragEnd = useCallback(
     (e: DragEndEvent) => {
       setActiveId(null);
+      setArmed(false);
       if (e.over === null) return;
       const list = latest.current.tasks;
       const move = moveFromSortable(
@@ -235,7 +243,10 @@ export function SortableRows({
     },
     [latest],
   );
-  const onDragCancel = useCallback(() => setActiveId(null), []);
+  const onDragCancel = useCallback(() => {
+    setActiveId(null);
+    setArmed(false);
+  }, []);
 
   const accessibility = useMemo(
     () => ({ announcements, screenReaderInstructions: instructions }),
@@ -288,6 +299,7 @@ export function SortableRows({
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <VirtualRows
+          onFocusChange={followFocus}
           tasks={tasks}
           activeIndex={activeIndex}
           scrollRef={scrollRef}
@@ -327,6 +339,10 @@ export function SortableRows({
   );
 }
 
+function isRow(target: EventTarget): boolean {
+  return target instanceof HTMLElement && target.dataset.taskId !== undefined;
+}
+
 function rowElement(list: HTMLElement | null, id: string): HTMLElement | null {
   return list?.querySelector<HTMLElement>(`[data-task-id="${CSS_escape(id)}"]`) ?? null;
 }
@@ -342,10 +358,20 @@ interface VirtualRowsProps {
   seen: SeenIds;
   dispatch: Dispatch;
   sizes: readonly number[];
+  /** Told of every focus and blur inside the rows. */
+  onFocusChange: (e: ReactFocusEvent) => void;
 }
 
 /** The rows in view; apart from the list so that scrolling re-renders only them. */
-function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: VirtualRowsProps) {
+function VirtualRows({
+  tasks,
+  activeIndex,
+  scrollRef,
+  seen,
+  dispatch,
+  sizes,
+  onFocusChange,
+}: VirtualRowsProps) {
   const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
   // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
   const rangeExtractor = useCallback(
@@ -372,6 +398,10 @@ function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: V
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     initialOffset: () => scrollRef.current?.scrollTop ?? 0,
     rangeExtractor,
+    // Rows are placed by the virtualiser itself: a row that only moves (a task above it left
+    // the list) is not rendered again.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   const items = virtualizer.getVirtualItems();
@@ -381,13 +411,23 @@ function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: V
   useLayoutEffect(() => {
     if (showsRows) seen.markAll(tasks);
   }, [seen, tasks, showsRows]);
+  // The index the virtualiser reads off each row, kept here for the same reason.
+  useLayoutEffect(() => {
+    for (const item of items) {
+      const row = virtualizer.elementsCache.get(item.key);
+      if (row instanceof HTMLElement) setRowIndex(row, item.index);
+    }
+  });
 
   return (
     <div
+      ref={virtualizer.containerRef}
       role="list"
       aria-label="Tasks"
       data-sortable
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative' }}
+      onFocus={onFocusChange}
+      onBlur={onFocusChange}
     >
       {items.map((item) => {
         const task = tasks[item.index];
@@ -398,7 +438,6 @@ function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: V
             key={task.id}
             task={task}
             index={item.index}
-            top={item.start}
             isLast={item.index === last}
             isNew={isNew}
             fadeFrom={fadeFrom}
@@ -415,14 +454,31 @@ function VirtualRows({ tasks, activeIndex, scrollRef, seen, dispatch, sizes }: V
 function noop() {}
 
 interface SortableTaskItemProps extends ItemBodyProps {
+  /** Read when the row is built; later moves are written by the list. */
   index: number;
-  top: number;
   measure: (node: Element | null) => void;
+}
+
+function setRowIndex(row: HTMLElement, index: number): void {
+  const text = String(index);
+  if (row.dataset.index !== text) row.dataset.index = text;
+}
+
+/** Every prop but the index, which the list keeps up to date without a render. */
+function sameRowProps(a: SortableTaskItemProps, b: SortableTaskItemProps): boolean {
+  return (
+    a.task === b.task &&
+    a.isLast === b.isLast &&
+    a.isNew === b.isNew &&
+    a.fadeFrom === b.fadeFrom &&
+    a.seen === b.seen &&
+    a.measure === b.measure &&
+    a.dispatch === b.dispatch
+  );
 }
 
 const SortableTaskItem = memo(function SortableTaskItem({
   index,
-  top,
   measure,
   ...body
 }: SortableTaskItemProps) {
@@ -437,18 +493,19 @@ const SortableTaskItem = memo(function SortableTaskItem({
     isDragging,
   } = useSortable({ id: task.id, attributes: kItemAttributes });
 
+  const [builtAt] = useState(index);
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
+      if (node !== null) setRowIndex(node, builtAt);
       setNodeRef(node);
       setActivatorNodeRef(node);
       measure(node);
     },
-    [setNodeRef, setActivatorNodeRef, measure],
+    [setNodeRef, setActivatorNodeRef, measure, builtAt],
   );
 
   const style: CSSProperties = {
     position: 'absolute',
-    top,
     left: 0,
     right: 0,
     transform: CSS.Translate.toString(transform),
@@ -461,7 +518,6 @@ const SortableTaskItem = memo(function SortableTaskItem({
   return (
     <div
       ref={ref}
-      data-index={index}
       data-task-id={task.id}
       {...attributes}
       {...listeners}
@@ -472,6 +528,6 @@ const SortableTaskItem = memo(function SortableTaskItem({
       <ItemBody {...body} />
     </div>
   );
-});
+}, sameRowProps);
 
 const kItemAttributes = { role: kItemRole };
