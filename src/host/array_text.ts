@@ -51,11 +51,12 @@ export class ArraySender {
     const before = full ? undefined : this.sent.get(key);
     this.sent.set(key, { version, elements: value.elements });
     if (before === undefined) return { kind: 'full', version, elements: value.elements };
+    const known = value.from?.base === before.elements ? value.from.splice : null;
     return {
       kind: 'patch',
       base: before.version,
       version,
-      splice: diffElements(before.elements, value.elements),
+      splice: known ?? diffElements(before.elements, value.elements),
     };
   }
 }

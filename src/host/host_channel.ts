@@ -1,3 +1,5 @@
+import type { Splice } from '../lib/splice';
+
 /** The application identifier; the channel's name is this followed by "/widget_data". */
 export const kAppId = 'app.brisel';
 export const kChannelName = `${kAppId}/widget_data`;
@@ -44,6 +46,8 @@ export interface HostChannel {
 export interface JsonArrayText {
   readonly kind: 'jsonArray';
   readonly elements: readonly string[];
+  /** How `elements` came about, when the writer knows: `base` changed by `splice`. */
+  readonly from?: { readonly base: readonly string[]; readonly splice: Splice<string> };
 }
 
 /** A value to store: text as it is, or a JSON array by its element texts. */

@@ -150,6 +150,24 @@ describe('load', () => {
     await new TaskStore(host, new FixedClock(kNow)).load();
     expect(host.calls.filter((c) => c.method !== 'getString').map((c) => c.method)).toEqual(writes);
   });
+  it('keeps the tasks in memory when the stored text is the one it read or wrote, and reads a changed one', async () => {
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+    const read = store.getSnapshot();
+    await store.load();
+    expect(store.getSnapshot()).toBe(read);
+    await store.toggleStar('a');
+    const written = store.tasks;
+    await store.load();
+    expect(store.tasks).toBe(written);
+    host.values.set('tasks_json', tasksText(makeTask({ id: 'a', title: 'Elsewhere' })));
+    await store.load();
+    expect(store.tasks.map((t) => t.title)).toEqual(['Elsewhere']);
+    // A write that failed leaves the stored text behind memory: the next load reads it.
+    host.fail('setValues', 1);
+    await expect(store.toggleStar('a')).rejects.toThrow();
+    await store.load();
+    expect(store.tasks[0]).toMatchObject({ title: 'Elsewhere', starFilled: false });
+  });
 });
 
 describe('purge of completed tasks', () => {

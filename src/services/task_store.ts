@@ -124,6 +124,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   private tasksFromUnreadable = false;
   /** The task list last encoded and its element texts, to encode the next one from. */
   private encoded: { tasks: readonly Task[]; elements: readonly string[] } | null = null;
+  /** The stored text a task list was read from, to know it again at the next load. */
+  private read: { tasks: readonly Task[]; text: string } | null = null;
 
   constructor(
     private readonly host: HostChannel,
@@ -207,26 +209,47 @@ export class TaskStore extends Store<TaskSnapshot> {
     const selectedTab = await this.getString(kSelectedTabKey);
 
     const current = this.getSnapshot();
-    const tasks = this.decodeTasks(tasksText);
+    // Unchanged since this window read or wrote it (a return to the foreground, mostly):
+    // the tasks in memory stay, with their texts and the lists derived from them.
+    const unchanged = this.holdsStoredText(current.tasks, tasksText);
+    const tasks = unchanged ? current.tasks : this.decodeTasks(tasksText);
     this.unreadableTasksText = tasks ? null : tasksText;
     this.tasksFromUnreadable = !tasks;
+    this.read = tasks ? { tasks, text: tasksText } : null;
     let categories = current.categories;
     if (categoriesText !== '') {
       const names = decodeNames(categoriesText);
       if (names && names.length > 0) categories = names;
     }
+    const state: TaskStoreState = {
+      tasks: tasks ?? [],
+      categories: sameNames(categories, current.categories) ? current.categories : categories,
+      completedRetention:
+        retention === null ? current.completedRetention : parseRetention(retention),
+      hasChosenStorage: storageMode !== null,
+      storageLocation: storageMode === 'chosenFolder' ? 'chosenFolder' : 'onThisDevice',
+      folderUri,
+      lastSelectedCategory: selectedTab,
+    };
     this.setSnapshot(
-      TaskSnapshot.of({
-        tasks: tasks ?? [],
-        categories,
-        completedRetention:
-          retention === null ? current.completedRetention : parseRetention(retention),
-        hasChosenStorage: storageMode !== null,
-        storageLocation: storageMode === 'chosenFolder' ? 'chosenFolder' : 'onThisDevice',
-        folderUri,
-        lastSelectedCategory: selectedTab,
-      }),
+      unchanged && sameState(state, current)
+        ? current
+        : unchanged
+          ? current.with(state)
+          : TaskSnapshot.of(state),
     );
+  }
+
+  /** Whether `text` is what `tasks` were read from or last written as. */
+  private holdsStoredText(tasks: readonly Task[], text: string): boolean {
+    if (this.tasksFromUnreadable) return false;
+    if (this.read?.tasks === tasks) return this.read.text === text;
+    const encoded = this.encoded;
+    if (encoded?.tasks !== tasks) return false;
+    // The length first: joining ten thousand texts only to tell them apart is wasted.
+    let length = Math.max(1, encoded.elements.length) + 1;
+    for (const e of encoded.elements) length += e.length;
+    return length === text.length && joinArray(encoded.elements) === text;
   }
 
   /** The task list in the text, or null when any part of it cannot be read. */
@@ -308,19 +331,16 @@ export class TaskStore extends Store<TaskSnapshot> {
    */
   private tasksValue(tasks: readonly Task[]): JsonArrayText {
     const before = this.encoded;
-    let elements: string[];
     if (before === null) {
-      elements = tasks.map((t) => t.toJsonText());
-    } else {
-      const { start, deleteCount, insert } = diffElements(before.tasks, tasks);
-      elements = applySplice(before.elements, {
-        start,
-        deleteCount,
-        insert: insert.map((t) => t.toJsonText()),
-      });
+      const elements = tasks.map((t) => t.toJsonText());
+      this.encoded = { tasks, elements };
+      return { kind: 'jsonArray', elements };
     }
+    const { start, deleteCount, insert } = diffElements(before.tasks, tasks);
+    const splice = { start, deleteCount, insert: insert.map((t) => t.toJsonText()) };
+    const elements = applySplice(before.elements, splice);
     this.encoded = { tasks, elements };
-    return { kind: 'jsonArray', elements };
+    return { kind: 'jsonArray', elements, from: { base: before.elements, splice } };
   }
 
   /** Drops the completed tasks the retention no longer keeps; true when it dropped any. */
@@ -777,6 +797,23 @@ function orderedList(
     list.push(newTasks[at]);
   }
   return list;
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
+/** Whether a state read from storage is the one in memory, field by field. */
+function sameState(a: TaskStoreState, b: TaskStoreState): boolean {
+  return (
+    a.tasks === b.tasks &&
+    a.categories === b.categories &&
+    a.completedRetention === b.completedRetention &&
+    a.hasChosenStorage === b.hasChosenStorage &&
+    a.storageLocation === b.storageLocation &&
+    a.folderUri === b.folderUri &&
+    a.lastSelectedCategory === b.lastSelectedCategory
+  );
 }
 
 /** The names in a stored tab array, each element as text; null when it is not an array. */

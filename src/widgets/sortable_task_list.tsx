@@ -1,6 +1,8 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -39,7 +41,12 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { argbToCss } from '../lib/color';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
@@ -287,56 +294,76 @@ export function SortableRows({
     }
   }, [carried, scrollRef]);
 
-  return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      measuring={kMeasuring}
-      accessibility={accessibility}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={onDragCancel}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <VirtualRows
-          onFocusChange={followFocus}
-          tasks={tasks}
-          activeIndex={activeIndex}
-          scrollRef={scrollRef}
-          seen={seen}
-          dispatch={dispatch}
-          sizes={sizes}
-        />
-      </SortableContext>
-      {createPortal(
-        <DragOverlay dropAnimation={dropAnimation} zIndex={1300}>
-          {activeTask === undefined ? null : (
-            <Box
-              aria-hidden
-              inert
-              data-testid="lifted-task"
-              sx={{
-                bgcolor: argbToCss(variant.surface),
-                borderRadius: '8px',
-                touchAction: 'none',
-                cursor: 'grabbing',
-                animation: `${lift} 200ms ease-out forwards`,
-              }}
-            >
-              <TaskRow
-                task={activeTask}
-                onToggleComplete={noop}
-                onToggleStar={noop}
-                onStarLongPress={noop}
-                onTap={noop}
-              />
-            </Box>
-          )}
-        </DragOverlay>,
-        document.body,
-      )}
-    </DndContext>
+  // Built again only for what the drag itself needs: a change of the tasks reaches the rows
+  // through the context below and leaves the drag library's own components alone.
+  const sortable = useMemo(
+    () => (
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        measuring={kMeasuring}
+        accessibility={accessibility}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          <VirtualRows
+            onFocusChange={followFocus}
+            activeIndex={activeIndex}
+            scrollRef={scrollRef}
+            seen={seen}
+            dispatch={dispatch}
+            sizes={sizes}
+          />
+        </SortableContext>
+        {createPortal(
+          <DragOverlay dropAnimation={dropAnimation} zIndex={1300}>
+            {activeTask === undefined ? null : (
+              <Box
+                aria-hidden
+                inert
+                data-testid="lifted-task"
+                sx={{
+                  bgcolor: argbToCss(variant.surface),
+                  borderRadius: '8px',
+                  touchAction: 'none',
+                  cursor: 'grabbing',
+                  animation: `${lift} 200ms ease-out forwards`,
+                }}
+              >
+                <TaskRow
+                  task={activeTask}
+                  onToggleComplete={noop}
+                  onToggleStar={noop}
+                  onStarLongPress={noop}
+                  onTap={noop}
+                />
+              </Box>
+            )}
+          </DragOverlay>,
+          document.body,
+        )}
+      </DndContext>
+    ),
+    [
+      sensors,
+      accessibility,
+      onDragStart,
+      onDragEnd,
+      onDragCancel,
+      ids,
+      followFocus,
+      activeIndex,
+      scrollRef,
+      seen,
+      dispatch,
+      sizes,
+      activeTask,
+      variant.surface,
+    ],
   );
+  return <TasksContext.Provider value={tasks}>{sortable}</TasksContext.Provider>;
 }
 
 function isRow(target: EventTarget): boolean {
@@ -351,8 +378,10 @@ function CSS_escape(id: string): string {
   return typeof window.CSS?.escape === 'function' ? window.CSS.escape(id) : id;
 }
 
+/** The list's tasks, for the rows below the drag library's components. */
+const TasksContext = createContext<readonly Task[]>([]);
+
 interface VirtualRowsProps {
-  tasks: readonly Task[];
   activeIndex: number;
   scrollRef: RefObject<HTMLDivElement | null>;
   seen: SeenIds;
@@ -364,7 +393,6 @@ interface VirtualRowsProps {
 
 /** The rows in view; apart from the list so that scrolling re-renders only them. */
 function VirtualRows({
-  tasks,
   activeIndex,
   scrollRef,
   seen,
@@ -372,6 +400,7 @@ function VirtualRows({
   sizes,
   onFocusChange,
 }: VirtualRowsProps) {
+  const tasks = useContext(TasksContext);
   const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
   // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
   const rangeExtractor = useCallback(
@@ -402,6 +431,7 @@ function VirtualRows({
     // the list) is not rendered again.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    measureElement: measureRow,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -457,6 +487,25 @@ interface SortableTaskItemProps extends ItemBodyProps {
   /** Read when the row is built; later moves are written by the list. */
   index: number;
   measure: (node: Element | null) => void;
+}
+
+/**
+ * A row's height from the resize observer. A row just built takes the height known for it,
+ * or the estimate, instead of reading its layout there and then: the observer tells its
+ * real height before the frame is drawn.
+ */
+function measureRow(
+  row: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(row);
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
+    virtualizer.options.estimateSize(index)
+  );
 }
 
 function setRowIndex(row: HTMLElement, index: number): void {
