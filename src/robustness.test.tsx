@@ -1,11 +1,21 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from './host/random';
-import { Task } from './models/task';
 import { BriselHomeScreen } from './screens/home_screen';
-import { StarColorSettings } from './services/star_color_settings';
-import { kCompletedRetentions, TaskStore } from './services/task_store';
-import { kAccentColorModes, ThemeController } from './services/theme_controller';
+import { kStarColorsKey, StarColorSettings } from './services/star_color_settings';
+import {
+  kCategoriesKey,
+  kCompletedRetentions,
+  kFolderUriKey,
+  kRetentionKey,
+  kSelectedTabKey,
+  kStorageModeKey,
+  kTasksKey,
+  kUnreadableTasksKey,
+  TaskStore,
+} from './services/task_store';
+import { kAccentColorModes, kThemeKey, ThemeController } from './services/theme_controller';
+import { makeTask } from './testing/factories';
 import { renderWithApp } from './testing/render_app';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import { kAccentColors, kDarkVariants, kLightVariants } from './theme';
@@ -34,28 +44,20 @@ afterEach(async () => {
 // ---------------------------------------------------------------------------
 // Malformed stored values, from a seeded generator.
 
-type StoredKey =
-  | 'tasks_json'
-  | 'categories_json'
-  | 'completed_retention'
-  | 'storage_mode'
-  | 'storage_folder_uri'
-  | 'selected_tab_category'
-  | 'theme_json'
-  | 'star_colors_json';
+const kKeys = [
+  kTasksKey,
+  kCategoriesKey,
+  kRetentionKey,
+  kStorageModeKey,
+  kFolderUriKey,
+  kSelectedTabKey,
+  kThemeKey,
+  kStarColorsKey,
+] as const;
+
+type StoredKey = (typeof kKeys)[number];
 
 type StoredValues = Partial<Record<StoredKey, string>>;
-
-const kKeys: readonly StoredKey[] = [
-  'tasks_json',
-  'categories_json',
-  'completed_retention',
-  'storage_mode',
-  'storage_folder_uri',
-  'selected_tab_category',
-  'theme_json',
-  'star_colors_json',
-];
 
 /** A JSON-like tree written out exactly, so it can hold lexemes and keys JavaScript objects cannot. */
 type Node = { raw: string } | { items: Node[] } | { entries: [string, Node][] };
@@ -427,35 +429,21 @@ describe('stored values that cannot be used', () => {
       // Empty after the load and not rewritten by a purge, from text that is not an empty list.
       const unreadable =
         storeState().tasks.length === 0 &&
-        p.host.values.get('tasks_json') === values.tasks_json &&
+        p.host.values.get(kTasksKey) === values.tasks_json &&
         !isEmptyList(values.tasks_json ?? '[]');
 
       // One change in each service, then a fresh start over what was stored.
       const store = TaskStore.instance;
       await store.addCategory('Fuzz');
-      await store.addTask(
-        new Task({
-          id: 'new',
-          title: 'New',
-          category: 'Fuzz',
-          description: null,
-          dateLabel: null,
-          starFilled: false,
-        }),
-      );
+      await store.addTask(makeTask({ id: 'new', title: 'New', category: 'Fuzz' }));
       await ThemeController.instance.setWrapTaskTitle(!ThemeController.instance.wrapTaskTitle);
       await StarColorSettings.instance.updateOption(0, 0xff123456, 'Fuzz');
       const saved = { store: storeState(), theme: themeState(), stars: starState() };
 
       if (unreadable) {
-        expect(p.host.values.get('tasks_json_unreadable'), context).toBe(values.tasks_json);
+        expect(p.host.values.get(kUnreadableTasksKey), context).toBe(values.tasks_json);
       }
-      for (const key of [
-        'completed_retention',
-        'storage_mode',
-        'storage_folder_uri',
-        'selected_tab_category',
-      ] as const) {
+      for (const key of [kRetentionKey, kStorageModeKey, kFolderUriKey, kSelectedTabKey] as const) {
         expect(p.host.values.get(key), `${context}: ${key} is left as stored`).toBe(values[key]);
       }
 

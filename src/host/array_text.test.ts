@@ -53,6 +53,27 @@ describe('ArraySender and ArrayReceiver', () => {
     expect(kinds).toEqual(['full', 'patch', 'patch']);
   });
 
+  it('takes the splice a writer gives for what it sent before, and works one out otherwise', () => {
+    const sender = new ArraySender();
+    const base = ['a', 'b', 'c'];
+    sender.prepare([list(...base)]);
+    const splice = { start: 1, deleteCount: 1, insert: ['x'] };
+    const told: StoredEntry = [
+      'k',
+      { kind: 'jsonArray', elements: ['a', 'x', 'c'], from: { base, splice } },
+    ];
+    expect(sender.prepare([told])[0][1]).toMatchObject({ kind: 'patch', splice });
+    // A hint about a list the other side never got is not trusted.
+    const stale: StoredEntry = [
+      'k',
+      { kind: 'jsonArray', elements: ['a', 'y'], from: { base, splice } },
+    ];
+    expect(sender.prepare([stale])[0][1]).toMatchObject({
+      kind: 'patch',
+      splice: { start: 1, deleteCount: 2, insert: ['y'] },
+    });
+  });
+
   it('refuses a patch the receiver is not in step with, and a full write puts both back in step', () => {
     const sender = new ArraySender();
     const receiver = new ArrayReceiver();

@@ -1,31 +1,23 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Task, type TaskInit } from '../models/task';
+import type { Task, TaskInit } from '../models/task';
 import { pushRoute } from '../navigation/navigator';
 import { TaskStore } from '../services/task_store';
 import { renderWithApp } from '../testing/render_app';
+import { makeTask, storedValues } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { CompletedScreen } from './completed_screen';
 
-function task(id: string, title: string, extra: Partial<TaskInit> = {}): TaskInit {
-  return {
-    id,
-    title,
-    category: 'Home',
-    description: null,
-    dateLabel: null,
-    starFilled: false,
-    ...extra,
-  };
+function task(id: string, title: string, extra: Partial<TaskInit> = {}): Task {
+  return makeTask({ id, title, ...extra });
 }
 
 type User = ReturnType<typeof renderWithApp>['user'];
 
-async function openWith(tasks: TaskInit[]) {
-  const p = installTestPlatform();
-  p.host.values.set('tasks_json', JSON.stringify(tasks.map((t) => new Task(t).toJson())));
-  p.host.values.set('categories_json', JSON.stringify(['Home', 'Work']));
-  p.host.values.set('completed_retention', 'never');
+async function openWith(tasks: Task[]) {
+  const p = installTestPlatform(
+    storedValues({ tasks, tabs: ['Home', 'Work'], retention: 'never' }),
+  );
   await TaskStore.instance.load();
   const r = renderWithApp(null, { platform: p });
   act(() => {

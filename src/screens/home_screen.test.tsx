@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Task } from '../models/task';
 import { renderWithApp } from '../testing/render_app';
+import {
+  kCategoriesKey,
+  kSelectedTabKey,
+  kStorageModeKey,
+  kTasksKey,
+} from '../services/task_store';
+import { makeTask, storedValues } from '../testing/factories';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import {
   BriselHomeScreen,
@@ -19,28 +25,24 @@ interface Seed {
 }
 
 function seeded({ tabs, tasks = [], tabsInDrawer = false, extra = {} }: Seed): TestPlatform {
-  const values: Record<string, string> = {
-    storage_mode: 'onThisDevice',
-    theme_json: JSON.stringify({ tabsInDrawer }),
-    tasks_json: JSON.stringify(
-      tasks.map((t, i) =>
-        new Task({
+  return installTestPlatform({
+    ...storedValues({
+      storage: 'onThisDevice',
+      theme: { tabsInDrawer },
+      tabs,
+      tasks: tasks.map((t, i) =>
+        makeTask({
           id: t.id,
           title: `Task ${t.id}`,
           category: t.category,
-          description: null,
-          dateLabel: null,
-          starFilled: false,
           completed: t.completed ?? false,
           completedAt: t.completed ? 1 : null,
           sortOrder: i,
-        }).toJson(),
+        }),
       ),
-    ),
+    }),
     ...extra,
-  };
-  if (tabs) values.categories_json = JSON.stringify(tabs);
-  return installTestPlatform(values);
+  });
 }
 
 function renderHome(seed: Seed) {
@@ -114,7 +116,7 @@ describe('BriselHomeScreen', () => {
     expect(screen.getByText('No Tabs Yet')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /On This Device/ }));
     await waitFor(() => expect(screen.queryByText('Where should your tasks live?')).toBeNull());
-    expect(p.host.values.get('storage_mode')).toBe('onThisDevice');
+    expect(p.host.values.get(kStorageModeKey)).toBe('onThisDevice');
   });
 
   it('selects the remembered tab and remembers a tapped one', async () => {
@@ -134,7 +136,7 @@ describe('BriselHomeScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'Home' }));
     expect(await screen.findByRole('listitem', { name: 'Task h' })).toBeInTheDocument();
     await waitFor(() =>
-      expect((platform as TestPlatform).host.values.get('selected_tab_category')).toBe('Home'),
+      expect((platform as TestPlatform).host.values.get(kSelectedTabKey)).toBe('Home'),
     );
   });
 
@@ -153,7 +155,7 @@ describe('BriselHomeScreen', () => {
     const p = seeded({ tabs: ['Home'] });
     renderWithApp(<BriselHomeScreen />, { platform: p });
     await screen.findByRole('tab', { name: 'Home' });
-    p.host.values.set('categories_json', JSON.stringify(['Home', 'Later']));
+    p.host.values.set(kCategoriesKey, JSON.stringify(['Home', 'Later']));
     p.lifecycle.resume();
     expect(await screen.findByRole('tab', { name: 'Later' })).toBeInTheDocument();
   });
@@ -211,7 +213,7 @@ describe('BriselHomeScreen', () => {
     );
     expect(screen.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true');
     await waitFor(() =>
-      expect((platform as TestPlatform).host.values.get('tasks_json')).toContain('"id":"c"'),
+      expect((platform as TestPlatform).host.values.get(kTasksKey)).toContain('"id":"c"'),
     );
   });
 

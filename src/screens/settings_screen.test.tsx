@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Task } from '../models/task';
 import { pushRoute } from '../navigation/navigator';
-import { TaskStore } from '../services/task_store';
+import { kRetentionKey, kTasksKey, TaskStore } from '../services/task_store';
+import { makeTask, tasksText } from '../testing/factories';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
 import { SettingsScreen } from './settings_screen';
@@ -24,17 +24,8 @@ describe('SettingsScreen', () => {
   it('reads the retention again after its screen closes; the choice purges at once', async () => {
     const { user, host, now } = await openSettings({ completed_retention: 'never' });
     const done = (id: string, agoMs: number) =>
-      new Task({
-        id,
-        title: id,
-        category: 'Home',
-        description: null,
-        dateLabel: null,
-        starFilled: false,
-        completed: true,
-        completedAt: now - agoMs,
-      }).toJson();
-    host.values.set('tasks_json', JSON.stringify([done('old', 4 * kDayMs), done('new', kDayMs)]));
+      makeTask({ id, title: id, completed: true, completedAt: now - agoMs });
+    host.values.set(kTasksKey, tasksText(done('old', 4 * kDayMs), done('new', kDayMs)));
     await act(() => TaskStore.instance.load());
 
     await user.click(screen.getByRole('button', { name: /Auto-delete after: Never/ }));
@@ -45,7 +36,7 @@ describe('SettingsScreen', () => {
     await user.click(screen.getByText('3 days'));
     await waitFor(() => expect(within(group).getByRole('radio', { name: '3 days' })).toBeChecked());
     expect(TaskStore.instance.tasks.map((t) => t.id)).toEqual(['new']);
-    expect(host.values.get('completed_retention')).toBe('threeDays');
+    expect(host.values.get(kRetentionKey)).toBe('threeDays');
 
     const backs = screen.getAllByRole('button', { name: 'Back' });
     await user.click(backs[backs.length - 1]);

@@ -6,7 +6,17 @@ import type { Task } from '../models/task';
 import { makeTask, tasksText } from '../testing/factories';
 import { kTestNow as kNow, loadedStore as loaded } from '../testing/memory_store';
 import { installTestPlatform } from '../testing/test_platform';
-import { TaskSnapshot, TaskStore } from './task_store';
+import {
+  kCategoriesKey,
+  kFolderUriKey,
+  kRetentionKey,
+  kSelectedTabKey,
+  kStorageModeKey,
+  kTasksKey,
+  kUnreadableTasksKey,
+  TaskSnapshot,
+  TaskStore,
+} from './task_store';
 
 const kDay = 86_400_000;
 const kFolder = 'folder-1';
@@ -99,7 +109,7 @@ describe('load', () => {
     ['non-text elements', '["X",1,true,null,2.5,[1]]', ['X', '1', 'true', 'null', '2.5', '[1]']],
   ])('with categories_json %s the tabs become %j', async (_name, text, expected) => {
     const { host, store } = await loaded({ categories_json: '["A","B"]' });
-    host.values.set('categories_json', text);
+    host.values.set(kCategoriesKey, text);
     await store.load();
     expect(store.categories).toEqual(expected);
   });
@@ -110,8 +120,8 @@ describe('load', () => {
     ['nothing', null, 'thirtyDays'],
   ])('with %s stored as retention it becomes %s', async (_name, stored, expected) => {
     const { host, store } = await loaded({ completed_retention: 'thirtyDays' });
-    if (stored === null) host.values.delete('completed_retention');
-    else host.values.set('completed_retention', stored);
+    if (stored === null) host.values.delete(kRetentionKey);
+    else host.values.set(kRetentionKey, stored);
     await store.load();
     expect(store.completedRetention).toBe(expected);
   });
@@ -132,8 +142,8 @@ describe('load', () => {
       tasks_json: tasksText(makeTask({ id: 'a' })),
       categories_json: '["Home"]',
     });
-    host.values.set('tasks_json', '[]');
-    host.values.set('categories_json', '["Other"]');
+    host.values.set(kTasksKey, '[]');
+    host.values.set(kCategoriesKey, '["Other"]');
     // Fail only the last of the six reads: the five before it must not have changed anything.
     host.failNth('getString', 6, new Error('read failed'));
     await expect(store.load()).rejects.toThrow('read failed');
@@ -159,7 +169,7 @@ describe('load', () => {
     const written = store.tasks;
     await store.load();
     expect(store.tasks).toBe(written);
-    host.values.set('tasks_json', tasksText(makeTask({ id: 'a', title: 'Elsewhere' })));
+    host.values.set(kTasksKey, tasksText(makeTask({ id: 'a', title: 'Elsewhere' })));
     await store.load();
     expect(store.tasks.map((t) => t.title)).toEqual(['Elsewhere']);
     // A write that failed leaves the stored text behind memory: the next load reads it.
@@ -207,7 +217,7 @@ describe('purge of completed tasks', () => {
     const dropping = new MemoryHost(values);
     await new TaskStore(dropping, new FixedClock(kNow)).load();
     expect(dropping.callNames().slice(6)).toEqual(['setValues tasks_json', 'updateWidget']);
-    expect(dropping.values.get('tasks_json')).toBe(tasksText(done('new', kNow)));
+    expect(dropping.values.get(kTasksKey)).toBe(tasksText(done('new', kNow)));
 
     const keeping = new MemoryHost({ ...values, tasks_json: tasksText(done('new', kNow)) });
     await new TaskStore(keeping, new FixedClock(kNow)).load();
@@ -218,7 +228,7 @@ describe('purge of completed tasks', () => {
     const { host, store } = await loaded({ tasks_json: tasksText(done('c', kNow - 2 * kDay)) });
     await store.setCompletedRetention('oneDay');
     expect(host.callNames()).toEqual(['setValues tasks_json completed_retention', 'updateWidget']);
-    expect(host.values.get('completed_retention')).toBe('oneDay');
+    expect(host.values.get(kRetentionKey)).toBe('oneDay');
     expect(store.tasks).toEqual([]);
   });
 });
@@ -236,7 +246,7 @@ describe('saving', () => {
       '[{"id":"a","title":"Tea \\"green\\"","category":"Home","description":null,"dateLabel":null,' +
       '"tagLabel":null,"starFilled":false,"starColor":4278190080,"completed":false,' +
       '"completedAt":null,"createdAt":1000,"sortOrder":0}]';
-    expect(host.values.get('tasks_json')).toBe(tasks);
+    expect(host.values.get(kTasksKey)).toBe(tasks);
     expect(host.calls[2].args).toEqual({
       folderUri: kFolder,
       content:
@@ -250,8 +260,8 @@ describe('saving', () => {
     await store.addCategory('Home');
     await store.addCategory('My "work"');
     await store.setCompletedRetention('fourteenDays');
-    expect(host.values.get('categories_json')).toBe('["Home","My \\"work\\""]');
-    expect(host.values.get('completed_retention')).toBe('fourteenDays');
+    expect(host.values.get(kCategoriesKey)).toBe('["Home","My \\"work\\""]');
+    expect(host.values.get(kRetentionKey)).toBe('fourteenDays');
   });
 
   it('passes a failing write to the caller after the change in memory, skipping widget and backup', async () => {
@@ -289,7 +299,7 @@ describe('saving', () => {
       const next = store.addTask(makeTask({ id: 'b' }));
       await expect(failing).rejects.toThrow();
       await next;
-      expect(host.values.get('tasks_json')).toContain('"id":"b"');
+      expect(host.values.get(kTasksKey)).toContain('"id":"b"');
     },
   );
 });
@@ -425,7 +435,7 @@ describe('unreadable stored tasks', () => {
       'setValues tasks_json',
       'updateWidget',
     ]);
-    expect(host.values.get('tasks_json_unreadable')).toBe(unreadable);
+    expect(host.values.get(kUnreadableTasksKey)).toBe(unreadable);
     expect(ids(store.tasks)).toEqual(['c', 'b']);
   });
 
@@ -433,7 +443,7 @@ describe('unreadable stored tasks', () => {
     const { host, store } = await loaded({ tasks_json: unreadable });
     host.fail('setValues', 1);
     await expect(store.addTask(makeTask({ id: 'b' }))).rejects.toThrow();
-    expect(host.values.get('tasks_json')).toBe(unreadable);
+    expect(host.values.get(kTasksKey)).toBe(unreadable);
   });
 
   it('never replace the folder backup from the load, but a later change writes it', async () => {
@@ -449,7 +459,7 @@ describe('unreadable stored tasks', () => {
 
   it('need no setting aside once a later load reads a good list', async () => {
     const { host, store } = await loaded({ tasks_json: unreadable });
-    host.values.set('tasks_json', '[]');
+    host.values.set(kTasksKey, '[]');
     await store.load();
     host.clearCalls();
     await store.addTask(makeTask({ id: 'b' }));
@@ -768,7 +778,7 @@ describe('tab operations', () => {
   ])('restoring at a position %s clamps it', async (_name, position, stored) => {
     const { host, store } = await loaded({ categories_json: '["A","B"]' });
     await store.restoreCategory('New', position, []);
-    expect(host.values.get('categories_json')).toBe(stored);
+    expect(host.values.get(kCategoriesKey)).toBe(stored);
     expect(host.callNames()).toEqual(['setValues tasks_json categories_json', 'updateWidget']);
   });
 
@@ -786,7 +796,7 @@ describe('tab operations', () => {
     const { host, store } = await loaded(folderValues);
     await store.setLastSelectedCategory('Work');
     expect(host.callNames()).toEqual(['setValues selected_tab_category', 'updateWidget']);
-    expect(host.values.get('selected_tab_category')).toBe('Work');
+    expect(host.values.get(kSelectedTabKey)).toBe('Work');
     host.fail('setValues');
     host.fail('updateWidget');
     await store.setLastSelectedCategory('Home');
@@ -847,9 +857,9 @@ describe('storage location', () => {
       'updateWidget',
       'writeFolderFile',
     ]);
-    expect(host.values.get('tasks_json')).toBe(theirs);
-    expect(host.values.get('storage_mode')).toBe('chosenFolder');
-    expect(host.values.get('storage_folder_uri')).toBe(kFolder);
+    expect(host.values.get(kTasksKey)).toBe(theirs);
+    expect(host.values.get(kStorageModeKey)).toBe('chosenFolder');
+    expect(host.values.get(kFolderUriKey)).toBe(kFolder);
     expect(host.folders.get(kFolder)).toBe(backup(theirs, '["Home","Work"]', 'threeDays'));
     expect(store.storageLocation).toBe('chosenFolder');
     expect(store.folderUri).toBe(kFolder);
@@ -950,8 +960,8 @@ describe('storage location', () => {
       'setValues tasks_json',
       'updateWidget',
     ]);
-    expect(host.values.get('storage_mode')).toBe('onThisDevice');
-    expect(host.values.get('storage_folder_uri')).toBe(kFolder);
+    expect(host.values.get(kStorageModeKey)).toBe('onThisDevice');
+    expect(host.values.get(kFolderUriKey)).toBe(kFolder);
     expect(store.folderUri).toBe(kFolder);
     host.nextPickedFolder = null;
     await store.chooseFolderStorage();

@@ -4,6 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { Task } from '../models/task';
 import { showSheet } from '../navigation/navigator';
 import { renderWithApp } from '../testing/render_app';
+import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AddTaskSheet } from './add_task_sheet';
 import { EditTaskSheet } from './edit_task_sheet';
@@ -115,7 +116,7 @@ describe('AddTaskSheet', () => {
 
 describe('EditTaskSheet', () => {
   function doneTask(description: string | null) {
-    return new Task({
+    return makeTask({
       id: '1700000000000001',
       title: 'File taxes',
       category: 'Personal',

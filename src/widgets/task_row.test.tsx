@@ -1,23 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Task, type TaskInit } from '../models/task';
+import type { Task, TaskInit } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
+import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme, kLightVariants } from '../theme';
 import { argbToCss } from '../lib/color';
 import { kLongPressMs, TaskRow } from './task_row';
 
 function task(init: Partial<TaskInit> = {}): Task {
-  return new Task({
-    id: 't1',
-    title: 'Buy milk',
-    category: 'Personal',
-    description: null,
-    dateLabel: null,
-    starFilled: false,
-    ...init,
-  });
+  return makeTask({ id: 't1', title: 'Buy milk', category: 'Personal', ...init });
 }
 
 function renderRow(t: Task, handlers: Partial<Record<string, () => void>> = {}) {
