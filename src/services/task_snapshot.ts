@@ -1,3 +1,4 @@
+import { applySplice } from '../lib/splice';
 import type { Task } from '../models/task';
 
 /** How long completed tasks stay before the purge drops them. */
@@ -166,12 +167,7 @@ export function replaced(
   from: Task,
   to: Task,
 ): readonly Task[] | null {
-  if (!list) return null;
-  const i = list.indexOf(from);
-  if (i < 0) return null;
-  const next = list.slice();
-  next[i] = to;
-  return next;
+  return changedAt(list, from, [to]);
 }
 
 /** `list` without `task`; null when it is not in it. */
@@ -179,12 +175,17 @@ export function without(
   list: readonly Task[] | undefined | null,
   task: Task,
 ): readonly Task[] | null {
-  if (!list) return null;
-  const i = list.indexOf(task);
-  if (i < 0) return null;
-  const next = list.slice();
-  next.splice(i, 1);
-  return next;
+  return changedAt(list, task, []);
+}
+
+function changedAt(
+  list: readonly Task[] | undefined | null,
+  task: Task,
+  replacement: readonly Task[],
+): readonly Task[] | null {
+  const i = list ? list.indexOf(task) : -1;
+  if (!list || i < 0) return null;
+  return applySplice(list, { start: i, deleteCount: 1, insert: replacement });
 }
 
 /**
