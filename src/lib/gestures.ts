@@ -86,8 +86,13 @@ export function isMenuKey(e: PressKey): boolean {
   return e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
 }
 
+/** What a menu opened from the keyboard is placed by: the element's box. */
+export interface PressAnchor {
+  getBoundingClientRect(): Pick<DOMRectReadOnly, 'left' | 'bottom' | 'width'>;
+}
+
 /** Where a menu opened from the keyboard goes: under the element, near its start. */
-export function anchorPoint(el: Element): ScreenPoint {
+export function anchorPoint(el: PressAnchor): ScreenPoint {
   const r = el.getBoundingClientRect();
   return { x: r.left + Math.min(24, r.width / 2), y: r.bottom };
 }
@@ -166,7 +171,7 @@ export class PressMachine {
    * The context-menu event: a right click, the menu key, or the browser's own long press.
    * `point` is the pointer's, or null when the event carries none (a keyboard).
    */
-  contextMenu(point: ScreenPoint | null, anchor: Element): void {
+  contextMenu(point: ScreenPoint | null, anchor: PressAnchor): void {
     const p = this.press;
     if (p !== null) {
       // The browser saw a long press before the timer did.
@@ -182,7 +187,7 @@ export class PressMachine {
   }
 
   /** A key went down on the element; true when it was the menu key, now handled. */
-  key(e: PressKey, anchor: Element): boolean {
+  key(e: PressKey, anchor: PressAnchor): boolean {
     if (!isMenuKey(e)) {
       // Enter or Space: the click they raise is a tap, whatever the last press was.
       if (this.echo !== null) this.echo.click = false;
@@ -196,7 +201,6 @@ export class PressMachine {
 
   /** A touch ended on the element; true when it must not click what the long press opened. */
   touchEnd(): boolean {
-    if (this.press?.long === true) return true;
     const echo = this.echo;
     return echo !== null && echo.click && performance.now() < echo.until;
   }
