@@ -110,6 +110,18 @@ describe('PressMachine', () => {
       log: ['moved'],
     },
     {
+      name: 'a long press taken away keeps its late touch end from clicking, once',
+      steps: [
+        { down: [10, 20] },
+        { wait: hold },
+        { cancel: true },
+        { wait: kLongPressEchoMs * 3 },
+        { touchEnd: true },
+        { touchEnd: true },
+      ],
+      log: ['long 10,20', 'cancelled', 'touchend prevented'],
+    },
+    {
       name: 'moving once it is long changes nothing',
       steps: [{ down: [10, 20] }, { wait: hold }, { move: [200, 300] }, { up: true }],
       log: ['long 10,20', 'released'],

@@ -18,12 +18,13 @@ export const kLongPressMs = 500;
 export const kPressTolerance = { mouse: 5, touch: 8, pen: 8 } as const;
 
 /**
- * How long after a long press ends its trailing events (the click of the release, the
- * browser's own context-menu event) still belong to it. The menu key's context-menu event
- * counts from the key press.
+ * How long after a long press ends its trailing click and the browser's own context-menu
+ * event still belong to it; for the menu key, counted from the key press. The end of the
+ * touch that held needs no window: it is the next touch end on the element.
  */
 export const kLongPressEchoMs = 1000;
 
+/** The movement tolerance for a pointer kind; touch for kinds a browser may add. */
 export function pressTolerance(pointerType: string): number {
   return pointerType === 'mouse'
     ? kPressTolerance.mouse
@@ -79,9 +80,11 @@ interface Echo {
   click: boolean;
   menu: boolean;
   until: number;
+  /** The end of the touch that held: it ends on this element, however late, before any other. */
+  touch: boolean;
 }
 
-/** Is the keyboard's long press: the context-menu key or Shift+F10. */
+/** Whether a key is the keyboard's long press: the context-menu key or Shift+F10. */
 export function isMenuKey(e: PressKey): boolean {
   return e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10');
 }
@@ -194,7 +197,8 @@ export class PressMachine {
       return false;
     }
     // Each key press is its own request; only the context-menu event it may raise is its echo.
-    this.echo = { click: false, menu: true, until: performance.now() + kLongPressEchoMs };
+    const until = performance.now() + kLongPressEchoMs;
+    this.echo = { click: false, menu: true, until, touch: false };
     this.report(anchorPoint(anchor));
     return true;
   }
@@ -202,7 +206,9 @@ export class PressMachine {
   /** A touch ended on the element; true when it must not click what the long press opened. */
   touchEnd(): boolean {
     const echo = this.echo;
-    return echo !== null && echo.click && performance.now() < echo.until;
+    if (echo === null || !echo.touch) return false;
+    echo.touch = false;
+    return true;
   }
 
   /** Drops the press and its timer without reporting anything, e.g. on unmount. */
@@ -216,7 +222,7 @@ export class PressMachine {
     clearTimeout(p.timer);
     p.timer = undefined;
     p.long = true;
-    this.echo = { click: true, menu: true, until: Infinity };
+    this.echo = { click: true, menu: true, until: Infinity, touch: true };
     this.report(p.start);
   }
 
