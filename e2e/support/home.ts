@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedValues, type StoredValues } from './storage';
+import type { Finger } from './touch';
 
 // The home screen as a user finds it: header, tabs, the task list and its sheets.
 
@@ -150,16 +151,23 @@ export class HomeScreen {
     return new TabSheet(this.sheet('Rename Tab'));
   }
 
-  /** Opens a tab's menu from the keyboard (Shift+F10, the keyboard's long press). */
-  async openTabMenu(tab: string): Promise<Locator> {
-    await this.tab(tab).focus();
-    await this.page.keyboard.press('Shift+F10');
+  /**
+   * Opens a tab's menu with a long press of `finger`, or without one from the keyboard
+   * (Shift+F10, the keyboard's long press).
+   */
+  async openTabMenu(tab: string, finger?: Finger): Promise<Locator> {
+    if (finger) {
+      await finger.longPress(this.tab(tab), this.menu);
+    } else {
+      await this.tab(tab).focus();
+      await this.page.keyboard.press('Shift+F10');
+    }
     return this.menu;
   }
 
-  /** Picks `action` from a tab's menu. */
-  async tabAction(tab: string, action: TabAction): Promise<void> {
-    await this.openTabMenu(tab);
+  /** Picks `action` from a tab's menu, opened as `openTabMenu` does. */
+  async tabAction(tab: string, action: TabAction, finger?: Finger): Promise<void> {
+    await this.openTabMenu(tab, finger);
     await this.menuItem(action).tap();
   }
 
