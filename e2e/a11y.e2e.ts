@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import { kSelectedTabKey, kStorageModeKey } from '../src/services/task_store';
 import { expectNoSeriousViolations, type KnownIssue } from './support/a11y';
 import type { HomeScreen } from './support/home';
-import { homeValues, seedValues } from './support/storage';
+import { homeValues, seedValues, type StoredValues } from './support/storage';
 import { expect, test, type Drivers } from './support/test';
 
 const kVariants = {
@@ -11,7 +11,7 @@ const kVariants = {
 } as const;
 
 function stored(variant: keyof typeof kVariants, tabsInDrawer: boolean, firstRun: boolean) {
-  const values: Record<string, string> = {
+  const values: StoredValues = {
     ...homeValues(
       ['Home', 'Empty'],
       [
@@ -23,8 +23,9 @@ function stored(variant: keyof typeof kVariants, tabsInDrawer: boolean, firstRun
     ),
     [kSelectedTabKey]: 'Home',
   };
-  if (firstRun) delete values[kStorageModeKey];
-  return values;
+  // Without the storage choice, the app starts at its first run.
+  const { [kStorageModeKey]: _choice, ...firstRunValues } = values;
+  return firstRun ? firstRunValues : values;
 }
 
 async function openPriority(home: HomeScreen): Promise<void> {

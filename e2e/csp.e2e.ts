@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { deviceValues } from './support/fixtures';
-import { seedValues } from './support/storage';
+import { deviceValues, seedValues } from './support/storage';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deviceValues } from './support/fixtures';
-import { seedValues } from './support/storage';
+import { kSelectedTabKey } from '../src/services/task_store';
+import { deviceValues, seedValues } from './support/storage';
 
 const kStored: Record<string, string> = {
   ...deviceValues(
@@ -10,7 +10,7 @@ const kStored: Record<string, string> = {
       { id: 't2', title: 'Call the bank' },
     ],
   ),
-  selected_tab_category: 'Home',
+  [kSelectedTabKey]: 'Home',
 };
 
 /** Waits until the service worker has filled its cache and controls the page. */
