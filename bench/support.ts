@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { kSelectedTabKey } from '../src/services/task_store';
 import { kThemeKey } from '../src/services/theme_controller';
-import { deviceValues, type StoredValues, type TaskFields } from '../e2e/support/storage';
+import { deviceValues, type StoredValues, type TaskFields } from '../e2e/support/fixtures';
 
 export interface Figure {
   name: string;

@@ -2,7 +2,8 @@ import type { Locator } from '@playwright/test';
 import { kSelectedTabKey, kStorageModeKey } from '../src/services/task_store';
 import { expectNoSeriousViolations, type KnownIssue } from './support/a11y';
 import type { HomeScreen } from './support/home';
-import { homeValues, seedValues, type StoredValues } from './support/storage';
+import { homeValues, type StoredValues } from './support/fixtures';
+import { seedValues } from './support/storage';
 import { expect, test, type Drivers } from './support/test';
 
 const kVariants = {
@@ -37,6 +38,11 @@ async function openPriority(home: HomeScreen): Promise<void> {
 async function openEditPriorityColor(home: HomeScreen): Promise<void> {
   await openPriority(home);
   await home.page.getByRole('button', { name: /Red/ }).dispatchEvent('contextmenu');
+}
+
+async function openChooseColor(home: HomeScreen): Promise<void> {
+  await openEditPriorityColor(home);
+  await home.page.getByRole('button', { name: 'Change color' }).tap();
 }
 
 /**
@@ -80,6 +86,24 @@ interface Case {
   wholePage?: boolean;
 }
 
+/** Sheets and dialogs over the home screen: the title they go by, and how each opens. */
+const kDialogs: readonly [string, 'sheet' | 'dialog', NonNullable<Case['open']>][] = [
+  ['New Task', 'sheet', ({ home }) => home.openNewTask()],
+  ['Edit Task', 'sheet', ({ home }) => home.openTask('Buy milk')],
+  ['New Tab', 'sheet', ({ home }) => home.openNewTab()],
+  ['Rename Tab', 'sheet', ({ home }) => home.tabAction('Home', 'Rename tab')],
+  ['Priority', 'sheet', ({ home }) => openPriority(home)],
+  ['Edit Priority Color', 'sheet', ({ home }) => openEditPriorityColor(home)],
+  ['Choose Color', 'dialog', ({ home }) => openChooseColor(home)],
+  ['Delete Tab', 'dialog', ({ home }) => home.tabAction('Empty', 'Delete tab')],
+];
+
+const kDialogCases = kDialogs.map(([title, kind, open]): Case => ({
+  name: `${title} ${kind}`,
+  open,
+  ready: ({ home }) => home.sheet(title),
+}));
+
 const kCases: readonly Case[] = [
   {
     name: 'home screen, tabs under the header',
@@ -93,49 +117,7 @@ const kCases: readonly Case[] = [
     ready: ({ home }) => home.drawer,
     wholePage: true,
   },
-  {
-    name: 'New Task sheet',
-    open: ({ home }) => home.openNewTask(),
-    ready: ({ home }) => home.sheet('New Task'),
-  },
-  {
-    name: 'Edit Task sheet',
-    open: ({ home }) => home.openTask('Buy milk'),
-    ready: ({ home }) => home.sheet('Edit Task'),
-  },
-  {
-    name: 'New Tab sheet',
-    open: ({ home }) => home.openNewTab(),
-    ready: ({ home }) => home.sheet('New Tab'),
-  },
-  {
-    name: 'Rename Tab sheet',
-    open: ({ home }) => home.tabAction('Home', 'Rename tab'),
-    ready: ({ home }) => home.sheet('Rename Tab'),
-  },
-  {
-    name: 'Priority sheet',
-    open: ({ home }) => openPriority(home),
-    ready: ({ home }) => home.sheet('Priority'),
-  },
-  {
-    name: 'Edit Priority Color sheet',
-    open: ({ home }) => openEditPriorityColor(home),
-    ready: ({ home }) => home.sheet('Edit Priority Color'),
-  },
-  {
-    name: 'Choose Color dialog',
-    open: async ({ home }) => {
-      await openEditPriorityColor(home);
-      await home.page.getByRole('button', { name: 'Change color' }).tap();
-    },
-    ready: ({ home }) => home.sheet('Choose Color'),
-  },
-  {
-    name: 'Delete Tab dialog',
-    open: ({ home }) => home.tabAction('Empty', 'Delete tab'),
-    ready: ({ home }) => home.sheet('Delete Tab'),
-  },
+  ...kDialogCases,
   {
     name: 'tab actions menu',
     open: ({ home }) => home.openTabMenu('Home'),
@@ -148,26 +130,17 @@ const kCases: readonly Case[] = [
   },
   {
     name: 'Theme screen',
-    open: async ({ settings }) => {
-      await settings.open();
-      await settings.openTile('Theme');
-    },
+    open: ({ settings }) => settings.openPage('Theme'),
     ready: ({ home }) => home.page.getByRole('heading', { name: 'Theme' }),
   },
   {
     name: 'Completed Tasks retention screen',
-    open: async ({ settings }) => {
-      await settings.open();
-      await settings.openTile('Completed Tasks');
-    },
+    open: ({ settings }) => settings.openPage('Completed Tasks'),
     ready: ({ home }) => home.page.getByRole('radiogroup', { name: 'AUTO-DELETE AFTER' }),
   },
   {
     name: 'Storage screen',
-    open: async ({ settings }) => {
-      await settings.open();
-      await settings.openTile('Storage');
-    },
+    open: ({ settings }) => settings.openPage('Storage'),
     ready: ({ home }) => home.page.getByRole('heading', { name: 'Storage' }),
   },
   {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { deviceValues, seedValues } from './support/storage';
+import { deviceValues } from './support/fixtures';
+import { seedValues } from './support/storage';
 
 declare global {
   interface Window {

@@ -7,7 +7,8 @@ import {
 } from '../src/services/task_store';
 import { openHarness } from './harness/page';
 import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
-import { readValue, tasksJson } from './support/storage';
+import { tasksJson } from './support/fixtures';
+import { readValue } from './support/storage';
 
 test.beforeEach(async ({ page }) => {
   await replaceFolderPicker(page);

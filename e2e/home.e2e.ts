@@ -1,11 +1,6 @@
 import { kCategoriesKey, kSelectedTabKey } from '../src/services/task_store';
-import {
-  expectPersisted,
-  homeValues,
-  readValue,
-  writeValues,
-  type TaskFields,
-} from './support/storage';
+import { homeValues, type TaskFields } from './support/fixtures';
+import { expectPersisted, readValue, writeValues } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
 import type { HomeScreen } from './support/home';
 import { centreOf } from './support/touch';

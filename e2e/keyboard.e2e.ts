@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { kStarColorsKey } from '../src/services/star_color_settings';
 import { kSelectedTabKey } from '../src/services/task_store';
 import { kThemeKey } from '../src/services/theme_controller';
-import { expectPersisted, homeValues, readTasks, readValue } from './support/storage';
+import { homeValues } from './support/fixtures';
+import { expectPersisted, readTasks, readValue } from './support/storage';
 import { expect, test } from './support/test';
 
 const kStored: Record<string, string> = {

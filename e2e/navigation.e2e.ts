@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { violationsIn } from './support/a11y';
-import { deviceValues } from './support/storage';
+import { deviceValues } from './support/fixtures';
 import { expect, test } from './support/test';
 
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { kSelectedTabKey } from '../src/services/task_store';
-import { deviceValues, seedValues } from './support/storage';
+import { deviceValues } from './support/fixtures';
+import { seedValues } from './support/storage';
 
 const kStored: Record<string, string> = {
   ...deviceValues(

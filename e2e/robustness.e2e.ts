@@ -10,7 +10,8 @@ import {
 } from '../src/services/task_store';
 import { kThemeKey } from '../src/services/theme_controller';
 import type { HomeScreen } from './support/home';
-import { readValue, seedValues, storedTask, writeValues } from './support/storage';
+import { storedTask } from './support/fixtures';
+import { readValue, seedValues, writeValues } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
 
 const kTask = storedTask({ id: 'a', title: 'Alpha' });

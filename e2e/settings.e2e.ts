@@ -9,14 +9,8 @@ import { kThemeKey } from '../src/services/theme_controller';
 import { violationsIn } from './support/a11y';
 import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
 import type { HomeScreen } from './support/home';
-import {
-  expectPersisted,
-  homeValues,
-  readJson,
-  readValue,
-  tasksJson,
-  type TaskFields,
-} from './support/storage';
+import { homeValues, tasksJson, type TaskFields } from './support/fixtures';
+import { expectPersisted, readJson, readValue } from './support/storage';
 import { expect, test } from './support/test';
 
 /** Made a second apart, the last a second ago; the completed ones are completed now. */
@@ -76,10 +70,7 @@ test('the retention chosen shows in the settings list and stays after a reload',
   settings,
 }) => {
   await openHome(home);
-  await settings.open();
-  await settings.tile(/Auto-delete after: Never/).tap();
-
-  const retention = settings.route('Completed Tasks');
+  const retention = await settings.openPage('Completed Tasks', /Auto-delete after: Never/);
   await expect(retention.getByText('AUTO-DELETE AFTER')).toBeVisible();
   await retention.getByText('3 days').tap();
   await expect(retention.getByRole('radio', { name: '3 days' })).toBeChecked();
@@ -124,7 +115,7 @@ test('completed tasks are restored to their place and deleted all at once', asyn
 test('the tabs move into the drawer and back', async ({ home, settings }) => {
   await openHome(home);
   await expect(home.tab('Home')).toBeVisible();
-  const theme = await settings.openTheme();
+  const theme = await settings.openPage('Theme');
   await expect(theme.getByRole('switch', { name: 'Show Tab Name in Header' })).toHaveCount(0);
   await theme.getByRole('switch', { name: 'Move Tabs to Drawer' }).tap();
   await expect(theme.getByRole('switch', { name: 'Show Tab Name in Header' })).toBeVisible();
@@ -133,7 +124,7 @@ test('the tabs move into the drawer and back', async ({ home, settings }) => {
   await expect(home.drawerButton).toBeVisible();
   await expect(home.tabs).toHaveCount(0);
 
-  await settings.openTheme();
+  await settings.openPage('Theme');
   await theme.getByRole('switch', { name: 'Move Tabs to Drawer' }).tap();
   await settings.back('Theme');
   await settings.back('Settings');
@@ -144,7 +135,7 @@ test('the tabs move into the drawer and back', async ({ home, settings }) => {
 test('with sync on, the variant follows the system at once', async ({ page, home, settings }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openHome(home);
-  const theme = await settings.openTheme();
+  const theme = await settings.openPage('Theme');
   await theme.getByRole('switch', { name: 'Sync with System' }).tap();
   await expect(theme.getByText('When system is Light')).toBeVisible();
   await expect(theme.getByText('When system is Dark')).toBeVisible();
@@ -164,7 +155,7 @@ test('a dark variant picked in manual mode turns the app dark', async ({
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openHome(home);
-  const theme = await settings.openTheme();
+  const theme = await settings.openPage('Theme');
   await theme.getByRole('button', { name: 'Dark', exact: true }).tap();
   const darkGrid = theme.getByRole('region', { name: 'Dark themes' });
   await darkGrid.getByRole('button', { name: 'Midnight Blue' }).tap();
@@ -186,7 +177,7 @@ test('disabling the current accent by a long press chooses another', async ({
   finger,
 }) => {
   await openHome(home, { tabsInDrawer: false, accent: 'Blue' });
-  const theme = await settings.openTheme();
+  const theme = await settings.openPage('Theme');
   const grid = theme.getByRole('region', { name: 'Accent colors' });
   const blue = grid.getByRole('button', { name: 'Blue', exact: true });
   await expect(blue).toHaveAttribute('aria-pressed', 'true');
@@ -210,7 +201,7 @@ test('disabling the current accent by a long press chooses another', async ({
 
 test('"New Every Open" gives another accent after a reload', async ({ page, home, settings }) => {
   await openHome(home, { tabsInDrawer: false, accent: 'Blue' });
-  const theme = await settings.openTheme();
+  const theme = await settings.openPage('Theme');
   await theme.getByRole('radio', { name: 'New Every Open' }).tap();
   await expect(theme.getByRole('radio', { name: 'New Every Open' })).toHaveAttribute(
     'aria-checked',
@@ -238,8 +229,7 @@ test.describe('folder storage', () => {
     settings,
   }) => {
     await openHome(home);
-    await settings.open();
-    await settings.tile(/^Storage On This Device/).tap();
+    await settings.openPage('Storage', /^Storage On This Device/);
     await settings.route('Storage').getByRole('button', { name: 'In My Own Folder' }).tap();
     await expect(page.getByText('Now storing tasks in the chosen folder')).toBeVisible();
     await expect(settings.tile(/^Storage In My Own Folder/)).toBeVisible();

@@ -3,13 +3,8 @@ import { kStarColorsKey } from '../src/services/star_color_settings';
 import { kCategoriesKey, kTasksKey } from '../src/services/task_store';
 import { violationsIn } from './support/a11y';
 import type { HomeScreen } from './support/home';
-import {
-  expectPersisted,
-  homeValues,
-  readJson,
-  readValue,
-  type TaskFields,
-} from './support/storage';
+import { homeValues, type TaskFields } from './support/fixtures';
+import { expectPersisted, readJson, readValue } from './support/storage';
 import { expect, test } from './support/test';
 
 /** Opens the app on the given tabs and tasks, past the first-run storage choice. */
@@ -34,11 +29,12 @@ const kHome: TaskFields[] = [
 ];
 
 test.describe('task sheets', () => {
+  test.beforeEach(({ home }) => openApp(home, ['Personal', 'Work'], kHome));
+
   test('a task added to the tab on screen appears at the top without a snack bar', async ({
     page,
     home,
   }) => {
-    await openApp(home, ['Personal', 'Work'], kHome);
     const add = await home.openNewTask();
     await expect(add.title).toBeFocused();
     await withKeyboard(page, [add.title, add.submit]);
@@ -64,7 +60,6 @@ test.describe('task sheets', () => {
     page,
     home,
   }) => {
-    await openApp(home, ['Personal', 'Work'], kHome);
     const add = await home.openNewTask();
     await add.title.fill('Book flights');
     await add.tab('Work').tap();
@@ -84,7 +79,6 @@ test.describe('task sheets', () => {
     page,
     home,
   }) => {
-    await openApp(home, ['Personal', 'Work'], kHome);
     let edit = await home.openTask('Water plants');
     await expect(edit.title).toHaveValue('Water plants');
     await expect(edit.title).toBeFocused();

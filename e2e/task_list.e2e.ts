@@ -1,5 +1,5 @@
 import { violationsIn } from './support/a11y';
-import { deviceValues, type StoredValues } from './support/storage';
+import { deviceValues, type StoredValues } from './support/fixtures';
 import { expect, test } from './support/test';
 import { centreOf } from './support/touch';
 

@@ -1,6 +1,7 @@
 import { kSelectedTabKey } from '../src/services/task_store';
 import { HomeScreen, type TaskSheet } from './support/home';
-import { homeValues, readTasks } from './support/storage';
+import { homeValues } from './support/fixtures';
+import { readTasks } from './support/storage';
 import { expect, test } from './support/test';
 
 const kStored: Record<string, string> = {

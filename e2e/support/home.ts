@@ -1,21 +1,17 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { seedValues, type StoredValues } from './storage';
+import { expect, type Locator } from '@playwright/test';
+import { DialogDriver, PageDriver } from './driver';
+import { type StoredValues } from './fixtures';
+import { seedValues } from './storage';
 import type { Finger } from './touch';
 
 // The home screen as a user finds it: header, tabs, the task list and its sheets.
 
 /** The New Task or Edit Task sheet. */
-export class TaskSheet {
-  readonly title: Locator;
-  readonly description: Locator;
+export class TaskSheet extends DialogDriver {
+  readonly title = this.dialog.getByRole('textbox', { name: 'Title' });
+  readonly description = this.dialog.getByRole('textbox', { name: 'Description' });
   /** "Add Task" or "Save Changes". */
-  readonly submit: Locator;
-
-  constructor(readonly dialog: Locator) {
-    this.title = dialog.getByRole('textbox', { name: 'Title' });
-    this.description = dialog.getByRole('textbox', { name: 'Description' });
-    this.submit = dialog.getByRole('button', { name: /^(Add Task|Save Changes)$/ });
-  }
+  readonly submit = this.dialog.getByRole('button', { name: /^(Add Task|Save Changes)$/ });
 
   /** The tab choice for the task. */
   tab(name: string): Locator {
@@ -24,50 +20,31 @@ export class TaskSheet {
 }
 
 /** The New Tab or Rename Tab sheet. */
-export class TabSheet {
-  readonly name: Locator;
+export class TabSheet extends DialogDriver {
+  readonly name = this.dialog.getByRole('textbox', { name: 'Tab name' });
   /** "Add Tab" or "Save". */
-  readonly submit: Locator;
-
-  constructor(readonly dialog: Locator) {
-    this.name = dialog.getByRole('textbox', { name: 'Tab name' });
-    this.submit = dialog.getByRole('button', { name: /^(Add Tab|Save)$/ });
-  }
+  readonly submit = this.dialog.getByRole('button', { name: /^(Add Tab|Save)$/ });
 }
 
 export type TabAction = 'Rename tab' | 'Delete tab';
 
-export class HomeScreen {
-  readonly settingsButton: Locator;
-  readonly addTaskButton: Locator;
-  readonly addTabButton: Locator;
+export class HomeScreen extends PageDriver {
+  readonly settingsButton = this.page.getByRole('button', { name: 'Settings' });
+  readonly addTaskButton = this.page.getByRole('button', { name: 'Add task' });
+  readonly addTabButton = this.page.getByRole('button', { name: 'Add tab' });
   /** Opens the drawer when the tabs live there. */
-  readonly drawerButton: Locator;
-  readonly drawer: Locator;
+  readonly drawerButton = this.page.getByRole('button', { name: 'Tabs' });
+  readonly drawer = this.page.getByRole('navigation', { name: 'Tabs drawer' });
   /** Every tab under the header. */
-  readonly tabs: Locator;
+  readonly tabs = this.page.getByRole('tab');
   /** The scrolling task list. */
-  readonly list: Locator;
+  readonly list = this.page.getByTestId('task-list');
   /** The task rows as the list holds them. */
-  readonly rows: Locator;
+  readonly rows = this.page.getByRole('list', { name: 'Tasks' }).getByRole('listitem');
   /** The row a drag has picked up. */
-  readonly lifted: Locator;
-  readonly snackBar: Locator;
-  readonly menu: Locator;
-
-  constructor(readonly page: Page) {
-    this.settingsButton = page.getByRole('button', { name: 'Settings' });
-    this.addTaskButton = page.getByRole('button', { name: 'Add task' });
-    this.addTabButton = page.getByRole('button', { name: 'Add tab' });
-    this.drawerButton = page.getByRole('button', { name: 'Tabs' });
-    this.drawer = page.getByRole('navigation', { name: 'Tabs drawer' });
-    this.tabs = page.getByRole('tab');
-    this.list = page.getByTestId('task-list');
-    this.rows = page.getByRole('list', { name: 'Tasks' }).getByRole('listitem');
-    this.lifted = page.getByTestId('lifted-task');
-    this.snackBar = page.getByRole('alert');
-    this.menu = page.getByRole('menu');
-  }
+  readonly lifted = this.page.getByTestId('lifted-task');
+  readonly snackBar = this.page.getByRole('alert');
+  readonly menu = this.page.getByRole('menu');
 
   /** Seeds `values` and opens the app on them, once the home screen is up. */
   async open(values: StoredValues): Promise<void> {

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { PageDriver } from './driver';
 
 // The full-screen routes over the home screen (settings and its pages, completed tasks) and
 // the first-run storage choice.
@@ -6,9 +7,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The settings routes: "Settings" and the pages its tiles open. */
 export type SettingsTile = 'Theme' | 'Completed Tasks' | 'Storage';
 
-export class SettingsScreens {
-  constructor(readonly page: Page) {}
-
+export class SettingsScreens extends PageDriver {
   /** A route by its title: "Settings", "Theme", "Completed", … */
   route(title: string): Locator {
     return this.page.getByRole('dialog', { name: title });
@@ -26,17 +25,15 @@ export class SettingsScreens {
     return this.route('Settings');
   }
 
-  /** Opens a page of Settings by its tile, once Settings is open. */
-  async openTile(tile: SettingsTile): Promise<Locator> {
-    await this.tile(tile).tap();
-    await expect(this.route(tile)).toBeVisible();
-    return this.route(tile);
-  }
-
-  /** Opens the Theme page from the home screen. */
-  async openTheme(): Promise<Locator> {
+  /**
+   * Opens a page of Settings from the home screen by its tile, found by `shows` when given
+   * (which also proves what the tile says).
+   */
+  async openPage(page: SettingsTile, shows?: RegExp): Promise<Locator> {
     await this.open();
-    return this.openTile('Theme');
+    await this.tile(shows ?? page).tap();
+    await expect(this.route(page)).toBeVisible();
+    return this.route(page);
   }
 
   /** Leaves a route by its Back button. */
@@ -55,16 +52,10 @@ export class SettingsScreens {
 }
 
 /** The Completed route the home screen's "Completed (n)" bar opens. */
-export class CompletedScreen {
-  readonly route: Locator;
-  readonly rows: Locator;
-  readonly deleteAllButton: Locator;
-
-  constructor(readonly page: Page) {
-    this.route = page.getByRole('dialog', { name: 'Completed' });
-    this.rows = this.route.getByRole('listitem');
-    this.deleteAllButton = this.route.getByRole('button', { name: 'Delete All' });
-  }
+export class CompletedScreen extends PageDriver {
+  readonly route = this.page.getByRole('dialog', { name: 'Completed' });
+  readonly rows = this.route.getByRole('listitem');
+  readonly deleteAllButton = this.route.getByRole('button', { name: 'Delete All' });
 
   /** Restores the completed task titled `title` to its tab. */
   async restore(title: string): Promise<void> {
@@ -73,14 +64,8 @@ export class CompletedScreen {
 }
 
 /** The first-run question of where the tasks live. */
-export class StorageChoice {
-  readonly prompt: Locator;
-  readonly onThisDevice: Locator;
-  readonly inMyOwnFolder: Locator;
-
-  constructor(readonly page: Page) {
-    this.prompt = page.getByRole('heading', { name: 'Where should your tasks live?' });
-    this.onThisDevice = page.getByRole('button', { name: /On This Device/ });
-    this.inMyOwnFolder = page.getByRole('button', { name: 'In My Own Folder' });
-  }
+export class StorageChoice extends PageDriver {
+  readonly prompt = this.page.getByRole('heading', { name: 'Where should your tasks live?' });
+  readonly onThisDevice = this.page.getByRole('button', { name: /On This Device/ });
+  readonly inMyOwnFolder = this.page.getByRole('button', { name: 'In My Own Folder' });
 }
