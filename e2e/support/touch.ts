@@ -82,11 +82,6 @@ export class Finger {
     return new Finger(await page.context().newCDPSession(page));
   }
 
-  /** Where the finger is (or was last). */
-  get position(): Point {
-    return this.at;
-  }
-
   /** Sends one event at `ms` (since the epoch), never earlier than the last one. */
   private async dispatch(type: TouchStep['type'], ms: number): Promise<void> {
     this.lastMs = Math.max(ms, this.lastMs);
