@@ -100,6 +100,8 @@ test.describe('keyboard only', () => {
   test('reorder a task: Space, ArrowDown, Space', async ({ page, home }) => {
     await tabTo(page, home.row('Alpha'));
     await page.keyboard.press('Space');
+    // Arrows are taken once the row shows lifted.
+    await expect(home.lifted).toBeVisible();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Space');
     await expectPersisted(page, async () => {

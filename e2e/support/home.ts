@@ -152,6 +152,9 @@ export class HomeScreen extends PageDriver {
   async moveDownByKeyboard(title: string, down: number): Promise<void> {
     await this.row(title).focus();
     await this.page.keyboard.press('Space');
+    // The drag listens for arrows only from a tick after Space: on a busy machine an arrow
+    // sent at once is lost. A user presses them once the row shows lifted.
+    await expect(this.lifted).toBeVisible();
     for (let i = 0; i < down; i++) await this.page.keyboard.press('ArrowDown');
     await this.page.keyboard.press('Space');
   }
