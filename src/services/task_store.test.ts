@@ -634,12 +634,12 @@ describe('task operations', () => {
       store.reorderActiveTask('Home', from, 0);
       await store.load();
       expect(ids(store.activeForCategory('Home'))).toEqual(['a', 'b', 'c']);
-      expect(host.callNames().filter((n) => n.startsWith('setString'))).toEqual([]);
+      expect(host.callNames().filter((n) => n.startsWith('setValues'))).toEqual([]);
     });
 
     it('returns before its save, which then stores the new order', async () => {
       const { host, store } = await loaded({ tasks_json: fixture() });
-      const release = host.hold('setString');
+      const release = host.hold('setValues');
       expect(store.reorderActiveTask('Home', 0, 2)).toBeUndefined();
       expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'c', 'a']);
       release();

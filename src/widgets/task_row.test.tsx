@@ -7,7 +7,8 @@ import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme, kLightVariants } from '../theme';
 import { argbToCss } from '../lib/color';
-import { kLongPressMs, TaskRow } from './task_row';
+import { kLongPressMs } from '../lib/gestures';
+import { TaskRow } from './task_row';
 
 function task(init: Partial<TaskInit> = {}): Task {
   return makeTask({ id: 't1', title: 'Buy milk', category: 'Personal', ...init });
