@@ -6,9 +6,11 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type FocusEvent as ReactFocusEvent,
+  type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -19,8 +21,6 @@ import {
   DragOverlay,
   KeyboardSensor,
   MeasuringStrategy,
-  MouseSensor,
-  TouchSensor,
   closestCenter,
   defaultDropAnimationSideEffects,
   useSensor,
@@ -48,7 +48,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { argbToCss } from '../lib/color';
-import { kLongPressMs, kPressTolerance } from '../lib/gestures';
+import { PressMachine } from '../lib/gestures';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { moveFromSortable } from './reorder';
@@ -69,10 +69,6 @@ import {
   type ItemBodyProps,
   type SeenIds,
 } from './task_list_rows';
-
-// A drag starts as a long press does, so a press means the same on a row and on its star.
-const kMouseActivation = { delay: kLongPressMs, tolerance: kPressTolerance.mouse };
-const kTouchActivation = { delay: kLongPressMs, tolerance: kPressTolerance.touch };
 
 const instructions: ScreenReaderInstructions = { draggable: kPickUpInstructions };
 
@@ -160,7 +156,105 @@ class HandoffSensor implements SensorInstance {
   }
 }
 
+/**
+ * Paces the keys of a keyboard drag. The sensor listens only a tick after the key that
+ * picked the row up, and takes the row's new place from a render after each move: a quick
+ * Space, arrow, Space would lose the arrow or drop the row where it was. Each key waits until
+ * the one before has been drawn. Returns the function that stops it.
+ */
+function paceKeyboardDrag(): () => void {
+  const queue: KeyboardEvent[] = [];
+  let waiting = true;
+  let passing = false;
+  let stopped = false;
+  const settle = () => {
+    waiting = true;
+    requestAnimationFrame(() => setTimeout(next));
+  };
+  const next = () => {
+    waiting = false;
+    const key = queue.shift();
+    if (key === undefined || stopped) return;
+    passing = true;
+    (document.activeElement ?? document.body).dispatchEvent(key);
+    passing = false;
+    settle();
+  };
+  const hold = (e: KeyboardEvent) => {
+    if (passing) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    queue.push(
+      new KeyboardEvent('keydown', { key: e.key, code: e.code, bubbles: true, cancelable: true }),
+    );
+    if (!waiting) next();
+  };
+  window.addEventListener('keydown', hold, true);
+  // The sensor's own timer is set after this one.
+  setTimeout(() => setTimeout(next));
+  return () => {
+    stopped = true;
+    window.removeEventListener('keydown', hold, true);
+  };
+}
+
 // ---------------------------------------------------------------------------
+
+/**
+ * Long presses on the rows, told from taps by the press machine every control uses. A tap
+ * leaves the drag library idle (its pointer sensors would set it up on every press and take
+ * it down on every release, drawing each row again both times); a long press hands the drag
+ * to it where the pointer is now, as a long press on a plain row does.
+ */
+function useLiftOnLongPress(): (e: ReactPointerEvent<HTMLDivElement>) => void {
+  const stop = useRef<() => void>(noop);
+  useEffect(() => () => stop.current(), []);
+  return useCallback((e: ReactPointerEvent<HTMLDivElement>) => {
+    // The hand-over below sends a pointer down of its own.
+    if (!e.nativeEvent.isTrusted) return;
+    const row =
+      e.target instanceof Element ? e.target.closest<HTMLElement>('[data-task-id]') : null;
+    const id = row?.dataset.taskId;
+    if (!row || id === undefined) return;
+    stop.current();
+    const { pointerId, pointerType, target } = e;
+    const at = { x: e.clientX, y: e.clientY };
+    const end = () => {
+      machine.dispose();
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      stop.current = noop;
+    };
+    const machine = new PressMachine({
+      onLongPress: () => {
+        end();
+        pendingHandoff = { kind: 'pointer', id, pointerType, x: at.x, y: at.y, target };
+        row.dispatchEvent(
+          new MouseEvent('pointerdown', { bubbles: true, clientX: at.x, clientY: at.y }),
+        );
+        pendingHandoff = null;
+      },
+      onEnd: end,
+    });
+    const onMove = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointerId) return;
+      at.x = ev.clientX;
+      at.y = ev.clientY;
+      machine.move(ev);
+    };
+    const onUp = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointerId) return;
+      if (ev.type === 'pointercancel') machine.cancel(ev.pointerId);
+      else machine.up(ev);
+    };
+    if (!machine.down(e)) return;
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+    stop.current = end;
+  }, []);
+}
 
 export interface SortableRowsProps {
   tasks: readonly Task[];
@@ -193,8 +287,6 @@ export function SortableRows({
   const activeTask = activeIndex >= 0 ? tasks[activeIndex] : undefined;
 
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: kMouseActivation }),
-    useSensor(TouchSensor, { activationConstraint: kTouchActivation }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
     useSensor(HandoffSensor),
   );
@@ -206,6 +298,7 @@ export function SortableRows({
   const [armed, setArmed] = useState(handoff?.kind === 'keyboard');
   const sorting = armed || activeId !== null;
   const ids = useMemo(() => (sorting ? tasks.map((t) => t.id) : kNoIds), [tasks, sorting]);
+  const liftOnLongPress = useLiftOnLongPress();
   const followFocus = useCallback((e: ReactFocusEvent) => {
     setArmed(e.type === 'focus' && isRow(e.target));
   }, []);
@@ -238,11 +331,15 @@ export function SortableRows({
     };
   }, [latest]);
 
+  const stopPacing = useRef<() => void>(noop);
+  useEffect(() => () => stopPacing.current(), []);
   const onDragStart = useCallback((e: DragStartEvent) => {
     setActiveId(String(e.active.id));
+    if (e.activatorEvent instanceof KeyboardEvent) stopPacing.current = paceKeyboardDrag();
   }, []);
   const onDragEnd = useCallback(
     (e: DragEndEvent) => {
+      stopPacing.current();
       setActiveId(null);
       setArmed(false);
       if (e.over === null) return;
@@ -256,6 +353,7 @@ export function SortableRows({
     [latest],
   );
   const onDragCancel = useCallback(() => {
+    stopPacing.current();
     setActiveId(null);
     setArmed(false);
   }, []);
@@ -315,6 +413,7 @@ export function SortableRows({
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <VirtualRows
             onFocusChange={followFocus}
+            onPointerDown={liftOnLongPress}
             activeIndex={activeIndex}
             scrollRef={scrollRef}
             seen={seen}
@@ -359,6 +458,7 @@ export function SortableRows({
       onDragCancel,
       ids,
       followFocus,
+      liftOnLongPress,
       activeIndex,
       scrollRef,
       seen,
@@ -394,6 +494,7 @@ interface VirtualRowsProps {
   sizes: readonly number[];
   /** Told of every focus and blur inside the rows. */
   onFocusChange: (e: ReactFocusEvent) => void;
+  onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
 }
 
 /** The rows in view; apart from the list so that scrolling re-renders only them. */
@@ -404,6 +505,7 @@ function VirtualRows({
   dispatch,
   sizes,
   onFocusChange,
+  onPointerDown,
 }: VirtualRowsProps) {
   const tasks = useContext(TasksContext);
   const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
@@ -462,6 +564,7 @@ function VirtualRows({
       data-sortable
       style={{ position: 'relative' }}
       onFocus={onFocusChange}
+      onPointerDown={onPointerDown}
       onBlur={onFocusChange}
     >
       {items.map((item) => {
