@@ -4,12 +4,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
-  type FocusEvent as ReactFocusEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
@@ -59,6 +60,7 @@ import {
   kBottomSpace,
   kEstimatedRowHeight,
   kItemRole,
+  kItemRoleDescription,
   kPickUpInstructions,
   kRowStyle,
   preventDefault,
@@ -77,8 +79,9 @@ const kNoIds: string[] = [];
 // Rows mount and unmount as the list scrolls during a drag; measure them while it lasts.
 const kMeasuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 
+const dropAnimationMs = 200;
 const dropAnimation: DropAnimation = {
-  duration: 200,
+  duration: dropAnimationMs,
   easing: 'ease-out',
   sideEffects: defaultDropAnimationSideEffects({ styles: { active: { opacity: '0' } } }),
 };
@@ -156,32 +159,33 @@ class HandoffSensor implements SensorInstance {
   }
 }
 
+/** Holds a keyboard drag's keys; `begin` once the drag has started, `stop` when it ends. */
+interface KeyPacer {
+  begin(): void;
+  stop(): void;
+}
+
 /**
  * Paces the keys of a keyboard drag. The sensor listens only a tick after the key that
  * picked the row up, and takes the row's new place from a render after each move: a quick
- * Space, arrow, Space would lose the arrow or drop the row where it was. Each key waits until
- * the one before has been drawn. Returns the function that stops it.
+ * Space, arrow, Space would lose the arrow or drop the row where it was. Keys wait from the
+ * pick-up until the drag has begun, and then each until the one before has been drawn.
  */
-function paceKeyboardDrag(): () => void {
+function paceKeyboardDrag(): KeyPacer {
   const queue: KeyboardEvent[] = [];
   let waiting = true;
-  let passing = false;
   let stopped = false;
-  const settle = () => {
-    waiting = true;
-    requestAnimationFrame(() => setTimeout(next));
-  };
   const next = () => {
     waiting = false;
     const key = queue.shift();
     if (key === undefined || stopped) return;
-    passing = true;
     (document.activeElement ?? document.body).dispatchEvent(key);
-    passing = false;
-    settle();
+    waiting = true;
+    requestAnimationFrame(() => setTimeout(next));
   };
+  // Keys sent again here, and the pick-up's own, are not the user's: they pass.
   const hold = (e: KeyboardEvent) => {
-    if (passing) return;
+    if (!e.isTrusted) return;
     e.preventDefault();
     e.stopImmediatePropagation();
     queue.push(
@@ -190,27 +194,39 @@ function paceKeyboardDrag(): () => void {
     if (!waiting) next();
   };
   window.addEventListener('keydown', hold, true);
-  // The sensor's own timer is set after this one.
-  setTimeout(() => setTimeout(next));
-  return () => {
-    stopped = true;
-    window.removeEventListener('keydown', hold, true);
+  return {
+    // The sensor's own timer is set after the first of these.
+    begin: () => setTimeout(() => setTimeout(next)),
+    stop: () => {
+      stopped = true;
+      window.removeEventListener('keydown', hold, true);
+    },
   };
 }
 
-// ---------------------------------------------------------------------------
+type PointerHandoff = Extract<Handoff, { kind: 'pointer' }>;
+
+/** A pointer that went on holding after its long press; `released` once it lifts. */
+interface Held {
+  released: boolean;
+}
 
 /**
- * Long presses on the rows, told from taps by the press machine every control uses. A tap
- * leaves the drag library idle (its pointer sensors would set it up on every press and take
- * it down on every release, drawing each row again both times); a long press hands the drag
- * to it where the pointer is now, as a long press on a plain row does.
+ * Long presses on the idle rows, told from taps by the press machine every control uses.
+ * Once long, the finger drags rather than scrolls, and the press is reported with where the
+ * pointer is now.
  */
-function useLiftOnLongPress(): (e: ReactPointerEvent<HTMLDivElement>) => void {
+function useLongPressOnRows(
+  onLongPress: (handoff: PointerHandoff, held: Held) => void,
+): (e: ReactPointerEvent<HTMLDivElement>) => void {
   const stop = useRef<() => void>(noop);
+  const report = useRef(onLongPress);
+  useLayoutEffect(() => {
+    report.current = onLongPress;
+  });
   useEffect(() => () => stop.current(), []);
   return useCallback((e: ReactPointerEvent<HTMLDivElement>) => {
-    // The hand-over below sends a pointer down of its own.
+    // The hand-over to the drag sends a pointer down of its own.
     if (!e.nativeEvent.isTrusted) return;
     const row =
       e.target instanceof Element ? e.target.closest<HTMLElement>('[data-task-id]') : null;
@@ -219,21 +235,23 @@ function useLiftOnLongPress(): (e: ReactPointerEvent<HTMLDivElement>) => void {
     stop.current();
     const { pointerId, pointerType, target } = e;
     const at = { x: e.clientX, y: e.clientY };
+    const held: Held = { released: false };
+    const holdStill = (ev: TouchEvent) => {
+      if (ev.cancelable) ev.preventDefault();
+    };
     const end = () => {
       machine.dispose();
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('touchmove', holdStill);
+      held.released = true;
       stop.current = noop;
     };
     const machine = new PressMachine({
       onLongPress: () => {
-        end();
-        pendingHandoff = { kind: 'pointer', id, pointerType, x: at.x, y: at.y, target };
-        row.dispatchEvent(
-          new MouseEvent('pointerdown', { bubbles: true, clientX: at.x, clientY: at.y }),
-        );
-        pendingHandoff = null;
+        window.addEventListener('touchmove', holdStill, { passive: false });
+        report.current({ kind: 'pointer', id, pointerType, x: at.x, y: at.y, target }, held);
       },
       onEnd: end,
     });
@@ -255,6 +273,17 @@ function useLiftOnLongPress(): (e: ReactPointerEvent<HTMLDivElement>) => void {
     stop.current = end;
   }, []);
 }
+
+/** A pick-up under way: the rows are sortable from its start until its drop has settled. */
+interface Session {
+  handoff: Handoff;
+  /** What to focus on the sortable rows once they are built. */
+  focus: FocusSpot | null;
+  held: Held;
+}
+
+// The drop animation runs on the sortable rows; they give way to the idle ones after it.
+const kSettleMs = dropAnimationMs + 50;
 
 export interface SortableRowsProps {
   tasks: readonly Task[];
@@ -291,17 +320,86 @@ export function SortableRows({
     useSensor(HandoffSensor),
   );
 
-  // The sortable order matters only while a row is lifted. Until then the context holds no
-  // ids, so a change of one task does not walk every id of a long list in each row. A row
-  // that has the focus may be picked up by a key, which moves it at the very next key: its
-  // ids are in while it is focused, not only once the pick-up began.
-  const [armed, setArmed] = useState(handoff?.kind === 'keyboard');
-  const sorting = armed || activeId !== null;
+  // Rows are sortable, with the drag library's hooks and every id in its context, only from a
+  // pick-up until its drop has settled. Idle rows are plain, so a change of one task among
+  // thousands draws no row but those that enter or leave, and walks no list of ids.
+  const [session, setSession] = useState<Session | null>(() =>
+    handoff === null ? null : { handoff, focus, held: { released: false } },
+  );
+  const sorting = session !== null;
   const ids = useMemo(() => (sorting ? tasks.map((t) => t.id) : kNoIds), [tasks, sorting]);
-  const liftOnLongPress = useLiftOnLongPress();
-  const followFocus = useCallback((e: ReactFocusEvent) => {
-    setArmed(e.type === 'focus' && isRow(e.target));
-  }, []);
+  // What to focus once the idle rows are back (or first built, when the plain rows had it).
+  const idleFocus = useRef<FocusSpot | null>(handoff === null ? focus : null);
+  const pacer = useRef<KeyPacer | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const dragging = useRef(false);
+
+  const endSession = useCallback(() => {
+    clearTimeout(settle.current);
+    pacer.current?.stop();
+    pacer.current = null;
+    idleFocus.current = focusSpot(scrollRef.current);
+    setSession(null);
+  }, [scrollRef]);
+  useEffect(
+    () => () => {
+      clearTimeout(settle.current);
+      pacer.current?.stop();
+    },
+    [],
+  );
+
+  const pickUp = useCallback(
+    (h: Handoff, spot: FocusSpot | null, held: Held = { released: false }) => {
+      clearTimeout(settle.current);
+      setSession({ handoff: h, focus: spot, held });
+    },
+    [],
+  );
+  const onLongPress = useCallback(
+    (h: PointerHandoff, held: Held) => pickUp(h, focusSpot(scrollRef.current), held),
+    [pickUp, scrollRef],
+  );
+  const onPointerDown = useLongPressOnRows(onLongPress);
+  const onKeyDown = useCallback(
+    (e: ReactKeyboardEvent<HTMLDivElement>) => {
+      const id = e.target instanceof HTMLElement ? e.target.dataset.taskId : undefined;
+      if (sorting || id === undefined || (e.code !== 'Space' && e.code !== 'Enter')) return;
+      e.preventDefault();
+      // Keys that follow at once wait for the drag instead of being lost.
+      pacer.current ??= paceKeyboardDrag();
+      pickUp({ kind: 'keyboard', id }, { id, label: null });
+    },
+    [sorting, pickUp],
+  );
+
+  // A pick-up on the sortable rows just built: the focus first, then the drag.
+  useLayoutEffect(() => {
+    const spot = sorting ? session.focus : idleFocus.current;
+    if (!sorting) idleFocus.current = null;
+    if (spot !== null) focusSpotIn(scrollRef.current, spot);
+  }, [sorting, session, scrollRef]);
+  useEffect(() => {
+    if (session === null || dragging.current) return;
+    const h = session.handoff;
+    const row = rowElement(scrollRef.current, h.id);
+    if (row !== null && h.kind === 'keyboard') {
+      pacer.current ??= paceKeyboardDrag();
+      row.focus({ preventScroll: true });
+      row.dispatchEvent(
+        new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }),
+      );
+    } else if (row !== null && h.kind === 'pointer' && !session.held.released) {
+      pendingHandoff = h;
+      // With the pointer's place, which the drag measures its moves and scrolling from.
+      row.dispatchEvent(
+        new MouseEvent('pointerdown', { bubbles: true, clientX: h.x, clientY: h.y }),
+      );
+      pendingHandoff = null;
+    }
+    // Gone, or let go before the drag could take it: nothing was lifted.
+    if (!dragging.current) endSession();
+  }, [session, scrollRef, endSession]);
 
   const announcements = useMemo<Announcements>(() => {
     const describe = (id: string | number) => {
@@ -331,17 +429,24 @@ export function SortableRows({
     };
   }, [latest]);
 
-  const stopPacing = useRef<() => void>(noop);
-  useEffect(() => () => stopPacing.current(), []);
   const onDragStart = useCallback((e: DragStartEvent) => {
+    dragging.current = true;
     setActiveId(String(e.active.id));
-    if (e.activatorEvent instanceof KeyboardEvent) stopPacing.current = paceKeyboardDrag();
+    if (e.activatorEvent instanceof KeyboardEvent) {
+      pacer.current ??= paceKeyboardDrag();
+      pacer.current.begin();
+    }
   }, []);
+  const afterDrop = useCallback(() => {
+    dragging.current = false;
+    pacer.current?.stop();
+    pacer.current = null;
+    setActiveId(null);
+    settle.current = setTimeout(endSession, kSettleMs);
+  }, [endSession]);
   const onDragEnd = useCallback(
     (e: DragEndEvent) => {
-      stopPacing.current();
-      setActiveId(null);
-      setArmed(false);
+      afterDrop();
       if (e.over === null) return;
       const list = latest.current.tasks;
       const move = moveFromSortable(
@@ -350,52 +455,13 @@ export function SortableRows({
       );
       if (move !== null) latest.current.onReorder(move.oldIndex, move.newIndex);
     },
-    [latest],
+    [latest, afterDrop],
   );
-  const onDragCancel = useCallback(() => {
-    stopPacing.current();
-    setActiveId(null);
-    setArmed(false);
-  }, []);
 
   const accessibility = useMemo(
     () => ({ announcements, screenReaderInstructions: instructions }),
     [announcements],
   );
-
-  // Carry on what the plain rows began: the focus first, then a pick-up.
-  const [carried] = useState(() => ({ handoff, focus }));
-  useLayoutEffect(() => {
-    const { focus: spot } = carried;
-    if (spot === null) return;
-    const row = rowElement(scrollRef.current, spot.id);
-    const target =
-      spot.label === null
-        ? row
-        : [...(row?.querySelectorAll<HTMLElement>('[aria-label]') ?? [])].find(
-            (el) => el.getAttribute('aria-label') === spot.label,
-          );
-    target?.focus({ preventScroll: true });
-  }, [carried, scrollRef]);
-  useEffect(() => {
-    const { handoff: h } = carried;
-    if (h === null) return;
-    const row = rowElement(scrollRef.current, h.id);
-    if (row === null) return;
-    if (h.kind === 'keyboard') {
-      row.focus({ preventScroll: true });
-      row.dispatchEvent(
-        new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }),
-      );
-    } else {
-      pendingHandoff = h;
-      // With the pointer's place, which the drag measures its moves and scrolling from.
-      row.dispatchEvent(
-        new MouseEvent('pointerdown', { bubbles: true, clientX: h.x, clientY: h.y }),
-      );
-      pendingHandoff = null;
-    }
-  }, [carried, scrollRef]);
 
   // Built again only for what the drag itself needs: a change of the tasks reaches the rows
   // through the context below and leaves the drag library's own components alone.
@@ -408,12 +474,13 @@ export function SortableRows({
         accessibility={accessibility}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
-        onDragCancel={onDragCancel}
+        onDragCancel={afterDrop}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <VirtualRows
-            onFocusChange={followFocus}
-            onPointerDown={liftOnLongPress}
+            sorting={sorting}
+            onPointerDown={onPointerDown}
+            onKeyDown={onKeyDown}
             activeIndex={activeIndex}
             scrollRef={scrollRef}
             seen={seen}
@@ -455,10 +522,11 @@ export function SortableRows({
       accessibility,
       onDragStart,
       onDragEnd,
-      onDragCancel,
+      afterDrop,
       ids,
-      followFocus,
-      liftOnLongPress,
+      sorting,
+      onPointerDown,
+      onKeyDown,
       activeIndex,
       scrollRef,
       seen,
@@ -471,8 +539,25 @@ export function SortableRows({
   return <TasksContext.Provider value={tasks}>{sortable}</TasksContext.Provider>;
 }
 
-function isRow(target: EventTarget): boolean {
-  return target instanceof HTMLElement && target.dataset.taskId !== undefined;
+/** The control inside the list that has the focus, if any. */
+function focusSpot(list: HTMLElement | null): FocusSpot | null {
+  const el = document.activeElement;
+  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
+  const row = el.closest<HTMLElement>('[data-task-id]');
+  const id = row?.dataset.taskId;
+  if (row === null || id === undefined) return null;
+  return { id, label: el === row ? null : el.getAttribute('aria-label') };
+}
+
+function focusSpotIn(list: HTMLElement | null, spot: FocusSpot): void {
+  const row = rowElement(list, spot.id);
+  const target =
+    spot.label === null
+      ? row
+      : [...(row?.querySelectorAll<HTMLElement>('[aria-label]') ?? [])].find(
+          (el) => el.getAttribute('aria-label') === spot.label,
+        );
+  target?.focus({ preventScroll: true });
 }
 
 function rowElement(list: HTMLElement | null, id: string): HTMLElement | null {
@@ -492,9 +577,10 @@ interface VirtualRowsProps {
   seen: SeenIds;
   dispatch: Dispatch;
   sizes: readonly number[];
-  /** Told of every focus and blur inside the rows. */
-  onFocusChange: (e: ReactFocusEvent) => void;
+  /** Rows with the drag library's hooks, from a pick-up until its drop has settled. */
+  sorting: boolean;
   onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => void;
 }
 
 /** The rows in view; apart from the list so that scrolling re-renders only them. */
@@ -504,10 +590,13 @@ function VirtualRows({
   seen,
   dispatch,
   sizes,
-  onFocusChange,
+  sorting,
   onPointerDown,
+  onKeyDown,
 }: VirtualRowsProps) {
   const tasks = useContext(TasksContext);
+  const describedBy = useId();
+  const Row = sorting ? SortableTaskItem : IdleTaskItem;
   const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
   // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
   const rangeExtractor = useCallback(
@@ -563,18 +652,18 @@ function VirtualRows({
       aria-label="Tasks"
       data-sortable
       style={{ position: 'relative' }}
-      onFocus={onFocusChange}
       onPointerDown={onPointerDown}
-      onBlur={onFocusChange}
+      onKeyDown={onKeyDown}
     >
       {items.map((item) => {
         const task = tasks[item.index];
         if (task === undefined) return null;
         const { isNew, fadeFrom } = entranceOf(seen, task.id);
         return (
-          <SortableTaskItem
+          <Row
             key={task.id}
             task={task}
+            describedBy={describedBy}
             index={item.index}
             isLast={item.index === last}
             isNew={isNew}
@@ -585,6 +674,9 @@ function VirtualRows({
           />
         );
       })}
+      <div id={describedBy} style={{ display: 'none' }}>
+        {kPickUpInstructions}
+      </div>
     </div>
   );
 }
@@ -595,6 +687,8 @@ interface SortableTaskItemProps extends ItemBodyProps {
   /** Read when the row is built; later moves are written by the list. */
   index: number;
   measure: (node: Element | null) => void;
+  /** The pick-up instructions, for idle rows; sortable ones point at the drag library's. */
+  describedBy: string;
 }
 
 /**
@@ -630,13 +724,50 @@ function sameRowProps(a: SortableTaskItemProps, b: SortableTaskItemProps): boole
     a.fadeFrom === b.fadeFrom &&
     a.seen === b.seen &&
     a.measure === b.measure &&
-    a.dispatch === b.dispatch
+    a.dispatch === b.dispatch &&
+    a.describedBy === b.describedBy
   );
 }
+
+/** A row while nothing is lifted: it looks and reads the same, with no drag hooks. */
+const IdleTaskItem = memo(function IdleTaskItem({
+  index,
+  measure,
+  describedBy,
+  ...body
+}: SortableTaskItemProps) {
+  const { task } = body;
+  const [builtAt] = useState(index);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node !== null) setRowIndex(node, builtAt);
+      measure(node);
+    },
+    [measure, builtAt],
+  );
+  return (
+    <div
+      ref={ref}
+      role={kItemRole}
+      aria-roledescription={kItemRoleDescription}
+      aria-describedby={describedBy}
+      aria-label={task.title}
+      tabIndex={0}
+      data-task-id={task.id}
+      style={kIdleRowStyle}
+      onContextMenu={preventDefault}
+    >
+      <ItemBody {...body} />
+    </div>
+  );
+}, sameRowProps);
+
+const kIdleRowStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, ...kRowStyle };
 
 const SortableTaskItem = memo(function SortableTaskItem({
   index,
   measure,
+  describedBy: _describedBy,
   ...body
 }: SortableTaskItemProps) {
   const { task } = body;
