@@ -216,6 +216,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     this.unreadableTasksText = tasks ? null : tasksText;
     this.tasksFromUnreadable = !tasks;
     this.read = tasks ? { tasks, text: tasksText } : null;
+    if (tasks && !unchanged) primeTexts(tasks);
     let categories = current.categories;
     if (categoriesText !== '') {
       const names = decodeNames(categoriesText);
@@ -732,6 +733,24 @@ export class TaskStore extends Store<TaskSnapshot> {
 }
 
 function noop(): void {}
+
+/**
+ * Makes the stored text of freshly read tasks while the browser is idle, so the first change
+ * after a start does not encode thousands of them at once.
+ */
+function primeTexts(tasks: readonly Task[]): void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') return;
+  let next = 0;
+  const step = (deadline: IdleDeadline) => {
+    while (next < tasks.length && deadline.timeRemaining() > 1) {
+      const end = Math.min(tasks.length, next + 200);
+      while (next < end) tasks[next++].toJsonText();
+    }
+    if (next < tasks.length) idle(step);
+  };
+  idle(step);
+}
 
 /** The folder backup: the stored texts of tasks and tabs as string members, and the retention's name. */
 function backupContent(s: TaskSnapshot, tasks: JsonArrayText): string {
