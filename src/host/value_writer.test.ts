@@ -1,0 +1,147 @@
+import type { UseStore } from 'idb-keyval';
+import { describe, expect, it } from 'vitest';
+import { ArrayReceiver, type EntryWrite } from './array_text';
+import type { StoredEntry } from './host_channel';
+import type { WriteReply, WriteRequest } from './value_worker';
+import { ValueWriter } from './value_writer';
+
+/** An object store in memory, as idb-keyval's `setMany` drives it: puts, then the transaction's end. */
+function memoryStore(values: Map<string, string>, fail = () => false): UseStore {
+  return (_mode, callback) => {
+    const puts: [string, string][] = [];
+    const transaction: { oncomplete?: () => void; onabort?: () => void; error: Error | null } = {
+      error: null,
+    };
+    const store = {
+      put: (value: string, key: string) => puts.push([key, value]),
+      transaction,
+    };
+    queueMicrotask(() => {
+      if (fail()) {
+        transaction.error = new Error('quota');
+        transaction.onabort?.();
+        return;
+      }
+      for (const [k, v] of puts) values.set(k, v);
+      transaction.oncomplete?.();
+    });
+    return Promise.resolve(callback(store as unknown as IDBObjectStore));
+  };
+}
+
+/** A worker that stores as the real one does, or answers as told. */
+class FakeWorker {
+  onmessage: ((e: MessageEvent<WriteReply>) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  readonly requests: WriteRequest[] = [];
+  terminated = false;
+  private readonly receiver = new ArrayReceiver();
+
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly answer: (request: WriteRequest) => WriteReply | 'store' = () => 'store',
+  ) {}
+
+  postMessage(request: WriteRequest): void {
+    this.requests.push(structuredClone(request));
+    queueMicrotask(() => {
+      const told = this.answer(request);
+      let reply: WriteReply = told === 'store' ? { id: request.id, ok: true } : told;
+      if (told === 'store') {
+        try {
+          for (const [k, v] of this.receiver.resolve(request.entries)) this.values.set(k, v);
+        } catch {
+          reply = { id: request.id, ok: false, reason: 'outOfStep', message: 'out of step' };
+        }
+      }
+      this.onmessage?.({ data: reply } as MessageEvent<WriteReply>);
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const list = (...elements: string[]): StoredEntry => [
+  'tasks_json',
+  { kind: 'jsonArray', elements },
+];
+const kinds = (requests: readonly WriteRequest[]) =>
+  requests.map((r) => r.entries.map(([, w]: EntryWrite) => w.kind).join('+'));
+
+function writerWith(worker: FakeWorker | null, values: Map<string, string>, fail?: () => boolean) {
+  return new ValueWriter(
+    () => memoryStore(values, fail),
+    () => worker as unknown as Worker | null,
+  );
+}
+
+describe('ValueWriter', () => {
+  it('sends a large array whole once, then only the elements that changed', async () => {
+    const values = new Map<string, string>();
+    const worker = new FakeWorker(values);
+    const writer = writerWith(worker, values);
+    await writer.write([list('{"a":1}', '{"b":2}'), ['store_revision', 'r1']]);
+    await writer.write([list('{"a":1}', '{"b":3}'), ['store_revision', 'r2']]);
+    expect(kinds(worker.requests)).toEqual(['full+text', 'patch+text']);
+    expect(Object.fromEntries(values)).toEqual({
+      tasks_json: '[{"a":1},{"b":3}]',
+      store_revision: 'r2',
+    });
+  });
+
+  it('sends the array whole again when the worker lost step', async () => {
+    const values = new Map<string, string>();
+    let lose = false;
+    const worker = new FakeWorker(values, (r) =>
+      lose && r.entries[0][1].kind === 'patch'
+        ? { id: r.id, ok: false, reason: 'outOfStep', message: '' }
+        : 'store',
+    );
+    const writer = writerWith(worker, values);
+    await writer.write([list('a', 'b')]);
+    lose = true;
+    await writer.write([list('a', 'c')]);
+    expect(kinds(worker.requests)).toEqual(['full', 'patch', 'full']);
+    expect(values.get('tasks_json')).toBe('[a,c]');
+  });
+
+  it.each([
+    ['has no worker', null, () => {}],
+    ['has a worker that cannot reach IndexedDB', 'unavailable', () => {}],
+    ['has a worker whose script fails', 'store', (w: FakeWorker) => w.onerror?.()],
+  ] as const)(
+    'stores on the main thread, the same bytes, where the browser %s',
+    async (_name, answer, breakIt) => {
+      const values = new Map<string, string>();
+      const worker =
+        answer === null
+          ? null
+          : new FakeWorker(values, (r) =>
+              answer === 'unavailable'
+                ? { id: r.id, ok: false, reason: 'unavailable', message: 'no IndexedDB' }
+                : 'store',
+            );
+      const writer = writerWith(worker, values);
+      const first = writer.write([list('a', 'b')]);
+      if (worker) breakIt(worker);
+      await first;
+      await writer.write([list('a', 'c')]);
+      expect(values.get('tasks_json')).toBe('[a,c]');
+      if (answer !== null && worker) expect(worker.terminated).toBe(true);
+    },
+  );
+
+  it('rejects a write that failed, stores nothing of it, and writes whole the next time', async () => {
+    const values = new Map<string, string>();
+    let failing = true;
+    const writer = writerWith(null, values, () => failing);
+    await expect(writer.write([list('a'), ['other', 'x']])).rejects.toThrow('quota');
+    expect(values.size).toBe(0);
+    failing = false;
+    await writer.write([list('a', 'b')]);
+    expect(values.get('tasks_json')).toBe('[a,b]');
+  });
+});
