@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applySplice, diffElements } from '../lib/splice';
-import { ArrayReceiver, ArraySender, joinArray, OutOfStep } from './array_text';
+import { joinArray } from '../lib/json';
+import { ArrayReceiver, ArraySender, OutOfStep } from './array_text';
 import type { StoredEntry } from './host_channel';
 import { MemoryHost } from './memory_host';
 

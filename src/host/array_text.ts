@@ -1,3 +1,4 @@
+import { joinArray } from '../lib/json';
 import { applySplice, diffElements, type Splice } from '../lib/splice';
 import type { StoredEntry, StoredValue } from './host_channel';
 
@@ -18,11 +19,6 @@ export type ValueWrite =
     };
 
 export type EntryWrite = readonly [key: string, write: ValueWrite];
-
-/** The stored text of an array with these element texts. */
-export function joinArray(elements: readonly string[]): string {
-  return `[${elements.join(',')}]`;
-}
 
 /** The asking side: what it believes the storing side holds, per key. */
 export class ArraySender {

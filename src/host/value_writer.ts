@@ -110,3 +110,12 @@ export class ValueWriter {
     }
   }
 }
+
+/** The worker that stores values off the main thread, where the browser has workers. */
+export function startValueWorker(): Worker | null {
+  if (typeof Worker !== 'function') return null;
+  return new Worker(new URL('./value_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'brisel-values',
+  });
+}

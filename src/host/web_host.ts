@@ -8,7 +8,7 @@ import {
   type StoredEntry,
 } from './host_channel';
 import { kValuesDb, kValuesStore } from './value_db';
-import { ValueWriter } from './value_writer';
+import type { ValueWriter } from './value_writer';
 
 /** The backup file's name inside the user's folder. */
 export const kBackupFileName = 'brisel-backup.json';
@@ -35,7 +35,8 @@ export class WebHost implements HostChannel {
   private persistenceRequested = false;
   private badgeDirty = false;
   private badgeListening = false;
-  private readonly writer = new ValueWriter(() => this.valueStore(), startValueWorker);
+  /** Loaded with the first write: the first screen does not need it. */
+  private writer: Promise<ValueWriter> | null = null;
 
   setCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
@@ -74,7 +75,15 @@ export class WebHost implements HostChannel {
   }
 
   async setValues(entries: readonly StoredEntry[]): Promise<void> {
-    await this.writer.write(entries);
+    this.writer ??= import('./value_writer').then(
+      (m) => new m.ValueWriter(() => this.valueStore(), m.startValueWorker),
+      (error: unknown) => {
+        // Tried again by the next write.
+        this.writer = null;
+        throw error;
+      },
+    );
+    await (await this.writer).write(entries);
     this.announceChange();
     this.requestPersistence();
   }
@@ -215,15 +224,6 @@ export class WebHost implements HostChannel {
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
     return id;
   }
-}
-
-/** The worker that stores values off the main thread, where the browser has workers. */
-function startValueWorker(): Worker | null {
-  if (typeof Worker !== 'function') return null;
-  return new Worker(new URL('./value_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'brisel-values',
-  });
 }
 
 function req(args: HostArgs, key: string): string {

@@ -209,3 +209,8 @@ export function isJsonInteger(value: JsonValue | undefined): value is number | b
 export function encodeJson(value: unknown): string {
   return JSON.stringify(value);
 }
+
+/** The JSON text of an array with these element texts. */
+export function joinArray(elements: readonly string[]): string {
+  return `[${elements.join(',')}]`;
+}

@@ -11,7 +11,6 @@ import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { pushRoute, showAppDialog, showSheet } from '../navigation/navigator';
 import { showSnackBar, useSnackBarClearance } from '../navigation/snack_bar';
-import { StarColorSettings } from '../services/star_color_settings';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
@@ -128,7 +127,7 @@ export function BriselHomeScreen() {
 
   async function _load(): Promise<void> {
     try {
-      await Promise.all([store.load(), themeController.load(), StarColorSettings.instance.load()]);
+      await Promise.all([store.load(), themeController.load(), loadStarColors()]);
     } catch {
       // The indicator stays; the first load offers to try again.
       if (mounted()) setLoadFailed(true);
@@ -487,6 +486,19 @@ export function BriselHomeScreen() {
 }
 
 function noop(): void {}
+
+/**
+ * The priority colours serve only the sheets, so their code is not part of the first screen.
+ * Like their load, this never fails.
+ */
+async function loadStarColors(): Promise<void> {
+  try {
+    const { StarColorSettings } = await import('../services/star_color_settings');
+    await StarColorSettings.instance.load();
+  } catch {
+    // The next load tries again; the sheets show the default colours until then.
+  }
+}
 
 const selectTabsInDrawer = (s: ThemeState) => s.tabsInDrawer;
 const selectShowTabName = (s: ThemeState) => s.showTabNameInHeader;

@@ -21,15 +21,14 @@ export interface TaskStoreState {
 }
 
 /**
- * What a change of the task list says about the lists derived from the one before: per tab
- * it touched, the tab's new active list or null (derive it afresh); whether the completed
- * list still holds (`keep`), is given, or must be derived afresh (null); and the change in
- * the number of completed tasks, or null when unknown. Tabs not named carry over.
+ * What a change of the task list leaves of the lists derived from the one before: per tab it
+ * touched, the tab's new active list or null (derive it afresh), and the other tabs as they
+ * were; whether the completed list still holds (`keep`), is given, or must be derived afresh
+ * (null); and the change in the number of completed tasks, or null when unknown. Without a
+ * carry, a new task list has everything derived afresh.
  */
 export interface Carry {
   tabs?: Iterable<readonly [tab: string, active: readonly Task[] | null]>;
-  /** Every other tab's list is dropped too: for changes that touch tabs throughout. */
-  otherTabs?: 'keep' | 'drop';
   completed?: 'keep' | readonly Task[] | null;
   completedDelta?: number | null;
 }
@@ -131,7 +130,7 @@ export class TaskSnapshot implements TaskStoreState {
    * The next snapshot. Without a new task list everything derived carries over; with one,
    * `carry` says what does.
    */
-  with(changes: Partial<TaskStoreState>, carry: Carry = {}): TaskSnapshot {
+  with(changes: Partial<TaskStoreState>, carry?: Carry): TaskSnapshot {
     const state: TaskStoreState = {
       tasks: this.tasks,
       categories: this.categories,
@@ -145,8 +144,8 @@ export class TaskSnapshot implements TaskStoreState {
     if (changes.tasks === undefined || changes.tasks === this.tasks) {
       return new TaskSnapshot(state, this.active, this.completed, this.completedTotal);
     }
-    const active =
-      carry.otherTabs === 'drop' ? new Map<string, readonly Task[]>() : new Map(this.active);
+    if (carry === undefined) return new TaskSnapshot(state);
+    const active = new Map(this.active);
     for (const [tab, list] of carry.tabs ?? []) {
       if (list === null) active.delete(tab);
       else active.set(tab, list);

@@ -1,4 +1,3 @@
-import { joinArray } from '../host/array_text';
 import type { Clock } from '../host/clock';
 import type {
   HostArgs,
@@ -12,8 +11,8 @@ import {
   decodeJson,
   encodeJson,
   isJsonObject,
+  joinArray,
   JsonFraction,
-  type JsonObject,
   type JsonValue,
 } from '../lib/json';
 import { Serial } from '../lib/serial';
@@ -351,8 +350,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (cutoff === null) return false;
     const kept = s.tasks.filter((t) => survivesPurge(t, cutoff));
     if (kept.length === s.tasks.length) return false;
-    // Only completed tasks go: every tab's active list stays as it is.
-    this.update({ tasks: kept }, { completed: null });
+    this.update({ tasks: kept });
     return true;
   }
 
@@ -459,7 +457,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     // A load may replace the list before the save runs: the order is given again to whatever it holds.
     this.serial
       .runAhead(
-        () => this.applyOrder(tab, ids),
+        () => this.applyOrder(ids),
         () => this.save({ tasks: true }),
       )
       .catch(noop);
@@ -469,18 +467,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   deleteTask(id: string): Promise<void> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
-      const removed = s.tasks.filter((t) => t.id === id);
-      if (removed.length > 0) {
-        const completed = removed.filter((t) => t.completed).length;
-        this.update(
-          { tasks: s.tasks.filter((t) => t.id !== id) },
-          {
-            tabs: removed.filter((t) => !t.completed).map((t) => [t.category, null] as const),
-            completed: completed === 0 ? 'keep' : null,
-            completedDelta: -completed,
-          },
-        );
-      }
+      this.update({ tasks: s.tasks.filter((t) => t.id !== id) });
       await this.save({ tasks: true });
     });
   }
@@ -516,7 +503,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   }
 
   /** Numbers the tasks with these ids 0, 1, 2, … in this order (the first task of each id). */
-  private applyOrder(tab: string, ids: readonly string[]): void {
+  private applyOrder(ids: readonly string[]): void {
     const s = this.getSnapshot();
     const first = new Map<string, number>();
     s.tasks.forEach((t, i) => {
@@ -531,12 +518,8 @@ export class TaskStore extends Store<TaskSnapshot> {
       if (next !== tasks[at]) changed = true;
       tasks[at] = next;
     });
-    if (!changed) return;
-    const list = orderedList(s.activeForCategory(tab), ids, s.tasks, tasks, first);
-    this.update(
-      { tasks },
-      list ? { tabs: [[tab, list]], completed: 'keep' } : { otherTabs: 'drop' },
-    );
+    // Rare enough to derive the lists afresh, and safe where tasks share an id.
+    if (changed) this.update({ tasks });
   }
 
   // ---- tab operations ----
@@ -562,28 +545,10 @@ export class TaskStore extends Store<TaskSnapshot> {
       if (index < 0 || s.categories.includes(trimmed)) return;
       const categories = [...s.categories];
       categories[index] = trimmed;
-      const moved = new Map<Task, Task>();
-      // Tasks that already carry the new name join the tab: its list is derived afresh then.
-      let joined = false;
-      const tasks = s.tasks.map((t) => {
-        if (t.category === trimmed) joined = true;
-        if (t.category !== oldName) return t;
-        const next = t.with({ category: trimmed });
-        moved.set(t, next);
-        return next;
-      });
-      const active = s.derivedActive(oldName);
-      this.update(
-        { categories, tasks },
-        {
-          tabs: [
-            [oldName, null],
-            [trimmed, active && !joined ? active.map((t) => moved.get(t) ?? t) : null],
-          ],
-          completed: null,
-          completedDelta: 0,
-        },
+      const tasks = s.tasks.map((t) =>
+        t.category === oldName ? t.with({ category: trimmed }) : t,
       );
+      this.update({ categories, tasks });
       await this.invokeIgnoringFailure('renameCategory', { oldName, newName: trimmed });
       await this.save({ categories: true, tasks: true });
     });
@@ -594,18 +559,10 @@ export class TaskStore extends Store<TaskSnapshot> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
       const removed = s.tasks.filter((t) => t.category === name);
-      const completed = removed.filter((t) => t.completed).length;
-      this.update(
-        {
-          tasks: removed.length === 0 ? s.tasks : s.tasks.filter((t) => t.category !== name),
-          categories: s.categories.filter((c) => c !== name),
-        },
-        {
-          tabs: [[name, null]],
-          completed: completed === 0 ? 'keep' : null,
-          completedDelta: -completed,
-        },
-      );
+      this.update({
+        tasks: removed.length === 0 ? s.tasks : s.tasks.filter((t) => t.category !== name),
+        categories: s.categories.filter((c) => c !== name),
+      });
       await this.save({ tasks: true, categories: true });
       return removed;
     });
@@ -621,15 +578,7 @@ export class TaskStore extends Store<TaskSnapshot> {
         const at = Number.isNaN(position) ? len : Math.min(Math.max(Math.trunc(position), 0), len);
         categories = [...categories.slice(0, at), name, ...categories.slice(at)];
       }
-      const completed = tasks.filter((t) => t.completed).length;
-      this.update(
-        { categories, tasks: tasks.length > 0 ? [...s.tasks, ...tasks] : s.tasks },
-        {
-          tabs: tasks.filter((t) => !t.completed).map((t) => [t.category, null] as const),
-          completed: completed === 0 ? 'keep' : null,
-          completedDelta: completed,
-        },
-      );
+      this.update({ categories, tasks: tasks.length > 0 ? [...s.tasks, ...tasks] : s.tasks });
       await this.save({ tasks: true, categories: true });
     });
   }
@@ -664,11 +613,19 @@ export class TaskStore extends Store<TaskSnapshot> {
     }
     if (uri === null) return false;
     const picked = uri;
+    // Only this choice reads a backup: its code comes when a folder was picked.
+    const reading = import('./folder_backup');
     return this.serial.run(async () => {
       this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const backup = await this._readFolderBackup();
+      const { readFolderBackup, backupChanges } = await reading;
+      const backup = await readFolderBackup(this.host, picked);
       // Without a readable backup the current data move into the new folder.
-      if (backup) this._applyBackup(backup);
+      if (backup) {
+        const changes = backupChanges(backup, (text) => this.decodeTasks(text));
+        // What was unreadable before is replaced by the folder's own list, not overwritten by accident.
+        if (changes.tasks) this.tasksFromUnreadable = false;
+        this.update(changes);
+      }
       await this.save({ storage: true, tasks: true, categories: true, retention: true });
       return true;
     });
@@ -680,41 +637,6 @@ export class TaskStore extends Store<TaskSnapshot> {
       this.update({ storageLocation: 'onThisDevice', hasChosenStorage: true });
       await this.serial.write([[kStorageModeKey, 'onThisDevice']]);
     });
-  }
-
-  private async _readFolderBackup(): Promise<JsonObject | null> {
-    const folderUri = this.folderUri;
-    if (folderUri === null) return null;
-    try {
-      const text = await this.host.invoke('readFolderFile', { folderUri });
-      if (text === null || text === '') return null;
-      const value = decodeJson(text);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Takes each of tasks, tabs and retention from the backup when that member is usable. */
-  private _applyBackup(backup: JsonObject): void {
-    const changes: { -readonly [K in keyof TaskStoreState]?: TaskStoreState[K] } = {};
-    const tasksText = Object.hasOwn(backup, kTasksKey) ? backup[kTasksKey] : null;
-    if (typeof tasksText === 'string') {
-      const tasks = this.decodeTasks(tasksText);
-      if (tasks) {
-        changes.tasks = tasks;
-        // What was unreadable before is replaced by the folder's own list, not overwritten by accident.
-        this.tasksFromUnreadable = false;
-      }
-    }
-    const categoriesText = Object.hasOwn(backup, kCategoriesKey) ? backup[kCategoriesKey] : null;
-    if (typeof categoriesText === 'string') {
-      const names = decodeNames(categoriesText);
-      if (names && names.length > 0) changes.categories = names;
-    }
-    const retention = Object.hasOwn(backup, kRetentionKey) ? backup[kRetentionKey] : null;
-    if (typeof retention === 'string') changes.completedRetention = parseRetention(retention);
-    this.update(changes, { otherTabs: 'drop' });
   }
 
   // ---- host access ----
@@ -798,26 +720,6 @@ function replacing(s: TaskSnapshot, from: Task, to: Task): Carry {
   };
 }
 
-/** The tab's list after a reorder, or null when it cannot be told without deriving it. */
-function orderedList(
-  before: readonly Task[],
-  ids: readonly string[],
-  oldTasks: readonly Task[],
-  newTasks: readonly Task[],
-  first: ReadonlyMap<string, number>,
-): readonly Task[] | null {
-  if (before.length !== ids.length) return null;
-  // Each renumbered task must be one of the tab's active tasks, each of them renumbered once.
-  const inTab = new Set(before);
-  const list: Task[] = [];
-  for (const id of ids) {
-    const at = first.get(id);
-    if (at === undefined || !inTab.delete(oldTasks[at])) return null;
-    list.push(newTasks[at]);
-  }
-  return list;
-}
-
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name, i) => name === b[i]);
 }
@@ -836,7 +738,7 @@ function sameState(a: TaskStoreState, b: TaskStoreState): boolean {
 }
 
 /** The names in a stored tab array, each element as text; null when it is not an array. */
-function decodeNames(text: string): string[] | null {
+export function decodeNames(text: string): string[] | null {
   try {
     const value = decodeJson(text);
     return Array.isArray(value) ? value.map(textForm) : null;

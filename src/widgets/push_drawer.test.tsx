@@ -14,7 +14,7 @@ describe('PushDrawerController', () => {
     const c = new PushDrawerController();
     if (start) c.open();
     let count = 0;
-    c.addListener(() => count++);
+    c.subscribe(() => count++);
     c[op]();
     expect(c.isOpen).toBe(end);
     expect(count).toBe(notes);

@@ -7,35 +7,32 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../lib/change_notifier';
+import { Store } from '../lib/store';
 import { releaseSpeed } from '../lib/velocity';
 
 /** Whether the tabs drawer should be open; the drawer animates to follow it. */
-export class PushDrawerController extends ChangeNotifier {
-  private _isOpen = false;
+export class PushDrawerController extends Store<boolean> {
+  constructor() {
+    super(false);
+  }
 
   get isOpen(): boolean {
-    return this._isOpen;
+    return this.getSnapshot();
   }
 
-  /** Opens the drawer; does nothing (and does not notify) when it is open already. */
+  /** Opens the drawer; does nothing (and tells nobody) when it is open already. */
   open(): void {
-    if (this._isOpen) return;
-    this._isOpen = true;
-    this.notifyListeners();
+    this.setSnapshot(true);
   }
 
-  /** Closes the drawer; does nothing (and does not notify) when it is closed already. */
+  /** Closes the drawer; does nothing (and tells nobody) when it is closed already. */
   close(): void {
-    if (!this._isOpen) return;
-    this._isOpen = false;
-    this.notifyListeners();
+    this.setSnapshot(false);
   }
 
-  /** Inverts the state and always notifies. */
+  /** Inverts the state. */
   toggle(): void {
-    this._isOpen = !this._isOpen;
-    this.notifyListeners();
+    this.setSnapshot(!this.isOpen);
   }
 }
 
@@ -164,9 +161,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
   );
 
   useEffect(() => {
-    const onChange = () => animateTo(controller.isOpen ? 1 : 0);
-    controller.addListener(onChange);
-    return () => controller.removeListener(onChange);
+    return controller.subscribe(() => animateTo(controller.isOpen ? 1 : 0));
   }, [controller, animateTo]);
 
   useEffect(() => {
