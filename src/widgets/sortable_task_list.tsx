@@ -275,7 +275,7 @@ function useLongPressOnRows(
 }
 
 /** A pick-up under way: the rows are sortable from its start until its drop has settled. */
-interface Session {
+interface PickUp {
   handoff: Handoff;
   /** What to focus on the sortable rows once they are built. */
   focus: FocusSpot | null;
@@ -323,10 +323,10 @@ export function SortableRows({
   // Rows are sortable, with the drag library's hooks and every id in its context, only from a
   // pick-up until its drop has settled. Idle rows are plain, so a change of one task among
   // thousands draws no row but those that enter or leave, and walks no list of ids.
-  const [session, setSession] = useState<Session | null>(() =>
+  const [pickUp, setPickUp] = useState<PickUp | null>(() =>
     handoff === null ? null : { handoff, focus, held: { released: false } },
   );
-  const sorting = session !== null;
+  const sorting = pickUp !== null;
   const ids = useMemo(() => (sorting ? tasks.map((t) => t.id) : kNoIds), [tasks, sorting]);
   // What to focus once the idle rows are back (or first built, when the plain rows had it).
   const idleFocus = useRef<FocusSpot | null>(handoff === null ? focus : null);
@@ -334,12 +334,12 @@ export function SortableRows({
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const dragging = useRef(false);
 
-  const endSession = useCallback(() => {
+  const endPickUp = useCallback(() => {
     clearTimeout(settle.current);
     pacer.current?.stop();
     pacer.current = null;
     idleFocus.current = focusSpot(scrollRef.current);
-    setSession(null);
+    setPickUp(null);
   }, [scrollRef]);
   useEffect(
     () => () => {
@@ -349,16 +349,16 @@ export function SortableRows({
     [],
   );
 
-  const pickUp = useCallback(
+  const startPickUp = useCallback(
     (h: Handoff, spot: FocusSpot | null, held: Held = { released: false }) => {
       clearTimeout(settle.current);
-      setSession({ handoff: h, focus: spot, held });
+      setPickUp({ handoff: h, focus: spot, held });
     },
     [],
   );
   const onLongPress = useCallback(
-    (h: PointerHandoff, held: Held) => pickUp(h, focusSpot(scrollRef.current), held),
-    [pickUp, scrollRef],
+    (h: PointerHandoff, held: Held) => startPickUp(h, focusSpot(scrollRef.current), held),
+    [startPickUp, scrollRef],
   );
   const onPointerDown = useLongPressOnRows(onLongPress);
   const onKeyDown = useCallback(
@@ -368,20 +368,20 @@ export function SortableRows({
       e.preventDefault();
       // Keys that follow at once wait for the drag instead of being lost.
       pacer.current ??= paceKeyboardDrag();
-      pickUp({ kind: 'keyboard', id }, { id, label: null });
+      startPickUp({ kind: 'keyboard', id }, { id, label: null });
     },
-    [sorting, pickUp],
+    [sorting, startPickUp],
   );
 
   // A pick-up on the sortable rows just built: the focus first, then the drag.
   useLayoutEffect(() => {
-    const spot = sorting ? session.focus : idleFocus.current;
+    const spot = sorting ? pickUp.focus : idleFocus.current;
     if (!sorting) idleFocus.current = null;
     if (spot !== null) focusSpotIn(scrollRef.current, spot);
-  }, [sorting, session, scrollRef]);
+  }, [sorting, pickUp, scrollRef]);
   useEffect(() => {
-    if (session === null || dragging.current) return;
-    const h = session.handoff;
+    if (pickUp === null || dragging.current) return;
+    const h = pickUp.handoff;
     const row = rowElement(scrollRef.current, h.id);
     if (row !== null && h.kind === 'keyboard') {
       pacer.current ??= paceKeyboardDrag();
@@ -389,7 +389,7 @@ export function SortableRows({
       row.dispatchEvent(
         new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }),
       );
-    } else if (row !== null && h.kind === 'pointer' && !session.held.released) {
+    } else if (row !== null && h.kind === 'pointer' && !pickUp.held.released) {
       pendingHandoff = h;
       // With the pointer's place, which the drag measures its moves and scrolling from.
       row.dispatchEvent(
@@ -398,8 +398,8 @@ export function SortableRows({
       pendingHandoff = null;
     }
     // Gone, or let go before the drag could take it: nothing was lifted.
-    if (!dragging.current) endSession();
-  }, [session, scrollRef, endSession]);
+    if (!dragging.current) endPickUp();
+  }, [pickUp, scrollRef, endPickUp]);
 
   const announcements = useMemo<Announcements>(() => {
     const describe = (id: string | number) => {
@@ -442,8 +442,8 @@ export function SortableRows({
     pacer.current?.stop();
     pacer.current = null;
     setActiveId(null);
-    settle.current = setTimeout(endSession, kSettleMs);
-  }, [endSession]);
+    settle.current = setTimeout(endPickUp, kSettleMs);
+  }, [endPickUp]);
   const onDragEnd = useCallback(
     (e: DragEndEvent) => {
       afterDrop();
