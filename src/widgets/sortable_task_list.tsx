@@ -60,9 +60,9 @@ import {
   kBottomSpace,
   kEstimatedRowHeight,
   kItemRole,
-  kItemRoleDescription,
   kPickUpInstructions,
   kRowStyle,
+  plainRowProps,
   preventDefault,
   type AnimatedTaskListProps,
   type Dispatch,
@@ -746,17 +746,7 @@ const IdleTaskItem = memo(function IdleTaskItem({
     [measure, builtAt],
   );
   return (
-    <div
-      ref={ref}
-      role={kItemRole}
-      aria-roledescription={kItemRoleDescription}
-      aria-describedby={describedBy}
-      aria-label={task.title}
-      tabIndex={0}
-      data-task-id={task.id}
-      style={kIdleRowStyle}
-      onContextMenu={preventDefault}
-    >
+    <div ref={ref} {...plainRowProps(task, describedBy)} style={kIdleRowStyle}>
       <ItemBody {...body} />
     </div>
   );

@@ -17,11 +17,9 @@ import {
   entranceOf,
   kBottomSpace,
   kEstimatedRowHeight,
-  kItemRole,
-  kItemRoleDescription,
   kPickUpInstructions,
   kRowStyle,
-  preventDefault,
+  plainRowProps,
   type AnimatedTaskListProps,
   type Dispatch,
   type FocusSpot,
@@ -356,14 +354,8 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
           return (
             <div
               key={task.id}
-              role={kItemRole}
-              aria-roledescription={kItemRoleDescription}
-              aria-describedby={describedBy}
-              aria-label={task.title}
-              tabIndex={0}
-              data-task-id={task.id}
+              {...plainRowProps(task, describedBy)}
               style={kRowStyle}
-              onContextMenu={preventDefault}
               onPointerDown={(e) => onPointerDown(e, task.id)}
               onKeyDown={(e) => onKeyDown(e, task.id)}
             >

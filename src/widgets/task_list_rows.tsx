@@ -112,6 +112,19 @@ export function preventDefault(e: { preventDefault(): void }) {
   e.preventDefault();
 }
 
+/** What a row says of itself while the drag library is not on it: both plain forms share it. */
+export function plainRowProps(task: Task, describedBy: string) {
+  return {
+    role: kItemRole,
+    'aria-roledescription': kItemRoleDescription,
+    'aria-describedby': describedBy,
+    'aria-label': task.title,
+    tabIndex: 0,
+    'data-task-id': task.id,
+    onContextMenu: preventDefault,
+  };
+}
+
 export interface ItemBodyProps {
   /** Tasks are immutable: a changed task is a new object, so the row memoises on it. */
   task: Task;
