@@ -132,7 +132,7 @@ function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): The
       bottomSheet: css(variant.surface),
     },
     typography: {
-      fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+      fontFamily: 'Roboto, "Roboto Fallback", system-ui, -apple-system, "Segoe UI", sans-serif',
       button: { textTransform: 'none', fontWeight: 600 },
     },
     shape: { borderRadius: 12 },

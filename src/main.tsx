@@ -4,9 +4,9 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
+import './fonts.css';
 import { AppProviders } from './app_theme_mui';
-import { OverlayHost } from './navigation/navigator';
-import { SnackBarHost } from './navigation/snack_bar';
+import { OverlayHosts } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
 
@@ -15,8 +15,7 @@ export function BriselApp(): ReactNode {
   return (
     <AppProviders>
       <BriselHomeScreen />
-      <OverlayHost />
-      <SnackBarHost />
+      <OverlayHosts />
     </AppProviders>
   );
 }

@@ -4,12 +4,20 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import { firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
+import { useHomeFirstFrame } from '../first_frame/home_first_frame';
 import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
 import { useListenable, useMounted, useRebuild } from '../lib/hooks';
 import type { Task } from '../models/task';
-import { pushRoute, showAppDialog, showSheet } from '../navigation/navigator';
-import { showSnackBar, useSnackBarClearance } from '../navigation/snack_bar';
+import {
+  preloadOverlays,
+  pushRoute,
+  showAppDialog,
+  showSheet,
+  showSnackBar,
+  useSnackBarClearance,
+} from '../navigation/overlays';
 import { StarColorSettings } from '../services/star_color_settings';
 import { TaskStore } from '../services/task_store';
 import { ThemeController } from '../services/theme_controller';
@@ -72,6 +80,7 @@ function takeAddShortcut(): boolean {
 function preloadFlowsWhenIdle(): void {
   if (typeof window.requestIdleCallback !== 'function') return;
   window.requestIdleCallback(() => {
+    preloadOverlays();
     for (const load of [
       () => import('../widgets/add_task_sheet'),
       () => import('../widgets/edit_task_sheet'),
@@ -153,9 +162,13 @@ export function BriselHomeScreen() {
           await pushRoute(<StorageChoiceScreen isFirstRun />, {
             fullscreenDialog: true,
             blockBack: true,
+            // In place of the page's first frame it simply appears; later ones slide in.
+            animateIn: !firstFrameShowing(),
           });
         })().finally(() => {
           storagePrompt.current = null;
+          // Never left covering the screen, even when the prompt could not load.
+          releaseFirstFrame();
         });
       }
       await storagePrompt.current;
@@ -357,6 +370,19 @@ export function BriselHomeScreen() {
   const showFab = !loading && tabs.length > 0;
   const bottomBar = showBottomBar ? kBottomBarHeight : 0;
   useSnackBarClearance(loading ? 0 : showFab ? bottomBar + 16 + kFabBox : bottomBar);
+  const tabTitle = tabsInDrawer && themeController.showTabNameInHeader && tabName !== '';
+  useHomeFirstFrame(
+    loading
+      ? null
+      : {
+          storageChosen: store.hasChosenStorage,
+          drawer: tabsInDrawer,
+          tabTitle,
+          tabs: tabs.length > 0,
+          bottomBar: showBottomBar,
+        },
+    loadFailed,
+  );
 
   if (loading) {
     return (

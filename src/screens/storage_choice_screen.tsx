@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +7,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useOverlayClose } from '../navigation/navigator';
@@ -38,6 +39,10 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
   const busyRef = useRef(false);
   const store = TaskStore.instance;
   const location = store.storageLocation;
+  useLayoutEffect(() => {
+    // The first-run form takes the place of the page's first frame, in the same paint.
+    if (isFirstRun) releaseFirstFrame();
+  }, [isFirstRun]);
 
   const begin = (): boolean => {
     if (busyRef.current) return false;

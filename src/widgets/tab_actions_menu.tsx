@@ -9,7 +9,7 @@ import {
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
 import { argbToCss } from '../lib/color';
-import { showMenu } from '../navigation/navigator';
+import { showMenu } from '../navigation/overlays';
 
 const kDeleteRed = 0xfff44336;
 

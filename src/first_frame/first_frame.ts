@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from 'react';
+import {
+  kFirstFrameId,
+  kFirstFrameReleasedMark,
+  kFirstFrameStyleId,
+  kFrameAttr,
+  kSchemeAttr,
+  kTabsAttr,
+  kTitleAttr,
+} from './dom';
+
+const listeners = new Set<() => void>();
+
+/** Whether the page still shows the frame it was served with. */
+export function firstFrameShowing(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(kFirstFrameId) !== null;
+}
+
+/**
+ * Takes the served frame away. Called in the same commit that draws the live screen, so the
+ * two swap within one paint; later calls do nothing.
+ */
+export function releaseFirstFrame(): void {
+  if (!firstFrameShowing()) return;
+  document.getElementById(kFirstFrameId)?.remove();
+  document.getElementById(kFirstFrameStyleId)?.remove();
+  const root = document.documentElement;
+  for (const attr of [kFrameAttr, kSchemeAttr, kTabsAttr, kTitleAttr]) root.removeAttribute(attr);
+  performance.mark?.(kFirstFrameReleasedMark);
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** `firstFrameShowing()`, re-rendering the caller when the frame goes. */
+export function useFirstFrameShowing(): boolean {
+  return useSyncExternalStore(subscribe, firstFrameShowing, () => false);
+}

@@ -1,0 +1,133 @@
+import { Component, Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
+import { useSnackBarClearance } from './snack_clearance';
+
+// The overlay mechanism and the snack bar host, for the first screen: it opens overlays and
+// shows snack bars through these, while the code that draws them (modals, transitions, focus
+// traps) loads once start-up is done or the first one is asked for, whichever comes first.
+
+type Navigator = typeof import('./navigator');
+type SnackBars = typeof import('./snack_bar');
+
+let navigator: Promise<Navigator> | null = null;
+let snackBars: Promise<SnackBars> | null = null;
+let hostsWanted = false;
+const listeners = new Set<() => void>();
+
+function wantHosts(): void {
+  if (hostsWanted) return;
+  hostsWanted = true;
+  for (const l of [...listeners]) l();
+}
+
+function loadNavigator(): Promise<Navigator> {
+  wantHosts();
+  // A failed load (offline before the cache was filled) is tried again next time.
+  navigator ??= import('./navigator').catch((error: unknown) => {
+    navigator = null;
+    throw error;
+  });
+  return navigator;
+}
+
+function loadSnackBars(): Promise<SnackBars> {
+  wantHosts();
+  snackBars ??= import('./snack_bar').catch((error: unknown) => {
+    snackBars = null;
+    throw error;
+  });
+  return snackBars;
+}
+
+/** Starts loading the overlay and snack bar code; the first screen calls it once it is up. */
+export function preloadOverlays(): void {
+  loadNavigator().catch(() => {});
+  loadSnackBars().catch(() => {});
+}
+
+type RouteOptions = Parameters<Navigator['pushRoute']>[1];
+type SnackBarOptions = Parameters<SnackBars['showSnackBar']>[1];
+
+// An overlay whose code cannot load counts as dismissed, as its promise allows.
+const dismissed = (): undefined => undefined;
+
+/** Full-screen route; resolves to the value it closes with, `undefined` when closed by back. */
+export function pushRoute<T = void>(
+  content: ReactNode,
+  options?: RouteOptions,
+): Promise<T | undefined> {
+  return loadNavigator().then((m) => m.pushRoute<T>(content, options), dismissed);
+}
+
+/** Modal bottom sheet; resolves to `T` when it closes with a result, `undefined` when dismissed. */
+export function showSheet<T>(content: ReactNode): Promise<T | undefined> {
+  return loadNavigator().then((m) => m.showSheet<T>(content), dismissed);
+}
+
+/** Modal dialog; resolves to `T` when it closes with a result, `undefined` when dismissed. */
+export function showAppDialog<T>(content: ReactNode): Promise<T | undefined> {
+  return loadNavigator().then((m) => m.showAppDialog<T>(content), dismissed);
+}
+
+/** Popup menu at a screen point; resolves to the chosen item's `value`, `undefined` when dismissed. */
+export function showMenu<T extends string>(
+  position: { x: number; y: number },
+  items: { value: T; label: string; icon?: ReactNode }[],
+): Promise<T | undefined> {
+  return loadNavigator().then((m) => m.showMenu<T>(position, items), dismissed);
+}
+
+/** Shows `message` in the snack bar host (see `snack_bar.tsx`); never throws or rejects. */
+export function showSnackBar(message: string, options?: SnackBarOptions): void {
+  loadSnackBars()
+    .then((m) => m.showSnackBar(message, options))
+    .catch(() => {
+      // Without its code the message cannot be drawn; nothing else depends on it.
+    });
+}
+
+export { useSnackBarClearance };
+
+const LazyOverlayHost = lazy(() => loadNavigator().then((m) => ({ default: m.OverlayHost })));
+const LazySnackBarHost = lazy(() => loadSnackBars().then((m) => ({ default: m.SnackBarHost })));
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The overlay host and then the snack bar host, once their code is wanted. Mount once at the root. */
+export function OverlayHosts(): ReactNode {
+  const wanted = useSyncExternalStore(
+    subscribe,
+    () => hostsWanted,
+    () => false,
+  );
+  if (!wanted) return null;
+  return (
+    <>
+      <HostBoundary>
+        <Suspense fallback={null}>
+          <LazyOverlayHost />
+        </Suspense>
+      </HostBoundary>
+      <HostBoundary>
+        <Suspense fallback={null}>
+          <LazySnackBarHost />
+        </Suspense>
+      </HostBoundary>
+    </>
+  );
+}
+
+/** A host whose code cannot load draws nothing instead of taking the app down with it. */
+class HostBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
