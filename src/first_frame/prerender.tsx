@@ -137,8 +137,8 @@ export function renderFirstFrames(): RenderedFrames {
     for (const [css, role] of standIns) out = out.split(css).join(`var(${frameColourVar(role)})`);
     return out;
   };
-  // Inert: a picture of the app, which neither takes taps nor is read out twice.
-  const html = replace(`<div id="${kFirstFrameId}" inert>${body}</div>`);
+  // A picture of the app: it takes no taps and is not read out; the live screen replaces it.
+  const html = replace(`<div id="${kFirstFrameId}" inert aria-hidden="true">${body}</div>`);
   const css = replace(collectCss(cache));
   checkNoStandInLeft(html + css);
 
