@@ -32,7 +32,9 @@ test('the app is served with a strict policy and starts without breaking it', as
   );
   expect(directives.get('default-src')).toBe("'self'");
   // Scripts from the page's own origin, and the one inline boot script by its hash.
-  const inline = await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.text));
+  const inline = await page
+    .locator('script:not([src])')
+    .evaluateAll((s) => s.map((e) => e.textContent ?? ''));
   expect(inline).toHaveLength(1);
   const hash = createHash('sha256')
     .update(inline[0] ?? '')

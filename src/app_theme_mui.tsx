@@ -3,7 +3,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
 import { useListenable } from './lib/hooks';
-import { AppTheme, ResolvedTheme, usePlatformBrightness, type AppThemeVariant } from './theme';
+import { useFirstFrameShowing } from './first_frame/first_frame';
+import {
+  AppTheme,
+  ResolvedTheme,
+  useAppTheme,
+  usePlatformBrightness,
+  type AppThemeVariant,
+} from './theme';
 import { ThemeController } from './services/theme_controller';
 
 declare module '@mui/material/styles' {
@@ -53,10 +60,9 @@ let seedScheme: SeedScheme | null = null;
 let seedVersion = 0;
 const seedListeners = new Set<() => void>();
 
-// The colour utilities load once the first screen is up; only sheets, dialogs, menus and
-// snack bars use the colours they give. Seeding a scheme and restyling the app with it is a
-// long task on a slow phone, so it stays out of the start-up path.
-const kSeedDelayMs = 1000;
+// The colour utilities load with the overlays, after start-up: only sheets, dialogs, menus,
+// snack bars and routes use the colours they give, so only they take the seeded theme, and the
+// page under them is never restyled when it arrives.
 let seedLoadStarted = false;
 
 function loadSeedScheme(): void {
@@ -99,9 +105,14 @@ function useSeedVersion(): number {
   );
 }
 
-function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): Theme {
+function buildTheme(
+  accent: Argb,
+  onAccent: Argb,
+  variant: AppThemeVariant,
+  seeded: boolean,
+): Theme {
   const dark = variant.brightness === 'dark';
-  const scheme = (seedScheme ?? fallbackRoles)(accent, dark);
+  const scheme = ((seeded ? seedScheme : null) ?? fallbackRoles)(accent, dark);
   const css = argbToCss;
   // Dialogs and menus take the tonal surfaces of the seeded scheme, as Material 3 draws them.
   const container = css(scheme.surfaceContainer);
@@ -177,12 +188,16 @@ function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): The
 
 const cache = new Map<string, Theme>();
 
-/** The MUI theme for an accent and a background variant; built once per combination. */
-export function muiThemeFor(resolved: ResolvedTheme): Theme {
-  const key = `${seedVersion}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
+/**
+ * The MUI theme for an accent and a background variant; built once per combination. `seeded`
+ * takes the roles of the scheme seeded with the accent once the colour utilities are in.
+ */
+export function muiThemeFor(resolved: ResolvedTheme, seeded = true): Theme {
+  const seed = seeded && seedScheme ? seedVersion : 0;
+  const key = `${seed}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
   let theme = cache.get(key);
   if (!theme) {
-    theme = buildTheme(resolved.accent, resolved.onAccent, resolved.variant);
+    theme = buildTheme(resolved.accent, resolved.onAccent, resolved.variant, seed > 0);
     cache.set(key, theme);
   }
   return theme;
@@ -195,19 +210,17 @@ export function muiThemeFor(resolved: ResolvedTheme): Theme {
 export function AppProviders({ children }: { children?: ReactNode }): ReactNode {
   const [controller] = useState(() => ThemeController.instance);
   useListenable(controller);
-  useSeedVersion();
   const brightness = usePlatformBrightness();
   const resolved = ResolvedTheme.from(controller, brightness);
-  const theme = muiThemeFor(resolved);
+  const theme = muiThemeFor(resolved, false);
   const barColour = argbToCss(resolved.accent);
+  const frameShowing = useFirstFrameShowing();
   useEffect(() => {
-    const id = setTimeout(loadSeedScheme, kSeedDelayMs);
-    return () => clearTimeout(id);
-  }, []);
-  useEffect(() => {
-    // The phone's status bar takes the header's colour.
+    // The phone's status bar takes the header's colour; while the first frame shows, it keeps
+    // the one the page gave it, rather than the defaults in force before the first load.
+    if (frameShowing) return;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColour);
-  }, [barColour]);
+  }, [barColour, frameShowing]);
   return (
     <AppTheme controller={controller}>
       <ThemeProvider theme={theme}>
@@ -216,4 +229,17 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
       </ThemeProvider>
     </AppTheme>
   );
+}
+
+/** The theme of everything drawn over the page: the application theme, seeded with the accent. */
+export function OverlayTheme({ children }: { children?: ReactNode }): ReactNode {
+  useSeedVersion();
+  const theme = muiThemeFor(useAppTheme());
+  useEffect(() => {
+    // Restyling the overlays with the seeded colours waits until the page is idle.
+    if (typeof window.requestIdleCallback !== 'function') return loadSeedScheme();
+    const id = window.requestIdleCallback(loadSeedScheme);
+    return () => window.cancelIdleCallback(id);
+  }, []);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }

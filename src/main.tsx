@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -6,7 +6,8 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import './fonts.css';
 import { AppProviders } from './app_theme_mui';
-import { OverlayHosts } from './navigation/overlays';
+import { firstFrameName } from './first_frame/first_frame';
+import { OverlayHosts, preloadOverlays } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
 
@@ -22,10 +23,20 @@ export function BriselApp(): ReactNode {
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <BriselApp />
-    </StrictMode>,
-  );
+  if (firstFrameName() === 'storage') {
+    // A first visit: the first-run screen comes right after the first load, so its code is
+    // fetched and run meanwhile instead of in the same task that draws it.
+    import('./screens/storage_choice_screen').catch(() => {});
+    preloadOverlays();
+  }
+  const app = createRoot(root);
+  // Behind the page's first frame, so it is drawn in slices rather than in one long task.
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <BriselApp />
+      </StrictMode>,
+    );
+  });
   registerServiceWorker();
 }

@@ -6,10 +6,19 @@ import {
   kFrameAttr,
   kSchemeAttr,
   kTabsAttr,
+  kFrameNames,
   kTitleAttr,
+  type FrameName,
 } from './dom';
 
 const listeners = new Set<() => void>();
+
+/** The frame the page shows, or null once the app has taken over (or when it has none). */
+export function firstFrameName(): FrameName | null {
+  if (!firstFrameShowing()) return null;
+  const name = document.documentElement.getAttribute(kFrameAttr);
+  return kFrameNames.find((n) => n === name) ?? (name === 'neutral' ? 'neutral' : 'storage');
+}
 
 /** Whether the page still shows the frame it was served with. */
 export function firstFrameShowing(): boolean {

@@ -113,7 +113,7 @@ export function renderFirstFrames(): RenderedFrames {
     renderToString(
       <CacheProvider value={cache}>
         <AppTheme controller={controller}>
-          <ThemeProvider theme={muiThemeFor(theme)}>
+          <ThemeProvider theme={muiThemeFor(theme, false)}>
             <CssBaseline enableColorScheme />
             {node}
           </ThemeProvider>

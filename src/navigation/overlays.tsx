@@ -1,4 +1,5 @@
 import { Component, Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
+import { OverlayTheme } from '../app_theme_mui';
 import { useSnackBarClearance } from './snack_clearance';
 
 // The overlay mechanism and the snack bar host, for the first screen: it opens overlays and
@@ -104,7 +105,7 @@ export function OverlayHosts(): ReactNode {
   );
   if (!wanted) return null;
   return (
-    <>
+    <OverlayTheme>
       <HostBoundary>
         <Suspense fallback={null}>
           <LazyOverlayHost />
@@ -115,7 +116,7 @@ export function OverlayHosts(): ReactNode {
           <LazySnackBarHost />
         </Suspense>
       </HostBoundary>
-    </>
+    </OverlayTheme>
   );
 }
 

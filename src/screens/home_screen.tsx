@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -148,10 +155,14 @@ export function BriselHomeScreen() {
       selectedRef.current = at >= 0 ? at : clampIndex(selectedRef.current, tabs.length);
     }
     if (!mounted()) return;
-    setSelectedIndex(selectedRef.current);
-    setLoading(false);
-    setLoadFailed(false);
-    rebuild();
+    // Drawn in slices that leave the page free to respond; the frame or the old screen stays
+    // until the whole new one is ready.
+    startTransition(() => {
+      setSelectedIndex(selectedRef.current);
+      setLoading(false);
+      setLoadFailed(false);
+      rebuild();
+    });
 
     if (!store.hasChosenStorage) {
       // Loads that overlap share one prompt instead of stacking several.
