@@ -161,7 +161,18 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Fonts stay files: inlined as data: URLs they would break font-src 'self' and bloat the CSS.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: { input: inputs() },
+    rollupOptions: {
+      input: inputs(),
+      output: {
+        // React's renderer in a file of its own: compiled apart from the app, and run in a task
+        // of its own at start-up (see src/first_frame/boot.ts).
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   preview: {
     port: 4173,
