@@ -168,7 +168,13 @@ export default defineConfig({
         // of its own at start-up (see src/first_frame/boot.ts).
         codeSplitting: {
           groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'react-dom',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            // The rest of what start-up needs stays together, rather than in many small files.
+            { name: 'start', tags: ['$initial'], priority: 1 },
           ],
         },
       },

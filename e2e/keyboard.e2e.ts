@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { homeValues } from './support/fixtures';
+import { announced } from './support/screen';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
 const kStored: Record<string, string> = {
@@ -109,7 +110,9 @@ test.describe('keyboard only', () => {
   test('reorder a task: Space, ArrowDown, Space', async ({ page }) => {
     await tabTo(page, page.getByRole('listitem', { name: 'Alpha' }));
     await page.keyboard.press('Space');
+    await announced(page, 'Task Alpha is over position 1');
     await page.keyboard.press('ArrowDown');
+    await announced(page, 'Task Alpha is over position 2');
     await page.keyboard.press('Space');
     await expectPersisted(page, async () => {
       await expect.poll(() => rowTitles(page)).toEqual(['Beta', 'Alpha', 'Gamma']);

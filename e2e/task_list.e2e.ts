@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { deviceValues } from './support/fixtures';
+import { announced } from './support/screen';
 import { seedValues } from './support/storage';
 
 /** One tab holding these tasks in order, their stars red. */
@@ -144,8 +145,11 @@ test('with 2,000 tasks only a screenful is drawn and the keyboard moves a row', 
   const row = page.getByRole('listitem', { name: 'Task 0000' });
   await row.focus();
   await page.keyboard.press('Space');
+  await announced(page, 'Task Task 0000 is over position 1');
   await page.keyboard.press('ArrowDown');
+  await announced(page, 'Task Task 0000 is over position 2');
   await page.keyboard.press('ArrowDown');
+  await announced(page, 'Task Task 0000 is over position 3');
   await page.keyboard.press('Space');
   await expect
     .poll(async () => (await rowOrder(page)).slice(0, 3))

@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
 import { useListenable } from './lib/hooks';
-import { useFirstFrameShowing } from './first_frame/first_frame';
+import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';
 import {
   AppTheme,
   ResolvedTheme,
@@ -235,11 +235,7 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
 export function OverlayTheme({ children }: { children?: ReactNode }): ReactNode {
   useSeedVersion();
   const theme = muiThemeFor(useAppTheme());
-  useEffect(() => {
-    // Restyling the overlays with the seeded colours waits until the page is idle.
-    if (typeof window.requestIdleCallback !== 'function') return loadSeedScheme();
-    const id = window.requestIdleCallback(loadSeedScheme);
-    return () => window.cancelIdleCallback(id);
-  }, []);
+  // Restyling the overlays with the seeded colours waits until start-up is done.
+  useEffect(() => afterStartUp(loadSeedScheme), []);
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }

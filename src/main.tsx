@@ -6,8 +6,8 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import './fonts.css';
 import { AppProviders } from './app_theme_mui';
-import { firstFrameName } from './first_frame/first_frame';
-import { OverlayHosts, preloadOverlays } from './navigation/overlays';
+import { afterStartUp, firstFrameName } from './first_frame/first_frame';
+import { OverlayHosts, preloadNavigator } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
 
@@ -27,7 +27,7 @@ if (root) {
     // A first visit: the first-run screen comes right after the first load, so its code is
     // fetched and run meanwhile instead of in the same task that draws it.
     import('./screens/storage_choice_screen').catch(() => {});
-    preloadOverlays();
+    preloadNavigator();
   }
   const app = createRoot(root);
   // Behind the page's first frame, so it is drawn in slices rather than in one long task.
@@ -38,5 +38,6 @@ if (root) {
       </StrictMode>,
     );
   });
-  registerServiceWorker();
+  // Installing the worker (and its cache of every file) waits until start-up is done.
+  afterStartUp(registerServiceWorker);
 }

@@ -66,22 +66,34 @@ export function applyFirstFrame(choice: FrameChoice, root: HTMLElement): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', look.colours.accent);
 }
 
-/** Adds the app's module script (and its preloads) once the frame has been painted. */
-function startAfterFirstPaint(entry: string, preloads: readonly string[]): void {
+/**
+ * Once the frame has been painted, fetches the app's modules all at once and runs them one
+ * after the other, the entry last: each runs in a task of its own instead of all in one.
+ */
+function startAfterFirstPaint(entry: string, modules: readonly string[]): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const href of preloads) {
+    for (const href of modules) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = href;
       document.head.append(link);
     }
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.src = entry;
-    document.head.append(script);
+    const queue = [...modules, entry];
+    const next = () => {
+      const src = queue.shift();
+      if (src === undefined) return;
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.src = src;
+      // A module that fails is run again, and reported, by the entry that imports it.
+      script.onload = next;
+      script.onerror = next;
+      document.head.append(script);
+    };
+    next();
   };
   // A hidden page paints nothing, so it has nothing to wait for.
   if (document.visibilityState === 'hidden') {

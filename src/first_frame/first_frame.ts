@@ -48,3 +48,36 @@ function subscribe(listener: () => void): () => void {
 export function useFirstFrameShowing(): boolean {
   return useSyncExternalStore(subscribe, firstFrameShowing, () => false);
 }
+
+/**
+ * Runs `task` once the live screen has taken over from the first frame, has been painted, and
+ * the page is idle; returns a function that cancels it. What the first screen itself fetches
+ * right after its paint (its sortable rows, say) is asked for before such tasks.
+ */
+export function afterStartUp(task: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const idle = () => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+        else setTimeout(run, 0);
+      }, 0),
+    );
+  };
+  const off = subscribe(() => {
+    if (firstFrameShowing()) return;
+    off();
+    idle();
+  });
+  if (!firstFrameShowing()) {
+    off();
+    idle();
+  }
+  return () => {
+    cancelled = true;
+    off();
+  };
+}

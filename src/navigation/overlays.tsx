@@ -11,17 +11,18 @@ type SnackBars = typeof import('./snack_bar');
 
 let navigator: Promise<Navigator> | null = null;
 let snackBars: Promise<SnackBars> | null = null;
-let hostsWanted = false;
+/** Which hosts are mounted: each from the first time its code is asked for. */
+let wanted = { overlays: false, snackBars: false };
 const listeners = new Set<() => void>();
 
-function wantHosts(): void {
-  if (hostsWanted) return;
-  hostsWanted = true;
+function want(host: keyof typeof wanted): void {
+  if (wanted[host]) return;
+  wanted = { ...wanted, [host]: true };
   for (const l of [...listeners]) l();
 }
 
 function loadNavigator(): Promise<Navigator> {
-  wantHosts();
+  want('overlays');
   // A failed load (offline before the cache was filled) is tried again next time.
   navigator ??= import('./navigator').catch((error: unknown) => {
     navigator = null;
@@ -31,7 +32,7 @@ function loadNavigator(): Promise<Navigator> {
 }
 
 function loadSnackBars(): Promise<SnackBars> {
-  wantHosts();
+  want('snackBars');
   snackBars ??= import('./snack_bar').catch((error: unknown) => {
     snackBars = null;
     throw error;
@@ -43,6 +44,11 @@ function loadSnackBars(): Promise<SnackBars> {
 export function preloadOverlays(): void {
   loadNavigator().catch(() => {});
   loadSnackBars().catch(() => {});
+}
+
+/** Starts loading the overlay code alone, for a route that opens as soon as the app is up. */
+export function preloadNavigator(): void {
+  loadNavigator().catch(() => {});
 }
 
 type RouteOptions = Parameters<Navigator['pushRoute']>[1];
@@ -98,23 +104,19 @@ function subscribe(listener: () => void): () => void {
 
 /** The overlay host and then the snack bar host, once their code is wanted. Mount once at the root. */
 export function OverlayHosts(): ReactNode {
-  const wanted = useSyncExternalStore(
+  const hosts = useSyncExternalStore(
     subscribe,
-    () => hostsWanted,
-    () => false,
+    () => wanted,
+    () => wanted,
   );
-  if (!wanted) return null;
+  if (!hosts.overlays && !hosts.snackBars) return null;
   return (
     <OverlayTheme>
       <HostBoundary>
-        <Suspense fallback={null}>
-          <LazyOverlayHost />
-        </Suspense>
+        <Suspense fallback={null}>{hosts.overlays && <LazyOverlayHost />}</Suspense>
       </HostBoundary>
       <HostBoundary>
-        <Suspense fallback={null}>
-          <LazySnackBarHost />
-        </Suspense>
+        <Suspense fallback={null}>{hosts.snackBars && <LazySnackBarHost />}</Suspense>
       </HostBoundary>
     </OverlayTheme>
   );

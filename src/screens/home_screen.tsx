@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
+import { afterStartUp, firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
 import { useHomeFirstFrame } from '../first_frame/home_first_frame';
 import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
@@ -34,7 +34,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { AnimatedTaskList } from '../widgets/task_list';
-import { TabsDrawer } from '../widgets/tabs_drawer';
+import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
 
 export const kDrawerWidth = 152;
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
@@ -83,10 +83,9 @@ function takeAddShortcut(): boolean {
   return true;
 }
 
-/** Fetches what the flows open once the browser is idle, so the first tap needs no download. */
+/** Fetches what the flows open once start-up is done, so the first tap needs no download. */
 function preloadFlowsWhenIdle(): void {
-  if (typeof window.requestIdleCallback !== 'function') return;
-  window.requestIdleCallback(() => {
+  afterStartUp(() => {
     preloadOverlays();
     for (const load of [
       () => import('../widgets/add_task_sheet'),
@@ -513,7 +512,8 @@ export function BriselHomeScreen() {
           controller={drawerController}
           child={page}
           drawer={
-            <TabsDrawer
+            <DeferredTabsDrawer
+              controller={drawerController}
               categories={tabs}
               selectedIndex={index}
               onSelect={_selectTab}

@@ -11,7 +11,7 @@ import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useOverlayClose } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/snack_bar';
+import { showSnackBar } from '../navigation/overlays';
 import { TaskStore } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
