@@ -1,3 +1,4 @@
+import type { FirstFrameHint, FirstFrameHintStore } from './first_frame_hint';
 import {
   kChannelName,
   type HostArgs,
@@ -27,6 +28,13 @@ export class MemoryHost implements HostChannel {
   /** What the next "pickFolder" returns; null means the user cancels. */
   nextPickedFolder: string | null = null;
   pendingEditTaskId: string | null = null;
+  /** The first frame's hint the app left last, as a web host would keep it. */
+  firstFrameHintLeft: FirstFrameHint | null = null;
+  readonly firstFrameHint: FirstFrameHintStore = {
+    write: (hint) => {
+      this.firstFrameHintLeft = hint;
+    },
+  };
 
   private handler: HostCallHandler | null = null;
   private failures = new Map<HostMethod, Failure>();
