@@ -173,6 +173,12 @@ export default defineConfig({
               test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
               priority: 2,
             },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui|@emotion|stylis|react-is|hoist-non-react-statics|clsx)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
             // The rest of what start-up needs stays together, rather than in many small files.
             { name: 'start', tags: ['$initial'], priority: 1 },
           ],

@@ -108,7 +108,7 @@ test('the first-run question is drawn where the live one appears, without a shif
   await expect(
     dialog.getByRole('heading', { name: 'Where should your tasks live?' }),
   ).toBeVisible();
-  await expect(page.locator('#first-frame')).toHaveCount(0);
+  await expect(page.locator('#first-frame')).toBeHidden();
   expectSamePlaces(frameBoxes, await drawn(dialog));
   expect(await shifts(page)).toBeLessThanOrEqual(0.02);
   await page.context().close();
@@ -175,7 +175,7 @@ test("a returning dark-theme user's first frame has their colours, with no flash
     const sample = () => {
       const frame = document.getElementById('first-frame');
       // The frame takes no hits; while it is up, it is what shows.
-      const shown = frame?.querySelector('[data-frame="home-strip-bar"]');
+      const shown = frame?.hidden ? null : frame?.querySelector('[data-frame="home-strip-bar"]');
       const bar = shown ? shown.querySelector('header') : document.elementFromPoint(200, 30);
       const body = shown ? frame : document.elementFromPoint(200, 500);
       const status = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');

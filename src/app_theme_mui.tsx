@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
@@ -94,15 +94,18 @@ function loadSeedScheme(): void {
     });
 }
 
+/** The seeded scheme's version; its arrival restyles open overlays in slices, as a transition. */
 function useSeedVersion(): number {
-  return useSyncExternalStore(
-    (l) => {
-      seedListeners.add(l);
-      return () => seedListeners.delete(l);
-    },
-    () => seedVersion,
-    () => seedVersion,
-  );
+  const [version, setVersion] = useState(seedVersion);
+  useEffect(() => {
+    const onSeed = () => startTransition(() => setVersion(seedVersion));
+    seedListeners.add(onSeed);
+    onSeed();
+    return () => {
+      seedListeners.delete(onSeed);
+    };
+  }, []);
+  return version;
 }
 
 function buildTheme(
@@ -193,7 +196,7 @@ const cache = new Map<string, Theme>();
  * takes the roles of the scheme seeded with the accent once the colour utilities are in.
  */
 export function muiThemeFor(resolved: ResolvedTheme, seeded = true): Theme {
-  const seed = seeded && seedScheme ? seedVersion : 0;
+  const seed = seeded && seedScheme !== null ? seedVersion : 0;
   const key = `${seed}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
   let theme = cache.get(key);
   if (!theme) {
@@ -233,8 +236,8 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
 
 /** The theme of everything drawn over the page: the application theme, seeded with the accent. */
 export function OverlayTheme({ children }: { children?: ReactNode }): ReactNode {
-  useSeedVersion();
-  const theme = muiThemeFor(useAppTheme());
+  const seed = useSeedVersion();
+  const theme = muiThemeFor(useAppTheme(), seed > 0);
   // Restyling the overlays with the seeded colours waits until start-up is done.
   useEffect(() => afterStartUp(loadSeedScheme), []);
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;

@@ -83,17 +83,24 @@ describe('handing over from the first frame', () => {
     document.body.innerHTML = `<div id="${kFirstFrameId}"></div><div id="root"></div>`;
   }
 
-  it('takes the frame and its styles away once, marking the moment', () => {
-    performance.clearMarks();
-    serveFrame();
-    expect(firstFrameName()).toBe('home-strip');
-    releaseFirstFrame();
-    releaseFirstFrame();
-    expect(document.getElementById(kFirstFrameId)).toBeNull();
-    expect(document.getElementById(kFirstFrameStyleId)).toBeNull();
-    expect(document.documentElement.hasAttribute('data-first-frame')).toBe(false);
-    expect(firstFrameName()).toBeNull();
-    expect(performance.getEntriesByName(kFirstFrameReleasedMark)).toHaveLength(1);
+  it('hides the frame at once, marking the moment, and drops it and its styles later', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    try {
+      performance.clearMarks();
+      serveFrame();
+      expect(firstFrameName()).toBe('home-strip');
+      releaseFirstFrame();
+      releaseFirstFrame();
+      expect(document.getElementById(kFirstFrameId)?.hidden).toBe(true);
+      expect(document.documentElement.hasAttribute('data-first-frame')).toBe(false);
+      expect(firstFrameName()).toBeNull();
+      expect(performance.getEntriesByName(kFirstFrameReleasedMark)).toHaveLength(1);
+      vi.runAllTimers();
+      expect(document.getElementById(kFirstFrameId)).toBeNull();
+      expect(document.getElementById(kFirstFrameStyleId)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('runs start-up work only after the hand-over, unless it is cancelled', () => {

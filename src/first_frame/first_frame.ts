@@ -20,9 +20,14 @@ export function firstFrameName(): FrameName | null {
   return kFrameNames.find((n) => n === name) ?? (name === 'neutral' ? 'neutral' : 'storage');
 }
 
+function holder(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(kFirstFrameId);
+}
+
 /** Whether the page still shows the frame it was served with. */
 export function firstFrameShowing(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(kFirstFrameId) !== null;
+  const frame = holder();
+  return frame !== null && !frame.hidden;
 }
 
 /**
@@ -30,13 +35,18 @@ export function firstFrameShowing(): boolean {
  * two swap within one paint; later calls do nothing.
  */
 export function releaseFirstFrame(): void {
-  if (!firstFrameShowing()) return;
-  document.getElementById(kFirstFrameId)?.remove();
-  document.getElementById(kFirstFrameStyleId)?.remove();
+  const frame = holder();
+  if (!frame || frame.hidden) return;
+  frame.hidden = true;
   const root = document.documentElement;
   for (const attr of [kFrameAttr, kSchemeAttr, kTabsAttr, kTitleAttr]) root.removeAttribute(attr);
   performance.mark?.(kFirstFrameReleasedMark);
   for (const l of [...listeners]) l();
+  // Dropping its markup and styles restyles the whole page: that waits for a quiet moment.
+  afterStartUp(() => {
+    frame.remove();
+    document.getElementById(kFirstFrameStyleId)?.remove();
+  });
 }
 
 function subscribe(listener: () => void): () => void {

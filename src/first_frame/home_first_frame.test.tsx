@@ -4,6 +4,7 @@ import { BriselHomeScreen } from '../screens/home_screen';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
 import { kFirstFrameId } from './dom';
+import { firstFrameShowing } from './first_frame';
 
 /** The page as served: its first frame above the app's root. */
 function serveFrame(): void {
@@ -12,7 +13,7 @@ function serveFrame(): void {
   document.body.prepend(frame);
 }
 
-const frameShown = () => document.getElementById(kFirstFrameId) !== null;
+const frameShown = firstFrameShowing;
 
 describe('the home screen and the first frame', () => {
   afterEach(() => document.getElementById(kFirstFrameId)?.remove());
@@ -78,7 +79,7 @@ describe('the home screen and the first frame', () => {
       if (questionAtHandOver !== null || frameShown()) return;
       questionAtHandOver = document.body.textContent.includes('Where should your tasks live?');
     });
-    watch.observe(document.body, { childList: true, subtree: true });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
     const p = installTestPlatform();
     renderWithApp(<BriselHomeScreen />, { platform: p });
     await screen.findByRole('heading', { name: 'Where should your tasks live?' });

@@ -364,6 +364,9 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
       open={entry.open}
       hideBackdrop
       closeAfterTransition
+      // The route covers the whole page, which never scrolls itself: locking its scroll would
+      // only cost a forced layout as the route opens.
+      disableScrollLock
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') requestBack(entry);
       }}

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useState } from 'react';
 import { afterStartUp } from '../first_frame/first_frame';
 import type { PushDrawerController } from './push_drawer';
 import type { TabsDrawerProps } from './tabs_drawer';
@@ -16,7 +16,7 @@ export function DeferredTabsDrawer({
   const [wanted, setWanted] = useState(controller.isOpen);
   useEffect(() => {
     if (wanted) return;
-    const want = () => setWanted(true);
+    const want = () => startTransition(() => setWanted(true));
     const onChange = () => {
       if (controller.isOpen) want();
     };
