@@ -83,7 +83,7 @@ describe('handing over from the first frame', () => {
     document.body.innerHTML = `<div id="${kFirstFrameId}"></div><div id="root"></div>`;
   }
 
-  it('hides the frame at once, marking the moment, and drops it and its styles later', () => {
+  it('hides the frame at once, marking the moment, and drops it and its styles later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
     try {
       performance.clearMarks();
@@ -95,7 +95,7 @@ describe('handing over from the first frame', () => {
       expect(document.documentElement.hasAttribute('data-first-frame')).toBe(false);
       expect(firstFrameName()).toBeNull();
       expect(performance.getEntriesByName(kFirstFrameReleasedMark)).toHaveLength(1);
-      vi.runAllTimers();
+      await vi.runAllTimersAsync();
       expect(document.getElementById(kFirstFrameId)).toBeNull();
       expect(document.getElementById(kFirstFrameStyleId)).toBeNull();
     } finally {
@@ -103,7 +103,7 @@ describe('handing over from the first frame', () => {
     }
   });
 
-  it('runs start-up work only after the hand-over, unless it is cancelled', () => {
+  it('runs start-up work only after the hand-over, unless it is cancelled', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
     try {
       serveFrame();
@@ -111,10 +111,10 @@ describe('handing over from the first frame', () => {
       afterStartUp(() => ran.push('kept'));
       const cancel = afterStartUp(() => ran.push('cancelled'));
       cancel();
-      vi.runAllTimers();
+      await vi.runAllTimersAsync();
       expect(ran).toEqual([]);
       releaseFirstFrame();
-      vi.runAllTimers();
+      await vi.runAllTimersAsync();
       expect(ran).toEqual(['kept']);
     } finally {
       vi.useRealTimers();

@@ -59,10 +59,31 @@ export function useFirstFrameShowing(): boolean {
   return useSyncExternalStore(subscribe, firstFrameShowing, () => false);
 }
 
+let settled: Promise<void> | null = null;
+
 /**
- * Runs `task` once the live screen has taken over from the first frame, has been painted, and
- * the page is idle; returns a function that cancels it. What the first screen itself fetches
- * right after its paint (its sortable rows, say) is asked for before such tasks.
+ * Resolves once the screen that replaced the frame has been painted and its entrance (rows
+ * fading in, say) has played; endless animations, such as a spinner's, are not waited for.
+ */
+function firstScreenSettled(): Promise<void> {
+  settled ??= new Promise<void>((resolve) => {
+    requestAnimationFrame(() => {
+      const running =
+        typeof document.getAnimations === 'function'
+          ? document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          : [];
+      // A cancelled animation rejects its promise; it is over all the same.
+      Promise.allSettled(running.map((a) => a.finished)).then(() => resolve(), resolve);
+    });
+  });
+  return settled;
+}
+
+/**
+ * Runs `task` once the live screen has taken over from the first frame, has been painted and
+ * has played its entrance, and the page is idle; returns a function that cancels it. So the
+ * code and work that only later taps need never compete with the first screen, nor make its
+ * entrance stutter.
  */
 export function afterStartUp(task: () => void): () => void {
   let cancelled = false;
@@ -70,11 +91,13 @@ export function afterStartUp(task: () => void): () => void {
     if (!cancelled) task();
   };
   const idle = () => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
-        else setTimeout(run, 0);
-      }, 0),
+    firstScreenSettled().then(
+      () =>
+        setTimeout(() => {
+          if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+          else setTimeout(run, 0);
+        }, 0),
+      () => {},
     );
   };
   const off = subscribe(() => {
