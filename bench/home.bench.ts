@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import base from '../playwright.config';
 import { kFirstFrameReleasedMark } from '../src/first_frame/dom';
-import { benchTasks, median, mainThreadSlices, seedStore, type Figure } from './support';
+import { seedValues } from '../e2e/support/storage';
+import { benchTasks, median, mainThreadSlices, type Figure } from './support';
 
 // One run prints every figure next to its budget. Ratios compare two cases measured
 // alternately in the same browser, so machine noise cancels out; medians of several runs.
@@ -63,7 +64,7 @@ test('home screen initial JavaScript', async ({ browser }) => {
 
   const returning = await browser.newContext();
   const page = await returning.newPage();
-  await seedStore(page, benchTasks({ Inbox: 20, Work: 5 }));
+  await seedValues(page, benchTasks({ Inbox: 20, Work: 5 }));
   await page.getByText('Inbox 0000').waitFor();
   await page.reload();
   const home = await firstScreenScripts(page);
@@ -112,7 +113,7 @@ async function coldStart(
 ): Promise<number> {
   const context = await browser.newContext();
   const seedPage = await context.newPage();
-  await seedStore(seedPage, values);
+  await seedValues(seedPage, values);
   await seedPage.close();
   const page = await context.newPage();
   await watchForText(page, drawnText);
@@ -161,7 +162,7 @@ test('cold start with 1,000 tasks vs an empty store', async ({ browser }) => {
 });
 
 test('tab switch to 2,000 tasks vs 20, CPU 4× slower', async ({ page }) => {
-  await seedStore(page, benchTasks({ Start: 1, Small: 20, Big: 2000 }));
+  await seedValues(page, benchTasks({ Start: 1, Small: 20, Big: 2000 }));
   await page.getByText('Start 0000').waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -212,7 +213,7 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
   page,
   browser,
 }) => {
-  await seedStore(page, benchTasks({ Inbox: 10_000 }));
+  await seedValues(page, benchTasks({ Inbox: 10_000 }));
   await page.getByText('Inbox 0000').waitFor();
   const baseline: number[] = await page.evaluate(async () => {
     const text = await new Promise<string>((resolve, reject) => {
@@ -267,7 +268,7 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
 });
 
 test('drag-reorder drop in a tab of 1,000 tasks', async ({ page, browser }) => {
-  await seedStore(page, benchTasks({ Inbox: 1000 }));
+  await seedValues(page, benchTasks({ Inbox: 1000 }));
   const first = page.getByRole('button', { name: 'Edit task: Inbox 0000' });
   await first.waitFor();
   await listInUse(page);
@@ -331,7 +332,7 @@ test('Lighthouse, mobile defaults', async ({ baseURL }) => {
         baseURL,
       });
       const page = context.pages()[0] ?? (await context.newPage());
-      await seedStore(page, benchTasks({ Inbox: 20, Work: 5 }));
+      await seedValues(page, benchTasks({ Inbox: 20, Work: 5 }));
       await page.getByText('Inbox 0000').waitFor();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await context.close();

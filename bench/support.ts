@@ -1,4 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
+import { kSelectedTabKey } from '../src/services/task_store';
+import { kThemeKey } from '../src/services/theme_controller';
+import { deviceValues, type StoredValues, type TaskFields } from '../e2e/support/fixtures';
 
 export interface Figure {
   name: string;
@@ -17,8 +20,8 @@ export function median(values: number[]): number {
  * Stored values for tabs with the given numbers of active tasks, titled "{tab} 0000" onwards,
  * laid out as the app writes them, with the storage choice made and tabs under the header.
  */
-export function benchTasks(tabs: Record<string, number>): Record<string, string> {
-  const tasks: unknown[] = [];
+export function benchTasks(tabs: Record<string, number>): StoredValues {
+  const tasks: TaskFields[] = [];
   let n = 0;
   for (const [tab, count] of Object.entries(tabs)) {
     for (let i = 0; i < count; i++) {
@@ -28,45 +31,18 @@ export function benchTasks(tabs: Record<string, number>): Record<string, string>
         title: `${tab} ${String(i).padStart(4, '0')}`,
         category: tab,
         description: i % 3 === 0 ? 'A short note about this task' : null,
-        dateLabel: null,
-        tagLabel: null,
         starFilled: i % 5 === 0,
-        starColor: 4293870660,
-        completed: false,
-        completedAt: null,
+        starColor: 0xffef4444,
         createdAt: 1_700_000_000_000 + n,
         sortOrder: i,
       });
     }
   }
   return {
-    tasks_json: JSON.stringify(tasks),
-    categories_json: JSON.stringify(Object.keys(tabs)),
-    storage_mode: 'onThisDevice',
-    selected_tab_category: Object.keys(tabs)[0] ?? '',
-    theme_json: JSON.stringify({ accent: 'Blue', tabsInDrawer: false }),
+    ...deviceValues(Object.keys(tabs), tasks),
+    [kSelectedTabKey]: Object.keys(tabs)[0] ?? '',
+    [kThemeKey]: JSON.stringify({ accent: 'Blue', tabsInDrawer: false }),
   };
-}
-
-/** Writes the values into the app's store (IndexedDB "brisel"/"values") and reloads. */
-export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async (entries: [string, string][]) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('brisel');
-      open.onupgradeneeded = () => open.result.createObjectStore('values');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readwrite');
-      for (const [k, v] of entries) tx.objectStore('values').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, Object.entries(values));
-  await page.reload();
 }
 
 interface TraceEvent {

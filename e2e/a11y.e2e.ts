@@ -1,7 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { kSelectedTabKey, kStorageModeKey } from '../src/services/task_store';
 import { expectNoSeriousViolations, type KnownIssue } from './support/a11y';
-import { homeValues } from './support/fixtures';
+import type { HomeScreen } from './support/home';
+import { homeValues, type StoredValues } from './support/fixtures';
 import { seedValues } from './support/storage';
+import { expect, test, type Drivers } from './support/test';
 
 const kVariants = {
   light: { syncWithSystem: false, manualBrightness: 'light', lightVariant: 'Classic' },
@@ -9,7 +12,7 @@ const kVariants = {
 } as const;
 
 function stored(variant: keyof typeof kVariants, tabsInDrawer: boolean, firstRun: boolean) {
-  const values: Record<string, string> = {
+  const values: StoredValues = {
     ...homeValues(
       ['Home', 'Empty'],
       [
@@ -19,32 +22,27 @@ function stored(variant: keyof typeof kVariants, tabsInDrawer: boolean, firstRun
       ],
       { ...kVariants[variant], tabsInDrawer },
     ),
-    selected_tab_category: 'Home',
+    [kSelectedTabKey]: 'Home',
   };
-  if (firstRun) delete values.storage_mode;
-  return values;
+  // Without the storage choice, the app starts at its first run.
+  const { [kStorageModeKey]: _choice, ...firstRunValues } = values;
+  return firstRun ? firstRunValues : values;
 }
 
-async function openTabMenu(page: Page, tab: string): Promise<Locator> {
-  await page.getByRole('tab', { name: tab }).focus();
-  await page.keyboard.press('Shift+F10');
-  return page.getByRole('menu');
-}
-
-async function openSettings(page: Page, tile?: string): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  if (tile) await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
-}
-
-async function openPriority(page: Page): Promise<void> {
+async function openPriority(home: HomeScreen): Promise<void> {
   // A long press on the star; the context menu event is its keyboard and mouse form.
-  await page.getByRole('button', { name: 'Star: Buy milk' }).dispatchEvent('contextmenu');
-  await expect(page.getByText('Priority', { exact: true })).toBeVisible();
+  await home.star('Buy milk').dispatchEvent('contextmenu');
+  await expect(home.page.getByText('Priority', { exact: true })).toBeVisible();
 }
 
-async function openEditPriorityColor(page: Page): Promise<void> {
-  await openPriority(page);
-  await page.getByRole('button', { name: /Red/ }).dispatchEvent('contextmenu');
+async function openEditPriorityColor(home: HomeScreen): Promise<void> {
+  await openPriority(home);
+  await home.page.getByRole('button', { name: /Red/ }).dispatchEvent('contextmenu');
+}
+
+async function openChooseColor(home: HomeScreen): Promise<void> {
+  await openEditPriorityColor(home);
+  await home.page.getByRole('button', { name: 'Change color' }).tap();
 }
 
 /**
@@ -75,136 +73,112 @@ const kDarkKnownIssues: readonly KnownIssue[] = [
   },
 ];
 
+type App = Pick<Drivers, 'home' | 'settings' | 'completed' | 'storageChoice'>;
+
 interface Case {
   name: string;
   tabsInDrawer?: boolean;
   firstRun?: boolean;
-  open?: (page: Page) => Promise<void>;
+  open?: (app: App) => Promise<unknown>;
   /** What shows once the screen is up. */
-  ready: (page: Page) => Locator;
+  ready: (app: App) => Locator;
   /** Checks the whole page, not only the overlay on top. */
   wholePage?: boolean;
 }
 
+/** Sheets and dialogs over the home screen: the title they go by, and how each opens. */
+const kDialogs: readonly [string, 'sheet' | 'dialog', NonNullable<Case['open']>][] = [
+  ['New Task', 'sheet', ({ home }) => home.openNewTask()],
+  ['Edit Task', 'sheet', ({ home }) => home.openTask('Buy milk')],
+  ['New Tab', 'sheet', ({ home }) => home.openNewTab()],
+  ['Rename Tab', 'sheet', ({ home }) => home.tabAction('Home', 'Rename tab')],
+  ['Priority', 'sheet', ({ home }) => openPriority(home)],
+  ['Edit Priority Color', 'sheet', ({ home }) => openEditPriorityColor(home)],
+  ['Choose Color', 'dialog', ({ home }) => openChooseColor(home)],
+  ['Delete Tab', 'dialog', ({ home }) => home.tabAction('Empty', 'Delete tab')],
+];
+
+const kDialogCases = kDialogs.map(([title, kind, open]): Case => ({
+  name: `${title} ${kind}`,
+  open,
+  ready: ({ home }) => home.sheet(title),
+}));
+
 const kCases: readonly Case[] = [
   {
     name: 'home screen, tabs under the header',
-    ready: (page) => page.getByRole('tab', { name: 'Home' }),
+    ready: ({ home }) => home.tab('Home'),
     wholePage: true,
   },
   {
     name: 'home screen, tabs in the drawer, drawer open',
     tabsInDrawer: true,
-    open: (page) => page.getByRole('button', { name: 'Tabs' }).click(),
-    ready: (page) => page.getByRole('navigation', { name: 'Tabs drawer' }),
+    open: ({ home }) => home.drawerButton.tap(),
+    ready: ({ home }) => home.drawer,
     wholePage: true,
   },
-  {
-    name: 'New Task sheet',
-    open: (page) => page.getByRole('button', { name: 'Add task' }).click(),
-    ready: (page) => page.getByRole('dialog', { name: 'New Task' }),
-  },
-  {
-    name: 'Edit Task sheet',
-    open: (page) => page.getByRole('button', { name: 'Edit task: Buy milk' }).click(),
-    ready: (page) => page.getByRole('dialog', { name: 'Edit Task' }),
-  },
-  {
-    name: 'New Tab sheet',
-    open: (page) => page.getByRole('button', { name: 'Add tab' }).click(),
-    ready: (page) => page.getByRole('dialog', { name: 'New Tab' }),
-  },
-  {
-    name: 'Rename Tab sheet',
-    open: async (page) => {
-      await (await openTabMenu(page, 'Home')).getByRole('menuitem', { name: 'Rename tab' }).click();
-    },
-    ready: (page) => page.getByRole('dialog', { name: 'Rename Tab' }),
-  },
-  {
-    name: 'Priority sheet',
-    open: openPriority,
-    ready: (page) => page.getByRole('dialog', { name: 'Priority' }),
-  },
-  {
-    name: 'Edit Priority Color sheet',
-    open: openEditPriorityColor,
-    ready: (page) => page.getByRole('dialog', { name: 'Edit Priority Color' }),
-  },
-  {
-    name: 'Choose Color dialog',
-    open: async (page) => {
-      await openEditPriorityColor(page);
-      await page.getByRole('button', { name: 'Change color' }).click();
-    },
-    ready: (page) => page.getByRole('dialog', { name: 'Choose Color' }),
-  },
-  {
-    name: 'Delete Tab dialog',
-    open: async (page) => {
-      await (
-        await openTabMenu(page, 'Empty')
-      )
-        .getByRole('menuitem', { name: 'Delete tab' })
-        .click();
-    },
-    ready: (page) => page.getByRole('dialog', { name: 'Delete Tab' }),
-  },
+  ...kDialogCases,
   {
     name: 'tab actions menu',
-    open: async (page) => {
-      await openTabMenu(page, 'Home');
-    },
-    ready: (page) => page.getByRole('menuitem', { name: 'Rename tab' }),
+    open: ({ home }) => home.openTabMenu('Home'),
+    ready: ({ home }) => home.menuItem('Rename tab'),
   },
   {
     name: 'Settings screen',
-    open: (page) => openSettings(page),
-    ready: (page) => page.getByRole('heading', { name: 'Settings' }),
+    open: ({ settings }) => settings.open(),
+    ready: ({ home }) => home.page.getByRole('heading', { name: 'Settings' }),
   },
   {
     name: 'Theme screen',
-    open: (page) => openSettings(page, 'Theme'),
-    ready: (page) => page.getByRole('heading', { name: 'Theme' }),
+    open: ({ settings }) => settings.openPage('Theme'),
+    ready: ({ home }) => home.page.getByRole('heading', { name: 'Theme' }),
   },
   {
     name: 'Completed Tasks retention screen',
-    open: (page) => openSettings(page, 'Completed Tasks'),
-    ready: (page) => page.getByRole('radiogroup', { name: 'AUTO-DELETE AFTER' }),
+    open: ({ settings }) => settings.openPage('Completed Tasks'),
+    ready: ({ home }) => home.page.getByRole('radiogroup', { name: 'AUTO-DELETE AFTER' }),
   },
   {
     name: 'Storage screen',
-    open: (page) => openSettings(page, 'Storage'),
-    ready: (page) => page.getByRole('heading', { name: 'Storage' }),
+    open: ({ settings }) => settings.openPage('Storage'),
+    ready: ({ home }) => home.page.getByRole('heading', { name: 'Storage' }),
   },
   {
     name: 'Completed screen',
-    open: (page) => page.getByRole('button', { name: 'Completed (1)' }).click(),
-    ready: (page) => page.getByRole('heading', { name: 'Completed' }),
+    open: ({ home }) => home.completedBar(1).tap(),
+    ready: ({ home }) => home.page.getByRole('heading', { name: 'Completed' }),
   },
   {
     name: 'Delete All Completed dialog',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Completed (1)' }).click();
-      await page.getByRole('button', { name: 'Delete All' }).click();
+    open: async ({ home, completed }) => {
+      await home.completedBar(1).tap();
+      await completed.deleteAllButton.tap();
     },
-    ready: (page) => page.getByRole('dialog', { name: 'Delete All Completed' }),
+    ready: ({ home }) => home.sheet('Delete All Completed'),
   },
   {
     name: 'first-run storage screen',
     firstRun: true,
-    ready: (page) => page.getByRole('heading', { name: 'Where should your tasks live?' }),
+    ready: ({ storageChoice }) => storageChoice.prompt,
   },
 ];
 
 for (const variant of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${variant}`, () => {
     for (const c of kCases) {
-      test(`${c.name} has no serious or critical violation`, async ({ page }) => {
-        await seedValues(page, stored(variant, c.tabsInDrawer ?? false, c.firstRun ?? false));
-        if (!c.firstRun) await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
-        await c.open?.(page);
-        await expect(c.ready(page)).toBeVisible();
+      test(`${c.name} has no serious or critical violation`, async ({
+        page,
+        home,
+        settings,
+        completed,
+        storageChoice,
+      }) => {
+        const app: App = { home, settings, completed, storageChoice };
+        const values = stored(variant, c.tabsInDrawer ?? false, c.firstRun ?? false);
+        if (c.firstRun) await seedValues(page, values);
+        else await home.open(values);
+        await c.open?.(app);
+        await expect(c.ready(app)).toBeVisible();
         // The overlay on top: the last dialog or menu opened.
         const top = page.locator('[role="dialog"], [role="menu"]').last();
         await expectNoSeriousViolations(page, `${c.name} (${variant})`, {

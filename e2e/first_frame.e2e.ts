@@ -1,7 +1,8 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { kFirstFrameHintKey } from '../src/host/first_frame_hint';
 import { homeValues } from './support/fixtures';
-import { seedValues } from './support/storage';
+import { HomeScreen } from './support/home';
+import { expect, test } from './support/test';
 
 // The page as served draws a first frame before any of the app's script has run; the app then
 // takes its place. These tests look at the frame alone (the app's modules refused) and at the
@@ -25,6 +26,14 @@ const kTasks = [
 async function freshPage(browser: Browser, javaScriptEnabled = true): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: 'block', javaScriptEnabled });
   return context.newPage();
+}
+
+/** The home screen of a fresh page, opened on the tasks below with `theme`. */
+async function returningUser(browser: Browser, theme: Record<string, unknown>): Promise<Page> {
+  const page = await freshPage(browser);
+  await new HomeScreen(page).open(homeValues(['Home'], kTasks, theme));
+  await expect(page.getByText('Buy milk')).toBeVisible();
+  return page;
 }
 
 /** Refuses the app's modules: the page keeps its first frame, as before its script has run. */
@@ -125,9 +134,7 @@ for (const { layout, theme, live } of [
   test(`a returning user's frame (${layout}) is their home screen's shell, in place`, async ({
     browser,
   }) => {
-    const page = await freshPage(browser);
-    await seedValues(page, homeValues(['Home'], kTasks, theme));
-    await expect(page.getByText('Buy milk')).toBeVisible();
+    const page = await returningUser(browser, theme);
     const liveBoxes = await drawn(page.locator('#root'));
 
     await withoutTheApp(page);
@@ -147,10 +154,7 @@ for (const { layout, theme, live } of [
 test("a returning dark-theme user's first frame has their colours, with no flash of the defaults", async ({
   browser,
 }) => {
-  const page = await freshPage(browser);
-  await seedValues(page, homeValues(['Home'], kTasks, kDark));
-  await expect(page.getByText('Buy milk')).toBeVisible();
-
+  const page = await returningUser(browser, kDark);
   await withoutTheApp(page);
   await page.reload();
   const frame = page.locator('#first-frame');
@@ -195,9 +199,7 @@ test("a returning dark-theme user's first frame has their colours, with no flash
 test('a damaged hint changes only the first frame: the app starts and mends it', async ({
   browser,
 }) => {
-  const page = await freshPage(browser);
-  await seedValues(page, homeValues(['Home'], kTasks, kDark));
-  await expect(page.getByText('Buy milk')).toBeVisible();
+  const page = await returningUser(browser, kDark);
   await page.evaluate(
     (key) => localStorage.setItem(key, '{"v":1,"frame":"home",'),
     kFirstFrameHintKey,

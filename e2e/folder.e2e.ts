@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
+import {
+  kCategoriesKey,
+  kRetentionKey,
+  kStorageModeKey,
+  kTasksKey,
+} from '../src/services/task_store';
 import { openHarness } from './harness/page';
-import { tasksJson } from './support/fixtures';
 import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
+import { tasksJson } from './support/fixtures';
 import { readValue } from './support/storage';
 
 test.beforeEach(async ({ page }) => {
@@ -31,12 +37,12 @@ test('choosing an empty folder writes the current tasks there as its backup', as
 
   const backup: unknown = JSON.parse((await readBackup(page)) ?? 'null');
   expect(backup).toEqual({
-    tasks_json: await readValue(page, 'tasks_json'),
-    categories_json: '["Home"]',
-    completed_retention: 'never',
+    [kTasksKey]: await readValue(page, kTasksKey),
+    [kCategoriesKey]: '["Home"]',
+    [kRetentionKey]: 'never',
   });
-  expect(await readValue(page, 'tasks_json')).toContain('"title":"Water the plants"');
-  expect(await readValue(page, 'storage_mode')).toBe('chosenFolder');
+  expect(await readValue(page, kTasksKey)).toContain('"title":"Water the plants"');
+  expect(await readValue(page, kStorageModeKey)).toBe('chosenFolder');
 
   // After a reload the remembered folder still takes every save.
   await page.reload();
@@ -47,7 +53,7 @@ test('choosing an empty folder writes the current tasks there as its backup', as
     await store.addCategory('Work');
   });
   const after: unknown = JSON.parse((await readBackup(page)) ?? 'null');
-  expect(after).toMatchObject({ categories_json: '["Home","Work"]' });
+  expect(after).toMatchObject({ [kCategoriesKey]: '["Home","Work"]' });
 });
 
 test('choosing a folder that holds a backup takes its tasks, tabs and retention', async ({
@@ -65,9 +71,9 @@ test('choosing a folder that holds a backup takes its tasks, tabs and retention'
     },
   ]);
   const content = JSON.stringify({
-    tasks_json: theirs,
-    categories_json: '["Garden"]',
-    completed_retention: 'threeDays',
+    [kTasksKey]: theirs,
+    [kCategoriesKey]: '["Garden"]',
+    [kRetentionKey]: 'threeDays',
   });
   await writeBackup(page, content);
 
@@ -87,7 +93,7 @@ test('choosing a folder that holds a backup takes its tasks, tabs and retention'
     categories: ['Garden'],
     retention: 'threeDays',
   });
-  expect(await readValue(page, 'tasks_json')).toBe(theirs);
+  expect(await readValue(page, kTasksKey)).toBe(theirs);
   expect(await readBackup(page)).toBe(content);
 });
 
@@ -102,5 +108,5 @@ test('a cancelled picker leaves everything as it was', async ({ page }) => {
     return { picked: await store.chooseFolderStorage(), chosen: store.hasChosenStorage };
   });
   expect(result).toEqual({ picked: false, chosen: false });
-  expect(await readValue(page, 'storage_mode')).toBeNull();
+  expect(await readValue(page, kStorageModeKey)).toBeNull();
 });

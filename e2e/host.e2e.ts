@@ -1,20 +1,23 @@
 import { expect, test } from '@playwright/test';
 import { kChannelName } from '../src/host/host_channel';
+import { kCategoriesKey, kTasksKey } from '../src/services/task_store';
 import { openHarness } from './harness/page';
 import { expectPersisted, readValue, seedValues } from './support/storage';
 
 test('a stored value survives a reload and sits in the app database as text', async ({ page }) => {
   await openHarness(page);
-  await page.evaluate(() =>
-    window.harness.host.invoke('setString', { key: 'tasks_json', value: '[{"id":"a"}]' }),
+  await page.evaluate(
+    (key) => window.harness.host.invoke('setString', { key, value: '[{"id":"a"}]' }),
+    kTasksKey,
   );
   await expectPersisted(page, async () => {
     await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-    const read = await page.evaluate(() =>
-      window.harness.host.invoke('getString', { key: 'tasks_json' }),
+    const read = await page.evaluate(
+      (key) => window.harness.host.invoke('getString', { key }),
+      kTasksKey,
     );
     expect(read).toBe('[{"id":"a"}]');
-    expect(await readValue(page, 'tasks_json')).toBe('[{"id":"a"}]');
+    expect(await readValue(page, kTasksKey)).toBe('[{"id":"a"}]');
   });
   expect(
     await page.evaluate(() => window.harness.host.invoke('getString', { key: 'never_stored' })),
@@ -22,13 +25,15 @@ test('a stored value survives a reload and sits in the app database as text', as
 });
 
 test('values seeded for the app are what the host reads', async ({ page }) => {
-  await seedValues(page, { categories_json: '["Seeded"]', e2e_probe: 'é "quoted"' });
+  await seedValues(page, { [kCategoriesKey]: '["Seeded"]', e2e_probe: 'é "quoted"' });
   await openHarness(page);
-  const read = await page.evaluate(() =>
-    Promise.all([
-      window.harness.host.invoke('getString', { key: 'e2e_probe' }),
-      window.harness.host.invoke('getString', { key: 'categories_json' }),
-    ]),
+  const read = await page.evaluate(
+    (categoriesKey) =>
+      Promise.all([
+        window.harness.host.invoke('getString', { key: 'e2e_probe' }),
+        window.harness.host.invoke('getString', { key: categoriesKey }),
+      ]),
+    kCategoriesKey,
   );
   expect(read).toEqual(['é "quoted"', '["Seeded"]']);
 });

@@ -1,7 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { kStarColorsKey } from '../src/services/star_color_settings';
+import { kSelectedTabKey } from '../src/services/task_store';
+import { kThemeKey } from '../src/services/theme_controller';
 import { homeValues } from './support/fixtures';
-import { announced } from './support/screen';
-import { expectPersisted, readValue, seedValues } from './support/storage';
+import { expectPersisted, readTasks, readValue } from './support/storage';
+import { expect, test } from './support/test';
 
 const kStored: Record<string, string> = {
   ...homeValues(
@@ -12,7 +15,7 @@ const kStored: Record<string, string> = {
       { id: 'c', title: 'Gamma' },
     ],
   ),
-  selected_tab_category: 'Home',
+  [kSelectedTabKey]: 'Home',
 };
 
 const kMaxTabStops = 60;
@@ -27,25 +30,21 @@ async function tabTo(page: Page, target: Locator, backwards = false): Promise<vo
   await expect(target, `reachable with ${key}`).toBeFocused();
 }
 
-/** The task titles in list order. */
-const rowTitles = (page: Page) =>
-  page.getByRole('listitem').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
-
 test.describe('keyboard only', () => {
-  test.beforeEach(async ({ page }) => {
-    await seedValues(page, kStored);
-    await expect(page.getByRole('listitem', { name: 'Alpha' })).toBeVisible();
+  test.beforeEach(async ({ home }) => {
+    await home.open(kStored);
+    await expect(home.row('Alpha')).toBeVisible();
   });
 
-  test('add, edit, star and complete a task', async ({ page }) => {
-    await tabTo(page, page.getByRole('button', { name: 'Add task' }));
+  test('add, edit, star and complete a task', async ({ page, home }) => {
+    await tabTo(page, home.addTaskButton);
     await page.keyboard.press('Enter');
     const title = page.getByRole('textbox', { name: 'Title' });
     await expect(title).toBeFocused();
     await page.keyboard.type('Delta');
     await tabTo(page, page.getByRole('button', { name: 'Add Task' }));
     await page.keyboard.press('Enter');
-    const edit = page.getByRole('button', { name: 'Edit task: Delta' });
+    const edit = home.editButton('Delta');
     await expect(edit).toBeVisible();
 
     await tabTo(page, edit, true);
@@ -55,47 +54,38 @@ test.describe('keyboard only', () => {
     await page.keyboard.type(' two');
     await tabTo(page, page.getByRole('button', { name: 'Save Changes' }));
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Edit task: Delta two' })).toBeVisible();
+    await expect(home.editButton('Delta two')).toBeVisible();
 
-    const star = page.getByRole('button', { name: 'Star: Delta two' });
+    const star = home.star('Delta two');
     await tabTo(page, star, true);
     await page.keyboard.press('Space');
     await expect(star).toHaveAttribute('aria-pressed', 'true');
 
-    await tabTo(page, page.getByRole('button', { name: 'Complete task: Delta two' }), true);
+    await tabTo(page, home.completeButton('Delta two'), true);
     await page.keyboard.press('Enter');
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('listitem', { name: 'Alpha' })).toBeVisible();
-      await expect(page.getByRole('listitem', { name: 'Delta two' })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Completed (1)' })).toBeVisible();
+      await expect(home.row('Alpha')).toBeVisible();
+      await expect(home.row('Delta two')).toHaveCount(0);
+      await expect(home.completedBar(1)).toBeVisible();
     });
   });
 
-  test('pick a priority colour for a task and rename a colour', async ({ page }) => {
-    await tabTo(page, page.getByRole('button', { name: 'Star: Beta' }));
+  test('pick a priority colour for a task and rename a colour', async ({ page, home }) => {
+    await tabTo(page, home.star('Beta'));
     // Shift+F10 is the keyboard's long press.
     await page.keyboard.press('Shift+F10');
-    const sheet = page.getByRole('dialog', { name: 'Priority' });
+    const sheet = home.sheet('Priority');
     await tabTo(page, sheet.getByRole('button', { name: /Blue/ }));
     await page.keyboard.press('Enter');
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Star: Beta' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    const beta = () =>
-      readValue(page, 'tasks_json').then(
-        (text) =>
-          (JSON.parse(text ?? '[]') as { id: string; starColor: number }[]).find(
-            (t) => t.id === 'b',
-          )?.starColor,
-      );
+    await expect(home.star('Beta')).toHaveAttribute('aria-pressed', 'true');
+    const beta = async () => (await readTasks(page)).find((t) => t.id === 'b')?.starColor;
     await expect.poll(beta).toBe(0xff3b82f6);
 
     await page.keyboard.press('Shift+F10');
     await tabTo(page, sheet.getByRole('button', { name: /Red/ }));
     await page.keyboard.press('Shift+F10');
-    const editor = page.getByRole('dialog', { name: 'Edit Priority Color' });
+    const editor = home.sheet('Edit Priority Color');
     await expect(editor.getByRole('textbox', { name: 'Name' })).toBeFocused();
     await page.keyboard.type('Urgent');
     await tabTo(page, editor.getByRole('button', { name: 'Save' }));
@@ -104,45 +94,45 @@ test.describe('keyboard only', () => {
     await expect(sheet.getByRole('button', { name: /Urgent/ })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
-    await expect.poll(() => readValue(page, 'star_colors_json')).toContain('"name":"Urgent"');
+    await expect.poll(() => readValue(page, kStarColorsKey)).toContain('"name":"Urgent"');
   });
 
-  test('reorder a task: Space, ArrowDown, Space', async ({ page }) => {
-    await tabTo(page, page.getByRole('listitem', { name: 'Alpha' }));
+  test('reorder a task: Space, ArrowDown, Space', async ({ page, home }) => {
+    await tabTo(page, home.row('Alpha'));
     await page.keyboard.press('Space');
-    await announced(page, 'Task Alpha is over position 1');
+    // Arrows are taken once the row shows lifted.
+    await expect(home.lifted).toBeVisible();
     await page.keyboard.press('ArrowDown');
-    await announced(page, 'Task Alpha is over position 2');
     await page.keyboard.press('Space');
     await expectPersisted(page, async () => {
-      await expect.poll(() => rowTitles(page)).toEqual(['Beta', 'Alpha', 'Gamma']);
+      await expect.poll(() => home.titles()).toEqual(['Beta', 'Alpha', 'Gamma']);
     });
   });
 
-  test("open a tab's actions and rename it", async ({ page }) => {
-    await tabTo(page, page.getByRole('tab', { name: 'Home' }), true);
+  test("open a tab's actions and rename it", async ({ page, home }) => {
+    await tabTo(page, home.tab('Home'), true);
     await page.keyboard.press('Shift+F10');
-    const rename = page.getByRole('menuitem', { name: 'Rename tab' });
+    const rename = home.menuItem('Rename tab');
     await expect(rename).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('textbox', { name: 'Tab name' })).toBeFocused();
+    await expect(home.renameSheet().name).toBeFocused();
     // The name is selected, so typing replaces it; Enter saves.
     await page.keyboard.type('House');
     await page.keyboard.press('Enter');
     await expectPersisted(page, () =>
-      expect(page.getByRole('tab', { name: 'House' })).toHaveAttribute('aria-selected', 'true'),
+      expect(home.tab('House')).toHaveAttribute('aria-selected', 'true'),
     );
   });
 
-  test('delete a tab after confirming, then undo', async ({ page }) => {
-    const work = page.getByRole('tab', { name: 'Work' });
+  test('delete a tab after confirming, then undo', async ({ page, home }) => {
+    const work = home.tab('Work');
     await tabTo(page, work);
     await page.keyboard.press('Shift+F10');
-    await expect(page.getByRole('menuitem', { name: 'Rename tab' })).toBeFocused();
+    await expect(home.menuItem('Rename tab')).toBeFocused();
     await page.keyboard.press('ArrowDown');
-    await expect(page.getByRole('menuitem', { name: 'Delete tab' })).toBeFocused();
+    await expect(home.menuItem('Delete tab')).toBeFocused();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: 'Delete Tab' });
+    const dialog = home.sheet('Delete Tab');
     await tabTo(page, dialog.getByRole('button', { name: 'Delete' }));
     await page.keyboard.press('Enter');
     await expect(work).toHaveCount(0);
@@ -151,10 +141,14 @@ test.describe('keyboard only', () => {
     await expectPersisted(page, () => expect(work).toBeVisible());
   });
 
-  test('open settings and change the retention; Escape goes back', async ({ page }) => {
-    await tabTo(page, page.getByRole('button', { name: 'Settings' }));
+  test('open settings and change the retention; Escape goes back', async ({
+    page,
+    home,
+    settings,
+  }) => {
+    await tabTo(page, home.settingsButton);
     await page.keyboard.press('Enter');
-    const tile = page.getByRole('button', { name: /^Completed Tasks/ });
+    const tile = settings.tile('Completed Tasks');
     await tabTo(page, tile);
     await page.keyboard.press('Enter');
     await tabTo(page, page.getByRole('radio', { name: 'Never' }));
@@ -166,19 +160,18 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('listitem', { name: 'Alpha' })).toBeVisible();
+      await expect(home.row('Alpha')).toBeVisible();
     });
-    await tabTo(page, page.getByRole('button', { name: 'Settings' }));
+    await tabTo(page, home.settingsButton);
     await page.keyboard.press('Enter');
     await expect(tile).toContainText('30 days');
   });
 
-  test('with tabs in the drawer, open it and pick another tab', async ({ page }) => {
-    await seedValues(page, { ...kStored, theme_json: JSON.stringify({ tabsInDrawer: true }) });
-    await tabTo(page, page.getByRole('button', { name: 'Tabs' }));
+  test('with tabs in the drawer, open it and pick another tab', async ({ page, home }) => {
+    await home.open({ ...kStored, [kThemeKey]: JSON.stringify({ tabsInDrawer: true }) });
+    await tabTo(page, home.drawerButton);
     await page.keyboard.press('Enter');
-    const drawer = page.getByRole('navigation', { name: 'Tabs drawer' });
-    await tabTo(page, drawer.getByRole('button', { name: 'Work' }));
+    await tabTo(page, home.drawer.getByRole('button', { name: 'Work' }));
     await page.keyboard.press('Enter');
     await expect(page.getByText('No Tasks Yet')).toBeVisible();
   });
@@ -188,11 +181,11 @@ test.describe('keyboard only', () => {
     { name: 'New Tab', open: 'Add tab', sheet: 'New Tab' },
     { name: 'Edit Task', open: 'Edit task: Beta', sheet: 'Edit Task' },
   ]) {
-    test(`Escape closes the ${name} sheet and changes nothing`, async ({ page }) => {
+    test(`Escape closes the ${name} sheet and changes nothing`, async ({ page, home }) => {
       const opener = page.getByRole('button', { name: open });
       await tabTo(page, opener);
       await page.keyboard.press('Enter');
-      const dialog = page.getByRole('dialog', { name: sheet });
+      const dialog = home.sheet(sheet);
       await expect(dialog).toBeVisible();
       await page.keyboard.type('Not saved');
       await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { violationsIn } from './support/a11y';
 import { deviceValues } from './support/fixtures';
-import { seedValues } from './support/storage';
+import { expect, test } from './support/test';
 
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
@@ -10,81 +10,73 @@ async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }
 
-test('back does not leave the first-run storage screen; a choice closes it', async ({ page }) => {
+test('back does not leave the first-run storage screen; a choice closes it', async ({
+  page,
+  storageChoice,
+}) => {
   await page.goto('/');
-  const prompt = page.getByRole('heading', { name: 'Where should your tasks live?' });
+  const prompt = storageChoice.prompt;
   await expect(prompt).toBeVisible();
   await systemBack(page);
   await systemBack(page);
   // The refusal puts the entry back: the screen stays and can still be used.
   await expect(prompt).toBeVisible();
-  await page.getByRole('button', { name: /On This Device/ }).click();
+  await storageChoice.onThisDevice.click();
   await expect(prompt).toBeHidden();
   await expect(page.getByRole('heading', { name: 'No Tabs Yet' })).toBeVisible();
 });
 
 test.describe('with a tab', () => {
-  test.beforeEach(async ({ page }) => {
-    await seedValues(page, deviceValues(['Work'], []));
-    await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+  test.beforeEach(async ({ home }) => {
+    await home.open(deviceValues(['Work'], []));
+    await expect(home.addTaskButton).toBeVisible();
   });
 
-  test('back closes an open sheet, then a route, one at a time', async ({ page }) => {
-    await page.getByRole('button', { name: 'Settings' }).click();
+  test('back closes an open sheet, then a route, one at a time', async ({ page, home }) => {
+    await home.settingsButton.click();
     const settings = page.getByRole('heading', { name: 'Settings', level: 1 });
     await expect(settings).toBeVisible();
     await systemBack(page);
     await expect(settings).toBeHidden();
 
-    await page.getByRole('button', { name: 'Add task' }).click();
-    const sheet = page.getByRole('dialog', { name: 'New Task' });
+    await home.addTaskButton.click();
+    const sheet = home.sheet('New Task');
     await expect(sheet).toBeVisible();
     await systemBack(page);
     await expect(sheet).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+    await expect(home.addTaskButton).toBeVisible();
   });
 
-  test('closing from the screen itself does not pile up history', async ({ page }) => {
+  test('closing from the screen itself does not pile up history', async ({ page, home }) => {
     const before = await historyLength(page);
     for (let i = 0; i < 3; i++) {
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await home.settingsButton.click();
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeHidden();
     }
     expect(await historyLength(page)).toBeLessThanOrEqual(before + 1);
     // And back from the home screen leaves no overlay to close: the page stays as it is.
-    await page.getByRole('button', { name: 'Add task' }).click();
-    await page.getByRole('dialog', { name: 'New Task' }).press('Escape');
-    await expect(page.getByRole('dialog', { name: 'New Task' })).toBeHidden();
+    await home.addTaskButton.click();
+    await home.sheet('New Task').press('Escape');
+    await expect(home.sheet('New Task')).toBeHidden();
     expect(await historyLength(page)).toBeLessThanOrEqual(before + 1);
   });
 
   test('a short slow drag springs back; a long or fast one dismisses the sheet', async ({
-    page,
+    home,
+    finger,
   }) => {
-    await page.getByRole('button', { name: 'Add task' }).click();
-    const sheet = page.getByRole('dialog', { name: 'New Task' });
+    await home.addTaskButton.click();
+    const sheet = home.sheet('New Task');
     // Fully risen.
     await expect(sheet).toHaveCSS('transform', 'none');
     const box = await sheet.boundingBox();
     if (!box) throw new Error('sheet has no box');
     const x = box.x + box.width / 2;
     const y = box.y + 12;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
-      });
-    const drag = async (distance: number, steps: number, stepMs: number) => {
-      await touch('touchStart', y);
-      for (let step = 1; step <= steps; step++) {
-        await touch('touchMove', y + (step * distance) / steps);
-        // Paces the gesture itself, so the release speed is what the test means it to be.
-        if (stepMs > 0) await page.waitForTimeout(stepMs);
-      }
-      await touch('touchEnd', y + distance);
-    };
+    // The sheet times the drag by its own clock, so the moves are paced for real.
+    const drag = (distance: number, steps: number, stepMs: number) =>
+      finger.swipe({ x, y }, { x, y: y + distance }, { steps, stepMs, paced: true });
 
     await drag(48, 4, 60);
     await expect(sheet).toBeVisible();
@@ -97,15 +89,15 @@ test.describe('with a tab', () => {
 
   test('an open sheet is a named modal dialog with focus inside, and returns focus on close', async ({
     page,
+    home,
   }) => {
-    const opener = page.getByRole('button', { name: 'Add task' });
+    const opener = home.addTaskButton;
     await opener.click();
-    const sheet = page.getByRole('dialog', { name: 'New Task' });
+    const sheet = home.sheet('New Task');
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveAttribute('aria-modal', 'true');
     expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    const results = await new AxeBuilder({ page }).include('[data-overlay="sheet"]').analyze();
-    expect(results.violations).toEqual([]);
+    expect(await violationsIn(page, '[data-overlay="sheet"]', 'New Task')).toEqual([]);
     await systemBack(page);
     await expect(sheet).toBeHidden();
     await expect(opener).toBeFocused();

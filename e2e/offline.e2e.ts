@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { kSelectedTabKey } from '../src/services/task_store';
 import { deviceValues } from './support/fixtures';
 import { seedValues } from './support/storage';
 
@@ -10,7 +11,7 @@ const kStored: Record<string, string> = {
       { id: 't2', title: 'Call the bank' },
     ],
   ),
-  selected_tab_category: 'Home',
+  [kSelectedTabKey]: 'Home',
 };
 
 /** Waits until the service worker has filled its cache and controls the page. */

@@ -1,18 +1,30 @@
-import { expect, test, type Page } from '@playwright/test';
+import { kStarColorsKey } from '../src/services/star_color_settings';
+import {
+  kCategoriesKey,
+  kFolderUriKey,
+  kRetentionKey,
+  kSelectedTabKey,
+  kStorageModeKey,
+  kTasksKey,
+  kUnreadableTasksKey,
+} from '../src/services/task_store';
+import { kThemeKey } from '../src/services/theme_controller';
+import type { HomeScreen } from './support/home';
 import { storedTask } from './support/fixtures';
-import { readValue, seedValues } from './support/storage';
+import { readValue, seedValues, writeValues } from './support/storage';
+import { expect, failOnPageErrors, test } from './support/test';
 
 const kTask = storedTask({ id: 'a', title: 'Alpha' });
 
 const kGood: Record<string, string> = {
-  tasks_json: JSON.stringify([kTask]),
-  categories_json: JSON.stringify(['Home']),
-  completed_retention: 'never',
-  storage_mode: 'onThisDevice',
-  storage_folder_uri: 'brisel-folder:none',
-  selected_tab_category: 'Home',
-  theme_json: JSON.stringify({ tabsInDrawer: false }),
-  star_colors_json: JSON.stringify([{ name: 'Red', color: 4293870660 }]),
+  [kTasksKey]: JSON.stringify([kTask]),
+  [kCategoriesKey]: JSON.stringify(['Home']),
+  [kRetentionKey]: 'never',
+  [kStorageModeKey]: 'onThisDevice',
+  [kFolderUriKey]: 'brisel-folder:none',
+  [kSelectedTabKey]: 'Home',
+  [kThemeKey]: JSON.stringify({ tabsInDrawer: false }),
+  [kStarColorsKey]: JSON.stringify([{ name: 'Red', color: 4293870660 }]),
 };
 
 const deep = (depth: number, inner = '') => '['.repeat(depth) + inner + ']'.repeat(depth);
@@ -32,23 +44,23 @@ const kCommon: readonly string[] = [
 ];
 
 const kByKey: Record<string, readonly string[]> = {
-  tasks_json: [
+  [kTasksKey]: [
     JSON.stringify([kTask, { ...kTask, id: 2 }]),
     JSON.stringify([{ ...kTask, title: 'x'.repeat(100_000) }]),
     `[${JSON.stringify(kTask).replace('"sortOrder":0', '"sortOrder":18446744073709551616')}]`,
     `[${JSON.stringify(kTask).replace('"starColor":4278190080', '"starColor":2.5')}]`,
   ],
-  categories_json: ['[]', '[null,1e999,{},[]]', JSON.stringify(['x'.repeat(100_000), 'Home'])],
-  completed_retention: ['NEVER', '__proto__', 'toString'],
-  storage_mode: ['chosenFolder', 'CHOSENFOLDER', '__proto__'],
-  storage_folder_uri: ['not a folder'],
-  selected_tab_category: ['__proto__', 'Missing'],
-  theme_json: [
+  [kCategoriesKey]: ['[]', '[null,1e999,{},[]]', JSON.stringify(['x'.repeat(100_000), 'Home'])],
+  [kRetentionKey]: ['NEVER', '__proto__', 'toString'],
+  [kStorageModeKey]: ['chosenFolder', 'CHOSENFOLDER', '__proto__'],
+  [kFolderUriKey]: ['not a folder'],
+  [kSelectedTabKey]: ['__proto__', 'Missing'],
+  [kThemeKey]: [
     '{"accent":"toString","tabsInDrawer":"yes"}',
     '{"darkVariant":1e999,"manualBrightness":"dark"}',
     '{"disabledAccents":[1,null,"Blue"],"accent":"Blue","accentMode":"randomDaily"}',
   ],
-  star_colors_json: [
+  [kStarColorsKey]: [
     '[{"name":"Red","color":1e999}]',
     '[{"name":"  ","color":1},{"name":7,"color":2}]',
     '[{"name":"Big","color":18446744073709551616}]',
@@ -56,33 +68,32 @@ const kByKey: Record<string, readonly string[]> = {
 };
 
 /** The home screen in one of its settled states. */
-async function expectHomeScreen(page: Page): Promise<void> {
+async function expectHomeScreen({ page, settingsButton }: HomeScreen): Promise<void> {
   await expect(
     page
       .getByText('No Tabs Yet')
       .or(page.getByText('No Tasks Yet'))
       .or(page.getByRole('list', { name: 'Tasks' })),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(settingsButton).toBeVisible();
+}
+
+/** Adds a task, the first save after start-up. */
+async function addTask(home: HomeScreen): Promise<void> {
+  await home.addTask('After');
+  await expect(home.row('After')).toBeVisible();
 }
 
 test.describe('malformed stored values in the browser', () => {
-  let errors: string[];
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
-  test.afterEach(() => {
-    expect(errors, 'errors and unhandled rejections in the page').toEqual([]);
-  });
+  failOnPageErrors();
 
   for (const [key, own] of Object.entries(kByKey)) {
-    test(`every damaged "${key}" still starts the app`, async ({ page }) => {
+    test(`every damaged "${key}" still starts the app`, async ({ page, home }) => {
       // A dozen starts, some over texts of a few hundred kilobytes.
       test.slow();
       for (const value of [...kCommon, ...own]) {
         await seedValues(page, { ...kGood, [key]: value });
-        await expectHomeScreen(page);
+        await expectHomeScreen(home);
         // Nothing the page read may reach the object prototype.
         expect(
           await page.evaluate(() =>
@@ -95,15 +106,13 @@ test.describe('malformed stored values in the browser', () => {
 
   test('an unreadable task list is kept aside before the first save overwrites it', async ({
     page,
+    home,
   }) => {
     const unreadable = `${JSON.stringify([kTask]).slice(0, -1)},{"id":`;
-    await seedValues(page, { ...kGood, tasks_json: unreadable });
+    await seedValues(page, { ...kGood, [kTasksKey]: unreadable });
     await expect(page.getByText('No Tasks Yet')).toBeVisible();
-    await page.getByRole('button', { name: 'Add task' }).click();
-    await page.getByRole('textbox', { name: 'Title' }).fill('After');
-    await page.getByRole('button', { name: 'Add Task' }).click();
-    await expect(page.getByRole('listitem', { name: 'After' })).toBeVisible();
-    await expect.poll(() => readValue(page, 'tasks_json_unreadable')).toBe(unreadable);
+    await addTask(home);
+    await expect.poll(() => readValue(page, kUnreadableTasksKey)).toBe(unreadable);
   });
 });
 
@@ -112,33 +121,14 @@ test.describe('stored values that are not text', () => {
   // on as JSON text, so its tasks are read (or kept aside) rather than written over.
   test('a task list stored as an object is kept, not overwritten by the first save', async ({
     page,
+    home,
   }) => {
-    await seedValues(page, { ...kGood, tasks_json: '[]' });
-    await page.evaluate(
-      (task) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('brisel');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('values', 'readwrite');
-            tx.objectStore('values').put([task], 'tasks_json');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      kTask,
-    );
+    await seedValues(page, { ...kGood, [kTasksKey]: '[]' });
+    await writeValues(page, { [kTasksKey]: [kTask] });
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
-    await page.getByRole('button', { name: 'Add task' }).click();
-    await page.getByRole('textbox', { name: 'Title' }).fill('After');
-    await page.getByRole('button', { name: 'Add Task' }).click();
-    await expect(page.getByRole('listitem', { name: 'After' })).toBeVisible();
-    const kept =
-      (await readValue(page, 'tasks_json_unreadable')) ?? (await readValue(page, 'tasks_json'));
+    await expect(home.addTaskButton).toBeVisible();
+    await addTask(home);
+    const kept = (await readValue(page, kUnreadableTasksKey)) ?? (await readValue(page, kTasksKey));
     expect(kept).toContain('"Alpha"');
   });
 });

@@ -1,9 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { homeValues, tasksJson, type TaskFields } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  kCategoriesKey,
+  kRetentionKey,
+  kStorageModeKey,
+  kTasksKey,
+} from '../src/services/task_store';
+import { kThemeKey } from '../src/services/theme_controller';
+import { violationsIn } from './support/a11y';
 import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
-import { taskTitles } from './support/screen';
-import { expectPersisted, readValue, seedValues } from './support/storage';
+import type { HomeScreen } from './support/home';
+import { homeValues, tasksJson, type TaskFields } from './support/fixtures';
+import { expectPersisted, readJson, readValue } from './support/storage';
+import { expect, test } from './support/test';
 
 /** Made a second apart, the last a second ago; the completed ones are completed now. */
 function recent(tasks: TaskFields[]): TaskFields[] {
@@ -22,19 +30,12 @@ const kHomeTasks: TaskFields[] = [
   { id: 'd', title: 'Fix the door' },
 ];
 
-async function seedHome(page: Page, theme: Record<string, unknown> = { tabsInDrawer: false }) {
-  await seedValues(page, homeValues(['Home', 'Work'], recent(kHomeTasks), theme));
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+async function openHome(
+  home: HomeScreen,
+  theme: Record<string, unknown> = { tabsInDrawer: false },
+) {
+  await home.open(homeValues(['Home', 'Work'], recent(kHomeTasks), theme));
 }
-
-const route = (page: Page, title: string) => page.getByRole('dialog', { name: title });
-
-/** The background a route's screen paints. */
-const screenBackground = (page: Page, title: string) =>
-  route(page, title)
-    .locator(':scope > div')
-    .first()
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const homeHeader = (page: Page) =>
   page.locator('header').filter({ has: page.getByRole('heading', { name: 'Brisel' }) });
@@ -42,134 +43,119 @@ const homeHeader = (page: Page) =>
 const background = (locator: Locator) =>
   locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
-async function openTheme(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).tap();
-  await route(page, 'Settings')
-    .getByRole('button', { name: /^Theme/ })
-    .tap();
-  await expect(route(page, 'Theme')).toBeVisible();
-  return route(page, 'Theme');
-}
-
-async function back(page: Page, title: string) {
-  await route(page, title).getByRole('button', { name: 'Back' }).tap();
-  await expect(route(page, title)).toBeHidden();
-}
-
-function storedTheme(page: Page): Promise<Record<string, unknown>> {
-  return readValue(page, 'theme_json').then((t) => (t ? JSON.parse(t) : {}));
-}
+const storedTheme = (page: Page) => readJson<Record<string, unknown>>(page, kThemeKey, {});
 
 test('the first run asks once; after "On This Device" a reload never asks again', async ({
   page,
+  settings,
+  storageChoice,
 }) => {
   await page.goto('/');
-  const greeting = page.getByRole('heading', { name: 'Where should your tasks live?' });
-  await expect(greeting).toBeVisible();
+  await expect(storageChoice.prompt).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'On This Device' }).tap();
-  await expect(greeting).toBeHidden();
-  await expect.poll(() => readValue(page, 'storage_mode')).toBe('onThisDevice');
+  await storageChoice.onThisDevice.tap();
+  await expect(storageChoice.prompt).toBeHidden();
+  await expect.poll(() => readValue(page, kStorageModeKey)).toBe('onThisDevice');
 
   await page.reload();
   // Settings opens only when nothing covers the home screen.
-  await page.getByRole('button', { name: 'Settings' }).tap();
-  await expect(
-    route(page, 'Settings').getByRole('button', { name: /On This Device/ }),
-  ).toBeVisible();
-  await expect(greeting).toHaveCount(0);
+  const screen = await settings.open();
+  await expect(screen.getByRole('button', { name: /On This Device/ })).toBeVisible();
+  await expect(storageChoice.prompt).toHaveCount(0);
 });
 
 test('the retention chosen shows in the settings list and stays after a reload', async ({
   page,
+  home,
+  settings,
 }) => {
-  await seedHome(page);
-  await page.getByRole('button', { name: 'Settings' }).tap();
-  const settings = route(page, 'Settings');
-  await settings.getByRole('button', { name: /Auto-delete after: Never/ }).tap();
-
-  const retention = route(page, 'Completed Tasks');
+  await openHome(home);
+  const retention = await settings.openPage('Completed Tasks', /Auto-delete after: Never/);
   await expect(retention.getByText('AUTO-DELETE AFTER')).toBeVisible();
   await retention.getByText('3 days').tap();
   await expect(retention.getByRole('radio', { name: '3 days' })).toBeChecked();
-  await back(page, 'Completed Tasks');
-  await expect(settings.getByRole('button', { name: /Auto-delete after: 3 days/ })).toBeVisible();
+  await settings.back('Completed Tasks');
+  await expect(settings.tile(/Auto-delete after: 3 days/)).toBeVisible();
 
   await expectPersisted(page, async () => {
-    await expect.poll(() => readValue(page, 'completed_retention')).toBe('threeDays');
+    await expect.poll(() => readValue(page, kRetentionKey)).toBe('threeDays');
   });
 });
 
-test('completed tasks are restored to their place and deleted all at once', async ({ page }) => {
-  await seedHome(page);
+test('completed tasks are restored to their place and deleted all at once', async ({
+  page,
+  home,
+  settings,
+  completed,
+}) => {
+  await openHome(home);
   for (const title of ['Buy milk', 'Water plants', 'Call the bank']) {
-    await page.getByRole('button', { name: `Complete task: ${title}` }).tap();
-    await expect(page.getByRole('listitem', { name: title })).toHaveCount(0);
+    await home.completeButton(title).tap();
+    await expect(home.row(title)).toHaveCount(0);
   }
-  await page.getByRole('button', { name: 'Completed (3)' }).tap();
-  const completed = route(page, 'Completed');
-  const rows = completed.getByRole('listitem');
-  await expect(rows).toHaveCount(3);
+  await home.completedBar(3).tap();
+  await expect(completed.rows).toHaveCount(3);
 
-  await rows
-    .filter({ hasText: 'Water plants' })
-    .getByRole('button', { name: 'Restore task' })
-    .tap();
-  await expect(rows).toHaveCount(2);
-  await back(page, 'Completed');
-  await expect.poll(() => taskTitles(page)).toEqual(['Water plants', 'Fix the door']);
+  await completed.restore('Water plants');
+  await expect(completed.rows).toHaveCount(2);
+  await settings.back('Completed');
+  await expect.poll(() => home.titles()).toEqual(['Water plants', 'Fix the door']);
 
-  await page.getByRole('button', { name: 'Completed (2)' }).tap();
-  await completed.getByRole('button', { name: 'Delete All' }).tap();
+  await home.completedBar(2).tap();
+  await completed.deleteAllButton.tap();
   const dialog = page.getByRole('dialog', { name: 'Delete All Completed' });
   await expect(dialog).toContainText("Delete all 2 completed tasks? This can't be undone.");
   await dialog.getByRole('button', { name: 'Delete' }).tap();
   await expect(page.getByText('Deleted 2 completed tasks')).toBeVisible();
-  await expect(completed.getByText('No completed tasks yet')).toBeVisible();
-  await expect(completed.getByRole('button', { name: 'Delete All' })).toHaveCount(0);
-  await expect.poll(() => readValue(page, 'tasks_json')).not.toContain('"completed":true');
+  await expect(completed.route.getByText('No completed tasks yet')).toBeVisible();
+  await expect(completed.deleteAllButton).toHaveCount(0);
+  await expect.poll(() => readValue(page, kTasksKey)).not.toContain('"completed":true');
 });
 
-test('the tabs move into the drawer and back', async ({ page }) => {
-  await seedHome(page);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  const theme = await openTheme(page);
+test('the tabs move into the drawer and back', async ({ home, settings }) => {
+  await openHome(home);
+  await expect(home.tab('Home')).toBeVisible();
+  const theme = await settings.openPage('Theme');
   await expect(theme.getByRole('switch', { name: 'Show Tab Name in Header' })).toHaveCount(0);
   await theme.getByRole('switch', { name: 'Move Tabs to Drawer' }).tap();
   await expect(theme.getByRole('switch', { name: 'Show Tab Name in Header' })).toBeVisible();
-  await back(page, 'Theme');
-  await back(page, 'Settings');
-  await expect(page.getByRole('button', { name: 'Tabs' })).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
+  await settings.back('Theme');
+  await settings.back('Settings');
+  await expect(home.drawerButton).toBeVisible();
+  await expect(home.tabs).toHaveCount(0);
 
-  await openTheme(page);
+  await settings.openPage('Theme');
   await theme.getByRole('switch', { name: 'Move Tabs to Drawer' }).tap();
-  await back(page, 'Theme');
-  await back(page, 'Settings');
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Tabs' })).toHaveCount(0);
+  await settings.back('Theme');
+  await settings.back('Settings');
+  await expect(home.tab('Home')).toBeVisible();
+  await expect(home.drawerButton).toHaveCount(0);
 });
 
-test('with sync on, the variant follows the system at once', async ({ page }) => {
+test('with sync on, the variant follows the system at once', async ({ page, home, settings }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await seedHome(page);
-  const theme = await openTheme(page);
+  await openHome(home);
+  const theme = await settings.openPage('Theme');
   await theme.getByRole('switch', { name: 'Sync with System' }).tap();
   await expect(theme.getByText('When system is Light')).toBeVisible();
   await expect(theme.getByText('When system is Dark')).toBeVisible();
-  await expect.poll(() => screenBackground(page, 'Theme')).toBe('rgb(255, 255, 255)');
+  await expect.poll(() => settings.background('Theme')).toBe('rgb(255, 255, 255)');
 
   await page.emulateMedia({ colorScheme: 'dark' });
   // Classic Dark
-  await expect.poll(() => screenBackground(page, 'Theme')).toBe('rgb(18, 18, 18)');
+  await expect.poll(() => settings.background('Theme')).toBe('rgb(18, 18, 18)');
   await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => screenBackground(page, 'Theme')).toBe('rgb(255, 255, 255)');
+  await expect.poll(() => settings.background('Theme')).toBe('rgb(255, 255, 255)');
 });
 
-test('a dark variant picked in manual mode turns the app dark', async ({ page }) => {
+test('a dark variant picked in manual mode turns the app dark', async ({
+  page,
+  home,
+  settings,
+}) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await seedHome(page);
-  const theme = await openTheme(page);
+  await openHome(home);
+  const theme = await settings.openPage('Theme');
   await theme.getByRole('button', { name: 'Dark', exact: true }).tap();
   const darkGrid = theme.getByRole('region', { name: 'Dark themes' });
   await darkGrid.getByRole('button', { name: 'Midnight Blue' }).tap();
@@ -177,37 +163,27 @@ test('a dark variant picked in manual mode turns the app dark', async ({ page })
     'aria-pressed',
     'true',
   );
-  await expect.poll(() => screenBackground(page, 'Theme')).toBe('rgb(11, 17, 32)');
+  await expect.poll(() => settings.background('Theme')).toBe('rgb(11, 17, 32)');
 
   await expectPersisted(page, async () => {
     await expect.poll(() => background(page.locator('body'))).toBe('rgb(11, 17, 32)');
   });
 });
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: Locator) {
-  let points: { x: number; y: number }[] = [];
-  if (at) {
-    // Waits until the element stands still (the route may still be sliding in).
-    await at.tap({ trial: true });
-    const box = await at.boundingBox();
-    if (!box) throw new Error('not visible');
-    points = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-}
-
-test('disabling the current accent by a long press chooses another', async ({ page }) => {
-  await seedHome(page, { tabsInDrawer: false, accent: 'Blue' });
-  const theme = await openTheme(page);
+test('disabling the current accent by a long press chooses another', async ({
+  page,
+  home,
+  settings,
+  finger,
+}) => {
+  await openHome(home, { tabsInDrawer: false, accent: 'Blue' });
+  const theme = await settings.openPage('Theme');
   const grid = theme.getByRole('region', { name: 'Accent colors' });
   const blue = grid.getByRole('button', { name: 'Blue', exact: true });
   await expect(blue).toHaveAttribute('aria-pressed', 'true');
 
-  const cdp = await page.context().newCDPSession(page);
-  await touch(cdp, 'touchStart', blue);
   // Still holding: the accent is disabled once the press is long enough.
-  await expect(blue).toHaveAttribute('aria-description', 'Disabled');
-  await touch(cdp, 'touchEnd');
+  await finger.longPress(blue, () => expect(blue).toHaveAttribute('aria-description', 'Disabled'));
 
   await expect(blue).toHaveAttribute('aria-pressed', 'false');
   await expect(grid.getByRole('button', { pressed: true })).toHaveCount(1);
@@ -223,9 +199,9 @@ test('disabling the current accent by a long press chooses another', async ({ pa
   await expect(blue).not.toHaveAttribute('aria-description', 'Disabled');
 });
 
-test('"New Every Open" gives another accent after a reload', async ({ page }) => {
-  await seedHome(page, { tabsInDrawer: false, accent: 'Blue' });
-  const theme = await openTheme(page);
+test('"New Every Open" gives another accent after a reload', async ({ page, home, settings }) => {
+  await openHome(home, { tabsInDrawer: false, accent: 'Blue' });
+  const theme = await settings.openPage('Theme');
   await theme.getByRole('radio', { name: 'New Every Open' }).tap();
   await expect(theme.getByRole('radio', { name: 'New Every Open' })).toHaveAttribute(
     'aria-checked',
@@ -234,8 +210,8 @@ test('"New Every Open" gives another accent after a reload', async ({ page }) =>
   await expect(theme.getByText("it's overridden the next time", { exact: false })).toBeVisible();
   await expect.poll(async () => (await storedTheme(page)).accent).not.toBe('Blue');
   const chosen = (await storedTheme(page)).accent;
-  await back(page, 'Theme');
-  await back(page, 'Settings');
+  await settings.back('Theme');
+  await settings.back('Settings');
   const before = await background(homeHeader(page));
 
   await page.reload();
@@ -247,88 +223,89 @@ test('"New Every Open" gives another accent after a reload', async ({ page }) =>
 test.describe('folder storage', () => {
   test.beforeEach(({ page }) => replaceFolderPicker(page));
 
-  test('choosing a folder mirrors every change into its backup file', async ({ page }) => {
-    await seedHome(page);
-    await page.getByRole('button', { name: 'Settings' }).tap();
-    const settings = route(page, 'Settings');
-    await settings.getByRole('button', { name: /^Storage On This Device/ }).tap();
-    await route(page, 'Storage').getByRole('button', { name: 'In My Own Folder' }).tap();
+  test('choosing a folder mirrors every change into its backup file', async ({
+    page,
+    home,
+    settings,
+  }) => {
+    await openHome(home);
+    await settings.openPage('Storage', /^Storage On This Device/);
+    await settings.route('Storage').getByRole('button', { name: 'In My Own Folder' }).tap();
     await expect(page.getByText('Now storing tasks in the chosen folder')).toBeVisible();
-    await expect(settings.getByRole('button', { name: /^Storage In My Own Folder/ })).toBeVisible();
+    await expect(settings.tile(/^Storage In My Own Folder/)).toBeVisible();
 
     const backupTasks = async () => {
       const text = await readBackup(page);
-      return text ? (JSON.parse(text) as { tasks_json: string }).tasks_json : null;
+      return text ? (JSON.parse(text) as Record<string, string>)[kTasksKey] : null;
     };
-    await expect.poll(backupTasks).toBe(await readValue(page, 'tasks_json'));
+    await expect.poll(backupTasks).toBe(await readValue(page, kTasksKey));
 
-    await back(page, 'Settings');
-    await page.getByRole('button', { name: 'Complete task: Buy milk' }).tap();
+    await settings.back('Settings');
+    await home.completeButton('Buy milk').tap();
     await expect.poll(backupTasks).toContain('"completed":true');
-    expect(await backupTasks()).toBe(await readValue(page, 'tasks_json'));
+    expect(await backupTasks()).toBe(await readValue(page, kTasksKey));
   });
 
-  test('choosing a folder that holds a backup replaces the tasks with it', async ({ page }) => {
+  test('choosing a folder that holds a backup replaces the tasks with it', async ({
+    page,
+    home,
+    storageChoice,
+  }) => {
     const theirs = JSON.stringify({
-      tasks_json: tasksJson(recent([{ id: 'f1', title: 'From the folder', category: 'Garden' }])),
-      categories_json: '["Garden"]',
-      completed_retention: 'threeDays',
+      [kTasksKey]: tasksJson(recent([{ id: 'f1', title: 'From the folder', category: 'Garden' }])),
+      [kCategoriesKey]: '["Garden"]',
+      [kRetentionKey]: 'threeDays',
     });
     await page.goto('/');
     await writeBackup(page, theirs);
 
-    await page.getByRole('button', { name: 'In My Own Folder' }).tap();
-    await expect(page.getByRole('heading', { name: 'Where should your tasks live?' })).toBeHidden();
-    await expect(page.getByRole('listitem', { name: 'From the folder' })).toBeVisible();
+    await storageChoice.inMyOwnFolder.tap();
+    await expect(storageChoice.prompt).toBeHidden();
+    await expect(home.row('From the folder')).toBeVisible();
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('listitem', { name: 'From the folder' })).toBeVisible();
-      expect(await readValue(page, 'completed_retention')).toBe('threeDays');
+      await expect(home.row('From the folder')).toBeVisible();
+      expect(await readValue(page, kRetentionKey)).toBe('threeDays');
     });
   });
 });
 
-test('a browser without a folder picker says so and keeps the screen usable', async ({ page }) => {
+test('a browser without a folder picker says so and keeps the screen usable', async ({
+  page,
+  storageChoice,
+}) => {
   await page.addInitScript(() => {
     for (let o: object | null = window; o; o = Object.getPrototypeOf(o) as object | null) {
       Reflect.deleteProperty(o, 'showDirectoryPicker');
     }
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'In My Own Folder' }).tap();
+  await storageChoice.inMyOwnFolder.tap();
   await expect(
     page.getByText("This browser can't open folders. Your tasks stay on this device."),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'On This Device' }).tap();
-  await expect(page.getByRole('heading', { name: 'Where should your tasks live?' })).toBeHidden();
+  await storageChoice.onThisDevice.tap();
+  await expect(storageChoice.prompt).toBeHidden();
 });
 
-test('the settings screens pass an accessibility check', async ({ page }) => {
-  await seedValues(
-    page,
+test('the settings screens pass an accessibility check', async ({ page, home, settings }) => {
+  await home.open(
     homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
   );
   const violations = async (title: string) => {
-    await expect(route(page, title)).toBeVisible();
-    await route(page, title).getByRole('button', { name: 'Back' }).tap({ trial: true });
-    const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-    return result.violations.map(
-      (v) => `${title}: ${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
+    await expect(settings.route(title)).toBeVisible();
+    await settings.route(title).getByRole('button', { name: 'Back' }).tap({ trial: true });
+    return violationsIn(page, '[role="dialog"]', title);
   };
   const found: string[] = [];
-  await page.getByRole('button', { name: 'Settings' }).tap();
+  await settings.open();
   found.push(...(await violations('Settings')));
-  for (const [tile, title] of [
-    [/^Theme/, 'Theme'],
-    [/^Completed Tasks/, 'Completed Tasks'],
-    [/^Storage/, 'Storage'],
-  ] as const) {
-    await route(page, 'Settings').getByRole('button', { name: tile }).tap();
+  for (const title of ['Theme', 'Completed Tasks', 'Storage'] as const) {
+    await settings.tile(title).tap();
     found.push(...(await violations(title)));
-    await back(page, title);
+    await settings.back(title);
   }
-  await back(page, 'Settings');
-  await page.getByRole('button', { name: /Completed \(1\)/ }).tap();
+  await settings.back('Settings');
+  await home.completedBar(1).tap();
   found.push(...(await violations('Completed')));
   expect(found).toEqual([]);
 });

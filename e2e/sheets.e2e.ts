@@ -1,41 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { kStarColorsKey } from '../src/services/star_color_settings';
+import { kCategoriesKey, kTasksKey } from '../src/services/task_store';
+import { violationsIn } from './support/a11y';
+import type { HomeScreen } from './support/home';
 import { homeValues, type TaskFields } from './support/fixtures';
-import { expectPersisted, readValue, seedValues } from './support/storage';
+import { expectPersisted, readJson, readValue } from './support/storage';
+import { expect, test } from './support/test';
 
 /** Opens the app on the given tabs and tasks, past the first-run storage choice. */
-async function openApp(page: Page, tabs: string[], tasks: TaskFields[]): Promise<void> {
+async function openApp(home: HomeScreen, tabs: string[], tasks: TaskFields[]): Promise<void> {
   // Tabs under the header, where a long press on a tab opens its menu.
-  await seedValues(page, homeValues(tabs, tasks));
-  await expect(page.getByRole('tablist', { name: 'Tabs' })).toBeVisible();
-}
-
-const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
-const rows = (page: Page) => page.getByRole('list', { name: 'Tasks' }).getByRole('listitem');
-const snackBar = (page: Page) => page.getByRole('alert');
-
-/**
- * Holds a finger on `target` until `until` shows, then lets go. Chromium's touch emulation
- * turns every release into a tap, even after a long press: `'lift'` keeps that tap, to prove
- * the control swallows it; `'cancel'` ends the touch without one, as a phone's long press does.
- */
-async function longPress(
-  page: Page,
-  target: Locator,
-  until: Locator,
-  release: 'cancel' | 'lift' = 'lift',
-): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect(until).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: release === 'lift' ? 'touchEnd' : 'touchCancel',
-    touchPoints: [],
-  });
-  await cdp.detach();
+  await home.open(homeValues(tabs, tasks));
+  await expect(home.page.getByRole('tablist', { name: 'Tabs' })).toBeVisible();
 }
 
 /** Shrinks the viewport as the on-screen keyboard would, and checks what must stay in view. */
@@ -53,88 +29,84 @@ const kHome: TaskFields[] = [
 ];
 
 test.describe('task sheets', () => {
+  test.beforeEach(({ home }) => openApp(home, ['Personal', 'Work'], kHome));
+
   test('a task added to the tab on screen appears at the top without a snack bar', async ({
     page,
+    home,
   }) => {
-    await openApp(page, ['Personal', 'Work'], kHome);
-    await page.getByRole('button', { name: 'Add task' }).tap();
-    const add = sheet(page, 'New Task');
-    const title = add.getByRole('textbox', { name: 'Title' });
-    await expect(title).toBeFocused();
-    await withKeyboard(page, [title, add.getByRole('button', { name: 'Add Task' })]);
+    const add = await home.openNewTask();
+    await expect(add.title).toBeFocused();
+    await withKeyboard(page, [add.title, add.submit]);
 
-    await title.fill('  Buy milk  ');
-    await title.press('Enter');
-    const description = add.getByRole('textbox', { name: 'Description' });
-    await expect(description).toBeFocused();
-    await expect(add).toBeVisible();
-    await description.fill('Two litres');
-    await expect(description).toBeInViewport();
-    await add.getByRole('button', { name: 'Add Task' }).tap();
-    await expect(add).toBeHidden();
+    await add.title.fill('  Buy milk  ');
+    await add.title.press('Enter');
+    await expect(add.description).toBeFocused();
+    await expect(add.dialog).toBeVisible();
+    await add.description.fill('Two litres');
+    await expect(add.description).toBeInViewport();
+    await add.submit.tap();
+    await expect(add.dialog).toBeHidden();
 
     await expectPersisted(page, async () => {
-      await expect(rows(page)).toHaveCount(3);
-      await expect(rows(page).first()).toHaveAccessibleName('Buy milk');
-      await expect(rows(page).first()).toContainText('Two litres');
+      await expect(home.rows).toHaveCount(3);
+      await expect(home.rows.first()).toHaveAccessibleName('Buy milk');
+      await expect(home.rows.first()).toContainText('Two litres');
     });
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(home.snackBar).toHaveCount(0);
   });
 
   test('a task added to another tab leaves the list as it was and says where it went', async ({
     page,
+    home,
   }) => {
-    await openApp(page, ['Personal', 'Work'], kHome);
-    await page.getByRole('button', { name: 'Add task' }).tap();
-    const add = sheet(page, 'New Task');
-    await add.getByRole('textbox', { name: 'Title' }).fill('Book flights');
-    await add.getByRole('button', { name: 'Work' }).tap();
-    await expect(add.getByRole('button', { name: 'Work' })).toHaveAttribute('aria-pressed', 'true');
-    await add.getByRole('button', { name: 'Add Task' }).tap();
+    const add = await home.openNewTask();
+    await add.title.fill('Book flights');
+    await add.tab('Work').tap();
+    await expect(add.tab('Work')).toHaveAttribute('aria-pressed', 'true');
+    await add.submit.tap();
 
-    await expect(snackBar(page)).toHaveText('Added to "Work"');
-    await expect(rows(page)).toHaveText([/Water plants/, /Call mom/]);
+    await expect(home.snackBar).toHaveText('Added to "Work"');
+    await expect(home.rows).toHaveText([/Water plants/, /Call mom/]);
     await expectPersisted(page, async () => {
-      await page.getByRole('tab', { name: 'Work' }).tap();
-      await expect(rows(page)).toHaveText([/Book flights/, /Write report/]);
-      await page.getByRole('tab', { name: 'Personal' }).tap();
+      await home.tab('Work').tap();
+      await expect(home.rows).toHaveText([/Book flights/, /Write report/]);
+      await home.tab('Personal').tap();
     });
   });
 
-  test('an edit keeps its tab quietly, and a tab change moves the task away', async ({ page }) => {
-    await openApp(page, ['Personal', 'Work'], kHome);
-    await page.getByRole('button', { name: 'Edit task: Water plants' }).tap();
-    let edit = sheet(page, 'Edit Task');
-    const title = edit.getByRole('textbox', { name: 'Title' });
-    await expect(title).toHaveValue('Water plants');
-    await expect(title).toBeFocused();
-    await title.fill('Water the ferns ');
-    await edit.getByRole('button', { name: 'Save Changes' }).tap();
-    await expect(edit).toBeHidden();
-    await expect(rows(page).first()).toHaveAccessibleName('Water the ferns');
-    await expect(snackBar(page)).toHaveCount(0);
+  test('an edit keeps its tab quietly, and a tab change moves the task away', async ({
+    page,
+    home,
+  }) => {
+    let edit = await home.openTask('Water plants');
+    await expect(edit.title).toHaveValue('Water plants');
+    await expect(edit.title).toBeFocused();
+    await edit.title.fill('Water the ferns ');
+    await edit.submit.tap();
+    await expect(edit.dialog).toBeHidden();
+    await expect(home.rows.first()).toHaveAccessibleName('Water the ferns');
+    await expect(home.snackBar).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Edit task: Call mom' }).tap();
-    edit = sheet(page, 'Edit Task');
-    await edit.getByRole('button', { name: 'Work' }).tap();
-    await edit.getByRole('button', { name: 'Save Changes' }).tap();
-    await expect(snackBar(page)).toHaveText('Moved to "Work"');
+    edit = await home.openTask('Call mom');
+    await edit.tab('Work').tap();
+    await edit.submit.tap();
+    await expect(home.snackBar).toHaveText('Moved to "Work"');
 
     await expectPersisted(page, async () => {
-      await expect(rows(page)).toHaveText([/Water the ferns/]);
-      await page.getByRole('tab', { name: 'Work' }).tap();
-      await expect(rows(page)).toHaveText([/Call mom/, /Write report/]);
-      await page.getByRole('tab', { name: 'Personal' }).tap();
+      await expect(home.rows).toHaveText([/Water the ferns/]);
+      await home.tab('Work').tap();
+      await expect(home.rows).toHaveText([/Call mom/, /Write report/]);
+      await home.tab('Personal').tap();
     });
   });
 });
 
 test.describe('priority colours', () => {
-  test('a long press on a star picks its colour and fills it', async ({ page }) => {
-    await openApp(page, ['Personal'], kHome.slice(0, 1));
-    const star = page.getByRole('button', { name: 'Star: Water plants' });
-    const priority = sheet(page, 'Priority');
-    await longPress(page, star, priority);
+  test('a long press on a star picks its colour and fills it', async ({ page, home, finger }) => {
+    await openApp(home, ['Personal'], kHome.slice(0, 1));
+    const priority = home.sheet('Priority');
+    await finger.longPress(home.star('Water plants'), priority);
     // The release that ends the long press picks nothing.
     await expect(priority.getByRole('button', { name: 'Black' })).toHaveAttribute(
       'aria-pressed',
@@ -144,27 +116,26 @@ test.describe('priority colours', () => {
     await expect(priority).toBeHidden();
 
     await expectPersisted(page, async () => {
-      const filled = page
-        .getByRole('button', { name: 'Star: Water plants' })
-        .getByTestId('star-filled');
+      const filled = home.star('Water plants').getByTestId('star-filled');
       await expect(filled).toHaveCSS('color', 'rgb(59, 130, 246)');
     });
   });
 
   test('moving and renaming a colour shows at once in the priority sheet and is kept', async ({
     page,
+    home,
+    finger,
   }) => {
-    await openApp(page, ['Personal'], kHome.slice(0, 1));
-    const star = page.getByRole('button', { name: 'Star: Water plants' });
-    const priority = sheet(page, 'Priority');
-    await longPress(page, star, priority);
+    await openApp(home, ['Personal'], kHome.slice(0, 1));
+    const priority = home.sheet('Priority');
+    await finger.longPress(home.star('Water plants'), priority);
     const swatches = page.locator('[data-overlay="sheet"]').first().getByRole('button', {
       includeHidden: true,
     });
     await expect(swatches).toHaveText(['Red', 'Blue', 'Green', 'Yellow', 'Black']);
 
-    const edit = sheet(page, 'Edit Priority Color');
-    await longPress(page, priority.getByRole('button', { name: 'Blue' }), edit, 'lift');
+    const edit = home.sheet('Edit Priority Color');
+    await finger.longPress(priority.getByRole('button', { name: 'Blue' }), edit, 'lift');
     const name = edit.getByRole('textbox', { name: 'Name' });
     await expect(name).toBeFocused();
     await withKeyboard(page, [name]);
@@ -192,16 +163,11 @@ test.describe('priority colours', () => {
     await expect(edit.getByRole('button', { name: 'Save' })).toBeInViewport();
     await edit.getByRole('button', { name: 'Save' }).tap();
     await expect(edit).toBeHidden();
-    await expect(priority.getByRole('button')).toHaveText([
-      'Calm',
-      'Red',
-      'Green',
-      'Yellow',
-      'Black',
-    ]);
+    const renamed = ['Calm', 'Red', 'Green', 'Yellow', 'Black'];
+    await expect(priority.getByRole('button')).toHaveText(renamed);
 
     await expectPersisted(page, async () => {
-      expect(JSON.parse((await readValue(page, 'star_colors_json')) ?? '[]')).toEqual([
+      expect(await readJson(page, kStarColorsKey, [])).toEqual([
         { name: 'Calm', color: 0xff0d9488 },
         { name: 'Red', color: 0xffef4444 },
         { name: 'Green', color: 0xff22c55e },
@@ -209,91 +175,78 @@ test.describe('priority colours', () => {
         { name: 'Black', color: 0xff000000 },
       ]);
     });
-    await longPress(page, page.getByRole('button', { name: 'Star: Water plants' }), priority);
-    await expect(priority.getByRole('button')).toHaveText([
-      'Calm',
-      'Red',
-      'Green',
-      'Yellow',
-      'Black',
-    ]);
+    await finger.longPress(home.star('Water plants'), priority);
+    await expect(priority.getByRole('button')).toHaveText(renamed);
   });
 });
 
 test.describe('tab sheets', () => {
-  async function tabAction(page: Page, tab: string, action: 'Rename tab' | 'Delete tab') {
-    const item = page.getByRole('menuitem', { name: action });
-    await longPress(page, page.getByRole('tab', { name: tab }), item);
-    await item.tap();
-  }
-
-  test('a new tab is added from its sheet with Enter', async ({ page }) => {
-    await openApp(page, ['Personal'], []);
-    await page.getByRole('button', { name: 'Add tab' }).tap();
-    const add = sheet(page, 'New Tab');
-    const name = add.getByRole('textbox', { name: 'Tab name' });
-    await expect(name).toBeFocused();
-    await withKeyboard(page, [name, add.getByRole('button', { name: 'Add Tab' })]);
-    await name.press('Enter');
-    await expect(add).toBeVisible();
-    await name.fill('  Garden ');
-    await name.press('Enter');
-    await expect(add).toBeHidden();
+  test('a new tab is added from its sheet with Enter', async ({ page, home }) => {
+    await openApp(home, ['Personal'], []);
+    const add = await home.openNewTab();
+    await expect(add.name).toBeFocused();
+    await withKeyboard(page, [add.name, add.submit]);
+    await add.name.press('Enter');
+    await expect(add.dialog).toBeVisible();
+    await add.name.fill('  Garden ');
+    await add.name.press('Enter');
+    await expect(add.dialog).toBeHidden();
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('tab')).toHaveText(['Personal', 'Garden']);
-      await expect(page.getByRole('tab', { name: 'Garden' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(home.tabs).toHaveText(['Personal', 'Garden']);
+      await expect(home.tab('Garden')).toHaveAttribute('aria-selected', 'true');
     });
   });
 
-  test('a rename to an existing name is refused; another name is kept', async ({ page }) => {
-    await openApp(page, ['Personal', 'Work'], kHome);
-    await tabAction(page, 'Personal', 'Rename tab');
-    let rename = sheet(page, 'Rename Tab');
-    const name = rename.getByRole('textbox', { name: 'Tab name' });
-    await expect(name).toBeFocused();
+  test('a rename to an existing name is refused; another name is kept', async ({
+    page,
+    home,
+    finger,
+  }) => {
+    await openApp(home, ['Personal', 'Work'], kHome);
+    await home.tabAction('Personal', 'Rename tab', finger);
+    const rename = home.renameSheet();
+    await expect(rename.name).toBeFocused();
     // The whole name is selected, so typing replaces it.
     await page.keyboard.type('Work');
-    await expect(name).toHaveValue('Work');
-    await name.press('Enter');
-    await expect(snackBar(page)).toHaveText('A tab named "Work" already exists.');
-    await expect(page.getByRole('tab')).toHaveText(['Personal', 'Work']);
+    await expect(rename.name).toHaveValue('Work');
+    await rename.name.press('Enter');
+    await expect(home.snackBar).toHaveText('A tab named "Work" already exists.');
+    await expect(home.tabs).toHaveText(['Personal', 'Work']);
 
-    await tabAction(page, 'Personal', 'Rename tab');
-    rename = sheet(page, 'Rename Tab');
-    await rename.getByRole('textbox', { name: 'Tab name' }).fill('Home');
-    await rename.getByRole('button', { name: 'Save' }).tap();
-    await expect(rename).toBeHidden();
+    await home.tabAction('Personal', 'Rename tab', finger);
+    await rename.name.fill('Home');
+    await rename.submit.tap();
+    await expect(rename.dialog).toBeHidden();
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('tab')).toHaveText(['Home', 'Work']);
-      await expect(rows(page)).toHaveText([/Water plants/, /Call mom/]);
+      await expect(home.tabs).toHaveText(['Home', 'Work']);
+      await expect(home.rows).toHaveText([/Water plants/, /Call mom/]);
     });
   });
 
-  test('a tab with active tasks is not deleted', async ({ page }) => {
-    await openApp(page, ['Personal', 'Work'], kHome);
-    await tabAction(page, 'Personal', 'Delete tab');
-    await expect(snackBar(page)).toHaveText(
+  test('a tab with active tasks is not deleted', async ({ page, home, finger }) => {
+    await openApp(home, ['Personal', 'Work'], kHome);
+    await home.tabAction('Personal', 'Delete tab', finger);
+    await expect(home.snackBar).toHaveText(
       'Complete or delete the 2 tasks in "Personal" before deleting this tab.',
     );
-    await expect(page.getByRole('dialog', { name: 'Delete Tab' })).toHaveCount(0);
+    await expect(home.sheet('Delete Tab')).toHaveCount(0);
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('tab')).toHaveText(['Personal', 'Work']);
+      await expect(home.tabs).toHaveText(['Personal', 'Work']);
     });
   });
 
   test('an empty tab is deleted after confirming, and undo puts it back in place', async ({
     page,
+    home,
+    finger,
   }) => {
     await openApp(
-      page,
+      home,
       ['Personal', 'Errands', 'Work'],
       [...kHome, { id: '4', title: 'Post letter', category: 'Errands', completed: true }],
     );
-    await tabAction(page, 'Errands', 'Delete tab');
-    const confirm = page.getByRole('dialog', { name: 'Delete Tab' });
+    await home.tabAction('Errands', 'Delete tab', finger);
+    const confirm = home.sheet('Delete Tab');
     await expect(confirm).toContainText(
       'Delete "Errands"? Its completed tasks will be deleted too.',
     );
@@ -302,81 +255,74 @@ test.describe('tab sheets', () => {
       'rgb(244, 67, 54)',
     );
     await confirm.getByRole('button', { name: 'Delete' }).tap();
-    await expect(snackBar(page)).toContainText('Deleted "Errands" and 1 completed task');
-    await expect(page.getByRole('tab')).toHaveText(['Personal', 'Work']);
-    await expect.poll(() => readValue(page, 'categories_json')).toBe('["Personal","Work"]');
+    await expect(home.snackBar).toContainText('Deleted "Errands" and 1 completed task');
+    await expect(home.tabs).toHaveText(['Personal', 'Work']);
+    await expect.poll(() => readValue(page, kCategoriesKey)).toBe('["Personal","Work"]');
 
-    await snackBar(page).getByRole('button', { name: 'Undo' }).tap();
+    await home.snackBar.getByRole('button', { name: 'Undo' }).tap();
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('tab')).toHaveText(['Personal', 'Errands', 'Work']);
-      await expect(page.getByRole('tab', { name: 'Errands' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(home.tabs).toHaveText(['Personal', 'Errands', 'Work']);
+      await expect(home.tab('Errands')).toHaveAttribute('aria-selected', 'true');
     });
-    expect(await readValue(page, 'tasks_json')).toContain('"title":"Post letter"');
+    expect(await readValue(page, kTasksKey)).toContain('"title":"Post letter"');
   });
 
   test('deleting the only tab leaves "No Tabs Yet" with the undo still offered', async ({
     page,
+    home,
+    finger,
   }) => {
-    await openApp(page, ['Personal'], []);
-    await tabAction(page, 'Personal', 'Delete tab');
-    await page
-      .getByRole('dialog', { name: 'Delete Tab' })
-      .getByRole('button', { name: 'Delete' })
-      .tap();
+    await openApp(home, ['Personal'], []);
+    await home.tabAction('Personal', 'Delete tab', finger);
+    await home.sheet('Delete Tab').getByRole('button', { name: 'Delete' }).tap();
     await expect(page.getByText('No Tabs Yet')).toBeVisible();
-    await expect(snackBar(page)).toContainText('Deleted "Personal"');
-    await expect.poll(() => readValue(page, 'categories_json')).toBe('[]');
-    await snackBar(page).getByRole('button', { name: 'Undo' }).tap();
+    await expect(home.snackBar).toContainText('Deleted "Personal"');
+    await expect.poll(() => readValue(page, kCategoriesKey)).toBe('[]');
+    await home.snackBar.getByRole('button', { name: 'Undo' }).tap();
     await expectPersisted(page, async () => {
-      await expect(page.getByRole('tab')).toHaveText(['Personal']);
+      await expect(home.tabs).toHaveText(['Personal']);
     });
   });
 });
 
-test('the sheets and the colour picker pass an accessibility check', async ({ page }) => {
-  await openApp(page, ['Personal', 'Work'], kHome);
+test('the sheets and the colour picker pass an accessibility check', async ({
+  page,
+  home,
+  finger,
+}) => {
+  await openApp(home, ['Personal', 'Work'], kHome);
   const found: string[] = [];
   const check = async (dialog: Locator, name: string) => {
     await expect(dialog).toBeVisible();
     // Wait for the opening slide to end, so contrast is measured on the settled sheet.
     await expect(dialog).toHaveCSS('transform', 'none');
-    const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-    found.push(...result.violations.map((v) => `${name}: ${v.id}: ${v.help}`));
+    found.push(...(await violationsIn(page, '[role="dialog"]', name)));
   };
   const dismiss = async (dialog: Locator) => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
   };
 
-  await page.getByRole('button', { name: 'Add task' }).tap();
-  await check(sheet(page, 'New Task'), 'New Task');
-  await dismiss(sheet(page, 'New Task'));
-  await page.getByRole('button', { name: 'Edit task: Call mom' }).tap();
-  await check(sheet(page, 'Edit Task'), 'Edit Task');
-  await dismiss(sheet(page, 'Edit Task'));
-  await page.getByRole('button', { name: 'Add tab' }).tap();
-  await check(sheet(page, 'New Tab'), 'New Tab');
-  await dismiss(sheet(page, 'New Tab'));
+  for (const [open, name] of [
+    [() => home.openNewTask(), 'New Task'],
+    [() => home.openTask('Call mom'), 'Edit Task'],
+    [() => home.openNewTab(), 'New Tab'],
+  ] as const) {
+    await open();
+    await check(home.sheet(name), name);
+    await dismiss(home.sheet(name));
+  }
 
-  const priority = sheet(page, 'Priority');
-  await longPress(page, page.getByRole('button', { name: 'Star: Call mom' }), priority);
+  const priority = home.sheet('Priority');
+  await finger.longPress(home.star('Call mom'), priority);
   await check(priority, 'Priority');
-  const edit = sheet(page, 'Edit Priority Color');
+  const edit = home.sheet('Edit Priority Color');
   await priority.getByRole('button', { name: 'Red' }).focus();
   await page.keyboard.press('Shift+F10');
   await check(edit, 'Edit Priority Color');
   await edit.getByRole('button', { name: 'Change color' }).tap();
   const picker = page.getByRole('dialog', { name: 'Choose Color' });
   await expect(picker).toBeVisible();
-  const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-  found.push(
-    ...result.violations.map(
-      (v) =>
-        `Choose Color: ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join('; ')}`,
-    ),
-  );
+  found.push(...(await violationsIn(page, '[role="dialog"]', 'Choose Color')));
   expect(found).toEqual([]);
 });

@@ -1,88 +1,72 @@
-import { expect, test, type Page } from '@playwright/test';
+import { kSelectedTabKey } from '../src/services/task_store';
+import { HomeScreen, type TaskSheet } from './support/home';
 import { homeValues } from './support/fixtures';
-import { readValue, seedValues } from './support/storage';
+import { readTasks } from './support/storage';
+import { expect, test } from './support/test';
 
 const kStored: Record<string, string> = {
   ...homeValues(['Home'], [{ id: 'a', title: 'Alpha' }]),
-  selected_tab_category: 'Home',
+  [kSelectedTabKey]: 'Home',
 };
 
 const kSaveFailed = "Couldn't save";
 
-/** The task titles a window shows, in list order. */
-function shownTitles(page: Page): Promise<(string | null)[]> {
-  return page
-    .getByRole('listitem')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
-}
-
-async function openAddSheet(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add task' }).click();
-  await page.getByRole('textbox', { name: 'Title' }).fill(title);
-}
-
-/** Brings a window back to the foreground, which reloads everything it shows. */
-async function resume(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+/** Fills in the New Task sheet, ready to be added. */
+async function fillNewTask(home: HomeScreen, title: string): Promise<TaskSheet> {
+  const sheet = await home.openNewTask();
+  await sheet.title.fill(title);
+  return sheet;
 }
 
 /** The stored task titles, sorted. */
-async function storedTitles(page: Page): Promise<string[]> {
-  const text = (await readValue(page, 'tasks_json')) ?? '[]';
-  return (JSON.parse(text) as { title: string }[]).map((t) => t.title).sort();
+async function storedTitles(home: HomeScreen): Promise<string[]> {
+  return (await readTasks(home.page)).map((t) => t.title).sort();
 }
 
-async function openTwoWindows(page: Page): Promise<Page> {
-  await seedValues(page, kStored);
-  const other = await page.context().newPage();
-  await other.goto('/');
-  for (const p of [page, other]) {
-    await expect(p.getByRole('listitem', { name: 'Alpha' })).toBeVisible();
-  }
+/** A second window of the app beside `home`, both showing the seeded task. */
+async function openTwoWindows(home: HomeScreen): Promise<HomeScreen> {
+  await home.open(kStored);
+  const other = new HomeScreen(await home.page.context().newPage());
+  await other.page.goto('/');
+  for (const h of [home, other]) await expect(h.row('Alpha')).toBeVisible();
   return other;
 }
 
 /** Both windows, reloaded, show the same tasks, and nothing either reported saved is missing. */
-async function expectConverged(a: Page, b: Page, saved: string[]): Promise<void> {
-  for (const p of [a, b]) await resume(p);
+async function expectConverged(a: HomeScreen, b: HomeScreen, saved: string[]): Promise<void> {
+  for (const h of [a, b]) await h.resume();
   const expected = [...saved].sort();
-  for (const p of [a, b]) {
-    await expect.poll(async () => (await shownTitles(p)).sort()).toEqual(expected);
+  for (const h of [a, b]) {
+    await expect.poll(async () => (await h.titles()).sort()).toEqual(expected);
   }
   expect(await storedTitles(a)).toEqual(expected);
 }
 
 test.describe('two windows of the app', () => {
-  test('a task added in one window shows in the other, both ways', async ({ page }) => {
-    const other = await openTwoWindows(page);
-    await openAddSheet(page, 'From A');
-    await page.getByRole('button', { name: 'Add Task' }).click();
+  test('a task added in one window shows in the other, both ways', async ({ home }) => {
+    const other = await openTwoWindows(home);
+    await home.addTask('From A');
     // The other window hears of the change and reloads by itself.
-    await expect(other.getByRole('listitem', { name: 'From A' })).toBeVisible();
-    await openAddSheet(other, 'From B');
-    await other.getByRole('button', { name: 'Add Task' }).click();
-    await expect(page.getByRole('listitem', { name: 'From B' })).toBeVisible();
-    await expectConverged(page, other, ['Alpha', 'From A', 'From B']);
+    await expect(other.row('From A')).toBeVisible();
+    await other.addTask('From B');
+    await expect(home.row('From B')).toBeVisible();
+    await expectConverged(home, other, ['Alpha', 'From A', 'From B']);
   });
 
   // Both windows save at the same moment: they take turns, and the second reads the first's
   // list before adding its own task, so neither task is lost.
-  test('tasks added in both windows at once are all kept', async ({ page }) => {
-    const other = await openTwoWindows(page);
-    await openAddSheet(page, 'From A');
-    await openAddSheet(other, 'From B');
-    await Promise.all([
-      page.getByRole('button', { name: 'Add Task' }).click(),
-      other.getByRole('button', { name: 'Add Task' }).click(),
-    ]);
-    for (const [p, title] of [
-      [page, 'From A'],
+  test('tasks added in both windows at once are all kept', async ({ home }) => {
+    const other = await openTwoWindows(home);
+    const sheets = [await fillNewTask(home, 'From A'), await fillNewTask(other, 'From B')];
+    await Promise.all(sheets.map((sheet) => sheet.submit.click()));
+    for (const [h, title] of [
+      [home, 'From A'],
       [other, 'From B'],
     ] as const) {
-      await expect(p.getByRole('dialog', { name: 'New Task' })).toHaveCount(0);
-      await expect(p.getByText(kSaveFailed)).toHaveCount(0);
-      await expect(p.getByRole('listitem', { name: title })).toBeAttached();
+      await expect(h.sheet('New Task')).toHaveCount(0);
+      await expect(h.page.getByText(kSaveFailed)).toHaveCount(0);
+      await expect(h.row(title)).toBeAttached();
     }
-    await expectConverged(page, other, ['Alpha', 'From A', 'From B']);
+    await expectConverged(home, other, ['Alpha', 'From A', 'From B']);
   });
 });

@@ -77,3 +77,15 @@ export async function expectNoSeriousViolations(
   }
   expect(blocking.length, `${what}:\n${describeViolations(blocking)}`).toBe(0);
 }
+
+/**
+ * Every violation axe finds within `selector`, whatever its impact, as one line each naming
+ * the offending elements and why: empty when the part is clean.
+ */
+export async function violationsIn(page: Page, selector: string, what: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations.map(
+    (v) =>
+      `${what}: ${v.id}: ${v.help} ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('; ')}`,
+  );
+}

@@ -1,6 +1,16 @@
 import type { TaskJson } from '../../src/models/task';
+import {
+  kCategoriesKey,
+  kRetentionKey,
+  kStorageModeKey,
+  kTasksKey,
+} from '../../src/services/task_store';
+import { kThemeKey } from '../../src/services/theme_controller';
 
-// Stored values to seed the app with: tasks as "tasks_json" holds them and the usual value sets.
+// Stored values to seed the app with: tasks as the app stores them and the usual value sets.
+
+/** Stored values by key, as the app keeps them: text. */
+export type StoredValues = Record<string, string>;
 
 /** What a test says about a task: its id and title, and whatever differs from the defaults. */
 export type TaskFields = Pick<TaskJson, 'id' | 'title'> & Partial<TaskJson>;
@@ -33,29 +43,29 @@ export function storedTask(fields: TaskFields): TaskJson {
   return task;
 }
 
-/** "tasks_json" text of these tasks; a task's `sortOrder` defaults to its place in the list. */
-export function tasksJson(tasks: TaskFields[]): string {
+/** Stored task-list text of these tasks; a task's `sortOrder` defaults to its place in the list. */
+export function tasksJson(tasks: readonly TaskFields[]): string {
   return JSON.stringify(tasks.map((t, i) => storedTask({ sortOrder: i, ...t })));
 }
 
 /** An app whose first run chose this device, with these tabs, and these tasks when given. */
-export function deviceValues(tabs: string[], tasks?: TaskFields[]): Record<string, string> {
+export function deviceValues(tabs: readonly string[], tasks?: readonly TaskFields[]): StoredValues {
   return {
-    storage_mode: 'onThisDevice',
-    categories_json: JSON.stringify(tabs),
-    ...(tasks && { tasks_json: tasksJson(tasks) }),
+    [kStorageModeKey]: 'onThisDevice',
+    [kCategoriesKey]: JSON.stringify(tabs),
+    ...(tasks && { [kTasksKey]: tasksJson(tasks) }),
   };
 }
 
 /** As `deviceValues`, with the tabs under the header (or `theme`) and completed tasks kept. */
 export function homeValues(
-  tabs: string[],
-  tasks: TaskFields[],
+  tabs: readonly string[],
+  tasks: readonly TaskFields[],
   theme: Record<string, unknown> = { tabsInDrawer: false },
-): Record<string, string> {
+): StoredValues {
   return {
     ...deviceValues(tabs, tasks),
-    theme_json: JSON.stringify(theme),
-    completed_retention: 'never',
+    [kThemeKey]: JSON.stringify(theme),
+    [kRetentionKey]: 'never',
   };
 }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import { kBackupFileName } from '../../src/host/web_host';
 
 // The folder the replaced directory picker hands out, in the origin-private file system.
 const kFolder = 'picked';
-const kBackupFile = 'brisel-backup.json';
 
 /**
  * The directory picker cannot be driven by a test: it is the one thing replaced, and it hands
@@ -29,7 +29,7 @@ export function readBackup(page: Page): Promise<string | null> {
         return null;
       }
     },
-    { folder: kFolder, file: kBackupFile },
+    { folder: kFolder, file: kBackupFileName },
   );
 }
 
@@ -43,6 +43,6 @@ export async function writeBackup(page: Page, text: string): Promise<void> {
       await out.write(text);
       await out.close();
     },
-    { folder: kFolder, file: kBackupFile, text },
+    { folder: kFolder, file: kBackupFileName, text },
   );
 }

@@ -1,72 +1,73 @@
 import type { Page } from '@playwright/test';
+import type { TaskJson } from '../../src/models/task';
+import { kTasksKey } from '../../src/services/task_store';
+import type { StoredValues } from './fixtures';
 
-// The app's stored values: IndexedDB database "brisel", object store "values", text under each key.
-const kDbName = 'brisel';
-const kStoreName = 'values';
+// The app's stored values: written before the app reads them, and read back after it wrote.
+// IndexedDB database "brisel", object store "values", text under each key.
 
 interface StoreRequest {
   db: string;
   store: string;
-  values?: Record<string, string>;
-  key?: string;
+  puts: [string, unknown][];
+  get: string | null;
 }
 
-/** Writes stored values into the app's database, then reloads so the app reads them. */
-export async function seedValues(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await writeValues(page, values);
-  await page.reload();
-}
-
-/** Writes stored values into the app's database behind the back of the page that is open. */
-export async function writeValues(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ({ db, store, values }: StoreRequest) =>
-      new Promise<void>((resolve, reject) => {
+/** Puts `puts`, then reads `get`, in one transaction of the app's database, inside the page. */
+function request(page: Page, puts: [string, unknown][], get: string | null): Promise<unknown> {
+  return page.evaluate(
+    ({ db, store, puts, get }: StoreRequest) =>
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open(db);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const conn = open.result;
-          const tx = conn.transaction(store, 'readwrite');
-          for (const [key, value] of Object.entries(values ?? {}))
-            tx.objectStore(store).put(value, key);
+          const tx = conn.transaction(store, puts.length ? 'readwrite' : 'readonly');
+          for (const [key, value] of puts) tx.objectStore(store).put(value, key);
+          const read = get === null ? null : tx.objectStore(store).get(get);
           tx.oncomplete = () => {
             conn.close();
-            resolve();
+            resolve(read?.result);
           };
           tx.onerror = () => reject(tx.error);
           tx.onabort = () => reject(tx.error);
         };
       }),
-    { db: kDbName, store: kStoreName, values } satisfies StoreRequest,
+    { db: 'brisel', store: 'values', puts, get } satisfies StoreRequest,
   );
+}
+
+/** Writes stored values into the app's database, then reloads so the app reads them. */
+export async function seedValues(page: Page, values: StoredValues): Promise<void> {
+  await page.goto('/');
+  await writeValues(page, values);
+  await page.reload();
+}
+
+/**
+ * Writes values into the app's database behind the back of the page that is open. Values are
+ * text as the app writes them; anything else stands for what some other code could leave there.
+ */
+export async function writeValues(page: Page, values: Record<string, unknown>): Promise<void> {
+  await request(page, Object.entries(values), null);
 }
 
 /** The stored text under `key`, or null when nothing is stored there. */
 export async function readValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    ({ db, store, key }: StoreRequest) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const conn = open.result;
-          const req = conn
-            .transaction(store, 'readonly')
-            .objectStore(store)
-            .get(key ?? '');
-          req.onsuccess = () => {
-            conn.close();
-            const value: unknown = req.result;
-            resolve(typeof value === 'string' ? value : null);
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    { db: kDbName, store: kStoreName, key } satisfies StoreRequest,
-  );
+  const value = await request(page, [], key);
+  return typeof value === 'string' ? value : null;
+}
+
+/** The stored value under `key` read as JSON, or `fallback` when nothing is stored there. */
+export async function readJson<T>(page: Page, key: string, fallback: T): Promise<T> {
+  const text = await readValue(page, key);
+  return text === null ? fallback : (JSON.parse(text) as T);
+}
+
+/** The stored tasks, in stored order. */
+export function readTasks(page: Page): Promise<TaskJson[]> {
+  return readJson<TaskJson[]>(page, kTasksKey, []);
 }
 
 /** Runs `check`, reloads the page, and runs `check` again: the state must survive the reload. */

@@ -1,11 +1,4 @@
-import {
-  useId,
-  useRef,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
@@ -22,6 +15,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Shuffle from '@mui/icons-material/Shuffle';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { argbToCss, type Argb } from '../lib/color';
+import { usePress } from '../lib/gestures';
 import { useListenable, useMounted } from '../lib/hooks';
 import { showSnackBar } from '../navigation/snack_bar';
 import { ThemeController, type AccentColorMode } from '../services/theme_controller';
@@ -39,8 +33,6 @@ import { ExpandableSwatchGrid } from '../widgets/expandable_swatch_grid';
 const kNoticeMs = 2000;
 const kDisabledAccentFill: Argb = 0xffbdbdbd;
 const kDisabledAccentMark: Argb = 0xb3ffffff;
-const kLongPressMs = 500;
-const kLongPressSlop = 10;
 
 export const kAccentHint =
   'Long-press a color to disable it — disabled colors are skipped everywhere until you re-enable them.';
@@ -607,7 +599,7 @@ interface AccentSwatchProps {
 
 function AccentSwatch({ accent, selected, disabled, onTap, onLongPress }: AccentSwatchProps) {
   const theme = useAppTheme();
-  const press = useLongPress(onLongPress, onTap);
+  const press = usePress({ onTap, onLongPress });
   const marked = selected && !disabled;
   return (
     <ButtonBase
@@ -652,74 +644,4 @@ function AccentSwatch({ accent, selected, disabled, onTap, onLongPress }: Accent
       </SwatchName>
     </ButtonBase>
   );
-}
-
-/**
- * Tap and long press on one element: a held pointer (touch or mouse), the context-menu
- * event (touch long press, right click) or the context-menu key (also Shift+F10).
- */
-function useLongPress(onLongPress: () => void, onTap: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const pointerDown = useRef(false);
-  const last = useRef<{ at: number; by: 'hold' | 'menu' | 'key' }>({ at: -Infinity, by: 'key' });
-  const suppressClick = useRef(false);
-
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  const fire = (by: 'hold' | 'menu' | 'key', byPointer: boolean) => {
-    cancel();
-    // A hold often also raises a contextmenu event, and so does the menu key: act once for
-    // the pair. A key press is always its own request.
-    const recent = performance.now() - last.current.at < 800;
-    if (recent && by === 'hold' && last.current.by === 'menu') return;
-    if (recent && by === 'menu' && last.current.by !== 'menu') return;
-    last.current = { at: performance.now(), by };
-    // The click that ends a held pointer is not a tap.
-    if (byPointer) suppressClick.current = true;
-    onLongPress();
-  };
-  const release = () => {
-    pointerDown.current = false;
-    cancel();
-  };
-
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      suppressClick.current = false;
-      pointerDown.current = true;
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => fire('hold', true), kLongPressMs);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > kLongPressSlop) cancel();
-    },
-    onPointerUp: release,
-    onPointerCancel: release,
-    onPointerLeave: release,
-    onContextMenu: (e: MouseEvent) => {
-      e.preventDefault();
-      fire('menu', pointerDown.current);
-    },
-    onKeyDown: (e: KeyboardEvent) => {
-      suppressClick.current = false;
-      if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
-        e.preventDefault();
-        fire('key', false);
-      }
-    },
-    onClick: () => {
-      if (suppressClick.current) {
-        suppressClick.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
 }

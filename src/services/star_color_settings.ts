@@ -10,7 +10,7 @@ export interface StarColorOption {
   readonly color: Argb;
 }
 
-const kStarColorsKey = 'star_colors_json';
+export const kStarColorsKey = 'star_colors_json';
 
 export const kDefaultStarColorOptions: readonly StarColorOption[] = Object.freeze([
   Object.freeze({ name: 'Red', color: 0xffef4444 }),

@@ -22,7 +22,7 @@ export const kAccentColorModes: readonly AccentColorMode[] = [
   'randomDaily',
 ];
 
-const kThemeKey = 'theme_json';
+export const kThemeKey = 'theme_json';
 
 /** Thrown inside the guarded load block to end it at the first member of the wrong type. */
 class BadMember extends Error {}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/render_app';
 import { Header, type HeaderProps } from './header';
-import { kLongPressMs } from './tab_actions_menu';
+import { kLongPressMs } from '../lib/gestures';
 
 function renderHeader(overrides: Partial<HeaderProps> = {}) {
   const props: HeaderProps = {

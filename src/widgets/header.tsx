@@ -7,8 +7,9 @@ import Add from '@mui/icons-material/Add';
 import Menu from '@mui/icons-material/Menu';
 import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
+import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useAppTheme } from '../theme';
-import { showTabActionsMenu, useLongPress, type ScreenPoint } from './tab_actions_menu';
+import { showTabActionsMenu } from './tab_actions_menu';
 import { Tooltip } from './tooltip';
 
 export interface HeaderProps {
@@ -130,7 +131,7 @@ function HeaderTab(props: {
   onLongPress: (point: ScreenPoint) => void;
 }) {
   const { name, selected, onAccent } = props;
-  const longPress = useLongPress(props.onLongPress);
+  const press = usePress({ onTap: props.onTap, onLongPress: props.onLongPress });
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
@@ -140,8 +141,7 @@ function HeaderTab(props: {
       ref={ref}
       role="tab"
       aria-selected={selected}
-      onClick={props.onTap}
-      {...longPress}
+      {...press}
       sx={{
         flex: '0 0 auto',
         px: '24px',

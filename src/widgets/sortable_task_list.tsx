@@ -40,10 +40,11 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { argbToCss } from '../lib/color';
+import { kLongPressMs, kPressTolerance } from '../lib/gestures';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { moveFromSortable } from './reorder';
-import { kLongPressMs, TaskRow } from './task_row';
+import { TaskRow } from './task_row';
 import {
   ItemBody,
   entranceOf,
@@ -60,6 +61,10 @@ import {
   type ItemBodyProps,
   type SeenIds,
 } from './task_list_rows';
+
+// A drag starts as a long press does, so a press means the same on a row and on its star.
+const kMouseActivation = { delay: kLongPressMs, tolerance: kPressTolerance.mouse };
+const kTouchActivation = { delay: kLongPressMs, tolerance: kPressTolerance.touch };
 
 const instructions: ScreenReaderInstructions = { draggable: kPickUpInstructions };
 
@@ -178,8 +183,8 @@ export function SortableRows({
   const activeTask = activeIndex >= 0 ? tasks[activeIndex] : undefined;
 
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: kLongPressMs, tolerance: 5 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: kLongPressMs, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: kMouseActivation }),
+    useSensor(TouchSensor, { activationConstraint: kTouchActivation }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
     useSensor(HandoffSensor),
   );

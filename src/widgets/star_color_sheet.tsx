@@ -1,13 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type TouchEvent,
-} from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -19,88 +10,12 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { argbToCss, type Argb } from '../lib/color';
+import { usePress } from '../lib/gestures';
 import { useListenable, useMounted } from '../lib/hooks';
 import { showAppDialog, showSheet, useOverlayClose } from '../navigation/navigator';
 import { StarColorSettings, type StarColorOption } from '../services/star_color_settings';
 import { useAppTheme } from '../theme';
 import { isPlainEnter, SheetButton, SheetColumn, SheetHeading, useInitialFocus } from './task_form';
-
-const kLongPressMs = 500;
-const kLongPressSlop = 10;
-
-/**
- * Tap and long press on one element, for touch and mouse alike. The keyboard's menu key,
- * Shift+F10 and a right click count as a long press too.
- */
-function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  // Set once a press became a long press, so the click that ends it is not taken as a tap.
-  const fired = useRef(false);
-  const keyQuietUntil = useRef(0);
-
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-
-  const fire = () => {
-    cancel();
-    fired.current = true;
-    onLongPress();
-  };
-
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      fired.current = false;
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY };
-      cancel();
-      timer.current = setTimeout(fire, kLongPressMs);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > kLongPressSlop) cancel();
-    },
-    onPointerUp: () => {
-      start.current = null;
-      cancel();
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      cancel();
-    },
-    onTouchEnd: (e: TouchEvent) => {
-      // Without this the release of a long press may still raise a click, which would land on
-      // the backdrop of the sheet that just opened and dismiss it.
-      if (fired.current && e.cancelable) e.preventDefault();
-    },
-    onContextMenu: (e: MouseEvent) => {
-      e.preventDefault();
-      // A touch long press raises this event too, and so may the menu key handled below.
-      if (fired.current || Date.now() < keyQuietUntil.current) return;
-      fire();
-    },
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-        e.preventDefault();
-        keyQuietUntil.current = Date.now() + 1000;
-        onLongPress();
-        return;
-      }
-      // Enter and Space raise a click that is a tap, whatever the last press was.
-      fired.current = false;
-    },
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
 
 interface ColorSwatchProps {
   option: StarColorOption;
@@ -112,7 +27,7 @@ interface ColorSwatchProps {
 
 function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: ColorSwatchProps) {
   const theme = useAppTheme();
-  const handlers = useTapAndLongPress(onTap, onLongPress);
+  const handlers = usePress({ onTap, onLongPress });
   return (
     <ButtonBase
       {...handlers}

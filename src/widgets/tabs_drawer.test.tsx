@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/render_app';
-import { kLongPressMs } from './tab_actions_menu';
+import { kLongPressMs } from '../lib/gestures';
 import { TabsDrawer, type TabsDrawerProps } from './tabs_drawer';
 
 function renderDrawer(overrides: Partial<TabsDrawerProps> = {}) {

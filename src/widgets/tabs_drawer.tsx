@@ -7,8 +7,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import { argbToCss, lerpArgb } from '../lib/color';
+import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useAppTheme } from '../theme';
-import { showTabActionsMenu, useLongPress, type ScreenPoint } from './tab_actions_menu';
+import { showTabActionsMenu } from './tab_actions_menu';
 
 export interface TabsDrawerProps {
   categories: readonly string[];
@@ -149,13 +150,12 @@ function DrawerTab(props: {
   onLongPress: (point: ScreenPoint) => void;
 }) {
   const { selected } = props;
-  const longPress = useLongPress(props.onLongPress);
+  const press = usePress({ onTap: props.onTap, onLongPress: props.onLongPress });
   return (
     <ListItem disablePadding>
       <ListItemButton
         aria-current={selected ? 'true' : undefined}
-        onClick={props.onTap}
-        {...longPress}
+        {...press}
         sx={{
           minHeight: 48,
           userSelect: 'none',

@@ -10,7 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import Box from '@mui/material/Box';
-import { kLongPressMs } from './task_row';
+import { PressMachine } from '../lib/gestures';
 import {
   ItemBody,
   SeenIds,
@@ -161,11 +161,8 @@ interface Press {
   pointerId: number;
   pointerType: string;
   target: EventTarget;
-  x0: number;
-  y0: number;
   x: number;
   y: number;
-  longPressed: boolean;
 }
 
 interface PlainRowsProps {
@@ -256,22 +253,17 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
   }, [tryHandOver]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>, id: string) => {
-    if (press.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (press.current !== null) return;
     const p: Press = {
       id,
       pointerId: e.pointerId,
       pointerType: e.pointerType,
       target: e.target,
-      x0: e.clientX,
-      y0: e.clientY,
       x: e.clientX,
       y: e.clientY,
-      longPressed: false,
     };
-    press.current = p;
-    const tolerance = e.pointerType === 'mouse' ? 5 : 8;
     const end = () => {
-      clearTimeout(timer);
+      gesture.dispose();
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
@@ -298,18 +290,6 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
       window.addEventListener('click', go, true);
       const fallback = setTimeout(go, 400);
     };
-    const onMove = (ev: PointerEvent) => {
-      if (ev.pointerId !== p.pointerId) return;
-      p.x = ev.clientX;
-      p.y = ev.clientY;
-      if (!p.longPressed && Math.hypot(p.x - p.x0, p.y - p.y0) > tolerance) endThenGiveWay();
-    };
-    const onUp = (ev: PointerEvent) => {
-      if (ev.pointerId !== p.pointerId) return;
-      // Released before the sortable rows took it over: nothing moved.
-      if (pending.current?.id === p.id) pending.current = null;
-      endThenGiveWayAfterClick();
-    };
     // Once lifted, the finger drags the row rather than scrolling the list.
     const holdStill = (ev: TouchEvent) => {
       if (ev.cancelable) ev.preventDefault();
@@ -319,19 +299,36 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
         p.y = t.clientY;
       }
     };
-    const timer = setTimeout(() => {
-      p.longPressed = true;
-      window.addEventListener('touchmove', holdStill, { passive: false });
-      pending.current = {
-        kind: 'pointer',
-        id,
-        pointerType: p.pointerType,
-        x: p.x,
-        y: p.y,
-        target: p.target,
-      };
-      want();
-    }, kLongPressMs);
+    const gesture = new PressMachine({
+      onLongPress: () => {
+        window.addEventListener('touchmove', holdStill, { passive: false });
+        pending.current = {
+          kind: 'pointer',
+          id,
+          pointerType: p.pointerType,
+          x: p.x,
+          y: p.y,
+          target: p.target,
+        };
+        want();
+      },
+      onEnd: (how) => (how === 'moved' ? endThenGiveWay() : endThenGiveWayAfterClick()),
+    });
+    if (!gesture.down(e)) return;
+    const onMove = (ev: PointerEvent) => {
+      if (ev.pointerId !== p.pointerId) return;
+      p.x = ev.clientX;
+      p.y = ev.clientY;
+      gesture.move(ev);
+    };
+    const onUp = (ev: PointerEvent) => {
+      if (ev.pointerId !== p.pointerId) return;
+      // Released before the sortable rows took it over: nothing moved.
+      if (pending.current?.id === p.id) pending.current = null;
+      if (ev.type === 'pointercancel') gesture.cancel(ev.pointerId);
+      else gesture.up(ev);
+    };
+    press.current = p;
     stopPress.current = end;
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);

@@ -6,7 +6,8 @@ import { ThemeController } from '../services/theme_controller';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme, kLightVariants } from '../theme';
 import { argbToCss } from '../lib/color';
-import { kLongPressMs, TaskRow } from './task_row';
+import { kLongPressMs } from '../lib/gestures';
+import { TaskRow } from './task_row';
 
 function task(init: Partial<TaskInit> = {}): Task {
   return new Task({

@@ -1,19 +1,11 @@
-import {
-  memo,
-  useCallback,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { styled } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { argbToCss, type Argb } from '../lib/color';
+import { usePress } from '../lib/gestures';
 import { useListenable } from '../lib/hooks';
 import type { Task } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
@@ -27,9 +19,6 @@ declare module 'react' {
     '--task-border'?: string;
   }
 }
-
-/** How long a press must last to count as a long press. */
-export const kLongPressMs = 500;
 
 /** Stable accessible names of a row's controls; browser tests find rows by them. */
 export const taskRowLabels = {
@@ -242,36 +231,8 @@ const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
 function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: StarButtonProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
+  const press = usePress({ onTap, onLongPress });
   const label = taskRowLabels.star(title);
-
-  const cancel = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    origin.current = null;
-  }, []);
-  const fireLongPress = useCallback(() => {
-    cancel();
-    if (longPressed.current) return;
-    longPressed.current = true;
-    onLongPress();
-  }, [cancel, onLongPress]);
-
-  const onPointerDown = (e: PointerEvent) => {
-    e.stopPropagation();
-    cancel();
-    longPressed.current = false;
-    if (e.button !== 0) return;
-    origin.current = { x: e.clientX, y: e.clientY };
-    timer.current = setTimeout(fireLongPress, kLongPressMs);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const o = origin.current;
-    // Moving away (a scroll) is not a long press.
-    if (o !== null && Math.hypot(e.clientX - o.x, e.clientY - o.y) > 10) cancel();
-  };
 
   return (
     <RowTooltip title={label}>
@@ -279,28 +240,16 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
         type="button"
         aria-label={label}
         aria-pressed={filled}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={cancel}
-        onPointerCancel={cancel}
-        onPointerLeave={cancel}
+        {...press}
+        onPointerDown={(e) => {
+          e.stopPropagation();
+          press.onPointerDown(e);
+        }}
         onMouseDown={stopPropagation}
         onTouchStart={stopPropagation}
-        onTouchEnd={(e) => {
-          // Lifting the finger would otherwise click the backdrop of the sheet just opened.
-          if (longPressed.current && e.cancelable) e.preventDefault();
-        }}
         onKeyDown={(e) => {
           e.stopPropagation();
-          longPressed.current = false;
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          fireLongPress();
-        }}
-        onClick={() => {
-          // The click that ends a long press is not a tap.
-          if (!longPressed.current) onTap();
+          press.onKeyDown(e);
         }}
       >
         {filled ? (

@@ -1,0 +1,173 @@
+import { expect, type Locator } from '@playwright/test';
+import { DialogDriver, PageDriver } from './driver';
+import { type StoredValues } from './fixtures';
+import { seedValues } from './storage';
+import type { Finger } from './touch';
+
+// The home screen as a user finds it: header, tabs, the task list and its sheets.
+
+/** The New Task or Edit Task sheet. */
+export class TaskSheet extends DialogDriver {
+  readonly title = this.dialog.getByRole('textbox', { name: 'Title' });
+  readonly description = this.dialog.getByRole('textbox', { name: 'Description' });
+  /** "Add Task" or "Save Changes". */
+  readonly submit = this.dialog.getByRole('button', { name: /^(Add Task|Save Changes)$/ });
+
+  /** The tab choice for the task. */
+  tab(name: string): Locator {
+    return this.dialog.getByRole('group', { name: 'Tab' }).getByRole('button', { name });
+  }
+}
+
+/** The New Tab or Rename Tab sheet. */
+export class TabSheet extends DialogDriver {
+  readonly name = this.dialog.getByRole('textbox', { name: 'Tab name' });
+  /** "Add Tab" or "Save". */
+  readonly submit = this.dialog.getByRole('button', { name: /^(Add Tab|Save)$/ });
+}
+
+export type TabAction = 'Rename tab' | 'Delete tab';
+
+export class HomeScreen extends PageDriver {
+  readonly settingsButton = this.page.getByRole('button', { name: 'Settings' });
+  readonly addTaskButton = this.page.getByRole('button', { name: 'Add task' });
+  readonly addTabButton = this.page.getByRole('button', { name: 'Add tab' });
+  /** Opens the drawer when the tabs live there. */
+  readonly drawerButton = this.page.getByRole('button', { name: 'Tabs' });
+  readonly drawer = this.page.getByRole('navigation', { name: 'Tabs drawer' });
+  /** Every tab under the header. */
+  readonly tabs = this.page.getByRole('tab');
+  /** The scrolling task list. */
+  readonly list = this.page.getByTestId('task-list');
+  /** The task rows as the list holds them. */
+  readonly rows = this.page.getByRole('list', { name: 'Tasks' }).getByRole('listitem');
+  /** The row a drag has picked up. */
+  readonly lifted = this.page.getByTestId('lifted-task');
+  readonly snackBar = this.page.getByRole('alert');
+  readonly menu = this.page.getByRole('menu');
+
+  /** Seeds `values` and opens the app on them, once the home screen is up. */
+  async open(values: StoredValues): Promise<void> {
+    await seedValues(this.page, values);
+    await expect(this.settingsButton).toBeVisible();
+  }
+
+  tab(name: string): Locator {
+    return this.page.getByRole('tab', { name });
+  }
+
+  /** A task row by its title. */
+  row(title: string): Locator {
+    return this.page.getByRole('listitem', { name: title });
+  }
+
+  editButton(title: string): Locator {
+    return this.page.getByRole('button', { name: `Edit task: ${title}` });
+  }
+
+  star(title: string): Locator {
+    return this.page.getByRole('button', { name: `Star: ${title}` });
+  }
+
+  completeButton(title: string): Locator {
+    return this.page.getByRole('button', { name: `Complete task: ${title}` });
+  }
+
+  /** The "Completed (n)" bar that opens the completed tasks. */
+  completedBar(count: number): Locator {
+    return this.page.getByRole('button', { name: `Completed (${count})` });
+  }
+
+  /** A sheet or dialog by its title. */
+  sheet(name: string): Locator {
+    return this.page.getByRole('dialog', { name });
+  }
+
+  menuItem(name: TabAction): Locator {
+    return this.page.getByRole('menuitem', { name });
+  }
+
+  /** The titles of the task rows on screen, top to bottom. */
+  titles(): Promise<(string | null)[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows
+        .map((r) => ({ top: r.getBoundingClientRect().top, label: r.getAttribute('aria-label') }))
+        .sort((a, b) => a.top - b.top)
+        .map((r) => r.label),
+    );
+  }
+
+  /** Opens the New Task sheet from the add button. */
+  async openNewTask(): Promise<TaskSheet> {
+    await this.addTaskButton.tap();
+    return new TaskSheet(this.sheet('New Task'));
+  }
+
+  /** Opens a task's Edit Task sheet from its row. */
+  async openTask(title: string): Promise<TaskSheet> {
+    await this.editButton(title).tap();
+    return new TaskSheet(this.sheet('Edit Task'));
+  }
+
+  /** Adds a task through the New Task sheet, into `tab` when given. */
+  async addTask(title: string, { tab }: { tab?: string } = {}): Promise<void> {
+    const sheet = await this.openNewTask();
+    await sheet.title.fill(title);
+    if (tab) await sheet.tab(tab).tap();
+    await sheet.submit.tap();
+  }
+
+  /** Opens the New Tab sheet from the header. */
+  async openNewTab(): Promise<TabSheet> {
+    await this.addTabButton.tap();
+    return new TabSheet(this.sheet('New Tab'));
+  }
+
+  /** The Rename Tab sheet, once open. */
+  renameSheet(): TabSheet {
+    return new TabSheet(this.sheet('Rename Tab'));
+  }
+
+  /**
+   * Opens a tab's menu with a long press of `finger`, or without one from the keyboard
+   * (Shift+F10, the keyboard's long press).
+   */
+  async openTabMenu(tab: string, finger?: Finger): Promise<Locator> {
+    if (finger) {
+      await finger.longPress(this.tab(tab), this.menu);
+    } else {
+      await this.tab(tab).focus();
+      await this.page.keyboard.press('Shift+F10');
+    }
+    return this.menu;
+  }
+
+  /** Picks `action` from a tab's menu, opened as `openTabMenu` does. */
+  async tabAction(tab: string, action: TabAction, finger?: Finger): Promise<void> {
+    await this.openTabMenu(tab, finger);
+    await this.menuItem(action).tap();
+  }
+
+  /** Moves a row `down` places with the keyboard: Space lifts, arrows move, Space drops. */
+  async moveDownByKeyboard(title: string, down: number): Promise<void> {
+    await this.row(title).focus();
+    await this.page.keyboard.press('Space');
+    // The drag listens for arrows only from a tick after Space: on a busy machine an arrow
+    // sent at once is lost. A user presses them once the row shows lifted.
+    await expect(this.lifted).toBeVisible();
+    for (let i = 0; i < down; i++) await this.page.keyboard.press('ArrowDown');
+    await this.page.keyboard.press('Space');
+  }
+
+  /** Left edge of the home screen's page: 0 in place, the drawer width when pushed aside. */
+  pageShift(): Promise<number> {
+    return this.page
+      .getByTestId('push-drawer-content')
+      .evaluate((el) => el.getBoundingClientRect().left);
+  }
+
+  /** Brings the window back to the foreground, which reloads what it shows. */
+  async resume(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  }
+}

@@ -1,0 +1,71 @@
+import { expect, type Locator } from '@playwright/test';
+import { PageDriver } from './driver';
+
+// The full-screen routes over the home screen (settings and its pages, completed tasks) and
+// the first-run storage choice.
+
+/** The settings routes: "Settings" and the pages its tiles open. */
+export type SettingsTile = 'Theme' | 'Completed Tasks' | 'Storage';
+
+export class SettingsScreens extends PageDriver {
+  /** A route by its title: "Settings", "Theme", "Completed", … */
+  route(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  /** The tile in Settings that opens `tile`, its name starting with the page's title. */
+  tile(tile: SettingsTile | RegExp): Locator {
+    const name = typeof tile === 'string' ? new RegExp(`^${tile}`) : tile;
+    return this.route('Settings').getByRole('button', { name });
+  }
+
+  /** Opens Settings from the home screen's header. */
+  async open(): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Settings' }).tap();
+    return this.route('Settings');
+  }
+
+  /**
+   * Opens a page of Settings from the home screen by its tile, found by `shows` when given
+   * (which also proves what the tile says).
+   */
+  async openPage(page: SettingsTile, shows?: RegExp): Promise<Locator> {
+    await this.open();
+    await this.tile(shows ?? page).tap();
+    await expect(this.route(page)).toBeVisible();
+    return this.route(page);
+  }
+
+  /** Leaves a route by its Back button. */
+  async back(title: string): Promise<void> {
+    await this.route(title).getByRole('button', { name: 'Back' }).tap();
+    await expect(this.route(title)).toBeHidden();
+  }
+
+  /** The background a route's screen paints. */
+  background(title: string): Promise<string> {
+    return this.route(title)
+      .locator(':scope > div')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+}
+
+/** The Completed route the home screen's "Completed (n)" bar opens. */
+export class CompletedScreen extends PageDriver {
+  readonly route = this.page.getByRole('dialog', { name: 'Completed' });
+  readonly rows = this.route.getByRole('listitem');
+  readonly deleteAllButton = this.route.getByRole('button', { name: 'Delete All' });
+
+  /** Restores the completed task titled `title` to its tab. */
+  async restore(title: string): Promise<void> {
+    await this.rows.filter({ hasText: title }).getByRole('button', { name: 'Restore task' }).tap();
+  }
+}
+
+/** The first-run question of where the tasks live. */
+export class StorageChoice extends PageDriver {
+  readonly prompt = this.page.getByRole('heading', { name: 'Where should your tasks live?' });
+  readonly onThisDevice = this.page.getByRole('button', { name: /On This Device/ });
+  readonly inMyOwnFolder = this.page.getByRole('button', { name: 'In My Own Folder' });
+}

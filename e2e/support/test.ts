@@ -1,0 +1,41 @@
+import { expect, test as base } from '@playwright/test';
+import { HomeScreen } from './home';
+import { CompletedScreen, SettingsScreens, StorageChoice } from './routes';
+import { Finger } from './touch';
+
+/** The drivers every browser test can ask for, each on the test's page. */
+export interface Drivers {
+  home: HomeScreen;
+  settings: SettingsScreens;
+  completed: CompletedScreen;
+  storageChoice: StorageChoice;
+  /** One finger on the touch screen. */
+  finger: Finger;
+}
+
+// The second argument is named `provide`: lint reads a call of `use` as React's hook.
+export const test = base.extend<Drivers>({
+  home: async ({ page }, provide) => provide(new HomeScreen(page)),
+  settings: async ({ page }, provide) => provide(new SettingsScreens(page)),
+  completed: async ({ page }, provide) => provide(new CompletedScreen(page)),
+  storageChoice: async ({ page }, provide) => provide(new StorageChoice(page)),
+  finger: async ({ page }, provide) => {
+    const finger = await Finger.on(page);
+    await provide(finger);
+    await finger.dispose();
+  },
+});
+
+/** Fails the tests of this file on any uncaught error or unhandled rejection in the page. */
+export function failOnPageErrors(): void {
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+  test.afterEach(() => {
+    expect(errors, 'errors and unhandled rejections in the page').toEqual([]);
+  });
+}
+
+export { expect };
