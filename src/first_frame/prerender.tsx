@@ -30,6 +30,7 @@ import {
   kFirstFrameId,
   kFrameAttr,
   kFrameNameAttr,
+  kFrameNames,
   kSchemeAttr,
   kTabsAttr,
   kTitleAttr,
@@ -40,7 +41,10 @@ import { frameColours } from './home_first_frame';
 
 // The frames are drawn once, in stand-in colours that appear nowhere else; each stand-in is then
 // replaced by the CSS variable of its role, which the boot script sets from the user's hint.
-const kStandIns = {
+// White stands in for the colour on the accent: MUI itself only ever writes it as #fff.
+const kStandInVariant: AppThemeVariant = {
+  name: 'First frame',
+  brightness: 'light',
   background: 0xff0a0b01,
   surface: 0xff0a0b02,
   textPrimary: 0xff0a0b03,
@@ -49,17 +53,12 @@ const kStandIns = {
   border: 0xff0a0b06,
   subtle: 0xff0a0b07,
   divider: 0xff0a0b08,
-  accent: 0xff0a0b09,
-} as const;
-
-const kStandInVariant: AppThemeVariant = {
-  name: 'First frame',
-  brightness: 'light',
-  ...kStandIns,
 };
-const kStandInAccent: AccentColor = { name: 'First frame', color: kStandIns.accent };
+const kStandInAccent: AccentColor = { name: 'First frame', color: 0xff0a0b09 };
+const { name: _name, brightness: _brightness, ...standInRoles } = kStandInVariant;
+const kStandIns: readonly number[] = [...Object.values(standInRoles), kStandInAccent.color];
 
-/** A controller that always gives the stand-in colours (white is drawn on the accent). */
+/** A controller that always gives the stand-in colours. */
 class StandInThemeController extends ThemeController {
   override get accent(): AccentColor {
     return kStandInAccent;
@@ -121,14 +120,14 @@ export function renderFirstFrames(): RenderedFrames {
       </CacheProvider>,
     );
 
-  const frames: [FrameName, ReactNode][] = [
-    ['storage', <StorageFrame />],
-    ['home-strip', <HomeFrame drawer={false} bottomBar={false} />],
-    ['home-strip-bar', <HomeFrame drawer={false} bottomBar />],
-    ['home-drawer', <HomeFrame drawer bottomBar={false} />],
-  ];
-  const body = frames
-    .map(([name, node]) => `<div ${kFrameNameAttr}="${name}">${draw(node)}</div>`)
+  const frames: Record<(typeof kFrameNames)[number], ReactNode> = {
+    storage: <StorageFrame />,
+    'home-strip': <HomeFrame drawer={false} bottomBar={false} />,
+    'home-strip-bar': <HomeFrame drawer={false} bottomBar />,
+    'home-drawer': <HomeFrame drawer bottomBar={false} />,
+  };
+  const body = kFrameNames
+    .map((name) => `<div ${kFrameNameAttr}="${name}">${draw(frames[name])}</div>`)
     .join('');
 
   const standIns = standInCss(theme);
@@ -160,7 +159,7 @@ function standInCss(theme: ResolvedTheme): [string, FrameRole][] {
 
 /** A colour the stand-ins gave that is not a role's (a shade MUI derived, say) would be wrong. */
 function checkNoStandInLeft(text: string): void {
-  for (const value of Object.values(kStandIns)) {
+  for (const value of kStandIns) {
     const hex = argbToCss(value).slice(1);
     const r = (value >>> 16) & 0xff;
     const g = (value >>> 8) & 0xff;
@@ -181,13 +180,12 @@ function selectionCss(): string {
   const vars = kFrameRoles.map((role) => `${frameColourVar(role)}:${defaults[role]}`).join(';');
   const show = (name: FrameName) =>
     `html[${kFrameAttr}="${name}"] ${holder}>[${kFrameNameAttr}="${name}"]`;
-  const names: FrameName[] = ['storage', 'home-strip', 'home-strip-bar', 'home-drawer'];
   return [
     `:root{${vars}}`,
     `html[${kSchemeAttr}="dark"]{color-scheme:dark}`,
     `${holder}{position:fixed;inset:0;z-index:1250;overflow:hidden;background-color:var(${frameColourVar('background')})}`,
-    `${holder}>[${kFrameNameAttr}]{display:none}`,
-    `${[`html:not([${kFrameAttr}]) ${holder}>[${kFrameNameAttr}="storage"]`, ...names.map(show)].join(',')}{display:block}`,
+    `${holder}[hidden],${holder}>[${kFrameNameAttr}]{display:none}`,
+    `${[`html:not([${kFrameAttr}]) ${holder}>[${kFrameNameAttr}="storage"]`, ...kFrameNames.map(show)].join(',')}{display:block}`,
     // With tabs, the strip stays empty until the live one fills it; without, no add button.
     `html[${kTabsAttr}="on"] ${holder} [role="tablist"]~*{visibility:hidden}`,
     `html:not([${kTabsAttr}="on"]) ${holder} [${kAddButtonAttr}]{display:none}`,
