@@ -9,8 +9,6 @@ import { useSnackBarClearance } from './snack_clearance';
 type Navigator = typeof import('./navigator');
 type SnackBars = typeof import('./snack_bar');
 
-let navigator: Promise<Navigator> | null = null;
-let snackBars: Promise<SnackBars> | null = null;
 /** Which hosts are mounted: each from the first time its code is asked for. */
 let wanted = { overlays: false, snackBars: false };
 const listeners = new Set<() => void>();
@@ -21,24 +19,21 @@ function want(host: keyof typeof wanted): void {
   for (const l of [...listeners]) l();
 }
 
-function loadNavigator(): Promise<Navigator> {
-  want('overlays');
-  // A failed load (offline before the cache was filled) is tried again next time.
-  navigator ??= import('./navigator').catch((error: unknown) => {
-    navigator = null;
-    throw error;
-  });
-  return navigator;
+/** Loads a host's code once; a failed load (offline before the cache was filled) is retried. */
+function loader<M>(host: keyof typeof wanted, load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | null = null;
+  return () => {
+    want(host);
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
 }
 
-function loadSnackBars(): Promise<SnackBars> {
-  want('snackBars');
-  snackBars ??= import('./snack_bar').catch((error: unknown) => {
-    snackBars = null;
-    throw error;
-  });
-  return snackBars;
-}
+const loadNavigator = loader('overlays', (): Promise<Navigator> => import('./navigator'));
+const loadSnackBars = loader('snackBars', (): Promise<SnackBars> => import('./snack_bar'));
 
 /** Starts loading the overlay and snack bar code; the first screen calls it once it is up. */
 export function preloadOverlays(): void {
