@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { firstFramePlugin, type FirstFramePlugin } from './scripts/first_frame_plugin.ts';
 
 // The e2e build adds test-only pages that expose the host layer and the navigator to browser
 // tests; the product build never contains them.
@@ -29,37 +30,69 @@ function inputs(): Record<string, string> {
   return pages;
 }
 
-// No inline script and no eval anywhere. Emotion inserts <style> elements at run time, so styles
-// need 'unsafe-inline'; a nonce would be no safer here, since static hosting serves a fixed one.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "object-src 'none'",
-].join('; ');
+// No eval anywhere, and no inline script but the page's own boot script, allowed by its hash.
+// Emotion inserts <style> elements at run time, so styles need 'unsafe-inline'; a nonce would be
+// no safer here, since static hosting serves a fixed one.
+function contentSecurityPolicy(scriptSources: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptSources].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join('; ');
+}
 
-// Only built pages carry the policy: the dev server relies on an inline script of its own.
-// It goes right after the charset, ahead of every script and link it governs.
-function contentSecurityPolicyMeta(): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+const kPolicyMeta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/**
+ * Built pages carry the policy (the dev server relies on an inline script of its own), right
+ * after the charset, ahead of every script and link it governs. The preview server sends the
+ * main page's copy as a header too.
+ */
+function contentSecurityPolicyMeta(firstFrame: FirstFramePlugin): Plugin {
+  let outDir = 'dist';
   return {
     name: 'brisel:content-security-policy',
-    apply: 'build',
-    transformIndexHtml: (html) => {
-      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-      if (!charset) return html.replace(/<head>/i, `<head>${meta}`);
-      const end = charset.index + charset[0].length;
-      return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.server) return html;
+        const sources = ctx.path === '/index.html' ? firstFrame.scriptSources() : [];
+        const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)].length;
+        if (inline !== sources.length)
+          throw new Error(`${ctx.path}: an inline script without a hash`);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(sources)}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) return html.replace(/<head>/i, `<head>${meta}`);
+        const end = charset.index + charset[0].length;
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+      },
+    },
+    configurePreviewServer(server) {
+      const page = resolve(outDir, 'index.html');
+      const policy = existsSync(page)
+        ? kPolicyMeta.exec(readFileSync(page, 'utf8'))?.[1]
+        : undefined;
+      const header = policy ?? contentSecurityPolicy([]);
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', header);
+        next();
+      });
     },
   };
 }
+
+const firstFrame = firstFramePlugin();
 
 export default defineConfig({
   // Browser-test runs on different ports build and serve side by side; a cache folder of their
@@ -67,7 +100,8 @@ export default defineConfig({
   cacheDir: e2eOut ? `node_modules/.vite/${e2eOut}` : undefined,
   plugins: [
     react(),
-    contentSecurityPolicyMeta(),
+    firstFrame,
+    contentSecurityPolicyMeta(firstFrame),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -127,10 +161,32 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Fonts stay files: inlined as data: URLs they would break font-src 'self' and bloat the CSS.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: { input: inputs() },
+    rollupOptions: {
+      input: inputs(),
+      output: {
+        // React's renderer in a file of its own: compiled apart from the app, and run in a task
+        // of its own at start-up (see src/first_frame/boot.ts).
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react-dom',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui|@emotion|stylis|react-is|hoist-non-react-statics|clsx)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            // The rest of what start-up needs stays together, rather than in many small files.
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   preview: {
     port: 4173,
-    headers: { 'Content-Security-Policy': contentSecurityPolicy },
   },
 });

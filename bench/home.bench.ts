@@ -1,8 +1,10 @@
-import { test, type Browser, type Page } from '@playwright/test';
+import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import base from '../playwright.config';
+import { kFirstFrameReleasedMark } from '../src/first_frame/dom';
 import { seedValues } from '../e2e/support/storage';
 import { benchTasks, median, mainThreadSlices, type Figure } from './support';
 
@@ -26,25 +28,67 @@ test.afterAll(() => {
   }
 });
 
-test('home screen initial JavaScript', () => {
+/**
+ * The JavaScript files a real load of the page fetched until its first screen was live: every
+ * script requested before the app took over from the page's first frame, however it was started
+ * (by the boot script, as a preload or as a dynamic import).
+ */
+async function firstScreenScripts(page: Page): Promise<string[]> {
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    kFirstFrameReleasedMark,
+  );
+  return page.evaluate((mark) => {
+    const live = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= live)
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+  }, kFirstFrameReleasedMark);
+}
+
+function gzipKb(paths: readonly string[]): number {
   const dist = 'dist';
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const srcs = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1] ?? '');
-  const bytes = [...new Set(srcs)].reduce(
-    (sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length,
+  const bytes = [...new Set(paths)].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length,
     0,
   );
-  const kb = bytes / 1024;
-  report({
-    name: 'home screen initial JavaScript (gzip)',
-    value: `${kb.toFixed(1)} KB`,
-    budget: '≤ 150 KB',
-    ok: kb <= 150,
-  });
+  return bytes / 1024;
+}
+
+test('home screen initial JavaScript', async ({ browser }) => {
+  const firstVisit = await browser.newContext();
+  const first = await firstScreenScripts(await openFresh(firstVisit));
+  await firstVisit.close();
+
+  const returning = await browser.newContext();
+  const page = await returning.newPage();
+  await seedValues(page, benchTasks({ Inbox: 20, Work: 5 }));
+  await page.getByText('Inbox 0000').waitFor();
+  await page.reload();
+  const home = await firstScreenScripts(page);
+  await returning.close();
+
+  for (const [name, paths] of [
+    ['first visit', first],
+    ['returning, home screen', home],
+  ] as const) {
+    const kb = gzipKb(paths);
+    report({
+      name: `first-screen JavaScript, ${name} (gzip, ${new Set(paths).size} files)`,
+      value: `${kb.toFixed(1)} KB`,
+      budget: '≤ 150 KB',
+      ok: kb <= 150,
+    });
+  }
 });
+
+async function openFresh(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
 
 /**
  * Scrolls the list by a pixel, which hands it over from the plain first rows to the sortable
@@ -250,9 +294,22 @@ test('drag-reorder drop in a tab of 1,000 tasks', async ({ page, browser }) => {
   });
 });
 
+interface LighthouseRun {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+/**
+ * Lighthouse on a first visit (a fresh profile) and on a repeat visit (a profile that chose its
+ * storage, holds tasks and has the service worker installed), five runs each, in turns.
+ */
 test('Lighthouse, mobile defaults', async ({ baseURL }) => {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
+  const { chromium, devices } = await import('@playwright/test');
   const chromePath = base.use?.launchOptions?.executablePath;
   const flags = [
     '--headless=new',
@@ -262,48 +319,86 @@ test('Lighthouse, mobile defaults', async ({ baseURL }) => {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const perf: number[] = [];
-  const a11y: number[] = [];
-  const lcp: number[] = [];
-  // Its scores swing from run to run on a busy machine: five runs, the median.
-  for (let i = 0; i < 5; i++) {
+  const url = `${baseURL}/`;
+
+  const run = async (repeat: boolean): Promise<LighthouseRun> => {
+    const profile = mkdtempSync(join(tmpdir(), 'brisel-lighthouse-'));
+    if (repeat) {
+      // A visit before the measured one, in the same profile: the storage chosen, tasks
+      // stored, the service worker installed and the first frame's hint left.
+      const context = await chromium.launchPersistentContext(profile, {
+        ...devices['Pixel 7'],
+        ...base.use?.launchOptions,
+        baseURL,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await seedValues(page, benchTasks({ Inbox: 20, Work: 5 }));
+      await page.getByText('Inbox 0000').waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await context.close();
+    }
     const chrome = await launch({
       chromePath: typeof chromePath === 'string' ? chromePath : undefined,
       chromeFlags: flags,
+      userDataDir: profile,
     });
     try {
-      const result = await lighthouse(`${baseURL}/`, {
+      const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: repeat,
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
-      perf.push(lhr.categories.performance?.score ?? 0);
-      a11y.push(lhr.categories.accessibility?.score ?? 0);
-      lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity);
+      const metric = (id: string) => lhr.audits[id]?.numericValue ?? Infinity;
+      return {
+        performance: lhr.categories.performance?.score ?? 0,
+        accessibility: lhr.categories.accessibility?.score ?? 0,
+        lcpMs: metric('largest-contentful-paint'),
+        tbtMs: metric('total-blocking-time'),
+        cls: metric('cumulative-layout-shift'),
+      };
     } finally {
       await chrome.kill();
+      rmSync(profile, { recursive: true, force: true });
     }
+  };
+
+  const first: LighthouseRun[] = [];
+  const repeat: LighthouseRun[] = [];
+  // Its scores swing from run to run on a busy machine: five runs of each, the medians.
+  for (let i = 0; i < 5; i++) {
+    first.push(await run(false));
+    repeat.push(await run(true));
   }
-  report({
-    name: 'Lighthouse performance (mobile)',
-    value: median(perf).toFixed(2),
-    budget: '≥ 0.95',
-    ok: median(perf) >= 0.95,
-  });
-  report({
-    name: 'Lighthouse accessibility',
-    value: median(a11y).toFixed(2),
-    budget: '≥ 0.95',
-    ok: median(a11y) >= 0.95,
-  });
-  const lcpS = median(lcp) / 1000;
-  report({
-    name: 'Largest contentful paint (mobile)',
-    value: `${lcpS.toFixed(2)} s`,
-    budget: '≤ 1.5 s',
-    ok: lcpS <= 1.5,
-  });
+  const med = (runs: LighthouseRun[], key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+
+  const figure = (name: string, text: string, budget: string, ok: boolean) =>
+    report({ name: `Lighthouse ${name}`, value: text, budget, ok });
+  const perf = med(first, 'performance');
+  figure('first visit: performance', perf.toFixed(2), '≥ 0.95', perf >= 0.95);
+  const lcp = med(first, 'lcpMs') / 1000;
+  figure('first visit: largest contentful paint', `${lcp.toFixed(2)} s`, '≤ 1.5 s', lcp <= 1.5);
+  const tbt = med(first, 'tbtMs');
+  figure('first visit: total blocking time', `${tbt.toFixed(0)} ms`, '≤ 200 ms', tbt <= 200);
+  const cls = med(first, 'cls');
+  figure('first visit: layout shift', cls.toFixed(3), '≤ 0.02', cls <= 0.02);
+  const repeatPerf = med(repeat, 'performance');
+  figure('repeat visit: performance', repeatPerf.toFixed(2), '≥ 0.97', repeatPerf >= 0.97);
+  const repeatLcp = med(repeat, 'lcpMs') / 1000;
+  figure(
+    'repeat visit: largest contentful paint',
+    `${repeatLcp.toFixed(2)} s`,
+    '≤ 0.5 s',
+    repeatLcp <= 0.5,
+  );
+  for (const [name, runs] of [
+    ['first visit', first],
+    ['repeat visit', repeat],
+  ] as const) {
+    const a11y = med(runs, 'accessibility');
+    figure(`${name}: accessibility`, a11y.toFixed(2), '≥ 0.95', a11y >= 0.95);
+  }
 });

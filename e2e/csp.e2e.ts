@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { deviceValues } from './support/fixtures';
 import { seedValues } from './support/storage';
@@ -30,7 +31,15 @@ test('the app is served with a strict policy and starts without breaking it', as
     }),
   );
   expect(directives.get('default-src')).toBe("'self'");
-  expect(directives.get('script-src')).toBe("'self'");
+  // Scripts from the page's own origin, and the one inline boot script by its hash.
+  const inline = await page
+    .locator('script:not([src])')
+    .evaluateAll((s) => s.map((e) => e.textContent ?? ''));
+  expect(inline).toHaveLength(1);
+  const hash = createHash('sha256')
+    .update(inline[0] ?? '')
+    .digest('base64');
+  expect(directives.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
   expect(directives.get('object-src')).toBe("'none'");
   expect(directives.get('base-uri')).toBe("'self'");
   // The page carries the same policy, for hosts that cannot set headers.
@@ -38,7 +47,6 @@ test('the app is served with a strict policy and starts without breaking it', as
     'content',
     header,
   );
-  await expect(page.locator('script:not([src])')).toHaveCount(0);
 
   // Start-up in full: the first-run screen and a sheet, both lazy chunks, the fonts and the
   // service worker.

@@ -29,6 +29,8 @@ test.describe('offline start', () => {
   test('after the first visit the app starts with the network off', async ({ page }) => {
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
+    // The page from the worker's cache carries the first frame too.
+    expect(await response?.text()).toContain('<div id="first-frame"');
     await expect(page.getByText('Buy milk')).toBeVisible();
     await expect(page.getByText('Call the bank')).toBeVisible();
   });

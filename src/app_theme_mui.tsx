@@ -1,8 +1,15 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
-import { AppTheme, useResolvedTheme, type AppThemeVariant, type ResolvedTheme } from './theme';
+import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';
+import {
+  AppTheme,
+  useAppTheme,
+  useResolvedTheme,
+  type AppThemeVariant,
+  type ResolvedTheme,
+} from './theme';
 import { ThemeController } from './services/theme_controller';
 
 declare module '@mui/material/styles' {
@@ -52,10 +59,9 @@ let seedScheme: SeedScheme | null = null;
 let seedVersion = 0;
 const seedListeners = new Set<() => void>();
 
-// The colour utilities load once the first screen is up; only sheets, dialogs, menus and
-// snack bars use the colours they give. Seeding a scheme and restyling the app with it is a
-// long task on a slow phone, so it stays out of the start-up path.
-const kSeedDelayMs = 1000;
+// The colour utilities load with the overlays, after start-up: only sheets, dialogs, menus,
+// snack bars and routes use the colours they give, so only they take the seeded theme, and the
+// page under them is never restyled when it arrives.
 let seedLoadStarted = false;
 
 function loadSeedScheme(): void {
@@ -87,20 +93,28 @@ function loadSeedScheme(): void {
     });
 }
 
+/** The seeded scheme's version; its arrival restyles open overlays in slices, as a transition. */
 function useSeedVersion(): number {
-  return useSyncExternalStore(
-    (l) => {
-      seedListeners.add(l);
-      return () => seedListeners.delete(l);
-    },
-    () => seedVersion,
-    () => seedVersion,
-  );
+  const [version, setVersion] = useState(seedVersion);
+  useEffect(() => {
+    const onSeed = () => startTransition(() => setVersion(seedVersion));
+    seedListeners.add(onSeed);
+    onSeed();
+    return () => {
+      seedListeners.delete(onSeed);
+    };
+  }, []);
+  return version;
 }
 
-function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): Theme {
+function buildTheme(
+  accent: Argb,
+  onAccent: Argb,
+  variant: AppThemeVariant,
+  seeded: boolean,
+): Theme {
   const dark = variant.brightness === 'dark';
-  const scheme = (seedScheme ?? fallbackRoles)(accent, dark);
+  const scheme = ((seeded ? seedScheme : null) ?? fallbackRoles)(accent, dark);
   const css = argbToCss;
   // Dialogs and menus take the tonal surfaces of the seeded scheme, as Material 3 draws them.
   const container = css(scheme.surfaceContainer);
@@ -131,7 +145,7 @@ function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): The
       bottomSheet: css(variant.surface),
     },
     typography: {
-      fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+      fontFamily: 'Roboto, "Roboto Fallback", system-ui, -apple-system, "Segoe UI", sans-serif',
       button: { textTransform: 'none', fontWeight: 600 },
     },
     shape: { borderRadius: 12 },
@@ -176,12 +190,16 @@ function buildTheme(accent: Argb, onAccent: Argb, variant: AppThemeVariant): The
 
 const cache = new Map<string, Theme>();
 
-/** The MUI theme for an accent and a background variant; built once per combination. */
-export function muiThemeFor(resolved: ResolvedTheme): Theme {
-  const key = `${seedVersion}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
+/**
+ * The MUI theme for an accent and a background variant; built once per combination. `seeded`
+ * takes the roles of the scheme seeded with the accent once the colour utilities are in.
+ */
+export function muiThemeFor(resolved: ResolvedTheme, seeded = true): Theme {
+  const seed = seeded && seedScheme !== null ? seedVersion : 0;
+  const key = `${seed}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
   let theme = cache.get(key);
   if (!theme) {
-    theme = buildTheme(resolved.accent, resolved.onAccent, resolved.variant);
+    theme = buildTheme(resolved.accent, resolved.onAccent, resolved.variant, seed > 0);
     cache.set(key, theme);
   }
   return theme;
@@ -193,18 +211,16 @@ export function muiThemeFor(resolved: ResolvedTheme): Theme {
  */
 export function AppProviders({ children }: { children?: ReactNode }): ReactNode {
   const [controller] = useState(() => ThemeController.instance);
-  useSeedVersion();
   const resolved = useResolvedTheme(controller);
-  const theme = muiThemeFor(resolved);
+  const theme = muiThemeFor(resolved, false);
   const barColour = argbToCss(resolved.accent);
+  const frameShowing = useFirstFrameShowing();
   useEffect(() => {
-    const id = setTimeout(loadSeedScheme, kSeedDelayMs);
-    return () => clearTimeout(id);
-  }, []);
-  useEffect(() => {
-    // The phone's status bar takes the header's colour.
+    // The phone's status bar takes the header's colour; while the first frame shows, it keeps
+    // the one the page gave it, rather than the defaults in force before the first load.
+    if (frameShowing) return;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColour);
-  }, [barColour]);
+  }, [barColour, frameShowing]);
   return (
     <AppTheme controller={controller}>
       <ThemeProvider theme={theme}>
@@ -213,4 +229,13 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
       </ThemeProvider>
     </AppTheme>
   );
+}
+
+/** The theme of everything drawn over the page: the application theme, seeded with the accent. */
+export function OverlayTheme({ children }: { children?: ReactNode }): ReactNode {
+  const seed = useSeedVersion();
+  const theme = muiThemeFor(useAppTheme(), seed > 0);
+  // Restyling the overlays with the seeded colours waits until start-up is done.
+  useEffect(() => afterStartUp(loadSeedScheme), []);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }

@@ -1,12 +1,13 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
+import './fonts.css';
 import { AppProviders } from './app_theme_mui';
-import { OverlayHost } from './navigation/navigator';
-import { SnackBarHost } from './navigation/snack_bar';
+import { afterStartUp, firstFrameName } from './first_frame/first_frame';
+import { OverlayHosts, preloadNavigator } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
 
@@ -15,18 +16,28 @@ export function BriselApp(): ReactNode {
   return (
     <AppProviders>
       <BriselHomeScreen />
-      <OverlayHost />
-      <SnackBarHost />
+      <OverlayHosts />
     </AppProviders>
   );
 }
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <BriselApp />
-    </StrictMode>,
-  );
-  registerServiceWorker();
+  if (firstFrameName() === 'storage') {
+    // A first visit: the first-run screen comes right after the first load, so its code is
+    // fetched and run meanwhile instead of in the same task that draws it.
+    import('./screens/storage_choice_screen').catch(() => {});
+    preloadNavigator();
+  }
+  const app = createRoot(root);
+  // Behind the page's first frame, so it is drawn in slices rather than in one long task.
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <BriselApp />
+      </StrictMode>,
+    );
+  });
+  // Installing the worker (and its cache of every file) waits until start-up is done.
+  afterStartUp(registerServiceWorker);
 }

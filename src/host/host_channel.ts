@@ -1,4 +1,5 @@
 import type { Splice } from '../lib/splice';
+import type { FirstFrameHintStore } from './first_frame_hint';
 
 /** The application identifier; the channel's name is this followed by "/widget_data". */
 export const kAppId = 'app.brisel';
@@ -23,6 +24,8 @@ export type HostCallHandler = (method: string, args: HostArgs) => null;
 /** The one message channel between the app and its host. */
 export interface HostChannel {
   readonly name: string;
+  /** Where a host that draws a first frame before the app runs keeps its hint for it. */
+  readonly firstFrameHint?: FirstFrameHintStore;
   /** Calls a host method; resolves with its text result or null, rejects when the call fails. */
   invoke(method: HostMethod, args?: HostArgs): Promise<string | null>;
   /** Installs the handler for calls from the host (only "nativeDataChanged" is sent). */

@@ -1,4 +1,5 @@
 import { ArrayReceiver, ArraySender } from './array_text';
+import type { FirstFrameHint, FirstFrameHintStore } from './first_frame_hint';
 import {
   kChannelName,
   type HostArgs,
@@ -58,6 +59,13 @@ export class MemoryHost implements HostChannel {
   pendingEditTaskId: string | null = null;
   /** Present once the values are shared with another window. */
   lock?: <T>(name: string, section: () => Promise<T>) => Promise<T>;
+  /** The first frame's hint the app left last, as a web host would keep it. */
+  firstFrameHintLeft: FirstFrameHint | null = null;
+  readonly firstFrameHint: FirstFrameHintStore = {
+    write: (hint) => {
+      this.firstFrameHintLeft = hint;
+    },
+  };
 
   private handler: HostCallHandler | null = null;
   private failures = new Map<MemoryHostMethod, Failure>();

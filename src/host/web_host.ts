@@ -1,4 +1,5 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { LocalFirstFrameHintStore } from './first_frame_hint';
 import {
   kChannelName,
   type HostArgs,
@@ -27,6 +28,7 @@ interface PermissionedHandle {
 /** The browser's host: IndexedDB values, a BroadcastChannel between windows, the File System Access API for folders. */
 export class WebHost implements HostChannel {
   readonly name = kChannelName;
+  readonly firstFrameHint = new LocalFirstFrameHintStore();
   private handler: HostCallHandler | null = null;
   private values: UseStore | null = null;
   private folderHandles: UseStore | null = null;

@@ -135,6 +135,22 @@ describe('opening and closing', () => {
   });
 });
 
+describe('entrances', () => {
+  it.each([
+    ['slides in by default', undefined, true],
+    ['is in place at once without its entrance', false, false],
+  ])('a full-screen dialog route %s', async (_, animateIn, slides) => {
+    const { user } = renderWithApp(<p>home</p>);
+    const route = open(() =>
+      pushRoute<string>(<Closer label="First run" />, { fullscreenDialog: true, animateIn }),
+    );
+    const panel = await screen.findByRole('dialog');
+    expect(panel.style.transition.includes('transform')).toBe(slides);
+    await user.click(screen.getByRole('button', { name: 'Close First run' }));
+    await expect(route).resolves.toBeUndefined();
+  });
+});
+
 describe('the system back action', () => {
   it('closes only the topmost overlay, which resolves to undefined', async () => {
     renderWithApp(<p>home</p>);

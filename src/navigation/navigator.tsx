@@ -45,6 +45,8 @@ interface OverlayEntry {
   readonly content: ReactNode;
   readonly fullscreenDialog: boolean;
   readonly blockBack: boolean;
+  /** False: the overlay is there at once, without its entrance. */
+  readonly animateIn: boolean;
   readonly menu: MenuSpec | undefined;
   /** False from the moment it closes; it stays mounted until its exit animation ends. */
   readonly open: boolean;
@@ -173,7 +175,7 @@ function releaseHistoryEntry(): void {
 function openOverlay<T>(
   kind: OverlayKind,
   content: ReactNode,
-  options: { fullscreenDialog?: boolean; blockBack?: boolean } = {},
+  options: { fullscreenDialog?: boolean; blockBack?: boolean; animateIn?: boolean } = {},
   menu?: MenuSpec,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
@@ -184,6 +186,7 @@ function openOverlay<T>(
       content,
       fullscreenDialog: options.fullscreenDialog ?? false,
       blockBack: options.blockBack ?? false,
+      animateIn: options.animateIn ?? true,
       menu,
       open: true,
       // The result's type is the opener's promise: the overlay's content agrees to it
@@ -224,7 +227,7 @@ function removeEntry(id: number): void {
 /** Full-screen route; resolves to the value it closes with, `undefined` when closed by back. */
 export function pushRoute<T = void>(
   content: ReactNode,
-  options?: { fullscreenDialog?: boolean; blockBack?: boolean },
+  options?: { fullscreenDialog?: boolean; blockBack?: boolean; animateIn?: boolean },
 ): Promise<T | undefined> {
   return openOverlay<T>('route', content, options);
 }
@@ -361,13 +364,16 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
       open={entry.open}
       hideBackdrop
       closeAfterTransition
+      // The route covers the whole page, which never scrolls itself: locking its scroll would
+      // only cost a forced layout as the route opens.
+      disableScrollLock
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') requestBack(entry);
       }}
     >
       <Slide
         in={entry.open}
-        appear
+        appear={entry.animateIn}
         direction={entry.fullscreenDialog ? 'up' : 'left'}
         timeout={timeout}
         easing={{

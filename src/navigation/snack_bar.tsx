@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,6 +11,9 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useBottomCovered } from './navigator';
+import { resetClearancesForTest, useClearance } from './snack_clearance';
+
+export { useSnackBarClearance } from './snack_clearance';
 
 interface SnackBarAction {
   label: string;
@@ -72,44 +74,7 @@ function remove(id: number): void {
 /** Forgets the snack bar on screen, if any. */
 export function resetSnackBarsForTest(): void {
   setCurrent(null);
-  clearances.clear();
-  notifyClearance();
-}
-
-// Screens with something at the bottom (a floating button, a bottom bar) lift snack bars
-// clear of it while no route or sheet covers them.
-const clearances = new Map<symbol, number>();
-const clearanceListeners = new Set<() => void>();
-let clearanceValue = 0;
-
-function notifyClearance(): void {
-  clearanceValue = Math.max(0, ...clearances.values());
-  for (const l of [...clearanceListeners]) l();
-}
-
-/** While the caller is mounted, snack bars sit `px` higher than the bottom edge. */
-export function useSnackBarClearance(px: number): void {
-  useEffect(() => {
-    const key = Symbol('clearance');
-    clearances.set(key, px);
-    notifyClearance();
-    return () => {
-      clearances.delete(key);
-      notifyClearance();
-    };
-  }, [px]);
-}
-
-function useClearance(): number {
-  const sub = useCallback((l: () => void) => {
-    clearanceListeners.add(l);
-    return () => clearanceListeners.delete(l);
-  }, []);
-  return useSyncExternalStore(
-    sub,
-    () => clearanceValue,
-    () => 0,
-  );
+  resetClearancesForTest();
 }
 
 /** Sideways (or downward) distance past which a released swipe dismisses the snack bar. */

@@ -1,16 +1,32 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import { afterStartUp, firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
+import { useHomeFirstFrame } from '../first_frame/home_first_frame';
 import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
-import { pushRoute, showAppDialog, showSheet } from '../navigation/navigator';
-import { showSnackBar, useSnackBarClearance } from '../navigation/snack_bar';
+import {
+  preloadOverlays,
+  pushRoute,
+  showAppDialog,
+  showSheet,
+  showSnackBar,
+  useSnackBarClearance,
+} from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
@@ -19,7 +35,8 @@ import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { AnimatedTaskList, type AnimatedTaskListProps } from '../widgets/task_list';
-import { TabsDrawer, type TabsDrawerProps } from '../widgets/tabs_drawer';
+import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
+import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 
 export const kDrawerWidth = 152;
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
@@ -68,10 +85,10 @@ function takeAddShortcut(): boolean {
   return true;
 }
 
-/** Fetches what the flows open once the browser is idle, so the first tap needs no download. */
+/** Fetches what the flows open once start-up is done, so the first tap needs no download. */
 function preloadFlowsWhenIdle(): void {
-  if (typeof window.requestIdleCallback !== 'function') return;
-  window.requestIdleCallback(() => {
+  afterStartUp(() => {
+    preloadOverlays();
     for (const load of [
       () => import('../widgets/add_task_sheet'),
       () => import('../widgets/edit_task_sheet'),
@@ -140,9 +157,13 @@ export function BriselHomeScreen() {
       selectedRef.current = at >= 0 ? at : clampIndex(selectedRef.current, tabs.length);
     }
     if (!mounted()) return;
-    setSelectedIndex(selectedRef.current);
-    setLoading(false);
-    setLoadFailed(false);
+    // Drawn in slices that leave the page free to respond; the frame or the old screen stays
+    // until the whole new one is ready.
+    startTransition(() => {
+      setSelectedIndex(selectedRef.current);
+      setLoading(false);
+      setLoadFailed(false);
+    });
 
     if (!store.hasChosenStorage) {
       // Loads that overlap share one prompt instead of stacking several.
@@ -153,9 +174,13 @@ export function BriselHomeScreen() {
           await pushRoute(<StorageChoiceScreen isFirstRun />, {
             fullscreenDialog: true,
             blockBack: true,
+            // In place of the page's first frame it simply appears; later ones slide in.
+            animateIn: !firstFrameShowing(),
           });
         })().finally(() => {
           storagePrompt.current = null;
+          // Never left covering the screen, even when the prompt could not load.
+          releaseFirstFrame();
         });
       }
       await storagePrompt.current;
@@ -346,6 +371,19 @@ export function BriselHomeScreen() {
   const showFab = !loading && tabs.length > 0;
   const bottomBar = showBottomBar ? kBottomBarHeight : 0;
   useSnackBarClearance(loading ? 0 : showFab ? bottomBar + 16 + kFabBox : bottomBar);
+  const tabTitle = tabsInDrawer && themeController.showTabNameInHeader && tabName !== '';
+  useHomeFirstFrame(
+    loading
+      ? null
+      : {
+          storageChosen: store.hasChosenStorage,
+          drawer: tabsInDrawer,
+          tabTitle,
+          tabs: tabs.length > 0,
+          bottomBar: showBottomBar,
+        },
+    loadFailed,
+  );
 
   if (loading) {
     return (
@@ -466,6 +504,7 @@ export function BriselHomeScreen() {
           drawer={
             <CountedTabsDrawer
               store={store}
+              controller={drawerController}
               categories={tabs}
               selectedIndex={index}
               onSelect={_selectTab}
@@ -529,8 +568,11 @@ function CompletedLabel({ store }: { store: TaskStore }) {
 function CountedTabsDrawer({
   store,
   ...props
-}: { store: TaskStore } & Omit<TabsDrawerProps, 'completedCount'>) {
-  return <TabsDrawer {...props} completedCount={useStore(store, selectCompletedCount)} />;
+}: { store: TaskStore; controller: PushDrawerController } & Omit<
+  TabsDrawerProps,
+  'completedCount'
+>) {
+  return <DeferredTabsDrawer {...props} completedCount={useStore(store, selectCompletedCount)} />;
 }
 
 function LoadingView({

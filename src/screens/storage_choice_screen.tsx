@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,11 +7,12 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/snack_bar';
+import { showSnackBar } from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -41,6 +42,10 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
   const busyRef = useRef(false);
   const store = TaskStore.instance;
   const location = useStore(store, selectLocation);
+  useLayoutEffect(() => {
+    // The first-run form takes the place of the page's first frame, in the same paint.
+    if (isFirstRun) releaseFirstFrame();
+  }, [isFirstRun]);
 
   const begin = (): boolean => {
     if (busyRef.current) return false;

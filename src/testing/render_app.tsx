@@ -1,7 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppProviders } from '../app_theme_mui';
+import { AppProviders, OverlayTheme } from '../app_theme_mui';
 import { MemoryHost } from '../host/memory_host';
 import { installPlatform, platform, type Platform } from '../host/platform';
 import { OverlayHost, resetOverlaysForTest } from '../navigation/navigator';
@@ -37,8 +37,10 @@ export function renderWithApp(ui: ReactNode, opts: RenderWithAppOptions = {}): R
     <StrictMode>
       <AppProviders>
         {ui}
-        <OverlayHost />
-        <SnackBarHost />
+        <OverlayTheme>
+          <OverlayHost />
+          <SnackBarHost />
+        </OverlayTheme>
       </AppProviders>
     </StrictMode>,
   );

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
+import { Tooltip } from './tooltip';
 
 export interface AppBarScreenProps {
   title: string;

@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
 import { argbToCss } from '../lib/color';
 import type { ScreenPoint } from '../lib/gestures';
-import { showMenu } from '../navigation/navigator';
+import { showMenu } from '../navigation/overlays';
 
 const kDeleteRed = 0xfff44336;
 
