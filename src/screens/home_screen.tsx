@@ -34,7 +34,8 @@ import { AddFab } from '../widgets/add_fab';
 import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
-import { AnimatedTaskList, type AnimatedTaskListProps } from '../widgets/task_list';
+import { DeferredTaskList, loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
+import type { AnimatedTaskListProps } from '../widgets/task_list';
 import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
 import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 
@@ -144,7 +145,15 @@ export function BriselHomeScreen() {
 
   async function _load(): Promise<void> {
     try {
-      await Promise.all([store.load(), themeController.load(), loadStarColors()]);
+      // The priority colours serve only the sheets: on the first load they are read once
+      // start-up is done, so their code is not part of the first screen.
+      let colours = Promise.resolve();
+      if (firstLoadDone.current) colours = loadStarColors();
+      else afterStartUp(() => void loadStarColors());
+      if (!firstLoadDone.current) preloadTaskList();
+      await Promise.all([store.load(), themeController.load(), colours]);
+      // A list is drawn whole with the screen around it, never after it.
+      if (store.categories.length > 0) await loadTaskList().catch(noop);
     } catch {
       // The indicator stays; the first load offers to try again.
       if (mounted()) setLoadFailed(true);
@@ -526,10 +535,7 @@ export function BriselHomeScreen() {
 
 function noop(): void {}
 
-/**
- * The priority colours serve only the sheets, so their code is not part of the first screen.
- * Like their load, this never fails.
- */
+/** Loads the priority colours; like their load, this never fails. */
 async function loadStarColors(): Promise<void> {
   try {
     const { StarColorSettings } = await import('../services/star_color_settings');
@@ -558,7 +564,7 @@ function TabTaskList({
     store,
     useCallback((s: TaskSnapshot) => s.activeForCategory(tab), [tab]),
   );
-  return <AnimatedTaskList tasks={tasks} {...handlers} />;
+  return <DeferredTaskList tasks={tasks} {...handlers} />;
 }
 
 function CompletedLabel({ store }: { store: TaskStore }) {
