@@ -114,6 +114,8 @@ async function coldStart(
   const context = await browser.newContext();
   const seedPage = await context.newPage();
   await seedValues(seedPage, values);
+  // Opened once with these values, as a returning user has, so the page's first frame is theirs.
+  await seedPage.getByText(drawnText).first().waitFor();
   await seedPage.close();
   const page = await context.newPage();
   await watchForText(page, drawnText);
