@@ -6,6 +6,7 @@ import {
   type HostCallHandler,
   type HostChannel,
   type HostMethod,
+  type LockOptions,
   type StoredEntry,
 } from './host_channel';
 import { kValuesDb, kValuesStore } from './value_db';
@@ -73,6 +74,8 @@ export class WebHost implements HostChannel {
         return null;
       case 'consumePendingEditTaskId':
         return this.consumePendingEditTaskId();
+      case 'keepFolderFile':
+        return keepBackupCopy(await this.folderHandle(req(args, 'folderUri')), req(args, 'stamp'));
     }
   }
 
@@ -90,10 +93,12 @@ export class WebHost implements HostChannel {
     this.requestPersistence();
   }
 
-  lock<T>(name: string, section: () => Promise<T>): Promise<T> {
+  lock<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T> {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) return section();
-    return locks.request(name, section);
+    if (options?.waitMs === undefined) return locks.request(name, section);
+    // The signal bounds only the wait: a lock once had is kept until the section settles.
+    return locks.request(name, { signal: AbortSignal.timeout(options.waitMs) }, section);
   }
 
   private valueStore(): UseStore {
@@ -202,6 +207,7 @@ export class WebHost implements HostChannel {
       await out.abort().catch(() => {});
       throw e;
     }
+    await removeStaleSwapFiles(dir, Date.now()).catch(() => {});
   }
 
   private async readFolderFile(uri: string): Promise<string | null> {
@@ -225,6 +231,58 @@ export class WebHost implements HostChannel {
     url.searchParams.delete('edit');
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
     return id;
+  }
+}
+
+/** A swap file this old belongs to no write still running: a crash left it. */
+const kStaleSwapMs = 60_000;
+
+type FolderEntries = Pick<FileSystemDirectoryHandle, 'getFileHandle' | 'removeEntry'> & {
+  keys(): AsyncIterable<string>;
+};
+
+/**
+ * Removes the browser's temporary files of our backup that a crash during a write left behind
+ * (`brisel-backup.json….crswap`); the user's other files are never touched.
+ */
+export async function removeStaleSwapFiles(dir: FolderEntries, nowMs: number): Promise<void> {
+  const stale: string[] = [];
+  for await (const name of dir.keys()) {
+    if (!name.startsWith(kBackupFileName) || !name.endsWith('.crswap')) continue;
+    const file = await (await dir.getFileHandle(name)).getFile();
+    if (nowMs - file.lastModified >= kStaleSwapMs) stale.push(name);
+  }
+  for (const name of stale) await dir.removeEntry(name);
+}
+
+/**
+ * Copies the backup file to `brisel-backup-unreadable-{stamp}.json` (numbered when taken);
+ * resolves with the copy's name, or null when there is no backup file.
+ */
+export async function keepBackupCopy(
+  dir: Pick<FileSystemDirectoryHandle, 'getFileHandle'>,
+  stamp: string,
+): Promise<string | null> {
+  let text: string;
+  try {
+    text = await (await (await dir.getFileHandle(kBackupFileName)).getFile()).text();
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+    throw e;
+  }
+  const base = `brisel-backup-unreadable-${stamp}`;
+  for (let n = 1; ; n++) {
+    const name = n === 1 ? `${base}.json` : `${base}-${n}.json`;
+    try {
+      await dir.getFileHandle(name);
+      continue;
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
+    const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await out.write(text);
+    await out.close();
+    return name;
   }
 }
 
