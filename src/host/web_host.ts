@@ -9,7 +9,7 @@ import {
   type LockOptions,
   type StoredEntry,
 } from './host_channel';
-import { kValuesDb, kValuesStore } from './value_db';
+import { valuesStore } from './value_db';
 import type { ValueWriter } from './value_writer';
 
 /** The backup file's name inside the user's folder. */
@@ -102,7 +102,7 @@ export class WebHost implements HostChannel {
   }
 
   private valueStore(): UseStore {
-    this.values ??= createStore(kValuesDb, kValuesStore);
+    this.values ??= valuesStore();
     return this.values;
   }
 
