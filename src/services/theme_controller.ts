@@ -1,5 +1,6 @@
 import type { Brightness } from '../host/brightness';
 import type { Clock } from '../host/clock';
+import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Random } from '../host/random';
@@ -91,10 +92,11 @@ export class ThemeController extends Store<ThemeState> {
 
   constructor(host: HostChannel, clock: Clock, random: Random) {
     super(kInitialTheme);
-    this.host = host;
+    // A host call that never answers must not hold this queue, or the loads waiting on it.
+    this.host = new BoundedHost(host);
     this.clock = clock;
     this.random = random;
-    this.serial = new Serial(host, 'theme', () => this.readDocument());
+    this.serial = new Serial(this.host, 'theme', () => this.readDocument());
   }
 
   static get instance(): ThemeController {
