@@ -1,55 +1,6 @@
-import { Store } from './lib/store';
+import type { UpdateGate } from './pwa_update';
 
-/** Whether a new version of the app is installed and waits to take over. */
-export interface UpdateState {
-  readonly ready: boolean;
-}
-
-/** True while taking the page away would lose something: an overlay is open or text is being typed. */
-export function pageIsBusy(doc: Document = document): boolean {
-  const active = doc.activeElement;
-  if (
-    active instanceof HTMLInputElement ||
-    active instanceof HTMLTextAreaElement ||
-    (active instanceof HTMLElement && active.isContentEditable)
-  ) {
-    return true;
-  }
-  return doc.querySelector('[role="dialog"], [role="menu"], [aria-modal="true"]') !== null;
-}
-
-/**
- * Holds a waiting new version until the page can take it: applied when `check` finds the page
- * idle, when the user accepts it, or at the next start (the browser's own doing).
- */
-export class UpdateGate extends Store<UpdateState> {
-  private applied = false;
-
-  constructor(
-    private readonly apply: () => void,
-    private readonly isBusy: () => boolean = pageIsBusy,
-  ) {
-    super({ ready: false });
-  }
-
-  /** A new version is installed and waits. */
-  ready(): void {
-    this.setSnapshot(this.getSnapshot().ready ? this.getSnapshot() : { ready: true });
-    this.check();
-  }
-
-  /** Applies a waiting version if nothing open or typed would be lost. */
-  check(): void {
-    if (this.getSnapshot().ready && !this.isBusy()) this.accept();
-  }
-
-  /** Applies a waiting version now: the user asked for it. */
-  accept(): void {
-    if (!this.getSnapshot().ready || this.applied) return;
-    this.applied = true;
-    this.apply();
-  }
-}
+export type { UpdateGate, UpdateState } from './pwa_update';
 
 let gate: UpdateGate | null = null;
 
@@ -65,8 +16,8 @@ const kIdleHints = ['focusout', 'popstate', 'pointerup', 'keyup', 'visibilitycha
 export function registerServiceWorker(): void {
   // Only built apps have a worker; a browser without one simply needs the network to start.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  import('workbox-window')
-    .then(({ Workbox }) => {
+  Promise.all([import('workbox-window'), import('./pwa_update')])
+    .then(([{ Workbox }, { UpdateGate }]) => {
       const base = import.meta.env.BASE_URL;
       const workbox = new Workbox(`${base}sw.js`, { scope: base });
       const updates = new UpdateGate(() => workbox.messageSkipWaiting());

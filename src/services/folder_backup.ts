@@ -1,5 +1,5 @@
 import type { HostChannel } from '../host/host_channel';
-import { decodeJson, isJsonObject, type JsonObject } from '../lib/json';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import type { Task } from '../models/task';
 import type { TaskStoreState } from './task_snapshot';
 import {
@@ -94,4 +94,31 @@ export function wholeBackupTasks(
 
 function member(backup: JsonObject, key: string) {
   return Object.hasOwn(backup, key) ? backup[key] : null;
+}
+
+/** A moment as text fit for a file name: 2026-12-20-1230 (UTC). */
+export function fileStamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace('T', '-').replace(':', '');
+}
+
+/** The data a restore replaced, read back from their backup form; null when unreadable. */
+export function readAside(
+  text: string,
+  decodeTasks: (text: string) => DecodedTasks | null,
+): Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> | null {
+  let value: JsonValue;
+  try {
+    value = decodeJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const { tasks_json: tasks, categories_json: tabs, completed_retention: retention } = value;
+  if (typeof tasks !== 'string' || typeof tabs !== 'string' || typeof retention !== 'string') {
+    return null;
+  }
+  const decoded = decodeTasks(tasks);
+  const names = decodeNames(tabs);
+  if (!decoded || !names) return null;
+  return { tasks: decoded.tasks, categories: names, completedRetention: parseRetention(retention) };
 }

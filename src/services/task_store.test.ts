@@ -462,6 +462,27 @@ describe('several windows', () => {
     expect(ids(store.tasks).sort()).toEqual(['from-a', 'from-b']);
   });
 
+  it('a change that failed to save is kept over what another window saved meanwhile, and both land', async () => {
+    const [mine, theirs] = await twoWindows({
+      categories_json: '["Home"]',
+      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' }), makeTask({ id: 'c' })),
+    });
+    mine.host.fail('setValues', 1);
+    await expect(mine.store.toggleStar('a')).rejects.toThrow();
+    await theirs.store.toggleComplete('b');
+    await theirs.store.deleteTask('c');
+    await theirs.store.addCategory('Work');
+    await mine.store.load();
+    const { store } = await loaded(Object.fromEntries(mine.host.values));
+    for (const s of [mine.store, store]) {
+      expect(s.tasks.map((t) => [t.id, t.starFilled, t.completed])).toEqual([
+        ['a', true, false],
+        ['b', false, true],
+      ]);
+      expect(s.categories).toEqual(['Home', 'Work']);
+    }
+  });
+
   it('a tab list emptied in another window stays empty here, and is not written back', async () => {
     const [mine, theirs] = await twoWindows({ categories_json: '["Only"]' });
     await theirs.store.deleteCategory('Only');

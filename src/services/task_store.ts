@@ -162,6 +162,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** What a failed save was to store; written with the next save, and before any read. */
   private unsaved: SaveParts = {};
   private failedSaves = 0;
+  /** What storage holds as far as this window knows: what it read or wrote last. */
+  private stored: Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> =
+    TaskSnapshot.initial;
   /** The last load found the stored list unreadable as a whole. */
   private listUnreadable = false;
   /** The stored text the last finding was told for, so one text is told once. */
@@ -191,7 +194,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     super(TaskSnapshot.initial);
     const limitMs = options.hostCallLimitMs ?? kHostCallLimitMs;
     this.host = new BoundedHost(host, limitMs);
-    this.serial = new Serial(this.host, 'store', () => this.reread(), limitMs);
+    this.serial = new Serial(this.host, 'store', () => this.readKeepingUnsaved(), limitMs);
     host.setCallHandler((method) => {
       // Thousands of notices while a reload is pending need no reload of their own: the one
       // that starts next reads everything they announced.
@@ -257,7 +260,7 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /**
    * Reads every stored key, then purges and rewrites the folder backup. A change that failed
-   * to save is written first; while it cannot be, memory is kept and nothing is read.
+   * to save is kept over what is read, and written again.
    */
   load(): Promise<void> {
     if (this.queuedLoad) return this.queuedLoad;
@@ -266,10 +269,10 @@ export class TaskStore extends Store<TaskSnapshot> {
       started = true;
       this.queuedLoad = null;
       this.reloadPending = false;
-      if (!(await this.flushUnsaved())) return;
-      await this.readStored();
+      await this.readKeepingUnsaved();
       // Reorders made while this load waited for its turn win over what it read.
       this.serial.replay();
+      await this.flushUnsaved();
       await this.recoverFromBackup();
       await this._purgeExpiredCompleted();
       this._writeFolderBackup();
@@ -278,21 +281,47 @@ export class TaskStore extends Store<TaskSnapshot> {
     return load;
   }
 
-  /** Another window wrote: read again, unless a change of ours is still to be stored. */
-  private async reread(): Promise<void> {
-    // Written over what the other window stored: dropping it would lose what the user saw saved.
-    if (this.failedSaves > 0) await this.flushUnsaved();
-    else await this.readStored();
+  /**
+   * Reads what is stored and puts back on top of it what a failed save was to store, task by
+   * task: another window's changes meanwhile are kept, and ours are not lost.
+   */
+  private async readKeepingUnsaved(): Promise<void> {
+    if (this.failedSaves === 0) {
+      await this.readStored();
+      return;
+    }
+    // Only a failed save needs the merge: its code comes then, before memory is read over.
+    const { mergedById, mergedNames } = await import('./unsaved_merge');
+    const base = { ...this.stored };
+    const mine = this.getSnapshot();
+    await this.readStored();
+    const theirs = this.getSnapshot();
+    const unsaved = this.unsaved;
+    const tasks = unsaved.tasks ? mergedById(base.tasks, mine.tasks, theirs.tasks) : theirs.tasks;
+    const tabs = unsaved.categories
+      ? mergedNames(base.categories, mine.categories, theirs.categories)
+      : theirs.categories;
+    this.update({
+      tasks,
+      categories: withTabsOf(tasks, tabs),
+      ...(unsaved.retention ? { completedRetention: mine.completedRetention } : {}),
+      ...(unsaved.storage
+        ? {
+            storageLocation: mine.storageLocation,
+            folderUri: mine.folderUri,
+            hasChosenStorage: mine.hasChosenStorage,
+          }
+        : {}),
+    });
   }
 
-  /** Writes what failed to save before; true when nothing is left unsaved. */
-  private async flushUnsaved(): Promise<boolean> {
-    if (this.failedSaves === 0) return true;
+  /** Writes what failed to save before, with what memory holds now; failures are kept for the next save. */
+  private async flushUnsaved(): Promise<void> {
+    if (this.failedSaves === 0) return;
     try {
       await this.save({});
-      return true;
     } catch {
-      return false;
+      // Still kept in memory, and tried again with the next save.
     }
   }
 
@@ -367,6 +396,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       folderUri,
       lastSelectedCategory: selectedTab,
     };
+    this.stored = state;
     this.setSnapshot(
       unchanged && sameState(state, current)
         ? current
@@ -460,6 +490,11 @@ export class TaskStore extends Store<TaskSnapshot> {
       this.notices.set({ saving: this.failedSaves >= kFailingAfter ? 'failing' : 'retrying' });
       throw e;
     }
+    this.stored = {
+      tasks: parts.tasks ? s.tasks : this.stored.tasks,
+      categories: parts.categories ? s.categories : this.stored.categories,
+      completedRetention: parts.retention ? s.completedRetention : this.stored.completedRetention,
+    };
     if (this.failedSaves > 0) {
       this.unsaved = {};
       this.failedSaves = 0;
@@ -851,7 +886,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     // Only this choice reads a backup: its code comes when a folder was picked.
     const code = import('./folder_backup');
     return this.serial.run(async (): Promise<FolderChoice> => {
-      const { readFolderBackup, readBackup } = await code;
+      const { readFolderBackup, readBackup, fileStamp } = await code;
       const found = await readFolderBackup(this.host, picked);
       const reading =
         found.kind === 'backup' ? readBackup(found.backup, (t) => this.decodeTasks(t)) : null;
@@ -896,6 +931,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   undoFolderRestore(): Promise<boolean> {
     return this.serial.run(async () => {
       const text = this.undoText ?? (await this.getString(kReplacedByRestoreKey));
+      const { readAside } = await import('./folder_backup');
       const aside = text ? readAside(text, (t) => this.decodeTasks(t)) : null;
       if (!aside) return false;
       this.undoText = null;
@@ -953,33 +989,6 @@ function withTabsOf(tasks: readonly Task[], tabs: readonly string[]): readonly s
     (added ??= []).push(t.category);
   }
   return added ? [...tabs, ...added] : tabs;
-}
-
-/** A moment as text fit for a file name: 2026-12-20-1230 (UTC). */
-function fileStamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 16).replace('T', '-').replace(':', '');
-}
-
-/** The data a restore replaced, read back from their backup form; null when unreadable. */
-function readAside(
-  text: string,
-  decodeTasks: (text: string) => DecodedTasks | null,
-): Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> | null {
-  let value: JsonValue;
-  try {
-    value = decodeJson(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
-  const { tasks_json: tasks, categories_json: tabs, completed_retention: retention } = value;
-  if (typeof tasks !== 'string' || typeof tabs !== 'string' || typeof retention !== 'string') {
-    return null;
-  }
-  const decoded = decodeTasks(tasks);
-  const names = decodeNames(tabs);
-  if (!decoded || !names) return null;
-  return { tasks: decoded.tasks, categories: names, completedRetention: parseRetention(retention) };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageIsBusy, UpdateGate } from './pwa';
+import { pageIsBusy, UpdateGate } from './pwa_update';
 
 afterEach(() => {
   document.body.innerHTML = '';
