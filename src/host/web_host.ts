@@ -14,6 +14,7 @@ import type { ValueWriter } from './value_writer';
 
 /** The backup file's name inside the user's folder. */
 export const kBackupFileName = 'brisel-backup.json';
+
 const kFolderUriPrefix = 'brisel-folder:';
 
 type DirectoryPicker = (options?: {
@@ -62,20 +63,32 @@ export class WebHost implements HostChannel {
       case 'updateWidget':
         this.scheduleBadge();
         return null;
-      case 'writeFolderFile':
-        await this.writeFolderFile(req(args, 'folderUri'), req(args, 'content'));
+      case 'writeFolderFile': {
+        const folder = await this.folder();
+        const dir = await folder.folderHandle(this.folderStore(), req(args, 'folderUri'));
+        await folder.writeFolderFile(dir, req(args, 'content'));
         return null;
-      case 'readFolderFile':
-        return this.readFolderFile(req(args, 'folderUri'));
+      }
+      case 'readFolderFile': {
+        const folder = await this.folder();
+        return folder.readFolderFile(
+          await folder.folderHandle(this.folderStore(), req(args, 'folderUri')),
+        );
+      }
       case 'pickFolder':
-        return this.pickFolder();
+        return pickFolder(this.folderStore());
       case 'renameCategory':
         // The web has no widget that keeps tab names of its own.
         return null;
       case 'consumePendingEditTaskId':
         return this.consumePendingEditTaskId();
-      case 'keepFolderFile':
-        return keepBackupCopy(await this.folderHandle(req(args, 'folderUri')), req(args, 'stamp'));
+      case 'keepFolderFile': {
+        const folder = await this.folder();
+        return folder.keepBackupCopy(
+          await folder.folderHandle(this.folderStore(), req(args, 'folderUri')),
+          req(args, 'stamp'),
+        );
+      }
     }
   }
 
@@ -104,6 +117,11 @@ export class WebHost implements HostChannel {
   private valueStore(): UseStore {
     this.values ??= valuesStore();
     return this.values;
+  }
+
+  /** The folder code, loaded with the first folder call: the first screen does not need it. */
+  private folder(): Promise<typeof import('./web_folder')> {
+    return import('./web_folder');
   }
 
   private folderStore(): UseStore {
@@ -170,58 +188,6 @@ export class WebHost implements HostChannel {
     else await navigator.clearAppBadge();
   }
 
-  private async pickFolder(): Promise<string | null> {
-    const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
-      .showDirectoryPicker;
-    if (typeof picker !== 'function') return null;
-    let handle: FileSystemDirectoryHandle;
-    try {
-      handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
-    } catch {
-      return null; // cancelled or refused
-    }
-    if (!(await ensureWritable(handle, true))) return null;
-    const uri = kFolderUriPrefix + crypto.randomUUID();
-    await set(uri, handle, this.folderStore());
-    return uri;
-  }
-
-  private async folderHandle(uri: string): Promise<FileSystemDirectoryHandle> {
-    const handle: unknown = await get(uri, this.folderStore());
-    if (!handle || typeof handle !== 'object' || !('getFileHandle' in handle)) {
-      throw new Error('Unknown folder');
-    }
-    return handle as FileSystemDirectoryHandle;
-  }
-
-  private async writeFolderFile(uri: string, content: string): Promise<void> {
-    const dir = await this.folderHandle(uri);
-    if (!(await ensureWritable(dir, false))) throw new Error('No permission for the folder');
-    const file = await dir.getFileHandle(kBackupFileName, { create: true });
-    // createWritable writes to a temporary file and swaps it in on close: the backup is replaced whole.
-    const out = await file.createWritable();
-    try {
-      await out.write(content);
-      await out.close();
-    } catch (e) {
-      await out.abort().catch(() => {});
-      throw e;
-    }
-    await removeStaleSwapFiles(dir, Date.now()).catch(() => {});
-  }
-
-  private async readFolderFile(uri: string): Promise<string | null> {
-    const dir = await this.folderHandle(uri);
-    let file: FileSystemFileHandle;
-    try {
-      file = await dir.getFileHandle(kBackupFileName);
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
-      throw e;
-    }
-    return (await file.getFile()).text();
-  }
-
   private consumePendingEditTaskId(): string | null {
     if (this.pendingEditConsumed) return null;
     this.pendingEditConsumed = true;
@@ -231,58 +197,6 @@ export class WebHost implements HostChannel {
     url.searchParams.delete('edit');
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
     return id;
-  }
-}
-
-/** A swap file this old belongs to no write still running: a crash left it. */
-const kStaleSwapMs = 60_000;
-
-type FolderEntries = Pick<FileSystemDirectoryHandle, 'getFileHandle' | 'removeEntry'> & {
-  keys(): AsyncIterable<string>;
-};
-
-/**
- * Removes the browser's temporary files of our backup that a crash during a write left behind
- * (`brisel-backup.json….crswap`); the user's other files are never touched.
- */
-export async function removeStaleSwapFiles(dir: FolderEntries, nowMs: number): Promise<void> {
-  const stale: string[] = [];
-  for await (const name of dir.keys()) {
-    if (!name.startsWith(kBackupFileName) || !name.endsWith('.crswap')) continue;
-    const file = await (await dir.getFileHandle(name)).getFile();
-    if (nowMs - file.lastModified >= kStaleSwapMs) stale.push(name);
-  }
-  for (const name of stale) await dir.removeEntry(name);
-}
-
-/**
- * Copies the backup file to `brisel-backup-unreadable-{stamp}.json` (numbered when taken);
- * resolves with the copy's name, or null when there is no backup file.
- */
-export async function keepBackupCopy(
-  dir: Pick<FileSystemDirectoryHandle, 'getFileHandle'>,
-  stamp: string,
-): Promise<string | null> {
-  let text: string;
-  try {
-    text = await (await (await dir.getFileHandle(kBackupFileName)).getFile()).text();
-  } catch (e) {
-    if (e instanceof DOMException && e.name === 'NotFoundError') return null;
-    throw e;
-  }
-  const base = `brisel-backup-unreadable-${stamp}`;
-  for (let n = 1; ; n++) {
-    const name = n === 1 ? `${base}.json` : `${base}-${n}.json`;
-    try {
-      await dir.getFileHandle(name);
-      continue;
-    } catch (e) {
-      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-    }
-    const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    await out.write(text);
-    await out.close();
-    return name;
   }
 }
 
@@ -298,7 +212,25 @@ function countOccurrences(text: string, needle: string): number {
   return n;
 }
 
-async function ensureWritable(
+/** Lets the user pick a folder; its handle is kept in `handles` under the URI it resolves with. */
+export async function pickFolder(handles: UseStore): Promise<string | null> {
+  const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
+    .showDirectoryPicker;
+  if (typeof picker !== 'function') return null;
+  let handle: FileSystemDirectoryHandle;
+  try {
+    handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
+  } catch {
+    return null; // cancelled or refused
+  }
+  if (!(await ensureWritable(handle, true))) return null;
+  const uri = kFolderUriPrefix + crypto.randomUUID();
+  await set(uri, handle, handles);
+  return uri;
+}
+
+/** Whether the folder may be written, asking the user where `mayAsk` and the browser lets us. */
+export async function ensureWritable(
   handle: FileSystemDirectoryHandle,
   mayAsk: boolean,
 ): Promise<boolean> {

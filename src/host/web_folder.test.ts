@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { kBackupFileName, keepBackupCopy, removeStaleSwapFiles } from './web_host';
+import { keepBackupCopy, removeStaleSwapFiles } from './web_folder';
+import { kBackupFileName } from './web_host';
 
 const kNow = 1_700_000_000_000;
 
