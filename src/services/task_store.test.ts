@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../host/clock';
 import { MemoryHost } from '../host/memory_host';
 import { encodeJson } from '../lib/json';
@@ -603,12 +603,17 @@ describe('failures told and changes kept', () => {
     const host = new MemoryHost(folderValues);
     const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
     await store.load();
-    host.hold('writeFolderFile');
+    const release = host.hold('writeFolderFile');
     await store.addTask(makeTask({ id: 'a' }));
     await store.addTask(makeTask({ id: 'b' }));
     expect(host.values.get(kTasksKey)).toContain('"id":"b"');
+    await vi.waitFor(() => expect(store.notices.getSnapshot().backupFailing).toBe(kFolder));
+    // The stuck write is let finish first; then only the newest backup is written.
+    host.clearCalls();
+    release();
     await store.backupWritten();
-    expect(store.notices.getSnapshot().backupFailing).toBe(kFolder);
+    expect(host.callNames()).toEqual(['writeFolderFile']);
+    expect(host.folders.get(kFolder)).toContain('\\"id\\":\\"b\\"');
     store.notices.set({ backupFailing: null });
     host.fail('writeFolderFile');
     await store.addTask(makeTask({ id: 'c' }));

@@ -1,4 +1,4 @@
-import { BoundedHost, kHostCallLimitMs } from '../host/bounded_host';
+import { BoundedHost, kHostCallLimitMs, withinTime } from '../host/bounded_host';
 import type { Clock } from '../host/clock';
 import type {
   HostArgs,
@@ -153,6 +153,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** What the store has to tell the user beyond one operation's outcome. */
   readonly notices = new StoreNoticeBoard();
   private readonly host: HostChannel;
+  /** The host as given: the folder write times out, but the next one still waits for it. */
+  private readonly rawHost: HostChannel;
+  private readonly limitMs: number;
   private readonly externalListeners = new Set<() => void>();
   private readonly serial: Serial;
   /** Another window's change was announced and no load has started since. */
@@ -193,6 +196,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   ) {
     super(TaskSnapshot.initial);
     const limitMs = options.hostCallLimitMs ?? kHostCallLimitMs;
+    this.rawHost = host;
+    this.limitMs = limitMs;
     this.host = new BoundedHost(host, limitMs);
     this.serial = new Serial(this.host, 'store', () => this.readKeepingUnsaved(), limitMs);
     host.setCallHandler((method) => {
@@ -528,16 +533,19 @@ export class TaskStore extends Store<TaskSnapshot> {
     try {
       for (let next = this.backupNext; next !== null; next = this.backupNext) {
         this.backupNext = null;
+        const write = this.rawHost.invoke('writeFolderFile', {
+          folderUri: next.folderUri,
+          content: next.content(),
+        });
         try {
-          await this.host.invoke('writeFolderFile', {
-            folderUri: next.folderUri,
-            content: next.content(),
-          });
+          await withinTime(write, this.limitMs, 'writeFolderFile');
         } catch {
           if (!this.backupFailureTold) {
             this.backupFailureTold = true;
             this.notices.set({ backupFailing: next.folderUri });
           }
+          // A late write must not land over a newer one: the next waits for it to settle.
+          await write.catch(noop);
         }
       }
     } finally {
@@ -545,7 +553,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     }
   }
 
-  /** Settles once no folder write is in flight or waiting. */
+  /** Settles once no folder write is in flight or waiting (never, while one hangs). */
   async backupWritten(): Promise<void> {
     while (this.backupBusy) await new Promise((r) => setTimeout(r, 5));
   }
