@@ -33,8 +33,17 @@ export function registerServiceWorker(): void {
         updates.ready();
         for (const type of kIdleHints) document.addEventListener(type, recheck, true);
       });
-      workbox.addEventListener('controlling', (event) => {
-        if (event.isUpdate || event.isExternal) window.location.reload();
+      workbox.addEventListener('activated', (event) => {
+        if (!event.isUpdate && !event.isExternal) return;
+        if (updates.getSnapshot().ready) {
+          window.location.reload();
+          return;
+        }
+        // Another window let the new version in: this page reloads too, once it is idle.
+        const reload = new UpdateGate(() => window.location.reload());
+        gate = reload;
+        reload.ready();
+        for (const type of kIdleHints) document.addEventListener(type, () => reload.check(), true);
       });
       return workbox.register();
     })
