@@ -83,7 +83,7 @@ export function HomeFrame({ drawer, bottomBar }: HomeFrameProps): ReactNode {
             zIndex: 2,
           }}
         >
-          <AddFab onPressed={noop} />
+          <AddFab onTap={noop} />
         </Box>
         {bottomBar && (
           <Box

@@ -17,7 +17,7 @@ export { useSnackBarClearance } from './snack_clearance';
 
 interface SnackBarAction {
   label: string;
-  onPress: () => void;
+  onTap: () => void;
 }
 
 interface SnackBarEntry {
@@ -44,7 +44,7 @@ const theEntry = (entry: SnackBarEntry | null) => entry;
  */
 export function showSnackBar(
   message: string,
-  options?: { action?: { label: string; onPress: () => void }; durationMs?: number | null },
+  options?: { action?: SnackBarAction; durationMs?: number | null },
 ): void {
   setCurrent({
     id: nextId++,
@@ -171,7 +171,7 @@ export function SnackBarHost(): ReactNode {
               size="small"
               onClick={() => {
                 hide(id);
-                action.onPress();
+                action.onTap();
               }}
               sx={{ minHeight: 44, fontWeight: 600 }}
             >

@@ -9,13 +9,9 @@ import {
 } from '../services/task_store';
 import { makeTask, storedValues } from '../testing/factories';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import {
-  BriselHomeScreen,
-  deletedTabMessage,
-  deleteRefusalMessage,
-  headerTitle,
-  kSaveFailedMessage,
-} from './home_screen';
+import { kSaveFailedMessage } from '../actions/runner';
+import { deletedTabMessage, deleteRefusalMessage } from '../actions/tabs';
+import { BriselHomeScreen, headerTitle } from './home_screen';
 
 interface Seed {
   tabs?: string[];
@@ -113,7 +109,7 @@ describe('BriselHomeScreen', () => {
     const p = installTestPlatform();
     const { user } = renderWithApp(<BriselHomeScreen />, { platform: p });
     expect(await screen.findByText('Where should your tasks live?')).toBeInTheDocument();
-    expect(screen.getByText('No Tabs Yet')).toBeInTheDocument();
+    expect(await screen.findByText('No Tabs Yet')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /On This Device/ }));
     await waitFor(() => expect(screen.queryByText('Where should your tasks live?')).toBeNull());
     expect(p.host.values.get(kStorageModeKey)).toBe('onThisDevice');

@@ -18,15 +18,8 @@ import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import type { Task } from '../models/task';
-import {
-  preloadOverlays,
-  pushRoute,
-  showAppDialog,
-  showSheet,
-  showSnackBar,
-  useSnackBarClearance,
-} from '../navigation/overlays';
+import { preloadFlows } from '../actions/perform';
+import { preloadOverlays, pushRoute, useSnackBarClearance } from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
@@ -37,9 +30,9 @@ import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { AnimatedTaskList, type AnimatedTaskListProps } from '../widgets/task_list';
 import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
 import type { TabsDrawerProps } from '../widgets/tabs_drawer';
+import { useHomeFlows } from './home_flows';
 
 export const kDrawerWidth = 152;
-export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
 const kFabBox = 68;
 const kBottomBarHeight = 80;
 
@@ -47,22 +40,6 @@ export function noTabsMessage(tabsInDrawer: boolean): string {
   return tabsInDrawer
     ? 'Open the drawer and tap Add Tab to create your first tab.'
     : 'Tap the + at the end of the tab bar above to create your first tab.';
-}
-
-function noun(count: number): string {
-  return count === 1 ? 'task' : 'tasks';
-}
-
-/** The refusal shown when a tab that still has active tasks is to be deleted. */
-export function deleteRefusalMessage(tab: string, activeCount: number): string {
-  return `Complete or delete the ${activeCount} ${noun(activeCount)} in "${tab}" before deleting this tab.`;
-}
-
-/** The undo snack bar's text after a tab and its completed tasks were deleted. */
-export function deletedTabMessage(tab: string, removedCount: number): string {
-  return removedCount === 0
-    ? `Deleted "${tab}"`
-    : `Deleted "${tab}" and ${removedCount} completed ${noun(removedCount)}`;
 }
 
 /** The header's title: the tab's name only with tabs in the drawer and the setting on. */
@@ -73,8 +50,6 @@ export function headerTitle(tabsInDrawer: boolean, showTabName: boolean, tab: st
 function clampIndex(index: number, count: number): number {
   return count === 0 ? 0 : Math.min(Math.max(index, 0), count - 1);
 }
-
-type Saved<T> = { ok: true; value: T } | { ok: false };
 
 /** Leaves the page's one-shot "?action=add" (the installed app's shortcut), if present. */
 function takeAddShortcut(): boolean {
@@ -89,18 +64,7 @@ function takeAddShortcut(): boolean {
 function preloadFlowsWhenIdle(): void {
   afterStartUp(() => {
     preloadOverlays();
-    for (const load of [
-      () => import('../widgets/add_task_sheet'),
-      () => import('../widgets/edit_task_sheet'),
-      () => import('../widgets/star_color_sheet'),
-      () => import('../widgets/add_tab_sheet'),
-      () => import('../widgets/rename_tab_sheet'),
-      () => import('../widgets/confirm_dialog'),
-      () => import('./settings_screen'),
-      () => import('./completed_screen'),
-    ]) {
-      load().catch(noop);
-    }
+    preloadFlows();
   });
 }
 
@@ -130,17 +94,12 @@ export function BriselHomeScreen() {
   const storagePrompt = useRef<Promise<unknown> | null>(null);
   const firstLoadDone = useRef(false);
 
-  const currentIndex = () => clampIndex(selectedRef.current, store.categories.length);
-
-  /** Waits for a store operation; a failed save keeps the in-memory change and says so. */
-  async function _save<T>(operation: Promise<T>): Promise<Saved<T>> {
-    try {
-      return { ok: true, value: await operation };
-    } catch {
-      if (mounted()) showSnackBar(kSaveFailedMessage);
-      return { ok: false };
-    }
-  }
+  const flows = useHomeFlows({
+    store,
+    mounted,
+    selected: selectedRef,
+    setSelected: setSelectedIndex,
+  });
 
   async function _load(): Promise<void> {
     try {
@@ -190,166 +149,25 @@ export function BriselHomeScreen() {
     if (!firstLoadDone.current) {
       firstLoadDone.current = true;
       preloadFlowsWhenIdle();
-      if (takeAddShortcut() && store.categories.length > 0) void _openAddTaskSheet();
+      if (takeAddShortcut() && store.categories.length > 0) flows.addTask();
     }
 
     const id = await store.consumePendingEditTaskId();
-    if (id === null || !mounted()) return;
-    const task = store.tasks.find((t) => t.id === id);
-    if (task) await _openEditTaskSheet(task);
+    if (id !== null && mounted()) await flows.editTaskById(id);
   }
 
-  function _selectTab(index: number): void {
-    setSelectedIndex(index);
-    const tabs = store.categories;
-    if (index >= 0 && index < tabs.length) store.setLastSelectedCategory(tabs[index]).catch(noop);
-  }
-
-  function _showTabSnackBar(message: string): void {
-    showSnackBar(message);
-  }
-
-  async function _openSettings(): Promise<void> {
-    const { SettingsScreen } = await import('./settings_screen');
-    await pushRoute(<SettingsScreen />);
-    if (mounted()) _selectTab(currentIndex());
-  }
-
-  async function _openCompleted(): Promise<void> {
-    const { CompletedScreen } = await import('./completed_screen');
-    await pushRoute(<CompletedScreen />);
-  }
-
-  async function _openAddTaskSheet(): Promise<void> {
-    const tabs = store.categories;
-    if (tabs.length === 0) return;
-    const preselected = tabs[currentIndex()];
-    const { AddTaskSheet } = await import('../widgets/add_task_sheet');
-    const task = await showSheet<Task>(
-      <AddTaskSheet categories={tabs} initialCategory={preselected} />,
-    );
-    if (!task) return;
-    const saved = await _save(store.addTask(task));
-    if (!saved.ok || !mounted()) return;
-    if (task.category !== preselected) _showTabSnackBar(`Added to "${task.category}"`);
-  }
-
-  async function _openEditTaskSheet(task: Task): Promise<void> {
-    const tabs = store.categories;
-    if (tabs.length === 0) return;
-    const oldTab = task.category;
-    const { EditTaskSheet } = await import('../widgets/edit_task_sheet');
-    const edited = await showSheet<Task>(<EditTaskSheet task={task} categories={tabs} />);
-    if (!edited) return;
-    const saved = await _save(store.updateTask(edited));
-    if (!saved.ok || !mounted()) return;
-    if (edited.category !== oldTab) _showTabSnackBar(`Moved to "${edited.category}"`);
-  }
-
-  async function _openStarColorPicker(task: Task): Promise<void> {
-    const { StarColorSheet } = await import('../widgets/star_color_sheet');
-    const color = await showSheet<number>(<StarColorSheet currentColor={task.starColor} />);
-    if (color === undefined) return;
-    await _save(store.setStarColor(task.id, color >>> 0));
-  }
-
-  async function _toggleComplete(task: Task): Promise<void> {
-    await _save(store.toggleComplete(task.id));
-  }
-
-  async function _toggleStar(task: Task): Promise<void> {
-    await _save(store.toggleStar(task.id));
-  }
-
-  function _reorder(tab: string, oldIndex: number, newIndex: number): void {
-    store.reorderActiveTask(tab, oldIndex, newIndex);
-  }
-
-  async function _openAddTabSheet(): Promise<void> {
-    const { AddTabSheet } = await import('../widgets/add_tab_sheet');
-    const name = await showSheet<string>(<AddTabSheet />);
-    if (!name) return;
-    await _save(store.addCategory(name));
-    // A failed save still added the tab in memory, so it is selected all the same.
-    if (mounted()) _selectTab(store.categories.length - 1);
-  }
-
-  async function _handleRenameTab(index: number): Promise<void> {
-    const tabs = store.categories;
-    if (index < 0 || index >= tabs.length) return;
-    const oldName = tabs[index];
-    const { RenameTabSheet } = await import('../widgets/rename_tab_sheet');
-    const result = await showSheet<string>(<RenameTabSheet currentName={oldName} />);
-    if (result === undefined) return;
-    const newName = result.trim();
-    if (newName === '' || newName === oldName) return;
-    if (tabs.includes(newName)) {
-      if (mounted()) _showTabSnackBar(`A tab named "${newName}" already exists.`);
-      return;
-    }
-    await _save(store.renameCategory(oldName, newName));
-    if (!mounted()) return;
-    const now = store.categories;
-    const selected = selectedRef.current;
-    if (selected >= 0 && selected < now.length) {
-      store.setLastSelectedCategory(now[selected]).catch(noop);
-    }
-  }
-
-  async function _handleDeleteTab(index: number): Promise<void> {
-    const tabs = store.categories;
-    if (index < 0 || index >= tabs.length) return;
-    const tab = tabs[index];
-    const active = store.activeForCategory(tab).length;
-    if (active > 0) {
-      if (mounted()) _showTabSnackBar(deleteRefusalMessage(tab, active));
-      return;
-    }
-    const { ConfirmDialog } = await import('../widgets/confirm_dialog');
-    const yes = await showAppDialog<boolean>(
-      <ConfirmDialog
-        title="Delete Tab"
-        message={`Delete "${tab}"? Its completed tasks will be deleted too.`}
-        confirmLabel="Delete"
-        cancelLabel="Cancel"
-      />,
-    );
-    if (yes !== true) return;
-    const saved = await _save(store.deleteCategory(tab));
-    if (!saved.ok || !mounted()) return;
-    const removed = saved.value;
-    const left = store.categories.length;
-    _selectTab(left === 0 ? 0 : clampIndex(selectedRef.current, left));
-    showSnackBar(deletedTabMessage(tab, removed.length), {
-      durationMs: null,
-      action: {
-        label: 'Undo',
-        onPress: () => {
-          void (async () => {
-            await _save(store.restoreCategory(tab, index, removed));
-            if (mounted()) _selectTab(index);
-          })();
-        },
-      },
-    });
-  }
-
-  /** Starts a flow from a user action; nothing it does may end in an unhandled rejection. */
-  const start =
-    <A extends unknown[]>(flow: (...args: A) => Promise<void>) =>
-    (...args: A) => {
-      flow(...args).catch(noop);
-    };
-
-  const flows = { load: start(_load) };
-  const latest = useRef(flows);
+  // Start-up and reloads read the screen as it is now.
+  const latest = useRef(_load);
   useLayoutEffect(() => {
-    latest.current = flows;
+    latest.current = _load;
   });
+  const load = useCallback(() => {
+    latest.current().catch(noop);
+  }, []);
 
   useEffect(() => {
     const reload = () => {
-      if (mounted()) latest.current.load();
+      if (mounted()) load();
     };
     const offResume = platform().lifecycle.onResume(reload);
     const offExternal = TaskStore.instance.onExternalChange(reload);
@@ -358,7 +176,7 @@ export function BriselHomeScreen() {
       offResume();
       offExternal();
     };
-  }, [mounted]);
+  }, [mounted, load]);
 
   const index = clampIndex(selectedIndex, tabs.length);
   const tabName = tabs.length === 0 ? '' : tabs[index];
@@ -392,7 +210,7 @@ export function BriselHomeScreen() {
         failed={loadFailed}
         onRetry={() => {
           setLoadFailed(false);
-          latest.current.load();
+          load();
         }}
       />
     );
@@ -407,11 +225,11 @@ export function BriselHomeScreen() {
         key={tabName}
         store={store}
         tab={tabName}
-        onToggleComplete={start(_toggleComplete)}
-        onToggleStar={start(_toggleStar)}
-        onStarLongPress={start(_openStarColorPicker)}
-        onTap={start(_openEditTaskSheet)}
-        onReorder={(oldIndex, newIndex) => _reorder(tabName, oldIndex, newIndex)}
+        onToggleComplete={flows.toggleComplete}
+        onToggleStar={flows.toggleStar}
+        onStarLongPress={flows.recolourTask}
+        onTap={flows.editTask}
+        onReorder={(oldIndex, newIndex) => flows.reorder(tabName, oldIndex, newIndex)}
       />
     );
   } else {
@@ -432,13 +250,10 @@ export function BriselHomeScreen() {
       }}
     >
       <Header
+        {...flows.tabs}
         categories={tabs}
         selectedIndex={index}
-        onSelect={_selectTab}
-        onRename={start(_handleRenameTab)}
-        onDelete={start(_handleDeleteTab)}
-        onOpenSettings={start(_openSettings)}
-        onAddTab={start(_openAddTabSheet)}
+        onOpenSettings={flows.openSettings}
         showTabs={!tabsInDrawer}
         onMenu={() => drawerController.toggle()}
         title={headerTitle(tabsInDrawer, showTabNameInHeader, tabName)}
@@ -458,7 +273,7 @@ export function BriselHomeScreen() {
             zIndex: 2,
           }}
         >
-          <AddFab onPressed={start(_openAddTaskSheet)} />
+          <AddFab onTap={flows.addTask} />
         </Box>
       )}
       {showBottomBar && (
@@ -477,7 +292,7 @@ export function BriselHomeScreen() {
         >
           <Button
             startIcon={<CheckCircleOutline />}
-            onClick={start(_openCompleted)}
+            onClick={flows.openCompleted}
             sx={{
               color: argbToCss(theme.accent),
               fontWeight: 600,
@@ -504,15 +319,12 @@ export function BriselHomeScreen() {
           drawer={
             <CountedTabsDrawer
               store={store}
+              {...flows.tabs}
               controller={drawerController}
               categories={tabs}
               selectedIndex={index}
-              onSelect={_selectTab}
-              onRename={start(_handleRenameTab)}
-              onDelete={start(_handleDeleteTab)}
-              onAddTab={start(_openAddTabSheet)}
               onClose={() => drawerController.close()}
-              onOpenCompleted={start(_openCompleted)}
+              onOpenCompleted={flows.openCompleted}
               showCompleted={showCompleted}
             />
           }
