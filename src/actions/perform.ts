@@ -33,6 +33,7 @@ const kCancelled: Outcome = { kind: 'cancelled' };
 const runner = lazyModule(() => import('./runner'));
 export const taskActions = lazyModule(() => import('./tasks'));
 export const tabActions = lazyModule(() => import('./tabs'));
+export const storageActions = lazyModule(() => import('./storage'));
 
 /**
  * Runs a flow of `actions` through the runner, with the port to ask the user through.

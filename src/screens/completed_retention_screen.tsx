@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
+import { setRetention } from '../actions/appearance';
+import { run } from '../actions/runner';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
 import {
@@ -28,15 +30,6 @@ export function CompletedRetentionScreen() {
   const current = useStore(store, selectRetention);
   const secondary = argbToCss(theme.variant.textSecondary);
   const accent = argbToCss(theme.accent);
-
-  const choose = async (value: CompletedRetention) => {
-    try {
-      // Saves the choice and purges what has outlived the new span.
-      await store.setCompletedRetention(value);
-    } catch {
-      // the choice is in force even when saving it fails
-    }
-  };
 
   return (
     <AppBarScreen title="Completed Tasks">
@@ -80,9 +73,7 @@ export function CompletedRetentionScreen() {
             >
               <Radio
                 checked={selected}
-                onChange={() => {
-                  choose(value);
-                }}
+                onChange={() => run(() => setRetention(store, value))}
                 value={value}
                 name="completed-retention"
                 slotProps={{ input: { 'aria-label': label } }}

@@ -8,7 +8,7 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
-import { pushRoute } from '../navigation/navigator';
+import { openOverlay } from '../navigation/registry';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -23,15 +23,6 @@ export function SettingsScreen() {
   const retention = useStore(store, selectRetention);
   const location = useStore(store, selectLocation);
 
-  // Each sub-screen is loaded when opened.
-  const open = async (load: () => Promise<ReactNode>) => {
-    try {
-      await pushRoute(await load());
-    } catch {
-      // A screen that failed to load leaves the list as it is.
-    }
-  };
-
   return (
     <AppBarScreen title="Settings">
       <Box sx={{ backgroundColor: argbToCss(theme.variant.background) }}>
@@ -39,34 +30,19 @@ export function SettingsScreen() {
           icon={<PaletteOutlined />}
           title="Theme"
           subtitle="Accent color, light & dark themes"
-          onTap={() =>
-            open(async () => {
-              const { ThemeSettingsScreen } = await import('./theme_settings_screen');
-              return <ThemeSettingsScreen />;
-            })
-          }
+          onTap={() => openOverlay('themeSettings', {})}
         />
         <SettingsTile
           icon={<DeleteSweepOutlined />}
           title="Completed Tasks"
           subtitle={`Auto-delete after: ${retentionLabel(retention)}`}
-          onTap={() =>
-            open(async () => {
-              const { CompletedRetentionScreen } = await import('./completed_retention_screen');
-              return <CompletedRetentionScreen />;
-            })
-          }
+          onTap={() => openOverlay('retention', {})}
         />
         <SettingsTile
           icon={<FolderOutlined />}
           title="Storage"
           subtitle={location === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'}
-          onTap={() =>
-            open(async () => {
-              const { StorageChoiceScreen } = await import('./storage_choice_screen');
-              return <StorageChoiceScreen isFirstRun={false} />;
-            })
-          }
+          onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
       </Box>
     </AppBarScreen>
