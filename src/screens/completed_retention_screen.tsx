@@ -14,6 +14,7 @@ import {
 } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { SectionTitle } from '../widgets/kit/section';
 
 const kSubtitles: Partial<Record<CompletedRetention, string>> = {
   immediate:
@@ -33,21 +34,9 @@ export function CompletedRetentionScreen() {
 
   return (
     <AppBarScreen title="Completed Tasks">
-      <Typography
-        id="retention-title"
-        component="h2"
-        sx={{
-          fontSize: 13,
-          fontWeight: 700,
-          letterSpacing: 0.5,
-          color: secondary,
-          pt: 2,
-          px: 2,
-          pb: 0.5,
-        }}
-      >
+      <SectionTitle id="retention-title" spacing={{ pt: 2, px: 2, pb: 0.5 }}>
         AUTO-DELETE AFTER
-      </Typography>
+      </SectionTitle>
       <Box role="radiogroup" aria-labelledby="retention-title">
         {kCompletedRetentions.map((value) => {
           const subtitle = kSubtitles[value];
