@@ -9,32 +9,34 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { afterStartUp, firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
+import { firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
 import { useHomeFirstFrame } from '../first_frame/home_first_frame';
 import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { preloadFlows } from '../actions/perform';
-import { preloadOverlays, pushRoute, useSnackBarClearance } from '../navigation/overlays';
+import { pushRoute, useSnackBarClearance } from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
-import { useAppTheme, type ResolvedTheme } from '../theme';
+import { useAppTheme } from '../theme';
 import { AddFab } from '../widgets/add_fab';
 import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
+import {
+  BottomBar,
+  FabSlot,
+  HomeMain,
+  HomePage,
+  kBottomBarHeight,
+  kFabBox,
+} from '../widgets/home_layout';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
-import { AnimatedTaskList, type AnimatedTaskListProps } from '../widgets/task_list';
-import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
-import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 import { useHomeFlows } from './home_flows';
+import { loadStarColors, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
+import { CompletedLabel, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
 export const kDrawerWidth = 152;
-const kFabBox = 68;
-const kBottomBarHeight = 80;
 
 export function noTabsMessage(tabsInDrawer: boolean): string {
   return tabsInDrawer
@@ -49,23 +51,6 @@ export function headerTitle(tabsInDrawer: boolean, showTabName: boolean, tab: st
 
 function clampIndex(index: number, count: number): number {
   return count === 0 ? 0 : Math.min(Math.max(index, 0), count - 1);
-}
-
-/** Leaves the page's one-shot "?action=add" (the installed app's shortcut), if present. */
-function takeAddShortcut(): boolean {
-  const url = new URL(window.location.href);
-  if (url.searchParams.get('action') !== 'add') return false;
-  url.searchParams.delete('action');
-  window.history.replaceState(window.history.state, '', url);
-  return true;
-}
-
-/** Fetches what the flows open once start-up is done, so the first tap needs no download. */
-function preloadFlowsWhenIdle(): void {
-  afterStartUp(() => {
-    preloadOverlays();
-    preloadFlows();
-  });
 }
 
 /** The app's home route: the selected tab's tasks, the tab strip or drawer, and every flow. */
@@ -239,16 +224,7 @@ export function BriselHomeScreen() {
   }
 
   const page = (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: argbToCss(theme.variant.background),
-        overflow: 'hidden',
-      }}
-    >
+    <HomePage>
       <Header
         {...flows.tabs}
         categories={tabs}
@@ -258,38 +234,14 @@ export function BriselHomeScreen() {
         onMenu={() => drawerController.toggle()}
         title={headerTitle(tabsInDrawer, showTabNameInHeader, tabName)}
       />
-      <Box
-        component="main"
-        sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
+      <HomeMain>{body}</HomeMain>
       {showFab && (
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: `calc(${bottomBar + 16}px + ${showBottomBar ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`,
-            zIndex: 2,
-          }}
-        >
+        <FabSlot bottomBar={showBottomBar}>
           <AddFab onTap={flows.addTask} />
-        </Box>
+        </FabSlot>
       )}
       {showBottomBar && (
-        <Box
-          sx={{
-            flex: `0 0 auto`,
-            minHeight: kBottomBarHeight,
-            boxSizing: 'border-box',
-            px: '16px',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            bgcolor: argbToCss(theme.variant.surface),
-          }}
-        >
+        <BottomBar>
           <Button
             startIcon={<CheckCircleOutline />}
             onClick={flows.openCompleted}
@@ -304,9 +256,9 @@ export function BriselHomeScreen() {
             <CompletedLabel store={store} />
           </Button>
           <Box sx={{ width: 48 }} />
-        </Box>
+        </BottomBar>
       )}
-    </Box>
+    </HomePage>
   );
 
   return (
@@ -338,103 +290,8 @@ export function BriselHomeScreen() {
 
 function noop(): void {}
 
-/**
- * The priority colours serve only the sheets, so their code is not part of the first screen.
- * Like their load, this never fails.
- */
-async function loadStarColors(): Promise<void> {
-  try {
-    const { StarColorSettings } = await import('../services/star_color_settings');
-    await StarColorSettings.instance.load();
-  } catch {
-    // The next load tries again; the sheets show the default colours until then.
-  }
-}
-
 const selectTabsInDrawer = (s: ThemeState) => s.tabsInDrawer;
 const selectShowTabName = (s: ThemeState) => s.showTabNameInHeader;
 const selectCategories = (s: TaskSnapshot) => s.categories;
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectHasCompleted = (s: TaskSnapshot) => s.completedCount > 0;
-const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
-
-// A change of one task redraws only these, not the screen around them.
-
-/** The selected tab's task list, following the store. */
-function TabTaskList({
-  store,
-  tab,
-  ...handlers
-}: { store: TaskStore; tab: string } & Omit<AnimatedTaskListProps, 'tasks'>) {
-  const tasks = useStore(
-    store,
-    useCallback((s: TaskSnapshot) => s.activeForCategory(tab), [tab]),
-  );
-  return <AnimatedTaskList tasks={tasks} {...handlers} />;
-}
-
-function CompletedLabel({ store }: { store: TaskStore }) {
-  return `Completed (${useStore(store, selectCompletedCount)})`;
-}
-
-function CountedTabsDrawer({
-  store,
-  ...props
-}: { store: TaskStore; controller: PushDrawerController } & Omit<
-  TabsDrawerProps,
-  'completedCount'
->) {
-  return <DeferredTabsDrawer {...props} completedCount={useStore(store, selectCompletedCount)} />;
-}
-
-function LoadingView({
-  theme,
-  failed,
-  onRetry,
-}: {
-  theme: ResolvedTheme;
-  failed: boolean;
-  onRetry: () => void;
-}) {
-  return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '16px',
-        px: '24px',
-        bgcolor: argbToCss(theme.variant.background),
-      }}
-    >
-      <CircularProgress aria-label="Loading" sx={{ color: argbToCss(theme.accent) }} />
-      {failed && (
-        <>
-          <Typography
-            role="alert"
-            sx={{
-              color: argbToCss(theme.variant.textSecondary),
-              fontSize: 14,
-              textAlign: 'center',
-            }}
-          >
-            Your saved tasks could not be read.
-          </Typography>
-          <Button
-            onClick={onRetry}
-            sx={{
-              color: argbToCss(theme.accent),
-              textTransform: 'none',
-              fontWeight: 600,
-              minHeight: 44,
-            }}
-          >
-            Try again
-          </Button>
-        </>
-      )}
-    </Box>
-  );
-}
