@@ -23,18 +23,18 @@ async function home(answers: Answers, selected = 0) {
 
 describe('tab flows', () => {
   it.each([
-    [1, 'task', 'Complete or delete the 1 task in "Work" before deleting this tab.'],
-    [2, 'tasks', 'Complete or delete the 2 tasks in "Work" before deleting this tab.'],
-  ])('the delete refusal counts %i %s', (count, _, text) => {
-    expect(deleteRefusalMessage('Work', count)).toBe(text);
+    [2, 'Complete or delete the 2 tasks in "Work" before deleting this tab.'],
+    [1, 'Complete or delete the 1 task in "Work" before deleting this tab.'],
+  ])('refuses a tab with %i active task(s)', (n, text) => {
+    expect(deleteRefusalMessage('Work', n)).toBe(text);
   });
 
   it.each([
     [0, 'Deleted "Work"'],
     [1, 'Deleted "Work" and 1 completed task'],
     [3, 'Deleted "Work" and 3 completed tasks'],
-  ])('deleting a tab with %i completed tasks says "%s"', (count, text) => {
-    expect(deletedTabMessage('Work', count)).toBe(text);
+  ])('after deleting a tab with %i completed task(s) says %s', (n, text) => {
+    expect(deletedTabMessage('Work', n)).toBe(text);
   });
 
   it.each([

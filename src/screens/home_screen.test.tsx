@@ -10,7 +10,7 @@ import {
 import { makeTask, storedValues } from '../testing/factories';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { kSaveFailedMessage } from '../actions/runner';
-import { deletedTabMessage, deleteRefusalMessage } from '../actions/tabs';
+import { deleteRefusalMessage } from '../actions/tabs';
 import { BriselHomeScreen, headerTitle } from './home_screen';
 
 interface Seed {
@@ -59,21 +59,6 @@ describe('home screen pure rules', () => {
     [true, true, '', 'Brisel'],
   ])('tabs in drawer %s, show name %s, tab "%s" gives the title "%s"', (d, s, tab, title) => {
     expect(headerTitle(d, s, tab)).toBe(title);
-  });
-
-  it.each([
-    [2, 'Complete or delete the 2 tasks in "Work" before deleting this tab.'],
-    [1, 'Complete or delete the 1 task in "Work" before deleting this tab.'],
-  ])('refuses a tab with %i active task(s)', (n, text) => {
-    expect(deleteRefusalMessage('Work', n)).toBe(text);
-  });
-
-  it.each([
-    [0, 'Deleted "Work"'],
-    [1, 'Deleted "Work" and 1 completed task'],
-    [3, 'Deleted "Work" and 3 completed tasks'],
-  ])('after deleting a tab with %i completed task(s) says %s', (n, text) => {
-    expect(deletedTabMessage('Work', n)).toBe(text);
   });
 });
 

@@ -59,6 +59,11 @@ const kAccentModes: { mode: AccentColorMode; icon: ReactNode; title: string; sub
     },
   ];
 
+const kBrightnessOptions = [
+  { value: 'light', icon: <LightMode sx={{ fontSize: 18 }} />, label: 'Light' },
+  { value: 'dark', icon: <DarkMode sx={{ fontSize: 18 }} />, label: 'Dark' },
+] as const;
+
 const everySetting = (s: ThemeState) => s;
 
 /** Every appearance setting; each control acts at once. */
@@ -111,30 +116,17 @@ export function ThemeSettingsScreen() {
       <SegmentedToggle
         label="Brightness"
         value={c.manualBrightness}
-        options={[
-          {
-            value: 'light',
-            content: (
-              <>
-                <LightMode sx={{ fontSize: 18 }} />
-                <Box sx={{ width: 6 }} />
-                Light
-              </>
-            ),
-            onTap: () => fire(c.setManualBrightness('light')),
-          },
-          {
-            value: 'dark',
-            content: (
-              <>
-                <DarkMode sx={{ fontSize: 18 }} />
-                <Box sx={{ width: 6 }} />
-                Dark
-              </>
-            ),
-            onTap: () => fire(c.setManualBrightness('dark')),
-          },
-        ]}
+        options={kBrightnessOptions.map(({ value, icon, label }) => ({
+          value,
+          content: (
+            <>
+              {icon}
+              <Box sx={{ width: 6 }} />
+              {label}
+            </>
+          ),
+          onTap: () => fire(c.setManualBrightness(value)),
+        }))}
       />
       <Box sx={{ height: 16 }} />
       {c.manualBrightness === 'dark'
