@@ -16,15 +16,15 @@ const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
 
 // A change of one task redraws only these, not the screen around them.
 
-/** The selected tab's task list, following the store. */
+/** The selected tab's task list: its category's active tasks, following the store. */
 export function TabTaskList({
   store,
-  tab,
+  category,
   ...handlers
-}: { store: TaskStore; tab: string } & Omit<AnimatedTaskListProps, 'tasks'>) {
+}: { store: TaskStore; category: string } & Omit<AnimatedTaskListProps, 'tasks'>) {
   const tasks = useStore(
     store,
-    useCallback((s: TaskSnapshot) => s.activeForCategory(tab), [tab]),
+    useCallback((s: TaskSnapshot) => s.activeForCategory(category), [category]),
   );
   return <AnimatedTaskList tasks={tasks} {...handlers} />;
 }

@@ -62,7 +62,7 @@ export function BriselHomeScreen() {
   const theme = useAppTheme();
   const mounted = useMounted();
   // What this screen draws itself; the list and the counters read their own slices.
-  const tabs = useStore(store, selectCategories);
+  const categories = useStore(store, selectCategories);
   const retention = useStore(store, selectRetention);
   const hasCompleted = useStore(store, selectHasCompleted);
 
@@ -94,11 +94,11 @@ export function BriselHomeScreen() {
       if (mounted()) setLoadFailed(true);
       return;
     }
-    const tabs = store.categories;
-    if (tabs.length > 0) {
+    const categories = store.categories;
+    if (categories.length > 0) {
       const remembered = store.lastSelectedCategory;
-      const at = remembered === null ? -1 : tabs.indexOf(remembered);
-      selectedRef.current = at >= 0 ? at : clampIndex(selectedRef.current, tabs.length);
+      const at = remembered === null ? -1 : categories.indexOf(remembered);
+      selectedRef.current = at >= 0 ? at : clampIndex(selectedRef.current, categories.length);
     }
     if (!mounted()) return;
     // Drawn in slices that leave the page free to respond; the frame or the old screen stays
@@ -163,18 +163,18 @@ export function BriselHomeScreen() {
     };
   }, [mounted, load]);
 
-  const index = clampIndex(selectedIndex, tabs.length);
-  const tabName = tabs.length === 0 ? '' : tabs[index];
+  const index = clampIndex(selectedIndex, categories.length);
+  const category = categories.length === 0 ? '' : categories[index];
   const hasActive = useStore(
     store,
-    useCallback((s: TaskSnapshot) => s.activeForCategory(tabName).length > 0, [tabName]),
+    useCallback((s: TaskSnapshot) => s.activeForCategory(category).length > 0, [category]),
   );
   const showCompleted = retention !== 'immediate' && hasCompleted;
   const showBottomBar = !tabsInDrawer && showCompleted;
-  const showFab = !loading && tabs.length > 0;
+  const showFab = !loading && categories.length > 0;
   const bottomBar = showBottomBar ? kBottomBarHeight : 0;
   useSnackBarClearance(loading ? 0 : showFab ? bottomBar + 16 + kFabBox : bottomBar);
-  const tabTitle = tabsInDrawer && themeController.showTabNameInHeader && tabName !== '';
+  const tabTitle = tabsInDrawer && themeController.showTabNameInHeader && category !== '';
   useHomeFirstFrame(
     loading
       ? null
@@ -182,7 +182,7 @@ export function BriselHomeScreen() {
           storageChosen: store.hasChosenStorage,
           drawer: tabsInDrawer,
           tabTitle,
-          tabs: tabs.length > 0,
+          tabs: categories.length > 0,
           bottomBar: showBottomBar,
         },
     loadFailed,
@@ -202,19 +202,19 @@ export function BriselHomeScreen() {
   }
 
   let body: ReactNode;
-  if (tabs.length === 0) {
+  if (categories.length === 0) {
     body = <EmptyState title="No Tabs Yet" message={noTabsMessage(tabsInDrawer)} />;
   } else if (hasActive) {
     body = (
       <TabTaskList
-        key={tabName}
+        key={category}
         store={store}
-        tab={tabName}
+        category={category}
         onToggleComplete={flows.toggleComplete}
         onToggleStar={flows.toggleStar}
         onStarLongPress={flows.recolourTask}
         onTap={flows.editTask}
-        onReorder={(oldIndex, newIndex) => flows.reorder(tabName, oldIndex, newIndex)}
+        onReorder={(oldIndex, newIndex) => flows.reorder(category, oldIndex, newIndex)}
       />
     );
   } else {
@@ -227,12 +227,12 @@ export function BriselHomeScreen() {
     <HomePage>
       <Header
         {...flows.tabs}
-        categories={tabs}
+        categories={categories}
         selectedIndex={index}
         onOpenSettings={flows.openSettings}
         showTabs={!tabsInDrawer}
         onMenu={() => drawerController.toggle()}
-        title={headerTitle(tabsInDrawer, showTabNameInHeader, tabName)}
+        title={headerTitle(tabsInDrawer, showTabNameInHeader, category)}
       />
       <HomeMain>{body}</HomeMain>
       {showFab && (
@@ -273,7 +273,7 @@ export function BriselHomeScreen() {
               store={store}
               {...flows.tabs}
               controller={drawerController}
-              categories={tabs}
+              categories={categories}
               selectedIndex={index}
               onClose={() => drawerController.close()}
               onOpenCompleted={flows.openCompleted}
