@@ -55,7 +55,7 @@ export function perform<M>(
 
 /** Fetches the flows' code and everything they open, as the first screen does once idle. */
 export function preloadFlows(): void {
-  Promise.all([runner.load(), taskActions.load(), tabActions.load()])
+  Promise.all([runner.load(), taskActions.load(), tabActions.load(), storageActions.load()])
     .then(([r]) => r.preloadFlowOverlays())
     .catch(() => {
       // Fetched again by the first flow that needs it.
