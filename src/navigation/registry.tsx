@@ -14,6 +14,8 @@ export interface Registered<P, R> {
   open(props: P, options?: RouteOptions): Promise<R | undefined>;
   /** Fetches the overlay's code, so its first opening needs no download. */
   preload(): Promise<unknown>;
+  /** Whether the first screen fetches it once idle; the others come with what opens them. */
+  readonly whenIdle: boolean;
 }
 
 /** Names the result type an overlay closes with; its content agrees through useOverlayClose. */
@@ -30,9 +32,10 @@ function registered<P extends object, R>(
   opener: Opener,
   load: () => Promise<ComponentType<P>>,
   _returns: Returns<R>,
-  defaults?: RouteOptions,
+  { whenIdle = true, defaults }: { whenIdle?: boolean; defaults?: RouteOptions } = {},
 ): Registered<P, R> {
   return {
+    whenIdle,
     // Code that cannot load (offline before the cache was filled) counts as dismissed.
     open: (props, options) =>
       load().then(
@@ -42,6 +45,9 @@ function registered<P extends object, R>(
     preload: load,
   };
 }
+
+// Opened only from a screen or sheet that is itself loaded later.
+const kOnDemand = { whenIdle: false };
 
 const sheet: Opener = (content) => showSheet(content);
 const dialog: Opener = (content) => showAppDialog(content);
@@ -63,6 +69,7 @@ function menu<T extends string>(
         () => undefined,
       ),
     preload: load,
+    whenIdle: true,
   };
 }
 
@@ -107,6 +114,7 @@ const registry = {
     dialog,
     () => import('../widgets/color_picker_dialog').then((m) => m.ColorPickerDialog),
     returns<Argb>(),
+    kOnDemand,
   ),
   settings: registered(
     route,
@@ -122,16 +130,19 @@ const registry = {
     route,
     () => import('../screens/theme_settings_screen').then((m) => m.ThemeSettingsScreen),
     returns<undefined>(),
+    kOnDemand,
   ),
   retention: registered(
     route,
     () => import('../screens/completed_retention_screen').then((m) => m.CompletedRetentionScreen),
     returns<undefined>(),
+    kOnDemand,
   ),
   storageChoice: registered(
     route,
     () => import('../screens/storage_choice_screen').then((m) => m.StorageChoiceScreen),
     returns<undefined>(),
+    kOnDemand,
   ),
 };
 
@@ -161,7 +172,14 @@ export type Ask = <K extends OverlayName>(
 
 export const openOverlay: Ask = (name, props, options) => overlays[name].open(props, options);
 
-/** Fetches the code of every registered overlay, as the first screen does once it is idle. */
+/** Fetches the code of the overlays the first screen opens, as it does once it is idle. */
 export function preloadRegisteredOverlays(): void {
-  for (const entry of Object.values(overlays)) entry.preload().catch(() => {});
+  for (const entry of Object.values(overlays)) {
+    if (entry.whenIdle) entry.preload().catch(() => {});
+  }
+}
+
+/** Fetches one overlay's code ahead, for a screen or sheet that may open it. */
+export function preloadOverlay(name: OverlayName): void {
+  overlays[name].preload().catch(() => {});
 }

@@ -12,6 +12,7 @@ import { openOverlay } from '../navigation/registry';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { kRowButtonSx } from '../widgets/kit/row';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
@@ -64,14 +65,8 @@ function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps) {
       <ButtonBase
         onClick={onTap}
         sx={{
-          display: 'flex',
-          width: '100%',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
+          ...kRowButtonSx,
           gap: 2,
-          px: 2,
-          py: 1.5,
           minHeight: 64,
         }}
       >

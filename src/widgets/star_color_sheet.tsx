@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +14,7 @@ import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
+import { preloadOverlay } from '../navigation/registry';
 import { StarColorSettings, type StarColorOption } from '../services/star_color_settings';
 import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
@@ -137,6 +138,8 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const [color, setColor] = useState<Argb>(initial?.color ?? 0xff000000);
   const nameRef = useRef<HTMLInputElement>(null);
   useInitialFocus(nameRef, true);
+  // The picker's code comes ahead, so the swatch button opens it without a wait.
+  useEffect(() => preloadOverlay('colorPicker'), []);
   const count = options.length;
   const textSecondary = argbToCss(theme.variant.textSecondary);
 

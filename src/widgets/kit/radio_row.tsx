@@ -6,6 +6,7 @@ import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { argbToCss } from '../../lib/color';
 import { useAppTheme } from '../../theme';
+import { kRowButtonSx } from './row';
 
 /** A choice among rows, the whole row the radio: icon, title, subtitle and the mark. */
 export function RadioRow({
@@ -32,14 +33,8 @@ export function RadioRow({
       aria-describedby={`${id}-subtitle`}
       onClick={onTap}
       sx={{
-        display: 'flex',
-        width: '100%',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
+        ...kRowButtonSx,
         boxSizing: 'border-box',
-        px: 2,
-        py: 1.5,
         borderRadius: '12px',
         backgroundColor: argbToCss(theme.variant.surface),
         border: selected ? `2px solid ${accent}` : `1px solid ${argbToCss(theme.variant.divider)}`,
