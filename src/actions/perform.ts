@@ -53,11 +53,15 @@ export function perform<M>(
   );
 }
 
-/** Fetches the flows' code and everything they open, as the first screen does once idle. */
+/** Whether a flow of `actions` would run at once, in the caller's task. */
+export function ready(actions: LazyModule<unknown>): boolean {
+  return runner.now() !== null && actions.now() !== null;
+}
+
+/** Fetches the flows' code and everything they open, all at once, as the first screen does once idle. */
 export function preloadFlows(): void {
-  Promise.all([runner.load(), taskActions.load(), tabActions.load(), storageActions.load()])
-    .then(([r]) => r.preloadFlowOverlays())
-    .catch(() => {
-      // Fetched again by the first flow that needs it.
-    });
+  // Fetched again by the first flow that needs it.
+  const retried = () => {};
+  for (const m of [runner, taskActions, tabActions, storageActions]) m.load().catch(retried);
+  import('../navigation/registry').then((r) => r.preloadRegisteredOverlays(), retried);
 }

@@ -1,5 +1,5 @@
 import { showSnackBar } from '../navigation/overlays';
-import { openOverlay, preloadRegisteredOverlays, type Ask } from '../navigation/registry';
+import { openOverlay, type Ask } from '../navigation/registry';
 import type { Failure, Notice, Outcome } from './outcome';
 
 // The one place that tells the user how a flow ended, and so holds the failure policy.
@@ -74,9 +74,4 @@ function showNotice({ message, durationMs, undo }: Notice, options: RunOptions):
       },
     },
   });
-}
-
-/** Fetches the code of everything the flows open. */
-export function preloadFlowOverlays(): void {
-  preloadRegisteredOverlays();
 }

@@ -1,5 +1,5 @@
 import { useState, type RefObject } from 'react';
-import { perform, tabActions, taskActions, type LazyModule } from '../actions/perform';
+import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
 import type { HomeDeps, HomeView } from '../actions/ports';
 import type { Ask } from '../navigation/registry';
@@ -65,7 +65,7 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
     toggleStar: (task) => void run(taskActions, (a, d) => a.toggleStar(d, task)),
     reorder: (category, oldIndex, newIndex) => {
       // A drop lands in its own frame: before the flows' code is in, the store moves the row.
-      if (taskActions.now() === null) store.reorderActiveTask(category, oldIndex, newIndex);
+      if (!ready(taskActions)) store.reorderActiveTask(category, oldIndex, newIndex);
       else void run(taskActions, (a, d) => a.reorderTask(d, category, oldIndex, newIndex));
     },
     openSettings: () => void run(tabActions, (a, d) => a.openSettings(d)),
