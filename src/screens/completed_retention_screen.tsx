@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
+import { setRetention } from '../actions/appearance';
+import { run } from '../actions/runner';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
 import {
@@ -12,6 +14,7 @@ import {
 } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { SectionTitle } from '../widgets/kit/section';
 
 const kSubtitles: Partial<Record<CompletedRetention, string>> = {
   immediate:
@@ -29,32 +32,11 @@ export function CompletedRetentionScreen() {
   const secondary = argbToCss(theme.variant.textSecondary);
   const accent = argbToCss(theme.accent);
 
-  const choose = async (value: CompletedRetention) => {
-    try {
-      // Saves the choice and purges what has outlived the new span.
-      await store.setCompletedRetention(value);
-    } catch {
-      // the choice is in force even when saving it fails
-    }
-  };
-
   return (
     <AppBarScreen title="Completed Tasks">
-      <Typography
-        id="retention-title"
-        component="h2"
-        sx={{
-          fontSize: 13,
-          fontWeight: 700,
-          letterSpacing: 0.5,
-          color: secondary,
-          pt: 2,
-          px: 2,
-          pb: 0.5,
-        }}
-      >
+      <SectionTitle id="retention-title" spacing={{ pt: 2, px: 2, pb: 0.5 }}>
         AUTO-DELETE AFTER
-      </Typography>
+      </SectionTitle>
       <Box role="radiogroup" aria-labelledby="retention-title">
         {kCompletedRetentions.map((value) => {
           const subtitle = kSubtitles[value];
@@ -80,9 +62,7 @@ export function CompletedRetentionScreen() {
             >
               <Radio
                 checked={selected}
-                onChange={() => {
-                  choose(value);
-                }}
+                onChange={() => run(() => setRetention(store, value))}
                 value={value}
                 name="completed-retention"
                 slotProps={{ input: { 'aria-label': label } }}

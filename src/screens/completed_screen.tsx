@@ -5,19 +5,14 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import { ask, run } from '../actions/runner';
+import { deleteAllCompleted, deleteCompleted, restoreCompleted } from '../actions/tasks';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { showAppDialog } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/snack_bar';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
-
-/** "task" for one, "tasks" otherwise. */
-export function taskNoun(n: number): string {
-  return n === 1 ? 'task' : 'tasks';
-}
 
 const selectCompleted = (s: TaskSnapshot) => s.completedTasks;
 
@@ -30,43 +25,15 @@ export function CompletedScreen() {
   const secondary = argbToCss(theme.variant.textSecondary);
   const onAccent = argbToCss(theme.onAccent);
 
-  // Store failures are not shown: the list follows what the store now holds.
-  const run = async (op: () => Promise<unknown>) => {
-    try {
-      await op();
-    } catch {
-      // the in-memory change is made even when saving fails
-    }
-  };
-
-  const deleteAll = async (n: number) => {
-    const noun = taskNoun(n);
-    const { ConfirmDialog } = await import('../widgets/confirm_dialog');
-    const confirmed = await showAppDialog<boolean>(
-      <ConfirmDialog
-        title="Delete All Completed"
-        message={`Delete all ${n} completed ${noun}? This can't be undone.`}
-        confirmLabel="Delete"
-      />,
-    );
-    if (confirmed !== true) return;
-    try {
-      await store.deleteAllCompleted();
-    } catch {
-      // see run()
-    }
-    if (!mounted()) return;
-    showSnackBar(`Deleted ${n} completed ${noun}`);
-  };
+  const deps = { store, ask };
+  const options = { mounted };
 
   const actions =
     tasks.length > 0 ? (
       <Tooltip title="Delete All">
         <IconButton
           aria-label="Delete All"
-          onClick={() => {
-            deleteAll(tasks.length).catch(() => {});
-          }}
+          onClick={() => run(() => deleteAllCompleted(deps), options)}
           sx={{ color: onAccent }}
         >
           <DeleteSweepOutlined />
@@ -111,7 +78,7 @@ export function CompletedScreen() {
               <Tooltip title="Restore task">
                 <IconButton
                   aria-label="Restore task"
-                  onClick={() => run(() => store.toggleComplete(task.id))}
+                  onClick={() => run(() => restoreCompleted(deps, task), options)}
                   sx={{ color: argbToCss(theme.accent) }}
                 >
                   <CheckCircle />
@@ -132,7 +99,7 @@ export function CompletedScreen() {
               <Tooltip title="Delete task">
                 <IconButton
                   aria-label="Delete task"
-                  onClick={() => run(() => store.deleteTask(task.id))}
+                  onClick={() => run(() => deleteCompleted(deps, task), options)}
                   sx={{ color: secondary }}
                 >
                   <DeleteOutlined />

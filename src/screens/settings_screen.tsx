@@ -8,10 +8,11 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
-import { pushRoute } from '../navigation/navigator';
+import { openOverlay } from '../navigation/registry';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { kRowButtonSx } from '../widgets/kit/row';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
@@ -23,15 +24,6 @@ export function SettingsScreen() {
   const retention = useStore(store, selectRetention);
   const location = useStore(store, selectLocation);
 
-  // Each sub-screen is loaded when opened.
-  const open = async (load: () => Promise<ReactNode>) => {
-    try {
-      await pushRoute(await load());
-    } catch {
-      // A screen that failed to load leaves the list as it is.
-    }
-  };
-
   return (
     <AppBarScreen title="Settings">
       <Box sx={{ backgroundColor: argbToCss(theme.variant.background) }}>
@@ -39,34 +31,19 @@ export function SettingsScreen() {
           icon={<PaletteOutlined />}
           title="Theme"
           subtitle="Accent color, light & dark themes"
-          onTap={() =>
-            open(async () => {
-              const { ThemeSettingsScreen } = await import('./theme_settings_screen');
-              return <ThemeSettingsScreen />;
-            })
-          }
+          onTap={() => openOverlay('themeSettings', {})}
         />
         <SettingsTile
           icon={<DeleteSweepOutlined />}
           title="Completed Tasks"
           subtitle={`Auto-delete after: ${retentionLabel(retention)}`}
-          onTap={() =>
-            open(async () => {
-              const { CompletedRetentionScreen } = await import('./completed_retention_screen');
-              return <CompletedRetentionScreen />;
-            })
-          }
+          onTap={() => openOverlay('retention', {})}
         />
         <SettingsTile
           icon={<FolderOutlined />}
           title="Storage"
           subtitle={location === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'}
-          onTap={() =>
-            open(async () => {
-              const { StorageChoiceScreen } = await import('./storage_choice_screen');
-              return <StorageChoiceScreen isFirstRun={false} />;
-            })
-          }
+          onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
       </Box>
     </AppBarScreen>
@@ -88,14 +65,8 @@ function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps) {
       <ButtonBase
         onClick={onTap}
         sx={{
-          display: 'flex',
-          width: '100%',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
+          ...kRowButtonSx,
           gap: 2,
-          px: 2,
-          py: 1.5,
           minHeight: 64,
         }}
       >

@@ -707,12 +707,12 @@ export class TaskStore extends Store<TaskSnapshot> {
   }
 
   /**
-   * Moves an active task of a tab to a new place and renumbers the tab's active tasks.
+   * Moves an active task of a category to a new place and renumbers its active tasks.
    * Memory changes at once; the save runs in the background, and the result (never a
    * rejection) tells whether it was stored: false also for an index that moves nothing.
    */
-  reorderActiveTask(tab: string, oldIndex: number, newIndex: number): Promise<boolean> {
-    const list = [...this.activeForCategory(tab)];
+  reorderActiveTask(category: string, oldIndex: number, newIndex: number): Promise<boolean> {
+    const list = [...this.activeForCategory(category)];
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) {
       return Promise.resolve(false);
     }
@@ -753,9 +753,9 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** The tab's active tasks by ascending `sortOrder`; derived once per state. */
-  activeForCategory(tab: string): readonly Task[] {
-    return this.getSnapshot().activeForCategory(tab);
+  /** The category's active tasks by ascending `sortOrder`; derived once per state. */
+  activeForCategory(category: string): readonly Task[] {
+    return this.getSnapshot().activeForCategory(category);
   }
 
   /** Every completed task, most recently created first; derived once per state. */
@@ -763,11 +763,11 @@ export class TaskStore extends Store<TaskSnapshot> {
     return this.getSnapshot().completedTasks;
   }
 
-  /** One less than the smallest `sortOrder` in the tab (ignoring tasks with `exceptId`), or 0. */
-  private topSortOrder(tab: string, exceptId: string | null): number {
+  /** One less than the smallest `sortOrder` in the category (ignoring `exceptId`), or 0. */
+  private topSortOrder(category: string, exceptId: string | null): number {
     let min: number | null = null;
     for (const t of this.getSnapshot().tasks) {
-      if (t.category !== tab || (exceptId !== null && t.id === exceptId)) continue;
+      if (t.category !== category || (exceptId !== null && t.id === exceptId)) continue;
       if (min === null || t.sortOrder < min) min = t.sortOrder;
     }
     return min === null ? 0 : min - 1;

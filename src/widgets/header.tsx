@@ -10,17 +10,14 @@ import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
+import type { TabHandlers } from './tab_handlers';
 import { Tooltip } from './tooltip';
 
-export interface HeaderProps {
+export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
   /** Already clamped by the caller. */
   selectedIndex: number;
-  onSelect: (index: number) => void;
-  onRename: (index: number) => void;
-  onDelete: (index: number) => void;
   onOpenSettings: () => void;
-  onAddTab: () => void;
   /** Show the tab strip under the title row (tabs are not in the drawer). */
   showTabs: boolean;
   onMenu: () => void;

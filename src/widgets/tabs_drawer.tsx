@@ -10,15 +10,12 @@ import { argbToCss, lerpArgb } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
+import type { TabHandlers } from './tab_handlers';
 
-export interface TabsDrawerProps {
+export interface TabsDrawerProps extends TabHandlers {
   categories: readonly string[];
   /** Already clamped by the caller; 0 when there are no tabs. */
   selectedIndex: number;
-  onSelect: (index: number) => void;
-  onRename: (index: number) => void;
-  onDelete: (index: number) => void;
-  onAddTab: () => void;
   onClose: () => void;
   showCompleted: boolean;
   completedCount: number;

@@ -1,0 +1,165 @@
+import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { argbToCss, type Argb } from '../../lib/color';
+import { useKeyboardInset } from '../../navigation/keyboard';
+import { useAppTheme } from '../../theme';
+
+// The scaffold every bottom sheet shares: a title, the fields, and the main button, which the
+// bottom padding keeps above the on-screen keyboard.
+
+/** The column every entry sheet lays out: padding 20, and at the bottom 20 plus the keyboard's height. */
+function SheetColumn({
+  children,
+  bottomPadding,
+}: {
+  children: ReactNode;
+  /** A fixed bottom padding instead of 20 plus the keyboard inset. */
+  bottomPadding?: number;
+}) {
+  const inset = useKeyboardInset();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        pt: '20px',
+        px: '20px',
+        pb: `${bottomPadding ?? 20 + inset}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The sheet's title; the sheet container takes its accessible name from it. */
+function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
+  const theme = useAppTheme();
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        fontSize: 18,
+        fontWeight: 700,
+        lineHeight: 1.3,
+        color: argbToCss(theme.variant.textPrimary),
+        mb: `${gap}px`,
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The full-width accent button at the foot of a sheet; always enabled. */
+function SheetButton({
+  children,
+  onClick,
+  labelColor,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  labelColor?: Argb;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      fullWidth
+      disableElevation
+      variant="contained"
+      onClick={onClick}
+      sx={{
+        bgcolor: argbToCss(theme.accent),
+        color: argbToCss(labelColor ?? 0xffffffff),
+        fontWeight: 600,
+        textTransform: 'none',
+        fontSize: 15,
+        py: '14px',
+        borderRadius: '8px',
+        '&:hover': { bgcolor: argbToCss(theme.accent), filter: 'brightness(0.95)' },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/**
+ * Focuses `ref`'s input once the sheet has opened, selecting all of it or placing the caret at
+ * the end. Retried on the next frame because an opening modal may move the focus to itself.
+ */
+export function useInitialFocus(
+  ref: RefObject<HTMLInputElement | HTMLTextAreaElement | null>,
+  selectAll: boolean,
+): void {
+  useEffect(() => {
+    const focus = () => {
+      const el = ref.current;
+      if (!el || document.activeElement === el) return;
+      el.focus();
+      if (selectAll) el.select();
+      else el.setSelectionRange(el.value.length, el.value.length);
+    };
+    focus();
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      // Only take the focus back from the page or the sheet's own container, never from a field.
+      if (!active || active === document.body || !/^(INPUT|TEXTAREA)$/.test(active.tagName)) {
+        focus();
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ref, selectAll]);
+}
+
+/** True for a plain Enter press, not one that confirms an input method's composition. */
+export function isPlainEnter(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing;
+}
+
+export interface SheetAction {
+  label: string;
+  onTap: () => void;
+  /** The label's colour on the accent; white unless given. */
+  labelColor?: Argb;
+}
+
+export interface SheetScaffoldProps {
+  /** The sheet's title; the sheet takes its accessible name from it. */
+  title: string;
+  /** Space under the title, 16 px unless given. */
+  titleGap?: number;
+  children: ReactNode;
+  /** The full-width main button at the foot. */
+  action?: SheetAction;
+  /** Space above the main button, 16 px unless given. */
+  actionGap?: number;
+  /** A fixed bottom padding instead of 20 plus the keyboard's height. */
+  bottomPadding?: number;
+}
+
+export function SheetScaffold({
+  title,
+  titleGap = 16,
+  children,
+  action,
+  actionGap = 16,
+  bottomPadding,
+}: SheetScaffoldProps) {
+  return (
+    <SheetColumn bottomPadding={bottomPadding}>
+      <SheetHeading gap={titleGap}>{title}</SheetHeading>
+      {children}
+      {action && (
+        <Box sx={{ mt: `${actionGap}px` }}>
+          <SheetButton onClick={action.onTap} labelColor={action.labelColor}>
+            {action.label}
+          </SheetButton>
+        </Box>
+      )}
+    </SheetColumn>
+  );
+}
