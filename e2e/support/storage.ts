@@ -101,7 +101,7 @@ function storedText(page: Page): Promise<string> {
  */
 export async function storedValuesSettled(page: Page): Promise<void> {
   let last = await storedText(page);
-  for (let quiet = 0; quiet < 2; ) {
+  for (let quiet = 0; quiet < 2;) {
     await page.waitForTimeout(150);
     const now = await storedText(page);
     quiet = now === last ? quiet + 1 : 0;
