@@ -82,6 +82,35 @@ test('the retention chosen shows in the settings list and stays after a reload',
   });
 });
 
+test('arrow keys on the retention screen only move; Space or Enter choose', async ({
+  page,
+  home,
+  settings,
+}) => {
+  await home.open(
+    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
+  );
+  const retention = await settings.openPage('Completed Tasks');
+  const radio = (name: string) => retention.getByRole('radio', { name });
+  await radio('Never').focus();
+  // Down from the last row once wrapped round to "Immediately" and purged everything.
+  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowUp', 'Home']) {
+    await page.keyboard.press(key);
+  }
+  await expect(radio('Immediately')).toBeFocused();
+  await expect(radio('Never')).toBeChecked();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowUp');
+  await expect(radio('30 days')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(radio('30 days')).toBeChecked();
+  await expect.poll(() => readValue(page, kRetentionKey)).toBe('thirtyDays');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect.poll(() => readValue(page, kRetentionKey)).toBe('fourteenDays');
+  expect(await readValue(page, kTasksKey)).toContain('Done already');
+});
+
 test('completed tasks are restored to their place and deleted all at once', async ({
   page,
   home,

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../lib/color';
+import { onRadioGroupKeyDown } from '../lib/radio_keys';
 import { useStore } from '../lib/store';
 import {
   kCompletedRetentions,
@@ -55,7 +56,7 @@ export function CompletedRetentionScreen() {
       >
         AUTO-DELETE AFTER
       </Typography>
-      <Box role="radiogroup" aria-labelledby="retention-title">
+      <Box role="radiogroup" aria-labelledby="retention-title" onKeyDown={onRadioGroupKeyDown}>
         {kCompletedRetentions.map((value) => {
           const subtitle = kSubtitles[value];
           const selected = value === current;

@@ -17,6 +17,7 @@ import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { argbToCss, type Argb } from '../lib/color';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
+import { onRadioGroupKeyDown } from '../lib/radio_keys';
 import { useStore } from '../lib/store';
 import { showSnackBar } from '../navigation/snack_bar';
 import {
@@ -248,7 +249,7 @@ export function ThemeSettingsScreen() {
         </Section>
         <Section title="Brightness">{brightness}</Section>
         <Section title="Accent Color">
-          <Box role="radiogroup" aria-label="Accent color mode">
+          <Box role="radiogroup" aria-label="Accent color mode" onKeyDown={onRadioGroupKeyDown}>
             {kAccentModes.map((m, i) => (
               <Box key={m.mode} sx={{ mt: i === 0 ? 0 : 1 }}>
                 <AccentModeRow
@@ -542,6 +543,7 @@ function AccentModeRow({
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      tabIndex={selected ? 0 : -1}
       aria-labelledby={`${id}-title`}
       aria-describedby={`${id}-subtitle`}
       onClick={onTap}
