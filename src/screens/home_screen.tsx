@@ -445,7 +445,14 @@ export function BriselHomeScreen() {
       />
       <Box
         component="main"
-        sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+          touchAction: 'pan-y pinch-zoom',
+        }}
       >
         {body}
       </Box>
@@ -473,6 +480,7 @@ export function BriselHomeScreen() {
             alignItems: 'center',
             justifyContent: 'space-between',
             bgcolor: argbToCss(theme.variant.surface),
+            touchAction: 'pan-y pinch-zoom',
           }}
         >
           <Button

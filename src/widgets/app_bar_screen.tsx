@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
+import { guardSideways } from '../lib/sideways_guard';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
@@ -22,6 +23,7 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
   const onAccent = argbToCss(theme.onAccent);
   return (
     <Box
+      ref={guardSideways}
       sx={{
         display: 'flex',
         flexDirection: 'column',

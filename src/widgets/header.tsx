@@ -8,6 +8,7 @@ import Menu from '@mui/icons-material/Menu';
 import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
+import { guardSideways } from '../lib/sideways_guard';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
 import { Tooltip } from './tooltip';
@@ -44,6 +45,7 @@ export function Header(props: HeaderProps) {
   return (
     <Box
       component="header"
+      ref={guardSideways}
       sx={{
         bgcolor: argbToCss(theme.accent),
         color: onAccent,
@@ -96,6 +98,7 @@ export function Header(props: HeaderProps) {
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',
+            overscrollBehaviorX: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
           }}

@@ -244,7 +244,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
       <div
         data-testid="push-drawer-panel"
         inert={!shiftedNow}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width }}
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width, touchAction: 'pan-y' }}
       >
         {drawer}
       </div>

@@ -6,9 +6,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import { useEffect } from 'react';
 import { argbToCss, lerpArgb } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
+import { holdBackEntry } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
+import type { PushDrawerController } from './push_drawer';
 import { showTabActionsMenu } from './tab_actions_menu';
 
 export interface TabsDrawerProps {
@@ -23,6 +26,35 @@ export interface TabsDrawerProps {
   showCompleted: boolean;
   completedCount: number;
   onOpenCompleted: () => void;
+}
+
+/** While the drawer is open it holds one history entry, so the system back closes it. */
+function useBackClosesDrawer(controller: PushDrawerController): void {
+  useEffect(() => {
+    let release: (() => void) | null = null;
+    const follow = () => {
+      if (controller.isOpen && !release) release = holdBackEntry(() => controller.close());
+      else if (!controller.isOpen && release) {
+        release();
+        release = null;
+      }
+    };
+    follow();
+    const unsubscribe = controller.subscribe(follow);
+    return () => {
+      unsubscribe();
+      release?.();
+    };
+  }, [controller]);
+}
+
+/** The drawer's content for the push drawer of `controller`, which back closes. */
+export function DrawerContent({
+  controller,
+  ...props
+}: TabsDrawerProps & { controller: PushDrawerController }) {
+  useBackClosesDrawer(controller);
+  return <TabsDrawer {...props} />;
 }
 
 /** The drawer's content: a heading, the tabs, and the Completed and Add Tab entries. */

@@ -100,7 +100,14 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
       ref={scrollRef}
       data-testid="task-list"
       onScroll={() => giveWayRef.current()}
-      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+        touchAction: 'pan-y pinch-zoom',
+      }}
     >
       {sortable === null ? (
         <PlainRows
