@@ -75,6 +75,30 @@ test.describe('task sheets', () => {
     });
   });
 
+  test('the keyboard stays up: chips and a refused title keep the focus in the field', async ({
+    page,
+    home,
+  }) => {
+    const add = await home.openNewTask();
+    await withKeyboard(page, [add.title, add.submit]);
+    await add.title.fill('Book flights');
+    await add.tab('Work').tap();
+    await expect(add.tab('Work')).toHaveAttribute('aria-pressed', 'true');
+    await expect(add.title).toBeFocused();
+
+    await add.description.tap();
+    await add.description.fill(Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n'));
+    await expect(add.submit).toBeInViewport({ ratio: 1 });
+    await add.title.fill('   ');
+    await add.submit.tap();
+    await expect(add.dialog).toBeVisible();
+    await expect(add.title).toBeFocused();
+
+    await add.title.fill('Book flights');
+    await add.submit.tap();
+    await expect(home.snackBar).toHaveText('Added to "Work"');
+  });
+
   test('an edit keeps its tab quietly, and a tab change moves the task away', async ({
     page,
     home,

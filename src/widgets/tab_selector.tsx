@@ -21,6 +21,8 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
           <ButtonBase
             key={name}
             aria-pressed={isSelected}
+            // Takes no focus from the field being typed in, so the keyboard stays up.
+            onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
               if (!isSelected) onSelected(name);
             }}

@@ -71,31 +71,50 @@ export function SheetButton({
   labelColor?: Argb;
 }) {
   const theme = useAppTheme();
+  const inset = useKeyboardInset();
   return (
-    <Button
-      fullWidth
-      disableElevation
-      variant="contained"
-      onClick={onClick}
+    // Held in sight above the keyboard while a long description scrolls the sheet.
+    <Box
       sx={{
-        bgcolor: argbToCss(theme.accent),
-        color: argbToCss(labelColor ?? 0xffffffff),
-        fontWeight: 600,
-        textTransform: 'none',
-        fontSize: 15,
-        py: '14px',
-        borderRadius: '8px',
-        '&:hover': { bgcolor: argbToCss(theme.accent), filter: 'brightness(0.95)' },
+        position: 'sticky',
+        bottom: `${inset}px`,
+        zIndex: 1,
+        mx: '-20px',
+        mb: '-20px',
+        px: '20px',
+        pb: '20px',
+        pt: '8px',
+        mt: '-8px',
+        bgcolor: argbToCss(theme.variant.surface),
       }}
     >
-      {children}
-    </Button>
+      <Button
+        fullWidth
+        disableElevation
+        variant="contained"
+        // A tap keeps the focus in its field: a refused entry leaves the keyboard up.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onClick}
+        sx={{
+          bgcolor: argbToCss(theme.accent),
+          color: argbToCss(labelColor ?? 0xffffffff),
+          fontWeight: 600,
+          textTransform: 'none',
+          fontSize: 15,
+          py: '14px',
+          borderRadius: '8px',
+          '&:hover': { bgcolor: argbToCss(theme.accent), filter: 'brightness(0.95)' },
+        }}
+      >
+        {children}
+      </Button>
+    </Box>
   );
 }
 
 /**
  * Focuses `ref`'s input once the sheet has opened, selecting all of it or placing the caret at
- * the end. Retried on the next frame because an opening modal may move the focus to itself.
+ * the start; either way a long text shows from its start. Retried on the next frame because an opening modal may move the focus to itself.
  */
 export function useInitialFocus(
   ref: RefObject<HTMLInputElement | HTMLTextAreaElement | null>,
@@ -106,8 +125,9 @@ export function useInitialFocus(
       const el = ref.current;
       if (!el || document.activeElement === el) return;
       el.focus();
-      if (selectAll) el.select();
-      else el.setSelectionRange(el.value.length, el.value.length);
+      // The caret end of the selection is what the field scrolls to: keep it at the start.
+      el.setSelectionRange(0, selectAll ? el.value.length : 0, 'backward');
+      el.scrollLeft = 0;
     };
     focus();
     const frame = requestAnimationFrame(() => {
@@ -155,7 +175,11 @@ export function TaskForm(props: TaskFormProps) {
 
   const submit = () => {
     const trimmedTitle = title.trim();
-    if (trimmedTitle === '') return;
+    if (trimmedTitle === '') {
+      // Refused: the title field keeps (or takes) the focus, so the keyboard stays up.
+      titleRef.current?.focus();
+      return;
+    }
     const trimmedDescription = description.trim();
     props.onSubmit({
       title: trimmedTitle,
