@@ -200,7 +200,8 @@ export function BriselHomeScreen() {
   }
 
   function _selectTab(index: number): void {
-    setSelectedIndex(index);
+    // The new list mounts in slices, so the drawer's close and the tab's underline keep moving.
+    startTransition(() => setSelectedIndex(index));
     const tabs = store.categories;
     if (index >= 0 && index < tabs.length) store.setLastSelectedCategory(tabs[index]).catch(noop);
   }
