@@ -119,6 +119,7 @@ export function CompletedScreen() {
               </Tooltip>
               <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
                 <Typography
+                  dir="auto"
                   sx={{
                     color: secondary,
                     textDecoration: 'line-through',
@@ -127,7 +128,9 @@ export function CompletedScreen() {
                 >
                   {task.title}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: secondary }}>{task.category}</Typography>
+                <Typography dir="auto" noWrap sx={{ fontSize: 12, color: secondary }}>
+                  {task.category}
+                </Typography>
               </Box>
               <Tooltip title="Delete task">
                 <IconButton

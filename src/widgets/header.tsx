@@ -69,6 +69,7 @@ export function Header(props: HeaderProps) {
         )}
         <Typography
           component="h1"
+          dir="auto"
           noWrap
           sx={{
             flex: '1 1 0',
@@ -125,6 +126,9 @@ export function Header(props: HeaderProps) {
 
 const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
 
+/** The widest a tab of the strip grows: a long name never fills the strip alone. */
+const kTabMaxWidth = 'min(240px, 60vw)';
+
 function HeaderTab(props: {
   name: string;
   selected: boolean;
@@ -162,7 +166,19 @@ function HeaderTab(props: {
         '&.Mui-focusVisible': { outline: `2px solid ${onAccent}`, outlineOffset: '-4px' },
       }}
     >
-      {name}
+      {/* A long name is cut at its end, whichever side that is, and shows its start. */}
+      <Box
+        component="span"
+        dir="auto"
+        sx={{
+          display: 'block',
+          maxWidth: kTabMaxWidth,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </Box>
     </ButtonBase>
   );
 }

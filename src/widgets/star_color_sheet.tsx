@@ -18,6 +18,8 @@ import { StarColorSettings, type StarColorOption } from '../services/star_color_
 import { useAppTheme } from '../theme';
 import { isPlainEnter, SheetButton, SheetColumn, SheetHeading, useInitialFocus } from './task_form';
 
+const kSwatchLabelWidth = 64;
+
 interface ColorSwatchProps {
   option: StarColorOption;
   selected: boolean;
@@ -38,6 +40,7 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
+        maxWidth: kSwatchLabelWidth,
         borderRadius: '8px',
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -65,7 +68,15 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
       </Box>
       <Typography
         component="span"
-        sx={{ mt: '6px', fontSize: 12, color: argbToCss(theme.variant.textSecondary) }}
+        dir="auto"
+        noWrap
+        // A long name is cut, never widening its swatch or pushing the others along.
+        sx={{
+          mt: '6px',
+          maxWidth: kSwatchLabelWidth,
+          fontSize: 12,
+          color: argbToCss(theme.variant.textSecondary),
+        }}
       >
         {option.name}
       </Typography>
@@ -222,7 +233,9 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
           inputRef={nameRef}
           fullWidth
           sx={{ ml: '14px' }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+          slotProps={{
+            htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'done' },
+          }}
         />
       </Box>
       <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>

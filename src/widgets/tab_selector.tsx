@@ -28,6 +28,8 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
             }}
             sx={{
               position: 'relative',
+              maxWidth: '100%',
+              minWidth: 0,
               px: '16px',
               py: '8px',
               borderRadius: '20px',
@@ -49,7 +51,13 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               '&::after': { content: '""', position: 'absolute', inset: '-5px 0' },
             }}
           >
-            {name}
+            <Box
+              component="span"
+              dir="auto"
+              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {name}
+            </Box>
           </ButtonBase>
         );
       })}

@@ -201,6 +201,7 @@ function DrawerTab(props: {
           slotProps={{
             primary: {
               noWrap: true,
+              dir: 'auto',
               sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
             },
           }}

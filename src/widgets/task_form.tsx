@@ -209,6 +209,7 @@ export function TaskForm(props: TaskFormProps) {
         slotProps={{
           htmlInput: {
             'aria-label': 'Title',
+            dir: 'auto',
             autoCapitalize: 'sentences',
             enterKeyHint: 'next',
           },
@@ -239,6 +240,7 @@ export function TaskForm(props: TaskFormProps) {
           slotProps={{
             htmlInput: {
               'aria-label': 'Description',
+              dir: 'auto',
               autoCapitalize: 'sentences',
               enterKeyHint: 'enter',
             },

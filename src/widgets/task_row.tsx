@@ -108,6 +108,8 @@ const Description = styled('span')({
   whiteSpace: 'pre',
   overflow: 'hidden',
   maskImage: 'linear-gradient(to right, #000 calc(100% - 32px), transparent)',
+  // Right-to-left text ends at the left: it fades out there.
+  '&:dir(rtl)': { maskImage: 'linear-gradient(to left, #000 calc(100% - 32px), transparent)' },
 });
 
 const DateRow = styled('span')({
@@ -204,9 +206,13 @@ function TaskContent({ task, onTap }: TaskContentProps) {
   const wrap = useStore(ThemeController.instance, wrapsTitle);
   return (
     <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
-      <Title data-max-lines={wrap ? 2 : 1}>{task.title}</Title>
+      <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
+        {task.title}
+      </Title>
       {showsDescription(task.description) && (
-        <Description data-testid="task-description">{task.description}</Description>
+        <Description dir="auto" data-testid="task-description">
+          {task.description}
+        </Description>
       )}
       {task.dateLabel !== null && task.dateLabel !== '' && (
         <DateRow>
