@@ -204,6 +204,34 @@ test.describe('priority colours', () => {
   });
 });
 
+test('the hex field keeps its caret on a refused key and refuses a full field', async ({
+  page,
+  home,
+  finger,
+}) => {
+  await openApp(home, ['Personal'], kHome.slice(0, 1));
+  const priority = home.sheet('Priority');
+  await finger.longPress(home.star('Water plants'), priority);
+  const edit = home.sheet('Edit Priority Color');
+  await finger.longPress(priority.getByRole('button', { name: 'Blue' }), edit, 'lift');
+  await edit.getByRole('button', { name: 'Change color' }).tap();
+  const hex = page.getByRole('dialog', { name: 'Choose Color' }).getByRole('textbox', {
+    name: 'Hex code',
+  });
+  const caret = () => hex.evaluate((el: HTMLInputElement) => el.selectionStart);
+  await hex.tap();
+  await hex.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+  await page.keyboard.type('z');
+  await expect(hex).toHaveValue('3B82F6');
+  expect(await caret()).toBe(2);
+  await page.keyboard.type('#');
+  await expect(hex).toHaveValue('3B#82F6');
+  // Full now: another digit changes nothing, and the caret stays after the "#".
+  await page.keyboard.type('1');
+  await expect(hex).toHaveValue('3B#82F6');
+  expect(await caret()).toBe(3);
+});
+
 test.describe('tab sheets', () => {
   test('a new tab is added from its sheet with Enter', async ({ page, home }) => {
     await openApp(home, ['Personal'], []);
