@@ -141,6 +141,30 @@ test('completed tasks are restored to their place and deleted all at once', asyn
   await expect.poll(() => readValue(page, kTasksKey)).not.toContain('"completed":true');
 });
 
+test('icon buttons take a whole finger and a tapped row is not left lit', async ({
+  page,
+  home,
+  settings,
+  completed,
+}) => {
+  await home.open(
+    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
+  );
+  await home.completedBar(1).tap();
+  for (const name of ['Back', 'Delete All', 'Restore task', 'Delete task']) {
+    const box = await completed.route.getByRole('button', { name }).boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
+  }
+  await settings.back('Completed');
+
+  expect(await page.evaluate(() => matchMedia('(hover: none)').matches)).toBe(true);
+  const retention = await settings.openPage('Completed Tasks');
+  const row = retention.locator('label').filter({ hasText: '3 days' });
+  await row.tap();
+  await expect(retention.getByRole('radio', { name: '3 days' })).toBeChecked();
+  await expect(row).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
 test('the tabs move into the drawer and back', async ({ home, settings }) => {
   await openHome(home);
   await expect(home.tab('Home')).toBeVisible();

@@ -76,7 +76,8 @@ export function CompletedRetentionScreen() {
                 pr: 2,
                 minHeight: 48,
                 cursor: 'pointer',
-                '&:hover': { backgroundColor: 'action.hover' },
+                // Only where a pointer hovers: after a tap on a phone it would stay lit.
+                '@media (hover: hover)': { '&:hover': { backgroundColor: 'action.hover' } },
               }}
             >
               <Radio

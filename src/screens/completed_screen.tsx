@@ -12,7 +12,7 @@ import { showAppDialog } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
-import { AppBarScreen } from '../widgets/app_bar_screen';
+import { AppBarScreen, kTouchTarget } from '../widgets/app_bar_screen';
 
 /** "task" for one, "tasks" otherwise. */
 export function taskNoun(n: number): string {
@@ -67,7 +67,7 @@ export function CompletedScreen() {
           onClick={() => {
             deleteAll(tasks.length).catch(() => {});
           }}
-          sx={{ color: onAccent }}
+          sx={{ ...kTouchTarget, color: onAccent }}
         >
           <DeleteSweepOutlined />
         </IconButton>
@@ -112,7 +112,7 @@ export function CompletedScreen() {
                 <IconButton
                   aria-label="Restore task"
                   onClick={() => run(() => store.toggleComplete(task.id))}
-                  sx={{ color: argbToCss(theme.accent) }}
+                  sx={{ ...kTouchTarget, color: argbToCss(theme.accent) }}
                 >
                   <CheckCircle />
                 </IconButton>
@@ -136,7 +136,7 @@ export function CompletedScreen() {
                 <IconButton
                   aria-label="Delete task"
                   onClick={() => run(() => store.deleteTask(task.id))}
-                  sx={{ color: secondary }}
+                  sx={{ ...kTouchTarget, color: secondary }}
                 >
                   <DeleteOutlined />
                 </IconButton>

@@ -15,6 +15,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Shuffle from '@mui/icons-material/Shuffle';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { argbToCss, type Argb } from '../lib/color';
+import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { onRadioGroupKeyDown } from '../lib/radio_keys';
@@ -227,7 +228,14 @@ export function ThemeSettingsScreen() {
                 value: 'black',
                 content: (
                   <>
-                    <Dot fill={0xff000000} outline={null} />
+                    <Dot
+                      fill={0xff000000}
+                      outline={markOutline(
+                        0xff000000,
+                        c.onAccentDark ? theme.accent : theme.variant.background,
+                        theme.variant.textPrimary,
+                      )}
+                    />
                     <Box sx={{ width: 8 }} />
                     Black
                   </>
@@ -646,7 +654,7 @@ function AccentSwatch({ accent, selected, disabled, onTap, onLongPress }: Accent
           border: `2.5px solid ${marked ? argbToCss(theme.variant.textPrimary) : 'transparent'}`,
         }}
       >
-        {marked && <Check sx={{ fontSize: 20, color: '#ffffff' }} />}
+        {marked && <Check sx={{ fontSize: 20, color: argbToCss(theme.onAccent) }} />}
         {disabled && <Block sx={{ fontSize: 20, color: argbToCss(kDisabledAccentMark) }} />}
       </Box>
       <SwatchName color={disabled ? theme.variant.border : theme.variant.textSecondary} size={12}>

@@ -9,6 +9,9 @@ import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
 
+/** An icon button's size: MUI's 40 px is under the 44 px a finger needs. */
+export const kTouchTarget = { width: 48, height: 48 } as const;
+
 export interface AppBarScreenProps {
   title: string;
   /** Icon buttons at the end of the app bar. */
@@ -49,7 +52,11 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
         }}
       >
         <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => close()} sx={{ color: onAccent }}>
+          <IconButton
+            aria-label="Back"
+            onClick={() => close()}
+            sx={{ ...kTouchTarget, color: onAccent }}
+          >
             <ArrowBack />
           </IconButton>
         </Tooltip>

@@ -10,6 +10,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { argbToCss, type Argb } from '../lib/color';
+import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
@@ -56,9 +57,10 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
           borderRadius: '50%',
           boxSizing: 'border-box',
           bgcolor: argbToCss(option.color),
+          // A colour that hardly stands out from the sheet (black on dark) is ringed in text colour.
           border: selected
             ? `2.5px solid ${argbToCss(theme.accent)}`
-            : `1px solid ${argbToCss(theme.variant.border)}`,
+            : `1px solid ${argbToCss(markOutline(option.color, theme.variant.surface, theme.variant.textPrimary) ?? theme.variant.border)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -193,6 +193,7 @@ function DrawerTab(props: {
           userSelect: 'none',
           WebkitTouchCallout: 'none',
           bgcolor: selected ? props.selectedBg : 'transparent',
+          // The selected row keeps its tint under a pointer; MUI drops hover fills on touch.
           '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
         }}
       >

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useKeyboardInset } from '../navigation/keyboard';
 import { useAppTheme } from '../theme';
-import { argbToCss, type Argb } from '../lib/color';
+import { argbToCss } from '../lib/color';
 import { TabSelector } from './tab_selector';
 
 /** The column every entry sheet lays out: padding 20, and at the bottom 20 plus the keyboard's height. */
@@ -60,16 +60,8 @@ export function SheetHeading({ children, gap }: { children: ReactNode; gap: numb
   );
 }
 
-/** The full-width accent button at the foot of a sheet; always enabled. */
-export function SheetButton({
-  children,
-  onClick,
-  labelColor,
-}: {
-  children: ReactNode;
-  onClick: () => void;
-  labelColor?: Argb;
-}) {
+/** The full-width accent button at the foot of a sheet; always enabled. Its label is `onAccent`. */
+export function SheetButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   const theme = useAppTheme();
   const inset = useKeyboardInset();
   return (
@@ -97,13 +89,15 @@ export function SheetButton({
         onClick={onClick}
         sx={{
           bgcolor: argbToCss(theme.accent),
-          color: argbToCss(labelColor ?? 0xffffffff),
+          color: argbToCss(theme.onAccent),
           fontWeight: 600,
           textTransform: 'none',
           fontSize: 15,
           py: '14px',
           borderRadius: '8px',
-          '&:hover': { bgcolor: argbToCss(theme.accent), filter: 'brightness(0.95)' },
+          // Dimmed only where a pointer hovers: after a tap on a phone it would stay dimmed.
+          '&:hover': { bgcolor: argbToCss(theme.accent) },
+          '@media (hover: hover)': { '&:hover': { filter: 'brightness(0.95)' } },
         }}
       >
         {children}
@@ -247,9 +241,7 @@ export function TaskForm(props: TaskFormProps) {
           }}
         />
       </Box>
-      <SheetButton onClick={submit} labelColor={theme.onAccent}>
-        {props.submitLabel}
-      </SheetButton>
+      <SheetButton onClick={submit}>{props.submitLabel}</SheetButton>
     </SheetColumn>
   );
 }
