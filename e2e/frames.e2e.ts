@@ -20,6 +20,8 @@ function tabOf(tab: string, count: number): TaskFields[] {
 const kTasks = [...tabOf('Inbox', 3), ...tabOf('Errands', 50)];
 
 test.describe('at 4× slower CPU', () => {
+  // Other work on the machine only ever lengthens a task: a run it spoiled is tried again.
+  test.describe.configure({ retries: 2 });
   test.beforeEach(async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

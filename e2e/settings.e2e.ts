@@ -37,6 +37,13 @@ async function openHome(
   await home.open(homeValues(['Home', 'Work'], recent(kHomeTasks), theme));
 }
 
+/** Opens the app on one tab holding one task completed just now. */
+async function openWithOneDone(home: HomeScreen) {
+  await home.open(
+    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
+  );
+}
+
 const homeHeader = (page: Page) =>
   page.locator('header').filter({ has: page.getByRole('heading', { name: 'Brisel' }) });
 
@@ -87,9 +94,7 @@ test('arrow keys on the retention screen only move; Space or Enter choose', asyn
   home,
   settings,
 }) => {
-  await home.open(
-    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
-  );
+  await openWithOneDone(home);
   const retention = await settings.openPage('Completed Tasks');
   const radio = (name: string) => retention.getByRole('radio', { name });
   await radio('Never').focus();
@@ -147,9 +152,7 @@ test('icon buttons take a whole finger and a tapped row is not left lit', async 
   settings,
   completed,
 }) => {
-  await home.open(
-    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
-  );
+  await openWithOneDone(home);
   await home.completedBar(1).tap();
   for (const name of ['Back', 'Delete All', 'Restore task', 'Delete task']) {
     const box = await completed.route.getByRole('button', { name }).boundingBox();
@@ -341,9 +344,7 @@ test('a browser without a folder picker says so and keeps the screen usable', as
 });
 
 test('the settings screens pass an accessibility check', async ({ page, home, settings }) => {
-  await home.open(
-    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
-  );
+  await openWithOneDone(home);
   const violations = async (title: string) => {
     await expect(settings.route(title)).toBeVisible();
     await settings.route(title).getByRole('button', { name: 'Back' }).tap({ trial: true });

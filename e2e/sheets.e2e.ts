@@ -3,6 +3,7 @@ import { kStarColorsKey } from '../src/services/star_color_settings';
 import { kCategoriesKey, kTasksKey } from '../src/services/task_store';
 import { violationsIn } from './support/a11y';
 import type { HomeScreen } from './support/home';
+import type { Finger } from './support/touch';
 import { homeValues, type TaskFields } from './support/fixtures';
 import { expectPersisted, readJson, readValue } from './support/storage';
 import { expect, test } from './support/test';
@@ -126,11 +127,17 @@ test.describe('task sheets', () => {
   });
 });
 
+/** Opens the app on one task and its Priority sheet by a long press on its star. */
+async function openPriority(home: HomeScreen, finger: Finger): Promise<Locator> {
+  await openApp(home, ['Personal'], kHome.slice(0, 1));
+  const priority = home.sheet('Priority');
+  await finger.longPress(home.star('Water plants'), priority);
+  return priority;
+}
+
 test.describe('priority colours', () => {
   test('a long press on a star picks its colour and fills it', async ({ page, home, finger }) => {
-    await openApp(home, ['Personal'], kHome.slice(0, 1));
-    const priority = home.sheet('Priority');
-    await finger.longPress(home.star('Water plants'), priority);
+    const priority = await openPriority(home, finger);
     // The release that ends the long press picks nothing.
     await expect(priority.getByRole('button', { name: 'Black' })).toHaveAttribute(
       'aria-pressed',
@@ -150,9 +157,7 @@ test.describe('priority colours', () => {
     home,
     finger,
   }) => {
-    await openApp(home, ['Personal'], kHome.slice(0, 1));
-    const priority = home.sheet('Priority');
-    await finger.longPress(home.star('Water plants'), priority);
+    const priority = await openPriority(home, finger);
     const swatches = page.locator('[data-overlay="sheet"]').first().getByRole('button', {
       includeHidden: true,
     });
@@ -209,9 +214,7 @@ test('the hex field keeps its caret on a refused key and refuses a full field', 
   home,
   finger,
 }) => {
-  await openApp(home, ['Personal'], kHome.slice(0, 1));
-  const priority = home.sheet('Priority');
-  await finger.longPress(home.star('Water plants'), priority);
+  const priority = await openPriority(home, finger);
   const edit = home.sheet('Edit Priority Color');
   await finger.longPress(priority.getByRole('button', { name: 'Blue' }), edit, 'lift');
   await edit.getByRole('button', { name: 'Change color' }).tap();
