@@ -31,8 +31,8 @@ const loadPopups = () => import('./popups');
 const lazyDialog = () => lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
 const lazyMenu = () => lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
 
-/** How an overlay is drawn. */
-type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu';
+/** How an overlay is drawn; a layer is drawn by the page itself and only holds its back. */
+type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu' | 'layer';
 
 interface MenuSpec {
   position: { x: number; y: number };
@@ -243,6 +243,25 @@ export function showMenu<T extends string>(
   return openOverlay<T>('menu', null, {}, { position, items });
 }
 
+/**
+ * One history entry for a layer the page draws itself (the tabs drawer): the system back calls
+ * `onBack`; the returned function lets the entry go when the layer closes another way.
+ */
+export function holdBackEntry(onBack: () => void): () => void {
+  let released = false;
+  const closed = openOverlay<undefined>('layer', null);
+  const list = entries();
+  const entry = list[list.length - 1];
+  closed.then(() => {
+    removeEntry(entry.id);
+    if (!released) onBack();
+  });
+  return () => {
+    released = true;
+    closeEntry(entry, undefined, false);
+  };
+}
+
 const CloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 /**
@@ -321,6 +340,8 @@ function OverlayView({ entry }: { entry: OverlayEntry }): ReactNode {
     case 'menu':
       view = <MenuView entry={entry} onExited={onExited} />;
       break;
+    case 'layer':
+      return null;
   }
   return <CloseContext value={close}>{view}</CloseContext>;
 }
@@ -440,6 +461,8 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
             flexDirection: 'column',
             overflowY: 'auto',
             overscrollBehavior: 'contain',
+            // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+            touchAction: 'pan-y pinch-zoom',
             bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
             color: 'text.primary',
             borderTopLeftRadius: 16,

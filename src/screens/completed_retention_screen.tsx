@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { setRetention } from '../actions/appearance';
 import { run } from '../actions/runner';
 import { argbToCss } from '../lib/color';
+import { onRadioGroupKeyDown } from '../lib/radio_keys';
 import { useStore } from '../lib/store';
 import {
   kCompletedRetentions,
@@ -37,7 +38,7 @@ export function CompletedRetentionScreen() {
       <SectionTitle id="retention-title" spacing={{ pt: 2, px: 2, pb: 0.5 }}>
         AUTO-DELETE AFTER
       </SectionTitle>
-      <Box role="radiogroup" aria-labelledby="retention-title">
+      <Box role="radiogroup" aria-labelledby="retention-title" onKeyDown={onRadioGroupKeyDown}>
         {kCompletedRetentions.map((value) => {
           const subtitle = kSubtitles[value];
           const selected = value === current;
@@ -57,7 +58,8 @@ export function CompletedRetentionScreen() {
                 pr: 2,
                 minHeight: 48,
                 cursor: 'pointer',
-                '&:hover': { backgroundColor: 'action.hover' },
+                // Only where a pointer hovers: after a tap on a phone it would stay lit.
+                '@media (hover: hover)': { '&:hover': { backgroundColor: 'action.hover' } },
               }}
             >
               <Radio

@@ -12,7 +12,7 @@ import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
-import { AppBarScreen } from '../widgets/app_bar_screen';
+import { AppBarScreen, kTouchTarget } from '../widgets/app_bar_screen';
 
 const selectCompleted = (s: TaskSnapshot) => s.completedTasks;
 
@@ -34,7 +34,7 @@ export function CompletedScreen() {
         <IconButton
           aria-label="Delete All"
           onClick={() => run(() => deleteAllCompleted(deps), options)}
-          sx={{ color: onAccent }}
+          sx={{ ...kTouchTarget, color: onAccent }}
         >
           <DeleteSweepOutlined />
         </IconButton>
@@ -79,13 +79,14 @@ export function CompletedScreen() {
                 <IconButton
                   aria-label="Restore task"
                   onClick={() => run(() => restoreCompleted(deps, task), options)}
-                  sx={{ color: argbToCss(theme.accent) }}
+                  sx={{ ...kTouchTarget, color: argbToCss(theme.accent) }}
                 >
                   <CheckCircle />
                 </IconButton>
               </Tooltip>
               <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
                 <Typography
+                  dir="auto"
                   sx={{
                     color: secondary,
                     textDecoration: 'line-through',
@@ -94,13 +95,15 @@ export function CompletedScreen() {
                 >
                   {task.title}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: secondary }}>{task.category}</Typography>
+                <Typography dir="auto" noWrap sx={{ fontSize: 12, color: secondary }}>
+                  {task.category}
+                </Typography>
               </Box>
               <Tooltip title="Delete task">
                 <IconButton
                   aria-label="Delete task"
                   onClick={() => run(() => deleteCompleted(deps, task), options)}
-                  sx={{ color: secondary }}
+                  sx={{ ...kTouchTarget, color: secondary }}
                 >
                   <DeleteOutlined />
                 </IconButton>

@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { startTransition, useState, type RefObject } from 'react';
 import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
 import type { HomeDeps, HomeView } from '../actions/ports';
@@ -40,7 +40,8 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
     selectedIndex: () => selected.current,
     selectTab: (index) => {
       if (!mounted()) return;
-      setSelected(index);
+      // The new list mounts in slices, so the drawer's close and the tab's underline keep moving.
+      startTransition(() => setSelected(index));
       const categories = store.categories;
       if (index >= 0 && index < categories.length) {
         store.setLastSelectedCategory(categories[index]).catch(() => {});

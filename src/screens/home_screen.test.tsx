@@ -192,7 +192,10 @@ describe('BriselHomeScreen', () => {
         'Errands',
       ]),
     );
-    expect(screen.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true');
+    // A tab is selected in a transition: it follows a frame later.
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true'),
+    );
     await waitFor(() =>
       expect((platform as TestPlatform).host.values.get(kTasksKey)).toContain('"id":"c"'),
     );

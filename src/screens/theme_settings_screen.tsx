@@ -9,6 +9,8 @@ import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { changeAppearance, pickAccent, toggleAccentDisabled } from '../actions/appearance';
 import type { Outcome } from '../actions/outcome';
 import { run } from '../actions/runner';
+import { markOutline } from '../lib/contrast';
+import { onRadioGroupKeyDown } from '../lib/radio_keys';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
@@ -189,7 +191,14 @@ export function ThemeSettingsScreen() {
                 value: 'black',
                 content: (
                   <>
-                    <Dot fill={0xff000000} outline={null} />
+                    <Dot
+                      fill={0xff000000}
+                      outline={markOutline(
+                        0xff000000,
+                        c.onAccentDark ? theme.accent : theme.variant.background,
+                        theme.variant.textPrimary,
+                      )}
+                    />
                     <Box sx={{ width: 8 }} />
                     Black
                   </>
@@ -211,7 +220,7 @@ export function ThemeSettingsScreen() {
         </Section>
         <Section title="Brightness">{brightness}</Section>
         <Section title="Accent Color">
-          <Box role="radiogroup" aria-label="Accent color mode">
+          <Box role="radiogroup" aria-label="Accent color mode" onKeyDown={onRadioGroupKeyDown}>
             {kAccentModes.map((m, i) => (
               <Box key={m.mode} sx={{ mt: i === 0 ? 0 : 1 }}>
                 <RadioRow

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefCallback } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -41,6 +41,7 @@ export function Header(props: HeaderProps) {
   return (
     <Box
       component="header"
+      ref={useSidewaysGuard()}
       sx={{
         bgcolor: argbToCss(theme.accent),
         color: onAccent,
@@ -64,6 +65,7 @@ export function Header(props: HeaderProps) {
         )}
         <Typography
           component="h1"
+          dir="auto"
           noWrap
           sx={{
             flex: '1 1 0',
@@ -93,6 +95,7 @@ export function Header(props: HeaderProps) {
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',
+            overscrollBehaviorX: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
           }}
@@ -118,6 +121,30 @@ export function Header(props: HeaderProps) {
 }
 
 const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
+
+/**
+ * The header keeps sideways swipes from the browser's back gesture; the guard's code is not
+ * part of the first screen, and comes with the routes' code that uses it too.
+ */
+function useSidewaysGuard(): RefCallback<HTMLElement> {
+  return useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    let undo: (() => void) | undefined;
+    let live = true;
+    import('../lib/sideways_guard')
+      .then((m) => {
+        if (live) undo = m.guardSideways(el);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
+}
+
+/** The widest a tab of the strip grows: a long name never fills the strip alone. */
+const kTabMaxWidth = 'min(240px, 60vw)';
 
 function HeaderTab(props: {
   name: string;
@@ -156,7 +183,19 @@ function HeaderTab(props: {
         '&.Mui-focusVisible': { outline: `2px solid ${onAccent}`, outlineOffset: '-4px' },
       }}
     >
-      {name}
+      {/* A long name is cut at its end, whichever side that is, and shows its start. */}
+      <Box
+        component="span"
+        dir="auto"
+        sx={{
+          display: 'block',
+          maxWidth: kTabMaxWidth,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </Box>
     </ButtonBase>
   );
 }

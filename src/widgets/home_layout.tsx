@@ -33,7 +33,14 @@ export function HomeMain({ children }: { children?: ReactNode }) {
   return (
     <Box
       component="main"
-      sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+        touchAction: 'pan-y pinch-zoom',
+      }}
     >
       {children}
     </Box>
@@ -82,6 +89,7 @@ export function BottomBar({ children }: { children?: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'space-between',
         bgcolor: argbToCss(theme.variant.surface),
+        touchAction: 'pan-y pinch-zoom',
       }}
     >
       {children}

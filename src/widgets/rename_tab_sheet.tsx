@@ -40,6 +40,7 @@ export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: Tab
         slotProps={{
           htmlInput: {
             'aria-label': 'Tab name',
+            dir: 'auto',
             autoCapitalize: 'sentences',
             enterKeyHint: 'done',
           },

@@ -10,6 +10,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { argbToCss, type Argb } from '../lib/color';
+import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
@@ -20,6 +21,8 @@ import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
 import { ask, run } from '../actions/runner';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
+
+const kSwatchLabelWidth = 64;
 
 interface ColorSwatchProps {
   option: StarColorOption;
@@ -41,6 +44,7 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
+        maxWidth: kSwatchLabelWidth,
         borderRadius: '8px',
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -56,9 +60,10 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
           borderRadius: '50%',
           boxSizing: 'border-box',
           bgcolor: argbToCss(option.color),
+          // A colour that hardly stands out from the sheet (black on dark) is ringed in text colour.
           border: selected
             ? `2.5px solid ${argbToCss(theme.accent)}`
-            : `1px solid ${argbToCss(theme.variant.border)}`,
+            : `1px solid ${argbToCss(markOutline(option.color, theme.variant.surface, theme.variant.textPrimary) ?? theme.variant.border)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -68,7 +73,15 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
       </Box>
       <Typography
         component="span"
-        sx={{ mt: '6px', fontSize: 12, color: argbToCss(theme.variant.textSecondary) }}
+        dir="auto"
+        noWrap
+        // A long name is cut, never widening its swatch or pushing the others along.
+        sx={{
+          mt: '6px',
+          maxWidth: kSwatchLabelWidth,
+          fontSize: 12,
+          color: argbToCss(theme.variant.textSecondary),
+        }}
       >
         {option.name}
       </Typography>
@@ -228,7 +241,9 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
           inputRef={nameRef}
           fullWidth
           sx={{ ml: '14px' }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+          slotProps={{
+            htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'done' },
+          }}
         />
       </Box>
       <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>

@@ -36,7 +36,11 @@ export function TaskForm(props: TaskFormProps) {
 
   const submit = () => {
     const trimmedTitle = title.trim();
-    if (trimmedTitle === '') return;
+    if (trimmedTitle === '') {
+      // Refused: the title field keeps (or takes) the focus, so the keyboard stays up.
+      titleRef.current?.focus();
+      return;
+    }
     const trimmedDescription = description.trim();
     props.onSubmit({
       title: trimmedTitle,
@@ -54,10 +58,7 @@ export function TaskForm(props: TaskFormProps) {
   };
 
   return (
-    <SheetScaffold
-      title={props.heading}
-      action={{ label: props.submitLabel, onTap: submit, labelColor: theme.onAccent }}
-    >
+    <SheetScaffold title={props.heading} action={{ label: props.submitLabel, onTap: submit }}>
       <TextField
         value={title}
         onChange={(e) => setTitle(e.target.value)}
@@ -68,6 +69,7 @@ export function TaskForm(props: TaskFormProps) {
         slotProps={{
           htmlInput: {
             'aria-label': 'Title',
+            dir: 'auto',
             autoCapitalize: 'sentences',
             enterKeyHint: 'next',
           },
@@ -98,6 +100,7 @@ export function TaskForm(props: TaskFormProps) {
           slotProps={{
             htmlInput: {
               'aria-label': 'Description',
+              dir: 'auto',
               autoCapitalize: 'sentences',
               enterKeyHint: 'enter',
             },

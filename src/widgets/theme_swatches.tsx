@@ -111,7 +111,7 @@ export function AccentSwatch({
           border: `2.5px solid ${marked ? argbToCss(theme.variant.textPrimary) : 'transparent'}`,
         }}
       >
-        {marked && <Check sx={{ fontSize: 20, color: '#ffffff' }} />}
+        {marked && <Check sx={{ fontSize: 20, color: argbToCss(theme.onAccent) }} />}
         {disabled && <Block sx={{ fontSize: 20, color: argbToCss(kDisabledAccentMark) }} />}
       </Box>
     </Swatch>

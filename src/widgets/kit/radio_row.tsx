@@ -29,6 +29,7 @@ export function RadioRow({
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      tabIndex={selected ? 0 : -1}
       aria-labelledby={`${id}-title`}
       aria-describedby={`${id}-subtitle`}
       onClick={onTap}

@@ -2,7 +2,7 @@ import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'r
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { argbToCss, type Argb } from '../../lib/color';
+import { argbToCss } from '../../lib/color';
 import { useKeyboardInset } from '../../navigation/keyboard';
 import { useAppTheme } from '../../theme';
 
@@ -54,42 +54,56 @@ function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
   );
 }
 
-/** The full-width accent button at the foot of a sheet; always enabled. */
-function SheetButton({
-  children,
-  onClick,
-  labelColor,
-}: {
-  children: ReactNode;
-  onClick: () => void;
-  labelColor?: Argb;
-}) {
+/** The full-width accent button at the foot of a sheet; always enabled. Its label is `onAccent`. */
+export function SheetButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   const theme = useAppTheme();
+  const inset = useKeyboardInset();
   return (
-    <Button
-      fullWidth
-      disableElevation
-      variant="contained"
-      onClick={onClick}
+    // Held in sight above the keyboard while a long description scrolls the sheet.
+    <Box
       sx={{
-        bgcolor: argbToCss(theme.accent),
-        color: argbToCss(labelColor ?? 0xffffffff),
-        fontWeight: 600,
-        textTransform: 'none',
-        fontSize: 15,
-        py: '14px',
-        borderRadius: '8px',
-        '&:hover': { bgcolor: argbToCss(theme.accent), filter: 'brightness(0.95)' },
+        position: 'sticky',
+        bottom: `${inset}px`,
+        zIndex: 1,
+        mx: '-20px',
+        mb: '-20px',
+        px: '20px',
+        pb: '20px',
+        pt: '8px',
+        mt: '-8px',
+        bgcolor: argbToCss(theme.variant.surface),
       }}
     >
-      {children}
-    </Button>
+      <Button
+        fullWidth
+        disableElevation
+        variant="contained"
+        // A tap keeps the focus in its field: a refused entry leaves the keyboard up.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onClick}
+        sx={{
+          bgcolor: argbToCss(theme.accent),
+          color: argbToCss(theme.onAccent),
+          fontWeight: 600,
+          textTransform: 'none',
+          fontSize: 15,
+          py: '14px',
+          borderRadius: '8px',
+          // Dimmed only where a pointer hovers: after a tap on a phone it would stay dimmed.
+          '&:hover': { bgcolor: argbToCss(theme.accent) },
+          '@media (hover: hover)': { '&:hover': { filter: 'brightness(0.95)' } },
+        }}
+      >
+        {children}
+      </Button>
+    </Box>
   );
 }
 
 /**
  * Focuses `ref`'s input once the sheet has opened, selecting all of it or placing the caret at
- * the end. Retried on the next frame because an opening modal may move the focus to itself.
+ * the start; either way a long text shows from its start. Retried on the next frame because an
+ * opening modal may move the focus to itself.
  */
 export function useInitialFocus(
   ref: RefObject<HTMLInputElement | HTMLTextAreaElement | null>,
@@ -100,8 +114,9 @@ export function useInitialFocus(
       const el = ref.current;
       if (!el || document.activeElement === el) return;
       el.focus();
-      if (selectAll) el.select();
-      else el.setSelectionRange(el.value.length, el.value.length);
+      // The caret end of the selection is what the field scrolls to: keep it at the start.
+      el.setSelectionRange(0, selectAll ? el.value.length : 0, 'backward');
+      el.scrollLeft = 0;
     };
     focus();
     const frame = requestAnimationFrame(() => {
@@ -123,8 +138,6 @@ export function isPlainEnter(e: KeyboardEvent): boolean {
 export interface SheetAction {
   label: string;
   onTap: () => void;
-  /** The label's colour on the accent; white unless given. */
-  labelColor?: Argb;
 }
 
 export interface SheetScaffoldProps {
@@ -155,9 +168,7 @@ export function SheetScaffold({
       {children}
       {action && (
         <Box sx={{ mt: `${actionGap}px` }}>
-          <SheetButton onClick={action.onTap} labelColor={action.labelColor}>
-            {action.label}
-          </SheetButton>
+          <SheetButton onClick={action.onTap}>{action.label}</SheetButton>
         </Box>
       )}
     </SheetColumn>
