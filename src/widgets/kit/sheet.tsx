@@ -55,7 +55,16 @@ function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
 }
 
 /** The full-width accent button at the foot of a sheet; always enabled. Its label is `onAccent`. */
-export function SheetButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+export function SheetButton({
+  children,
+  onClick,
+  gap = 0,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  /** Space above the button. */
+  gap?: number;
+}) {
   const theme = useAppTheme();
   const inset = useKeyboardInset();
   return (
@@ -70,7 +79,8 @@ export function SheetButton({ children, onClick }: { children: ReactNode; onClic
         px: '20px',
         pb: '20px',
         pt: '8px',
-        mt: '-8px',
+        // A child of the sheet's column itself, so it can stick while the column scrolls.
+        mt: `${gap - 8}px`,
         bgcolor: argbToCss(theme.variant.surface),
       }}
     >
@@ -167,9 +177,9 @@ export function SheetScaffold({
       <SheetHeading gap={titleGap}>{title}</SheetHeading>
       {children}
       {action && (
-        <Box sx={{ mt: `${actionGap}px` }}>
-          <SheetButton onClick={action.onTap}>{action.label}</SheetButton>
-        </Box>
+        <SheetButton onClick={action.onTap} gap={actionGap}>
+          {action.label}
+        </SheetButton>
       )}
     </SheetColumn>
   );
