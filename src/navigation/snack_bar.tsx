@@ -52,8 +52,14 @@ function subscribe(listener: () => void): () => void {
  */
 export function showSnackBar(
   message: string,
-  options?: { action?: { label: string; onPress: () => void }; durationMs?: number | null },
+  options?: {
+    action?: { label: string; onPress: () => void };
+    durationMs?: number | null;
+    /** A message that can wait: not shown at all while another one is on screen. */
+    quiet?: boolean;
+  },
 ): void {
+  if (options?.quiet && current?.open) return;
   setCurrent({
     id: nextId++,
     message,

@@ -41,6 +41,7 @@ import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 
 export const kDrawerWidth = 152;
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
+export const kBackupReminderMessage = 'No backup for a week: keep a copy of your tasks.';
 const kFabBox = 68;
 const kBottomBarHeight = 80;
 
@@ -202,6 +203,8 @@ export function BriselHomeScreen() {
       if (takeAddShortcut() && store.categories.length > 0) void _openAddTaskSheet();
     }
 
+    afterStartUp(() => void _remindToBackUp().catch(noop));
+
     const id = await store.consumePendingEditTaskId();
     if (id === null || !mounted()) return;
     const task = store.tasks.find((t) => t.id === id);
@@ -222,6 +225,25 @@ export function BriselHomeScreen() {
     const { SettingsScreen } = await import('./settings_screen');
     await pushRoute(<SettingsScreen />);
     if (mounted()) _selectTab(currentIndex());
+  }
+
+  /** A quiet weekly reminder to back up; it never takes the place of another snack bar. */
+  async function _remindToBackUp(): Promise<void> {
+    const { backupReminderDue } = await import('../actions/backup');
+    if (!(await backupReminderDue()) || !mounted()) return;
+    showSnackBar(kBackupReminderMessage, {
+      quiet: true,
+      durationMs: 8000,
+      action: {
+        label: 'Back up',
+        onPress: () => {
+          void (async () => {
+            const { StorageChoiceScreen } = await import('./storage_choice_screen');
+            await pushRoute(<StorageChoiceScreen isFirstRun={false} />);
+          })().catch(noop);
+        },
+      },
+    });
   }
 
   async function _openCompleted(): Promise<void> {

@@ -16,6 +16,7 @@ import { showSnackBar } from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
 
 export interface StorageChoiceScreenProps {
   /** The greeting form shown before any choice was made; it has no app bar. */
@@ -24,11 +25,6 @@ export interface StorageChoiceScreenProps {
 
 const kFailedMessage = "Couldn't save your storage choice. Please try again.";
 const kNoFolderPickerMessage = "This browser can't open folders. Your tasks stay on this device.";
-
-/** Whether this browser can show a folder picker at all. */
-function canPickFolders(): boolean {
-  return typeof window !== 'undefined' && 'showDirectoryPicker' in window;
-}
 
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
 
@@ -150,6 +146,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
           chooseFolder();
         }}
       />
+      <BackupFilePanel restoreOnly={isFirstRun} />
       {busy && (
         <>
           <Box sx={{ height: 32 }} />

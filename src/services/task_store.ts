@@ -13,6 +13,7 @@ import {
   isJsonObject,
   joinArray,
   JsonFraction,
+  type JsonObject,
   type JsonValue,
 } from '../lib/json';
 import { Serial } from '../lib/serial';
@@ -96,6 +97,13 @@ export const kSelectedTabKey = 'selected_tab_category';
 /** Where a task list that could not be read is set aside before it is overwritten. */
 export const kUnreadableTasksKey = 'tasks_json_unreadable';
 
+/** What a restore took from a backup: each of tasks, tabs and retention, or none of it. */
+export interface BackupRestore {
+  readonly tasks: boolean;
+  readonly categories: boolean;
+  readonly retention: boolean;
+}
+
 /** Which stored values a change writes; they land in one write. */
 interface SaveParts {
   storage?: boolean;
@@ -125,6 +133,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   private encoded: { tasks: readonly Task[]; elements: readonly string[] } | null = null;
   /** The stored text a task list was read from, to know it again at the next load. */
   private read: { tasks: readonly Task[]; text: string } | null = null;
+  /** When the folder backup was last written by this window; null: not yet. */
+  private folderBackupMs: number | null = null;
+  private readonly folderBackupListeners = new Set<(atMs: number) => void>();
 
   constructor(
     private readonly host: HostChannel,
@@ -178,6 +189,20 @@ export class TaskStore extends Store<TaskSnapshot> {
     this.externalListeners.add(wrapped);
     return () => {
       this.externalListeners.delete(wrapped);
+    };
+  }
+
+  /** When this window last wrote the folder backup (ms), or null. */
+  get lastFolderBackupMs(): number | null {
+    return this.folderBackupMs;
+  }
+
+  /** Subscribes to each successful write of the folder backup; returns the unsubscribe function. */
+  onFolderBackup(listener: (atMs: number) => void): () => void {
+    const wrapped = (atMs: number) => listener(atMs);
+    this.folderBackupListeners.add(wrapped);
+    return () => {
+      this.folderBackupListeners.delete(wrapped);
     };
   }
 
@@ -318,9 +343,25 @@ export class TaskStore extends Store<TaskSnapshot> {
     const s = this.getSnapshot();
     if (s.storageLocation !== 'chosenFolder' || s.folderUri === null) return;
     if (this.tasksFromUnreadable) return;
-    await this.invokeIgnoringFailure('writeFolderFile', {
+    const written = await this.invokeIgnoringFailure('writeFolderFile', {
       folderUri: s.folderUri,
       content: backupContent(s, tasks ?? this.tasksValue(s.tasks)),
+    });
+    if (!written) return;
+    const at = this.clock.nowMs();
+    this.folderBackupMs = at;
+    for (const listener of [...this.folderBackupListeners]) listener(at);
+  }
+
+  /**
+   * The backup document of the data in memory, exactly as the folder backup holds it; null
+   * while the tasks in memory stand for a stored list that could not be read.
+   */
+  backupDocument(): Promise<string | null> {
+    return this.serial.run(async () => {
+      if (this.tasksFromUnreadable) return null;
+      const s = this.getSnapshot();
+      return backupContent(s, this.tasksValue(s.tasks));
     });
   }
 
@@ -620,15 +661,43 @@ export class TaskStore extends Store<TaskSnapshot> {
       const { readFolderBackup, backupChanges } = await reading;
       const backup = await readFolderBackup(this.host, picked);
       // Without a readable backup the current data move into the new folder.
-      if (backup) {
-        const changes = backupChanges(backup, (text) => this.decodeTasks(text));
-        // What was unreadable before is replaced by the folder's own list, not overwritten by accident.
-        if (changes.tasks) this.tasksFromUnreadable = false;
-        this.update(changes);
-      }
+      if (backup) this.applyBackup(backup, backupChanges);
       await this.save({ storage: true, tasks: true, categories: true, retention: true });
       return true;
     });
+  }
+
+  /**
+   * Replaces tasks, tabs and retention by a backup's, by the rules of a folder that holds
+   * one: each member is applied or skipped on its own. Resolves null, having changed and
+   * written nothing, when no member could be used.
+   */
+  restoreBackup(backup: JsonObject): Promise<BackupRestore | null> {
+    const reading = import('./folder_backup');
+    return this.serial.run(async () => {
+      const restored = this.applyBackup(backup, (await reading).backupChanges);
+      if (!restored) return null;
+      await this.save({ tasks: true, categories: true, retention: true });
+      return restored;
+    });
+  }
+
+  /** Puts the usable members of a backup in memory; null when none was usable. */
+  private applyBackup(
+    backup: JsonObject,
+    backupChanges: typeof import('./folder_backup').backupChanges,
+  ): BackupRestore | null {
+    const changes = backupChanges(backup, (text) => this.decodeTasks(text));
+    const restored: BackupRestore = {
+      tasks: changes.tasks !== undefined,
+      categories: changes.categories !== undefined,
+      retention: changes.completedRetention !== undefined,
+    };
+    if (!restored.tasks && !restored.categories && !restored.retention) return null;
+    // What was unreadable before is replaced by the backup's own list, not overwritten by accident.
+    if (restored.tasks) this.tasksFromUnreadable = false;
+    this.update(changes);
+    return restored;
   }
 
   /** Stores on this device only; the folder and its last backup are left as they are. */
@@ -645,11 +714,13 @@ export class TaskStore extends Store<TaskSnapshot> {
     return this.host.invoke('getString', { key });
   }
 
-  private async invokeIgnoringFailure(method: HostMethod, args?: HostArgs): Promise<void> {
+  /** Whether the call went through; widget, backup and bookkeeping calls never fail an operation. */
+  private async invokeIgnoringFailure(method: HostMethod, args?: HostArgs): Promise<boolean> {
     try {
       await this.host.invoke(method, args);
+      return true;
     } catch {
-      // Widget, backup and bookkeeping calls never fail an operation.
+      return false;
     }
   }
 }
