@@ -1,3 +1,6 @@
+/** The reminder's snack bar; its action opens the storage screen. */
+export const kBackupReminderMessage = 'No backup for a week: keep a copy of your tasks.';
+
 /** A week without any backup, after which the home screen reminds once. */
 export const kBackupReminderAfterMs = 7 * 24 * 60 * 60 * 1000;
 

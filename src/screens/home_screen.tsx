@@ -27,6 +27,7 @@ import {
   showSnackBar,
   useSnackBarClearance,
 } from '../navigation/overlays';
+import { kBackupReminderMessage } from '../lib/backup_reminder';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
@@ -41,7 +42,6 @@ import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 
 export const kDrawerWidth = 152;
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
-export const kBackupReminderMessage = 'No backup for a week: keep a copy of your tasks.';
 const kFabBox = 68;
 const kBottomBarHeight = 80;
 
