@@ -44,7 +44,10 @@ async function restoreMessage(): Promise<string | null> {
 }
 
 export interface BackupFilePanelProps {
-  /** The first-run form only restores: there is nothing to save yet. */
+  /**
+   * The first-run form only restores: there is nothing to save yet. It is drawn before the
+   * page's script runs, where the browser's kind is not known, so it names none.
+   */
   restoreOnly: boolean;
 }
 
@@ -73,15 +76,17 @@ export function BackupFilePanel({ restoreOnly }: BackupFilePanelProps) {
 
   return (
     <Box component="section" aria-label="Backup file" sx={{ mt: 3 }}>
-      <Typography sx={{ fontSize: 12.5, color: secondary }}>
-        {backupChoiceLine(canPickFolders())}
-      </Typography>
       {!restoreOnly && (
-        <Box sx={{ mt: 1, minHeight: 18 }}>
-          <Suspense fallback={null}>
-            <LastBackupLine fontSize={12.5} />
-          </Suspense>
-        </Box>
+        <>
+          <Typography sx={{ fontSize: 12.5, color: secondary }}>
+            {backupChoiceLine(canPickFolders())}
+          </Typography>
+          <Box sx={{ mt: 1, minHeight: 18 }}>
+            <Suspense fallback={null}>
+              <LastBackupLine fontSize={12.5} />
+            </Suspense>
+          </Box>
+        </>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, ml: -1 }}>
         {!restoreOnly && (
