@@ -27,7 +27,6 @@ import {
   showSnackBar,
   useSnackBarClearance,
 } from '../navigation/overlays';
-import { kBackupReminderMessage } from '../lib/backup_reminder';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
@@ -203,7 +202,10 @@ export function BriselHomeScreen() {
       if (takeAddShortcut() && store.categories.length > 0) void _openAddTaskSheet();
     }
 
-    afterStartUp(() => void _remindToBackUp().catch(noop));
+    // The weekly reminder to back up, with its code, comes once start-up is done.
+    afterStartUp(() => {
+      import('../actions/backup_reminder').then((m) => m.remindToBackUpIfDue(mounted)).catch(noop);
+    });
 
     const id = await store.consumePendingEditTaskId();
     if (id === null || !mounted()) return;
@@ -225,25 +227,6 @@ export function BriselHomeScreen() {
     const { SettingsScreen } = await import('./settings_screen');
     await pushRoute(<SettingsScreen />);
     if (mounted()) _selectTab(currentIndex());
-  }
-
-  /** A quiet weekly reminder to back up; it never takes the place of another snack bar. */
-  async function _remindToBackUp(): Promise<void> {
-    const { backupReminderDue } = await import('../actions/backup');
-    if (!(await backupReminderDue()) || !mounted()) return;
-    showSnackBar(kBackupReminderMessage, {
-      quiet: true,
-      durationMs: 8000,
-      action: {
-        label: 'Back up',
-        onPress: () => {
-          void (async () => {
-            const { StorageChoiceScreen } = await import('./storage_choice_screen');
-            await pushRoute(<StorageChoiceScreen isFirstRun={false} />);
-          })().catch(noop);
-        },
-      },
-    });
   }
 
   async function _openCompleted(): Promise<void> {

@@ -113,7 +113,8 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
           onClick={onTap}
           sx={{
             display: 'flex',
-            width: '100%',
+            flex: 1,
+            minWidth: 0,
             alignItems: 'center',
             justifyContent: 'flex-start',
             textAlign: 'start',
