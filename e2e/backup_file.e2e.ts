@@ -65,7 +65,7 @@ test('a saved backup file holds what a folder backup holds, and restores on a fr
   await expect(choice.prompt).toBeVisible();
   await choice.restore({ name: saved.name, text: saved.text });
   const freshHome = new HomeScreen(fresh);
-  await expect(freshHome.snackBar).toHaveText('Backup restored');
+  await expect(freshHome.snackBar).toContainText('Backup restored');
   await choice.onThisDevice.tap();
   // A fresh phone keeps its tabs in the drawer: the layout is not part of a backup.
   await expect(freshHome.drawer.getByRole('button', { name: 'Work' })).toBeAttached();
@@ -159,4 +159,23 @@ test('the reminder shows once after a week without a backup, and not again that 
     await expect(home.snackBar).toHaveText('Added to "Work"');
     expect(await readValue(page, kBackupReminderKey)).toBe(`{"since":${start + 7 * kDayMs}}`);
   }
+});
+
+test('Undo after a restore from a file brings back what was there', async ({
+  page,
+  home,
+  settings,
+  storageChoice,
+}) => {
+  await home.open(values());
+  const before = await readValue(page, kTasksKey);
+  await settings.openPage('Storage');
+  const backup = JSON.stringify({ [kTasksKey]: '[]', [kCategoriesKey]: '["Garden"]' });
+  await storageChoice.restore({ name: 'b.json', text: backup });
+  await expect(home.snackBar).toContainText('Backup restored');
+  await expect.poll(() => readValue(page, kCategoriesKey)).toBe('["Garden"]');
+  await home.snackBar.getByRole('button', { name: 'Undo' }).tap();
+  await expect(home.snackBar).toContainText('Your tasks from before are back');
+  await expect.poll(() => readValue(page, kCategoriesKey)).toBe('["Home","Work"]');
+  expect(await readValue(page, kTasksKey)).toBe(before);
 });
