@@ -132,3 +132,16 @@ test.describe('stored values that are not text', () => {
     expect(kept).toContain('"Alpha"');
   });
 });
+
+test('one task that cannot be read hides no other and is told', async ({ page, home }) => {
+  const bad = { ...storedTask({ id: 'b', title: 'Broken' }), starColor: 'red' };
+  await seedValues(page, { ...kGood, [kTasksKey]: JSON.stringify([kTask, bad]) });
+  await expect(home.row('Alpha')).toBeVisible();
+  await expect(home.snackBar).toHaveText(
+    "1 task couldn't be read and was set aside. Your other tasks are here.",
+  );
+  // The next save keeps the unreadable task's text aside, never drops it.
+  await home.star('Alpha').tap();
+  await expect.poll(() => readValue(page, kUnreadableTasksKey)).toContain('"red"');
+  expect(await readValue(page, kTasksKey)).toContain('Alpha');
+});

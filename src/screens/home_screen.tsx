@@ -33,6 +33,7 @@ import {
 } from '../widgets/home_layout';
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
+import { StoreNoticeTeller } from '../widgets/store_notices_teller';
 import { useHomeFlows } from './home_flows';
 import { loadStarColors, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
 import { CompletedLabel, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
@@ -298,11 +299,18 @@ export function BriselHomeScreen() {
       ) : (
         page
       )}
+      <StoreNoticeTeller store={store} onChooseFolder={chooseFolderAgain} />
     </Box>
   );
 }
 
 function noop(): void {}
+
+function chooseFolderAgain(): void {
+  import('../navigation/registry')
+    .then((m) => m.openOverlay('storageChoice', { isFirstRun: false }))
+    .catch(noop);
+}
 
 const selectTabsInDrawer = (s: ThemeState) => s.tabsInDrawer;
 const selectShowTabName = (s: ThemeState) => s.showTabNameInHeader;
