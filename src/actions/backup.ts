@@ -5,6 +5,7 @@ import { backupReminderDecision } from '../lib/backup_reminder';
 import { BackupLog } from '../services/backup_log';
 import { backupFileName, readBackupFile, type BackupFileRefusal } from '../services/backup_file';
 import { TaskStore, type BackupRestore } from '../services/task_store';
+import { showSnackBar } from '../navigation/overlays';
 
 export interface BackupDeps {
   store: TaskStore;
@@ -148,3 +149,29 @@ export async function backupReminderDue(
 }
 
 function noop(): void {}
+
+/**
+ * Restores from a file the user picks and says what came of it; a restore's snack bar offers
+ * "Undo", since what the file replaced is kept. Resolves with a message still to show, if any.
+ */
+export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<string | null> {
+  const outcome = await restoreBackupFile(deps);
+  const message = restoreBackupMessage(outcome);
+  if (outcome.kind !== 'restored' || message === null) return message;
+  showSnackBar(message, {
+    durationMs: 8000,
+    action: {
+      label: 'Undo',
+      onTap: () => {
+        void undoFileRestore(deps?.store ?? TaskStore.instance).catch(() => {});
+      },
+    },
+  });
+  return null;
+}
+
+async function undoFileRestore(store: TaskStore): Promise<void> {
+  const back = await store.undoFolderRestore().catch(() => null);
+  if (back === null) showSnackBar("Couldn't put your tasks back. Please try again.");
+  else if (back) showSnackBar('Your tasks from before are back');
+}

@@ -33,7 +33,7 @@ import {
 } from '../widgets/home_layout';
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
-import { StoreNoticeTeller } from '../widgets/store_notices_teller';
+import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
 import { useHomeFlows } from './home_flows';
 import { loadStarColors, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
 import { CompletedLabel, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
@@ -299,7 +299,7 @@ export function BriselHomeScreen() {
       ) : (
         page
       )}
-      <StoreNoticeTeller store={store} onChooseFolder={chooseFolderAgain} />
+      <DeferredNoticeTeller store={store} onChooseFolder={chooseFolderAgain} />
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
-import { guardSideways } from '../lib/sideways_guard';
+import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
@@ -24,9 +24,10 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
   const theme = useAppTheme();
   const close = useOverlayClose();
   const onAccent = argbToCss(theme.onAccent);
+  const guard = useSidewaysGuard();
   return (
     <Box
-      ref={guardSideways}
+      ref={guard}
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -7,7 +7,6 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { showSnackBar } from '../navigation/overlays';
-import { TaskStore } from '../services/task_store';
 import { useAppTheme } from '../theme';
 
 // The first-run form is part of a first visit: what only a tap needs loads with the tap.
@@ -40,27 +39,8 @@ async function saveMessage(): Promise<string | null> {
 }
 
 async function restoreMessage(): Promise<string | null> {
-  const { restoreBackupFile, restoreBackupMessage } = await loadActions();
-  const outcome = await restoreBackupFile();
-  const message = restoreBackupMessage(outcome);
-  if (outcome.kind !== 'restored' || message === null) return message;
-  // What the file replaced is kept: the snack bar that reports the restore offers it back.
-  showSnackBar(message, {
-    durationMs: 8000,
-    action: {
-      label: 'Undo',
-      onTap: () => {
-        void undoFileRestore().catch(() => {});
-      },
-    },
-  });
-  return null;
-}
-
-async function undoFileRestore(): Promise<void> {
-  const back = await TaskStore.instance.undoFolderRestore().catch(() => null);
-  if (back === null) showSnackBar("Couldn't put your tasks back. Please try again.");
-  else if (back) showSnackBar('Your tasks from before are back');
+  const { restoreBackupFileFlow } = await loadActions();
+  return restoreBackupFileFlow();
 }
 
 export interface BackupFilePanelProps {

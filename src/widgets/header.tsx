@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefCallback } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +8,7 @@ import Menu from '@mui/icons-material/Menu';
 import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
+import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers } from './tab_handlers';
@@ -121,27 +122,6 @@ export function Header(props: HeaderProps) {
 }
 
 const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
-
-/**
- * The header keeps sideways swipes from the browser's back gesture; the guard's code is not
- * part of the first screen, and comes with the routes' code that uses it too.
- */
-function useSidewaysGuard(): RefCallback<HTMLElement> {
-  return useCallback((el: HTMLElement | null) => {
-    if (!el) return;
-    let undo: (() => void) | undefined;
-    let live = true;
-    import('../lib/sideways_guard')
-      .then((m) => {
-        if (live) undo = m.guardSideways(el);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-      undo?.();
-    };
-  }, []);
-}
 
 /** The widest a tab of the strip grows: a long name never fills the strip alone. */
 const kTabMaxWidth = 'min(240px, 60vw)';

@@ -1,0 +1,22 @@
+import { useCallback, type RefCallback } from 'react';
+
+/**
+ * A ref callback that keeps sideways swipes inside the element from the browser's back
+ * gesture (see `guardSideways`); the guard's code is not part of the first screen.
+ */
+export function useSidewaysGuard(): RefCallback<HTMLElement> {
+  return useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    let undo: (() => void) | undefined;
+    let live = true;
+    import('./sideways_guard')
+      .then((m) => {
+        if (live) undo = m.guardSideways(el);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
+}

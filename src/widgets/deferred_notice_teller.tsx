@@ -1,0 +1,22 @@
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { afterStartUp } from '../first_frame/first_frame';
+import type { TaskStore } from '../services/task_store';
+
+const StoreNoticeTeller = lazy(() =>
+  import('./store_notices_teller').then((m) => ({ default: m.StoreNoticeTeller })),
+);
+
+/**
+ * The store's notices are told once start-up is done: what a load found waits for the first
+ * screen, and their code is not part of it.
+ */
+export function DeferredNoticeTeller(props: { store: TaskStore; onChooseFolder: () => void }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => afterStartUp(() => setWanted(true)), []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <StoreNoticeTeller {...props} />
+    </Suspense>
+  );
+}
