@@ -176,7 +176,7 @@ interface CheckboxProps {
 }
 
 /** The empty circle that completes the task; it never shows a tick. */
-function Checkbox({ title, onTap }: CheckboxProps) {
+export function Checkbox({ title, onTap }: CheckboxProps) {
   const label = taskRowLabels.complete(title);
   return (
     <RowTooltip title={label}>
@@ -231,7 +231,14 @@ interface StarButtonProps {
 const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
-function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: StarButtonProps) {
+export function StarButton({
+  title,
+  filled,
+  color,
+  emptyColor,
+  onTap,
+  onLongPress,
+}: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
   const label = taskRowLabels.star(title);
 
