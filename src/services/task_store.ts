@@ -19,6 +19,7 @@ import { Serial } from '../lib/serial';
 import { applySplice, diffElements } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task } from '../models/task';
+import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
   insertedBySortOrder,
   replaced,
@@ -31,6 +32,7 @@ import {
 } from './task_snapshot';
 
 export type { CompletedRetention, StorageLocation, TaskStoreState } from './task_snapshot';
+export type { NewTaskPlace } from './task_placement';
 export { TaskSnapshot } from './task_snapshot';
 
 export const kCompletedRetentions: readonly CompletedRetention[] = [
@@ -360,17 +362,20 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   // ---- task operations ----
 
-  /** Puts a new task at the top of its tab and saves. */
-  addTask(task: Task): Promise<void> {
+  /** Puts a new task at the top of its tab (or at its bottom) and saves. */
+  addTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
-      const added = task.with({ sortOrder: this.topSortOrder(task.category, null) });
+      const added = task.with({
+        sortOrder: arrivingSortOrder(s.tasks, task.category, null, place),
+      });
+      const active = s.derivedActive(added.category);
       this.update(
         { tasks: [added, ...s.tasks] },
         added.completed
           ? { completed: null, completedDelta: 1 }
           : {
-              tabs: [[added.category, prepended(s.derivedActive(added.category), added)]],
+              tabs: [[added.category, active ? placed(active, added, place) : null]],
               completed: 'keep',
             },
       );
@@ -378,8 +383,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** Replaces the task with the same id; a task moved to another tab goes to its top. */
-  updateTask(task: Task): Promise<void> {
+  /** Replaces the task with the same id; a task moved to another tab goes to its top (or bottom). */
+  updateTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
       const index = s.tasks.findIndex((t) => t.id === task.id);
@@ -388,7 +393,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       const edited =
         old.category === task.category
           ? task
-          : task.with({ sortOrder: this.topSortOrder(task.category, task.id) });
+          : task.with({ sortOrder: arrivingSortOrder(s.tasks, task.category, task.id, place) });
       this.update({ tasks: withAt(s.tasks, index, edited) }, replacing(s, old, edited));
       await this.save({ tasks: true });
     });
@@ -490,16 +495,6 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** Every completed task, most recently created first; derived once per state. */
   get completedTasks(): readonly Task[] {
     return this.getSnapshot().completedTasks;
-  }
-
-  /** One less than the smallest `sortOrder` in the tab (ignoring tasks with `exceptId`), or 0. */
-  private topSortOrder(tab: string, exceptId: string | null): number {
-    let min: number | null = null;
-    for (const t of this.getSnapshot().tasks) {
-      if (t.category !== tab || (exceptId !== null && t.id === exceptId)) continue;
-      if (min === null || t.sortOrder < min) min = t.sortOrder;
-    }
-    return min === null ? 0 : min - 1;
   }
 
   /** Numbers the tasks with these ids 0, 1, 2, … in this order (the first task of each id). */
@@ -689,9 +684,9 @@ function withAt(tasks: readonly Task[], index: number, task: Task): Task[] {
   return next;
 }
 
-/** A new first task of a tab's active list (it has the tab's smallest `sortOrder`). */
-function prepended(list: readonly Task[] | undefined, task: Task): readonly Task[] | null {
-  return list ? [task, ...list] : null;
+/** A tab's active list with a task that arrived at its top or bottom (beyond every `sortOrder`). */
+function placed(list: readonly Task[], task: Task, place: NewTaskPlace): readonly Task[] {
+  return place === 'top' ? [task, ...list] : [...list, task];
 }
 
 /** What replacing `from` by `to` at its place in store order does to the derived lists. */
