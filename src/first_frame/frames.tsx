@@ -68,6 +68,7 @@ export function HomeFrame({ drawer, bottomBar }: HomeFrameProps): ReactNode {
           onRename={noop}
           onDelete={noop}
           onOpenSettings={noop}
+          onOpenSearch={noop}
           onAddTab={noop}
           showTabs={!drawer}
           onMenu={noop}

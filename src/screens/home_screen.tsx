@@ -27,7 +27,7 @@ import {
   showSnackBar,
   useSnackBarClearance,
 } from '../navigation/overlays';
-import { TaskStore, type TaskSnapshot } from '../services/task_store';
+import { TaskStore, type NewTaskPlace, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type ResolvedTheme } from '../theme';
 import { AddFab } from '../widgets/add_fab';
@@ -41,6 +41,8 @@ import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 
 export const kDrawerWidth = 152;
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
+/** The tab the no-tabs screen offers to create in one tap. */
+export const kFirstTabName = 'My Tasks';
 const kFabBox = 68;
 const kBottomBarHeight = 80;
 
@@ -99,6 +101,7 @@ function preloadFlowsWhenIdle(): void {
       () => import('../widgets/confirm_dialog'),
       () => import('./settings_screen'),
       () => import('./completed_screen'),
+      () => import('./search_screen'),
     ]) {
       load().catch(noop);
     }
@@ -229,16 +232,33 @@ export function BriselHomeScreen() {
     await pushRoute(<CompletedScreen />);
   }
 
+  async function _openSearch(): Promise<void> {
+    const { SearchScreen } = await import('./search_screen');
+    await pushRoute(
+      <SearchScreen
+        onEdit={start(_openEditTaskSheet)}
+        onToggleComplete={start(_toggleComplete)}
+        onToggleStar={start(_toggleStar)}
+        onStarLongPress={start(_openStarColorPicker)}
+      />,
+    );
+  }
+
   async function _openAddTaskSheet(): Promise<void> {
     const tabs = store.categories;
     if (tabs.length === 0) return;
     const preselected = tabs[currentIndex()];
+    const place = newTaskPlace();
     const { AddTaskSheet } = await import('../widgets/add_task_sheet');
+    // Tasks of a quick-add run are added in the order they are entered; the sheet says so itself.
+    const addAnother = (task: Task) => {
+      void place.then((p) => _save(store.addTask(task, p)));
+    };
     const task = await showSheet<Task>(
-      <AddTaskSheet categories={tabs} initialCategory={preselected} />,
+      <AddTaskSheet categories={tabs} initialCategory={preselected} onAddAnother={addAnother} />,
     );
     if (!task) return;
-    const saved = await _save(store.addTask(task));
+    const saved = await _save(store.addTask(task, await place));
     if (!saved.ok || !mounted()) return;
     if (task.category !== preselected) _showTabSnackBar(`Added to "${task.category}"`);
   }
@@ -247,10 +267,11 @@ export function BriselHomeScreen() {
     const tabs = store.categories;
     if (tabs.length === 0) return;
     const oldTab = task.category;
+    const place = newTaskPlace();
     const { EditTaskSheet } = await import('../widgets/edit_task_sheet');
     const edited = await showSheet<Task>(<EditTaskSheet task={task} categories={tabs} />);
     if (!edited) return;
-    const saved = await _save(store.updateTask(edited));
+    const saved = await _save(store.updateTask(edited, await place));
     if (!saved.ok || !mounted()) return;
     if (edited.category !== oldTab) _showTabSnackBar(`Moved to "${edited.category}"`);
   }
@@ -272,6 +293,15 @@ export function BriselHomeScreen() {
 
   function _reorder(tab: string, oldIndex: number, newIndex: number): void {
     store.reorderActiveTask(tab, oldIndex, newIndex);
+  }
+
+  /** The no-tabs screen's offer: one tap makes the first tab and selects it. */
+  async function _createFirstTab(): Promise<void> {
+    await _save(store.addCategory(kFirstTabName));
+    if (mounted()) {
+      const at = store.categories.indexOf(kFirstTabName);
+      _selectTab(at >= 0 ? at : 0);
+    }
   }
 
   async function _openAddTabSheet(): Promise<void> {
@@ -409,7 +439,13 @@ export function BriselHomeScreen() {
 
   let body: ReactNode;
   if (tabs.length === 0) {
-    body = <EmptyState title="No Tabs Yet" message={noTabsMessage(tabsInDrawer)} />;
+    body = (
+      <EmptyState
+        title="No Tabs Yet"
+        message={noTabsMessage(tabsInDrawer)}
+        action={{ label: `Create "${kFirstTabName}"`, onPress: start(_createFirstTab) }}
+      />
+    );
   } else if (hasActive) {
     body = (
       <TabTaskList
@@ -447,6 +483,7 @@ export function BriselHomeScreen() {
         onRename={start(_handleRenameTab)}
         onDelete={start(_handleDeleteTab)}
         onOpenSettings={start(_openSettings)}
+        onOpenSearch={start(_openSearch)}
         onAddTab={start(_openAddTabSheet)}
         showTabs={!tabsInDrawer}
         onMenu={() => drawerController.toggle()}
@@ -534,6 +571,21 @@ export function BriselHomeScreen() {
 }
 
 function noop(): void {}
+
+/**
+ * Where a new task goes, as the settings say: read afresh (another window may have changed
+ * it), with its code loaded on first use. Never fails: without it tasks go to the top.
+ */
+async function newTaskPlace(): Promise<NewTaskPlace> {
+  try {
+    const { NewTaskPosition } = await import('../services/new_task_position');
+    const position = NewTaskPosition.instance;
+    await position.load();
+    return position.place;
+  } catch {
+    return 'top';
+  }
+}
 
 /** Loads the priority colours; like their load, this never fails. */
 async function loadStarColors(): Promise<void> {

@@ -17,7 +17,6 @@ export class NewTaskPosition extends Store<boolean> {
   }
 
   private readonly serial: Serial;
-  private loaded: Promise<void> | null = null;
 
   constructor(private readonly host: HostChannel) {
     super(false);
@@ -35,19 +34,12 @@ export class NewTaskPosition extends Store<boolean> {
 
   /** Reads the stored flag; never fails, and bad data reads as off. */
   load(): Promise<void> {
-    const loading = this.serial
+    return this.serial
       .load(async () => {
         await this.read();
         this.serial.replay();
       })
       .catch(noop);
-    this.loaded = loading;
-    return loading;
-  }
-
-  /** Loads the flag the first time it is asked for; later calls wait for no host. */
-  ensureLoaded(): Promise<void> {
-    return this.loaded ?? this.load();
   }
 
   /** Sets the flag at once and stores it in turn; a failed write keeps it until the next load. */

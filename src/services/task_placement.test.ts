@@ -93,7 +93,7 @@ describe('NewTaskPosition', () => {
     const values = storedValues({ tasks: [makeTask({ id: 'a' })], theme: { accent: 'Blue' } });
     const host = new MemoryHost(values);
     const position = new NewTaskPosition(host);
-    await position.ensureLoaded();
+    await position.load();
     await position.setAtBottom(true);
     expect(host.values.get(kNewTasksAtBottomKey)).toBe('true');
     await position.setAtBottom(false);

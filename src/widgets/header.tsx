@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
@@ -20,6 +21,7 @@ export interface HeaderProps {
   onRename: (index: number) => void;
   onDelete: (index: number) => void;
   onOpenSettings: () => void;
+  onOpenSearch: () => void;
   onAddTab: () => void;
   /** Show the tab strip under the title row (tabs are not in the drawer). */
   showTabs: boolean;
@@ -27,7 +29,7 @@ export interface HeaderProps {
   title: string;
 }
 
-/** The accent bar at the top of the home screen: title, settings, drawer button and tab strip. */
+/** The accent bar at the top of the home screen: title, search, settings, drawer button and tab strip. */
 export function Header(props: HeaderProps) {
   const { categories, selectedIndex, onSelect, onRename, onDelete, showTabs, title } = props;
   const theme = useAppTheme();
@@ -65,6 +67,8 @@ export function Header(props: HeaderProps) {
             </IconButton>
           </Tooltip>
         )}
+        {/* As wide as the search button, so the title stays centred. */}
+        <Box sx={{ width: 48, flex: '0 0 48px' }} />
         <Typography
           component="h1"
           noWrap
@@ -80,6 +84,15 @@ export function Header(props: HeaderProps) {
         >
           {title}
         </Typography>
+        <Tooltip title="Search">
+          <IconButton
+            aria-label="Search"
+            onClick={props.onOpenSearch}
+            sx={{ ...iconButton, color: onAccent }}
+          >
+            <Search />
+          </IconButton>
+        </Tooltip>
         <Tooltip title="Settings">
           <IconButton
             aria-label="Settings"

@@ -141,7 +141,16 @@ export interface TaskFormProps {
   initialCategory: string;
   /** Called with the trimmed texts; never with a blank title. */
   onSubmit: (values: TaskFormValues) => void;
+  /**
+   * With it, a second button submits and keeps the form open for the next task: the title
+   * and description are cleared, the tab stays, and the added title shows for a moment.
+   */
+  onSubmitAndContinue?: (values: TaskFormValues) => void;
+  continueLabel?: string;
 }
+
+/** How long the form says which title it just added. */
+export const kAddedNoticeMs = 2500;
 
 /** The form shared by the add and edit task sheets. */
 export function TaskForm(props: TaskFormProps) {
@@ -149,19 +158,44 @@ export function TaskForm(props: TaskFormProps) {
   const [title, setTitle] = useState(props.initialTitle);
   const [description, setDescription] = useState(props.initialDescription);
   const [category, setCategory] = useState(props.initialCategory);
+  const [added, setAdded] = useState<{ title: string } | null>(null);
+  // The title as typed, cleared at once by a continuing submit, so a second tap that lands
+  // before the form is drawn again finds it blank and adds nothing.
+  const typedTitle = useRef(props.initialTitle);
   const titleRef = useRef<HTMLInputElement>(null);
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
   useInitialFocus(titleRef, false);
+  useEffect(() => {
+    if (added === null) return;
+    const timer = setTimeout(() => setAdded(null), kAddedNoticeMs);
+    return () => clearTimeout(timer);
+  }, [added]);
 
-  const submit = () => {
-    const trimmedTitle = title.trim();
-    if (trimmedTitle === '') return;
+  const values = (): TaskFormValues | null => {
+    const trimmedTitle = typedTitle.current.trim();
+    if (trimmedTitle === '') return null;
     const trimmedDescription = description.trim();
-    props.onSubmit({
+    return {
       title: trimmedTitle,
       description: trimmedDescription === '' ? null : trimmedDescription,
       category,
-    });
+    };
+  };
+
+  const submit = () => {
+    const v = values();
+    if (v) props.onSubmit(v);
+  };
+
+  const submitAndContinue = () => {
+    const v = values();
+    if (!v || !props.onSubmitAndContinue) return;
+    typedTitle.current = '';
+    setTitle('');
+    setDescription('');
+    setAdded({ title: v.title });
+    props.onSubmitAndContinue(v);
+    titleRef.current?.focus();
   };
 
   const onTitleKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -174,10 +208,31 @@ export function TaskForm(props: TaskFormProps) {
 
   return (
     <SheetColumn>
-      <SheetHeading gap={16}>{props.heading}</SheetHeading>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
+        <SheetHeading gap={16}>{props.heading}</SheetHeading>
+        {props.onSubmitAndContinue && (
+          <Typography
+            role="status"
+            noWrap
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              textAlign: 'end',
+              fontSize: 13,
+              fontWeight: 600,
+              color: argbToCss(theme.accent),
+            }}
+          >
+            {added && `Added “${added.title}”`}
+          </Typography>
+        )}
+      </Box>
       <TextField
         value={title}
-        onChange={(e) => setTitle(e.target.value)}
+        onChange={(e) => {
+          typedTitle.current = e.target.value;
+          setTitle(e.target.value);
+        }}
         onKeyDown={onTitleKeyDown}
         placeholder="What needs to be done?"
         fullWidth
@@ -224,6 +279,27 @@ export function TaskForm(props: TaskFormProps) {
       <SheetButton onClick={submit} labelColor={theme.onAccent}>
         {props.submitLabel}
       </SheetButton>
+      {props.onSubmitAndContinue && (
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={submitAndContinue}
+          // Keeps the focus, and the keyboard, on the field being typed in.
+          onMouseDown={(e) => e.preventDefault()}
+          sx={{
+            mt: '8px',
+            minHeight: 48,
+            color: argbToCss(theme.accent),
+            borderColor: argbToCss(theme.accent),
+            fontWeight: 600,
+            textTransform: 'none',
+            fontSize: 15,
+            borderRadius: '8px',
+          }}
+        >
+          {props.continueLabel}
+        </Button>
+      )}
     </SheetColumn>
   );
 }
