@@ -126,6 +126,8 @@ export function SearchScreen(props: SearchScreenProps) {
 
   return (
     <Screen style={colours} sx={{ bgcolor: argbToCss(theme.variant.background) }}>
+      {/* Names the route; the field says the rest. */}
+      <Hidden as="h1">Search</Hidden>
       <Bar sx={{ bgcolor: argbToCss(theme.accent), color: onAccent }}>
         <Tooltip title="Back">
           <IconButton aria-label="Back" onClick={() => close()} sx={{ color: onAccent }}>
@@ -169,9 +171,9 @@ export function SearchScreen(props: SearchScreenProps) {
           </Tooltip>
         )}
       </Bar>
-      <Status role="status">
+      <Hidden role="status">
         {shown.trim() === '' ? '' : `${found} ${found === 1 ? 'task' : 'tasks'} found`}
-      </Status>
+      </Hidden>
       <Body ref={scroller}>
         {message !== null && <Message>{message}</Message>}
         <div
@@ -309,12 +311,13 @@ const Bar = styled('header')({
   paddingTop: 'env(safe-area-inset-top)',
 });
 
-const Status = styled('div')({
+const Hidden = styled('div')({
   position: 'absolute',
   width: 1,
   height: 1,
   overflow: 'hidden',
   clipPath: 'inset(50%)',
+  margin: 0,
 });
 
 const Body = styled('div')({
