@@ -1,29 +1,28 @@
 import {
-  useDeferredValue,
+  memo,
   useEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { argbToCss, withOpacity } from '../lib/color';
+import { argbToCss, withOpacity, type Argb } from '../lib/color';
 import { matchRanges, splitByRanges, type TextRange } from '../lib/search_match';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { useOverlayClose } from '../navigation/navigator';
-import { SearchIndex } from '../services/search_index';
+import { SearchIndex, type SearchResults } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { useInitialFocus } from '../widgets/task_form';
-import { Checkbox, StarButton, taskRowLabels } from '../widgets/task_row';
+import { RowTooltip, taskRowLabels } from '../widgets/task_row';
+import { usePress } from '../lib/gestures';
 import { Tooltip } from '../widgets/tooltip';
 
 export interface SearchScreenProps {
@@ -51,13 +50,10 @@ declare module 'react' {
   }
 }
 
-const kRowHeight = 68;
-const kSectionHeight = 48;
+const kItemHeight = 68;
+const kOverscan = 1;
 // A description is shown from a little before its first match, so the match is in view.
 const kSnippetLead = 16;
-
-type Item =
-  { kind: 'active'; task: Task } | { kind: 'section' } | { kind: 'completed'; task: Task };
 
 const selectSnapshot = (s: TaskSnapshot) => s;
 
@@ -72,7 +68,7 @@ export function SearchScreen(props: SearchScreenProps) {
   const snapshot = useStore(TaskStore.instance, selectSnapshot);
   const [query, setQuery] = useState('');
   // The field answers every key at once; the results follow as soon as they are ready.
-  const shown = useDeferredValue(query);
+  const shown = query;
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useInitialFocus(field, false);
@@ -82,32 +78,8 @@ export function SearchScreen(props: SearchScreenProps) {
     void snapshot;
     return index.search(shown);
   }, [index, shown, snapshot]);
-  const items = useMemo(() => {
-    const list: Item[] = results.active.map((task) => ({ kind: 'active', task }));
-    if (results.completed.length > 0) {
-      list.push({ kind: 'section' });
-      for (const task of results.completed) list.push({ kind: 'completed', task });
-    }
-    return list;
-  }, [results]);
-
-  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualiser afresh on each render
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (items[i]?.kind === 'section' ? kSectionHeight : kRowHeight),
-    getItemKey: (i) => {
-      const item = items[i];
-      return item === undefined || item.kind === 'section' ? 'section' : item.task.id;
-    },
-    overscan: 6,
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-  });
-
-  // A new query starts from the top of its results.
-  useEffect(() => {
-    scroller.current?.scrollTo?.({ top: 0 });
-  }, [shown]);
+  const view = useWindow(scroller, shown);
+  const count = itemCount(results);
 
   const onAccent = argbToCss(theme.onAccent);
   const colours = {
@@ -134,27 +106,16 @@ export function SearchScreen(props: SearchScreenProps) {
             <ArrowBack />
           </IconButton>
         </Tooltip>
-        <InputBase
-          inputRef={field}
+        <Field
+          ref={field}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           placeholder="Search tasks"
-          fullWidth
-          sx={{
-            flex: '1 1 0',
-            color: onAccent,
-            fontSize: 18,
-            '& input::placeholder': { color: onAccent, opacity: 0.75 },
-          }}
-          slotProps={{
-            input: {
-              'aria-label': searchLabels.field,
-              type: 'search',
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-              spellCheck: false,
-            },
-          }}
+          aria-label={searchLabels.field}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
         />
         {query !== '' && (
           <Tooltip title={searchLabels.clear}>
@@ -180,32 +141,24 @@ export function SearchScreen(props: SearchScreenProps) {
           role="list"
           aria-label={searchLabels.results}
           data-results-for={shown}
-          style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+          style={{ position: 'relative', height: count * kItemHeight }}
         >
-          {virtualizer.getVirtualItems().map((v) => {
-            const item = items[v.index];
-            if (item === undefined) return null;
-            const place: CSSProperties = {
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: v.size,
-              transform: `translateY(${v.start}px)`,
-            };
-            if (item.kind === 'section') {
+          {visibleIndexes(view, count).map((i) => {
+            const item = itemAt(results, i);
+            if (item === 'section') {
               return (
-                <SectionTitle key={v.key} role="listitem" style={place}>
+                <SectionTitle key="section" role="listitem" style={placed(i)}>
                   <h2>Completed</h2>
                 </SectionTitle>
               );
             }
             return (
               <ResultRow
-                key={v.key}
-                style={place}
-                task={item.task}
+                key={item.id}
+                index={i}
+                task={item}
                 words={results.words}
+                emptyStar={theme.variant.textSecondary}
                 {...props}
               />
             );
@@ -216,61 +169,198 @@ export function SearchScreen(props: SearchScreenProps) {
   );
 }
 
-function ResultRow({
+/** Where the item at `index` is drawn. */
+function placed(index: number): CSSProperties {
+  return { height: kItemHeight, transform: `translateY(${index * kItemHeight}px)` };
+}
+
+/** Active results, then the "Completed" heading and the completed ones, when there are. */
+function itemCount(results: SearchResults): number {
+  const done = results.completed.length;
+  return results.active.length + (done > 0 ? done + 1 : 0);
+}
+
+function itemAt(results: SearchResults, index: number): Task | 'section' {
+  const active = results.active.length;
+  if (index < active) return results.active[index];
+  return index === active ? 'section' : results.completed[index - active - 1];
+}
+
+interface ScrollWindow {
+  top: number;
+  height: number;
+}
+
+/**
+ * The part of `scroller` in view, followed once a frame while it scrolls, and back at the
+ * top for each new query. Every item is one height, so what is in view is plain arithmetic.
+ */
+function useWindow(scroller: RefObject<HTMLDivElement | null>, query: string): ScrollWindow {
+  const [view, setView] = useState<ScrollWindow>(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }));
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setView((v) =>
+        v.top === el.scrollTop && v.height === el.clientHeight
+          ? v
+          : { top: el.scrollTop, height: el.clientHeight },
+      );
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(read);
+    };
+    read();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [scroller]);
+  // Asked only when scrolled: setting it costs a layout.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop > 0) el.scrollTo({ top: 0 });
+  }, [scroller, query]);
+  return view;
+}
+
+/** The indexes in view, and a few more each side so a quick scroll finds them drawn. */
+function visibleIndexes(view: ScrollWindow, count: number): number[] {
+  const first = Math.max(0, Math.floor(view.top / kItemHeight) - kOverscan);
+  const end = Math.min(count, Math.ceil((view.top + view.height) / kItemHeight) + kOverscan);
+  const indexes: number[] = [];
+  for (let i = first; i < end; i++) indexes.push(i);
+  return indexes;
+}
+
+// Numbers, not a style object, so a keystroke that leaves a row where it was draws it not again.
+const ResultRow = memo(function ResultRow({
   task,
   words,
-  style,
+  index,
   onEdit,
   onToggleComplete,
   onToggleStar,
   onStarLongPress,
-}: SearchScreenProps & { task: Task; words: readonly string[]; style: CSSProperties }) {
-  const { variant } = useAppTheme();
+  emptyStar,
+}: SearchScreenProps & {
+  task: Task;
+  words: readonly string[];
+  index: number;
+  emptyStar: Argb;
+}) {
   const description = task.description?.trim() ?? '';
   return (
-    <Row role="listitem" aria-label={task.title} style={style} data-completed={task.completed}>
+    <Row role="listitem" aria-label={task.title} style={placed(index)}>
       {task.completed ? (
-        <Tooltip title={searchLabels.restore(task.title)}>
-          <IconButton
+        <RowTooltip title={searchLabels.restore(task.title)}>
+          <button
+            type="button"
+            className="check"
             aria-label={searchLabels.restore(task.title)}
             onClick={() => onToggleComplete(task)}
-            sx={{ ml: '4px', mr: '2px', color: 'var(--search-accent)' }}
           >
-            <CheckCircle />
-          </IconButton>
-        </Tooltip>
+            <Icon path={kCheckCirclePath} size={22} />
+          </button>
+        </RowTooltip>
       ) : (
-        <Checkbox title={task.title} onTap={() => onToggleComplete(task)} />
+        <RowTooltip title={taskRowLabels.complete(task.title)}>
+          <button
+            type="button"
+            className="check"
+            aria-label={taskRowLabels.complete(task.title)}
+            onClick={() => onToggleComplete(task)}
+          >
+            <span className="circle" />
+          </button>
+        </RowTooltip>
       )}
-      <Content
+      <button
         type="button"
+        className="content"
         aria-label={taskRowLabels.edit(task.title)}
         onClick={() => onEdit(task)}
       >
-        <TitleLine data-completed={task.completed || undefined}>
+        <span className="title" data-completed={task.completed || undefined}>
           <Marked text={task.title} ranges={matchRanges(task.title, words)} />
-        </TitleLine>
-        <DetailLine>
-          <TabName>{task.category}</TabName>
+        </span>
+        <span className="detail">
+          <span className="tab">{task.category}</span>
           {description !== '' && (
             <>
               {' · '}
               <Snippet text={description} words={words} />
             </>
           )}
-        </DetailLine>
-      </Content>
+        </span>
+      </button>
       {!task.completed && (
-        <StarButton
-          title={task.title}
-          filled={task.starFilled}
-          color={task.starColor}
-          emptyColor={variant.textSecondary}
+        <ResultStar
+          task={task}
+          emptyColor={emptyStar}
           onTap={() => onToggleStar(task)}
           onLongPress={() => onStarLongPress(task)}
         />
       )}
     </Row>
+  );
+});
+
+/** As a task row's star: a tap toggles it, a long press (or the context menu) picks its colour. */
+function ResultStar({
+  task,
+  emptyColor,
+  onTap,
+  onLongPress,
+}: {
+  task: Task;
+  emptyColor: Argb;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const press = usePress({ onTap, onLongPress });
+  const label = taskRowLabels.star(task.title);
+  return (
+    <RowTooltip title={label}>
+      <button
+        type="button"
+        className="star"
+        aria-label={label}
+        aria-pressed={task.starFilled}
+        {...press}
+      >
+        <Icon
+          path={task.starFilled ? kStarPath : kStarBorderPath}
+          size={20}
+          color={argbToCss(task.starFilled ? task.starColor : emptyColor)}
+        />
+      </button>
+    </RowTooltip>
+  );
+}
+
+// The icons' paths drawn as bare SVG: a keystroke may mount a screenful of rows, and the
+// icon components would cost more than the rest of a row.
+const kStarPath =
+  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const kStarBorderPath =
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
+const kCheckCirclePath =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+
+function Icon({ path, size, color }: { path: string; size: number; color?: string }) {
+  return (
+    <svg aria-hidden viewBox="0 0 24 24" width={size} height={size} fill={color ?? 'currentColor'}>
+      <path d={path} />
+    </svg>
   );
 }
 
@@ -288,7 +378,7 @@ function Snippet({ text, words }: { text: string; words: readonly string[] }) {
 
 function Marked({ text, ranges }: { text: string; ranges: readonly TextRange[] }): ReactNode {
   return splitByRanges(text, ranges).map((part, i) =>
-    part.match ? <Mark key={i}>{part.text}</Mark> : part.text,
+    part.match ? <mark key={i}>{part.text}</mark> : part.text,
   );
 }
 
@@ -320,6 +410,21 @@ const Hidden = styled('div')({
   margin: 0,
 });
 
+const Field = styled('input')({
+  flex: '1 1 0',
+  minWidth: 0,
+  height: 48,
+  border: 0,
+  padding: '0 4px',
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  fontSize: 18,
+  outline: 'none',
+  '&::placeholder': { color: 'inherit', opacity: 0.75 },
+  '&::-webkit-search-cancel-button': { display: 'none' },
+});
+
 const Body = styled('div')({
   flex: '1 1 0',
   minHeight: 0,
@@ -337,6 +442,10 @@ const Message = styled('p')({
 });
 
 const SectionTitle = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
   display: 'flex',
   alignItems: 'flex-end',
   boxSizing: 'border-box',
@@ -349,59 +458,84 @@ const SectionTitle = styled('div')({
   },
 });
 
+// One styled element per row, its parts styled from here: a keystroke may mount a screenful.
 const Row = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
   display: 'flex',
   alignItems: 'center',
   boxSizing: 'border-box',
   borderBottom: '1px solid var(--search-divider)',
-});
-
-const Content = styled('button')({
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: '8px 0',
-  background: 'none',
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  flex: '1 1 0',
-  minWidth: 0,
-  alignSelf: 'stretch',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
-});
-
-const TitleLine = styled('span')({
-  display: 'block',
-  fontSize: 15,
-  lineHeight: '20px',
-  color: 'var(--task-primary)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  '&[data-completed]': { textDecoration: 'line-through', color: 'var(--task-secondary)' },
-});
-
-const DetailLine = styled('span')({
-  display: 'block',
-  marginTop: 2,
-  fontSize: 12,
-  lineHeight: '16px',
-  color: 'var(--task-secondary)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
-const TabName = styled('span')({ color: 'var(--search-accent)', fontWeight: 600 });
-
-const Mark = styled('mark')({
-  background: 'var(--search-mark)',
-  color: 'inherit',
-  fontWeight: 600,
-  borderRadius: 2,
+  '& button.check, & button.content, & button.star': {
+    appearance: 'none',
+    border: 0,
+    margin: 0,
+    padding: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
+  },
+  // 16 px margin and the circle, as a task row's checkbox: a 44 px target.
+  '& button.check': {
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    width: 44,
+    height: 44,
+    paddingLeft: 16,
+    marginRight: 6,
+    color: 'var(--search-accent)',
+  },
+  '& .circle': {
+    width: 22,
+    height: 22,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: '1.5px solid var(--task-border)',
+  },
+  '& button.star': {
+    flex: 'none',
+    width: 44,
+    height: 44,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    touchAction: 'manipulation',
+  },
+  '& button.content': {
+    flex: '1 1 0',
+    minWidth: 0,
+    alignSelf: 'stretch',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    padding: '8px 0',
+  },
+  '& .title, & .detail': {
+    display: 'block',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .title': { fontSize: 15, lineHeight: '20px', color: 'var(--task-primary)' },
+  '& .title[data-completed]': { textDecoration: 'line-through', color: 'var(--task-secondary)' },
+  '& .detail': {
+    marginTop: 2,
+    fontSize: 12,
+    lineHeight: '16px',
+    color: 'var(--task-secondary)',
+  },
+  '& .tab': { color: 'var(--search-accent)', fontWeight: 600 },
+  '& mark': {
+    background: 'var(--search-mark)',
+    color: 'inherit',
+    fontWeight: 600,
+    borderRadius: 2,
+  },
 });

@@ -40,6 +40,14 @@ describe('SearchIndex', () => {
     expect(titles(index.search('creme party').active)).toEqual(['Bake']);
   });
 
+  it('gives what a fresh search gives while the query is typed on and taken back', async () => {
+    const { store, index } = await indexed();
+    const fresh = (q: string) => new SearchIndex(store).search(q);
+    for (const q of ['r', 're', 'report', 'report party', 'report', 'o', 'old rep']) {
+      expect(index.search(q), q).toEqual(fresh(q));
+    }
+  });
+
   it('finds nothing for a blank query', async () => {
     const { index } = await indexed();
     expect(index.search('  ')).toEqual({ words: [], active: [], completed: [] });

@@ -30,6 +30,13 @@ export class SearchIndex {
   }
 
   private readonly folds = new WeakMap<Task, Entry>();
+  /** The last search's words and what they matched, in the snapshot searched. */
+  private last: {
+    snapshot: TaskSnapshot;
+    words: readonly string[];
+    active: readonly Entry[];
+    completed: readonly Entry[];
+  } | null = null;
   private indexed: {
     snapshot: TaskSnapshot;
     active: readonly Entry[];
@@ -47,13 +54,15 @@ export class SearchIndex {
   search(query: string): SearchResults {
     const words = queryWords(query);
     if (words.length === 0) return kNoResults;
-    const { active, completed } = this.current();
-    const pick = (entries: readonly Entry[]) => {
-      const found: Task[] = [];
-      for (const e of entries) if (matchesAll(words, e.folded)) found.push(e.task);
-      return found;
-    };
-    return { words, active: pick(active), completed: pick(completed) };
+    const all = this.current();
+    // Typing on narrows the query: only what the last one matched can match this one.
+    const last = this.last;
+    const from = last?.snapshot === all.snapshot && narrows(last.words, words) ? last : all;
+    const pick = (entries: readonly Entry[]) => entries.filter((e) => matchesAll(words, e.folded));
+    const active = pick(from.active);
+    const completed = pick(from.completed);
+    this.last = { snapshot: all.snapshot, words, active, completed };
+    return { words, active: active.map(taskOf), completed: completed.map(taskOf) };
   }
 
   private current() {
@@ -85,4 +94,11 @@ export class SearchIndex {
     }
     return e;
   }
+}
+
+const taskOf = (e: Entry) => e.task;
+
+/** Whether everything `after` matches is matched by `before`: each old word is in a new one. */
+function narrows(before: readonly string[], after: readonly string[]): boolean {
+  return before.every((old) => after.some((word) => word.includes(old)));
 }

@@ -135,7 +135,7 @@ const StarArea = styled(BareButton)({
 // dozens of them would only slow the list down. The name is the aria-label either way.
 const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
 
-function RowTooltip({ title, children }: { title: string; children: ReactElement }) {
+export function RowTooltip({ title, children }: { title: string; children: ReactElement }) {
   if (!kCanHover) return children;
   return <Tooltip title={title}>{children}</Tooltip>;
 }
@@ -176,7 +176,7 @@ interface CheckboxProps {
 }
 
 /** The empty circle that completes the task; it never shows a tick. */
-export function Checkbox({ title, onTap }: CheckboxProps) {
+function Checkbox({ title, onTap }: CheckboxProps) {
   const label = taskRowLabels.complete(title);
   return (
     <RowTooltip title={label}>
@@ -231,14 +231,7 @@ interface StarButtonProps {
 const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
-export function StarButton({
-  title,
-  filled,
-  color,
-  emptyColor,
-  onTap,
-  onLongPress,
-}: StarButtonProps) {
+function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
   const label = taskRowLabels.star(title);
 
