@@ -233,15 +233,13 @@ export function BriselHomeScreen() {
   }
 
   async function _openSearch(): Promise<void> {
-    const { SearchScreen } = await import('./search_screen');
-    await pushRoute(
-      <SearchScreen
-        onEdit={start(_openEditTaskSheet)}
-        onToggleComplete={start(_toggleComplete)}
-        onToggleStar={start(_toggleStar)}
-        onStarLongPress={start(_openStarColorPicker)}
-      />,
-    );
+    const { openSearch } = await import('./search_screen');
+    await openSearch({
+      onEdit: start(_openEditTaskSheet),
+      onToggleComplete: start(_toggleComplete),
+      onToggleStar: start(_toggleStar),
+      onStarLongPress: start(_openStarColorPicker),
+    });
   }
 
   async function _openAddTaskSheet(): Promise<void> {
@@ -572,19 +570,12 @@ export function BriselHomeScreen() {
 
 function noop(): void {}
 
-/**
- * Where a new task goes, as the settings say: read afresh (another window may have changed
- * it), with its code loaded on first use. Never fails: without it tasks go to the top.
- */
-async function newTaskPlace(): Promise<NewTaskPlace> {
-  try {
-    const { NewTaskPosition } = await import('../services/new_task_position');
-    const position = NewTaskPosition.instance;
-    await position.load();
-    return position.place;
-  } catch {
-    return 'top';
-  }
+/** Where a new task goes, as the settings say; its code loads on first use. Never fails. */
+function newTaskPlace(): Promise<NewTaskPlace> {
+  return import('../services/new_task_position').then(
+    (m) => m.NewTaskPosition.instance.loadPlace(),
+    (): NewTaskPlace => 'top',
+  );
 }
 
 /** Loads the priority colours; like their load, this never fails. */

@@ -10,18 +10,14 @@ import {
 } from 'react';
 import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Close from '@mui/icons-material/Close';
 import { argbToCss, withOpacity, type Argb } from '../lib/color';
 import { matchRanges, splitByRanges, type TextRange } from '../lib/search_match';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
-import { useOverlayClose } from '../navigation/navigator';
+import { pushRoute, useOverlayClose } from '../navigation/navigator';
 import { SearchIndex, type SearchResults } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
-import { useInitialFocus } from '../widgets/task_form';
-import { RowTooltip, taskRowLabels } from '../widgets/task_row';
 import { usePress } from '../lib/gestures';
 import { Tooltip } from '../widgets/tooltip';
 
@@ -40,7 +36,15 @@ export const searchLabels = {
   clear: 'Clear search',
   results: 'Search results',
   restore: (title: string) => `Restore task: ${title}`,
+  // As the task list names them, so a control reads the same on either screen.
+  complete: (title: string) => `Complete task: ${title}`,
+  edit: (title: string) => `Edit task: ${title}`,
+  star: (title: string) => `Star: ${title}`,
 };
+
+// Tooltips only where something can hover; on a touch screen the names are the labels alone.
+const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
+const RowTooltip = kCanHover ? Tooltip : ({ children }: { children: ReactNode }) => children;
 
 declare module 'react' {
   interface CSSProperties {
@@ -52,10 +56,15 @@ declare module 'react' {
 
 const kItemHeight = 68;
 const kOverscan = 1;
-// A description is shown from a little before its first match, so the match is in view.
+// A description is query from a little before its first match, so the match is in view.
 const kSnippetLead = 16;
 
 const selectSnapshot = (s: TaskSnapshot) => s;
+
+/** Opens the search as a full-screen route; resolves once it is closed. */
+export async function openSearch(props: SearchScreenProps): Promise<void> {
+  await pushRoute(<SearchScreen {...props} />);
+}
 
 /**
  * Finds tasks in every tab as the user types: titles and descriptions, case and accents
@@ -67,18 +76,25 @@ export function SearchScreen(props: SearchScreenProps) {
   const index = SearchIndex.instance;
   const snapshot = useStore(TaskStore.instance, selectSnapshot);
   const [query, setQuery] = useState('');
-  // The field answers every key at once; the results follow as soon as they are ready.
-  const shown = query;
+  // Results are drawn in the render of the keystroke itself: deferring them only cost a frame.
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  useInitialFocus(field, false);
+  useEffect(() => {
+    const el = field.current;
+    el?.focus();
+    // The route's focus trap may take the focus to itself as it opens: take it back once.
+    const frame = requestAnimationFrame(() => {
+      if (document.activeElement !== el) el?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(() => index.prime(), [index]);
 
   const results = useMemo(() => {
     void snapshot;
-    return index.search(shown);
-  }, [index, shown, snapshot]);
-  const view = useWindow(scroller, shown);
+    return index.search(query);
+  }, [index, query, snapshot]);
+  const view = useWindow(scroller, query);
   const count = itemCount(results);
 
   const onAccent = argbToCss(theme.onAccent);
@@ -93,8 +109,8 @@ export function SearchScreen(props: SearchScreenProps) {
 
   const found = results.active.length + results.completed.length;
   let message: string | null = null;
-  if (shown.trim() === '') message = 'Search the titles and descriptions of every tab.';
-  else if (found === 0) message = `No tasks match “${shown.trim()}”.`;
+  if (query.trim() === '') message = 'Search the titles and descriptions of every tab.';
+  else if (found === 0) message = `No tasks match “${query.trim()}”.`;
 
   return (
     <Screen style={colours} sx={{ bgcolor: argbToCss(theme.variant.background) }}>
@@ -103,7 +119,7 @@ export function SearchScreen(props: SearchScreenProps) {
       <Bar sx={{ bgcolor: argbToCss(theme.accent), color: onAccent }}>
         <Tooltip title="Back">
           <IconButton aria-label="Back" onClick={() => close()} sx={{ color: onAccent }}>
-            <ArrowBack />
+            <Icon path={kArrowBackPath} size={24} />
           </IconButton>
         </Tooltip>
         <Field
@@ -127,20 +143,20 @@ export function SearchScreen(props: SearchScreenProps) {
               }}
               sx={{ color: onAccent }}
             >
-              <Close />
+              <Icon path={kClosePath} size={24} />
             </IconButton>
           </Tooltip>
         )}
       </Bar>
       <Hidden role="status">
-        {shown.trim() === '' ? '' : `${found} ${found === 1 ? 'task' : 'tasks'} found`}
+        {query.trim() === '' ? '' : `${found} ${found === 1 ? 'task' : 'tasks'} found`}
       </Hidden>
       <Body ref={scroller}>
         {message !== null && <Message>{message}</Message>}
         <div
           role="list"
           aria-label={searchLabels.results}
-          data-results-for={shown}
+          data-results-for={query}
           style={{ position: 'relative', height: count * kItemHeight }}
         >
           {visibleIndexes(view, count).map((i) => {
@@ -272,11 +288,11 @@ const ResultRow = memo(function ResultRow({
           </button>
         </RowTooltip>
       ) : (
-        <RowTooltip title={taskRowLabels.complete(task.title)}>
+        <RowTooltip title={searchLabels.complete(task.title)}>
           <button
             type="button"
             className="check"
-            aria-label={taskRowLabels.complete(task.title)}
+            aria-label={searchLabels.complete(task.title)}
             onClick={() => onToggleComplete(task)}
           >
             <span className="circle" />
@@ -286,7 +302,7 @@ const ResultRow = memo(function ResultRow({
       <button
         type="button"
         className="content"
-        aria-label={taskRowLabels.edit(task.title)}
+        aria-label={searchLabels.edit(task.title)}
         onClick={() => onEdit(task)}
       >
         <span className="title" data-completed={task.completed || undefined}>
@@ -327,7 +343,7 @@ function ResultStar({
   onLongPress: () => void;
 }) {
   const press = usePress({ onTap, onLongPress });
-  const label = taskRowLabels.star(task.title);
+  const label = searchLabels.star(task.title);
   return (
     <RowTooltip title={label}>
       <button
@@ -348,7 +364,11 @@ function ResultStar({
 }
 
 // The icons' paths drawn as bare SVG: a keystroke may mount a screenful of rows, and the
-// icon components would cost more than the rest of a row.
+// icon components would cost more than the rest of a row. (The bar's take no chunk of their
+// own away from the screens that share them.)
+const kArrowBackPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+const kClosePath =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 const kStarPath =
   'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 const kStarBorderPath =

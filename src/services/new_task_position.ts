@@ -42,6 +42,12 @@ export class NewTaskPosition extends Store<boolean> {
       .catch(noop);
   }
 
+  /** Where a new task goes, read afresh: another window may have changed it. */
+  async loadPlace(): Promise<NewTaskPlace> {
+    await this.load();
+    return this.place;
+  }
+
   /** Sets the flag at once and stores it in turn; a failed write keeps it until the next load. */
   setAtBottom(value: boolean): Promise<void> {
     return this.serial

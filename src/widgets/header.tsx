@@ -67,14 +67,14 @@ export function Header(props: HeaderProps) {
             </IconButton>
           </Tooltip>
         )}
-        {/* As wide as the search button, so the title stays centred. */}
-        <Box sx={{ width: 48, flex: '0 0 48px' }} />
         <Typography
           component="h1"
           noWrap
           sx={{
             flex: '1 1 0',
             minWidth: 0,
+            // As wide as the search button on the other side, so the title stays centred.
+            pl: '48px',
             textAlign: 'center',
             fontSize: 20,
             fontWeight: 600,

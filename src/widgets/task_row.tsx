@@ -135,7 +135,7 @@ const StarArea = styled(BareButton)({
 // dozens of them would only slow the list down. The name is the aria-label either way.
 const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
 
-export function RowTooltip({ title, children }: { title: string; children: ReactElement }) {
+function RowTooltip({ title, children }: { title: string; children: ReactElement }) {
   if (!kCanHover) return children;
   return <Tooltip title={title}>{children}</Tooltip>;
 }
