@@ -187,7 +187,8 @@ export function SearchScreen(props: SearchScreenProps) {
 
 /** Where the item at `index` is drawn. */
 function placed(index: number): CSSProperties {
-  return { height: kItemHeight, transform: `translateY(${index * kItemHeight}px)` };
+  // Placed by `top`, not a transform: a screenful of transformed rows is a layer each to paint.
+  return { height: kItemHeight, top: index * kItemHeight };
 }
 
 /** Active results, then the "Completed" heading and the completed ones, when there are. */
@@ -240,10 +241,11 @@ function useWindow(scroller: RefObject<HTMLDivElement | null>, query: string): S
       window.removeEventListener('resize', onScroll);
     };
   }, [scroller]);
-  // Asked only when scrolled: setting it costs a layout.
+  // Only when scrolled, as far as the last scroll event told: asking the element costs a layout.
+  const scrolled = view.top > 0;
   useEffect(() => {
-    const el = scroller.current;
-    if (el && el.scrollTop > 0) el.scrollTo({ top: 0 });
+    if (scrolled) scroller.current?.scrollTo({ top: 0 });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new query, not a scroll, brings it back
   }, [scroller, query]);
   return view;
 }
