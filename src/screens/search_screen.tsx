@@ -19,6 +19,7 @@ import { SearchIndex, type SearchResults } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { usePress } from '../lib/gestures';
+import { kBareButton } from '../widgets/bare_button';
 import { Tooltip } from '../widgets/tooltip';
 
 export interface SearchScreenProps {
@@ -276,31 +277,24 @@ const ResultRow = memo(function ResultRow({
   emptyStar: Argb;
 }) {
   const description = task.description?.trim() ?? '';
+  // A completed task's circle restores it; an active one's completes it.
+  const checkLabel = (task.completed ? searchLabels.restore : searchLabels.complete)(task.title);
   return (
     <Row role="listitem" aria-label={task.title} style={placed(index)}>
-      {task.completed ? (
-        <RowTooltip title={searchLabels.restore(task.title)}>
-          <button
-            type="button"
-            className="check"
-            aria-label={searchLabels.restore(task.title)}
-            onClick={() => onToggleComplete(task)}
-          >
+      <RowTooltip title={checkLabel}>
+        <button
+          type="button"
+          className="check"
+          aria-label={checkLabel}
+          onClick={() => onToggleComplete(task)}
+        >
+          {task.completed ? (
             <Icon path={kCheckCirclePath} size={22} />
-          </button>
-        </RowTooltip>
-      ) : (
-        <RowTooltip title={searchLabels.complete(task.title)}>
-          <button
-            type="button"
-            className="check"
-            aria-label={searchLabels.complete(task.title)}
-            onClick={() => onToggleComplete(task)}
-          >
+          ) : (
             <span className="circle" />
-          </button>
-        </RowTooltip>
-      )}
+          )}
+        </button>
+      </RowTooltip>
       <button
         type="button"
         className="content"
@@ -490,19 +484,7 @@ const Row = styled('div')({
   alignItems: 'center',
   boxSizing: 'border-box',
   borderBottom: '1px solid var(--search-divider)',
-  '& button.check, & button.content, & button.star': {
-    appearance: 'none',
-    border: 0,
-    margin: 0,
-    padding: 0,
-    background: 'none',
-    font: 'inherit',
-    color: 'inherit',
-    textAlign: 'left',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-    '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
-  },
+  '& button.check, & button.content, & button.star': kBareButton,
   // 16 px margin and the circle, as a task row's checkbox: a 44 px target.
   '& button.check': {
     flex: 'none',

@@ -10,6 +10,7 @@ import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
+import { kBareButton } from './bare_button';
 import { Tooltip } from './tooltip';
 
 declare module 'react' {
@@ -40,19 +41,7 @@ export interface TaskRowProps {
 // Colours come in through CSS variables set on the row.
 const Row = styled('div')({ display: 'flex', alignItems: 'center', padding: '14px 0' });
 
-const BareButton = styled('button')({
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
-});
+const BareButton = styled('button')(kBareButton);
 
 // 16 px margin + 22 px circle + 6 px of the 12 px gap: a 44 px target.
 const CheckboxButton = styled(BareButton)({
