@@ -148,9 +148,10 @@ export default defineConfig({
         // Test-only pages are real files, not app routes.
         navigateFallbackDenylist: [/^\/e2e\//],
         cleanupOutdatedCaches: true,
-        // A new version takes over at once (src/pwa.ts then reloads the page); the first one
-        // controls the page that installed it, so that page already works offline.
-        skipWaiting: true,
+        // A new version waits until src/pwa.ts lets it in (no overlay open, nothing typed) or
+        // the next start; the first one controls the page that installed it, so that page
+        // already works offline.
+        skipWaiting: false,
         clientsClaim: true,
       },
     }),

@@ -6,7 +6,7 @@ import {
   kTasksKey,
 } from '../src/services/task_store';
 import { openHarness } from './harness/page';
-import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
+import { readBackup, readFolderFile, replaceFolderPicker, writeBackup } from './support/folder';
 import { tasksJson } from './support/fixtures';
 import { readValue } from './support/storage';
 
@@ -31,6 +31,7 @@ test('choosing an empty folder writes the current tasks there as its backup', as
       }),
     );
     const picked = await store.chooseFolderStorage();
+    await store.backupWritten();
     return { picked, location: store.storageLocation };
   });
   expect(result).toEqual({ picked: true, location: 'chosenFolder' });
@@ -51,6 +52,7 @@ test('choosing an empty folder writes the current tasks there as its backup', as
     const store = window.harness.createStore();
     await store.load();
     await store.addCategory('Work');
+    await store.backupWritten();
   });
   const after: unknown = JSON.parse((await readBackup(page)) ?? 'null');
   expect(after).toMatchObject({ [kCategoriesKey]: '["Home","Work"]' });
@@ -82,6 +84,7 @@ test('choosing a folder that holds a backup takes its tasks, tabs and retention'
     await store.load();
     await store.addCategory('Home');
     await store.chooseFolderStorage();
+    await store.backupWritten();
     return {
       titles: store.tasks.map((t) => t.title),
       categories: store.categories,
@@ -109,4 +112,60 @@ test('a cancelled picker leaves everything as it was', async ({ page }) => {
   });
   expect(result).toEqual({ picked: false, chosen: false });
   expect(await readValue(page, kStorageModeKey)).toBeNull();
+});
+
+test('a backup that cannot be read is kept as a dated copy before the device data move in', async ({
+  page,
+}) => {
+  const damaged = '{"tasks_json":"[{\\"id\\":\\"f1\\"}]","categories_json":"[\\"Garden\\"]"';
+  await writeBackup(page, damaged);
+  const result = await page.evaluate(async () => {
+    const store = window.harness.createStore();
+    await store.load();
+    await store.addCategory('Home');
+    const choice = await store.chooseFolder();
+    await store.backupWritten();
+    return { choice, categories: store.categories };
+  });
+  expect(result.choice).toEqual({
+    kind: 'unreadable',
+    keptAs: expect.stringMatching(/^brisel-backup-unreadable-\d{4}-\d\d-\d\d-\d{4}\.json$/),
+  });
+  expect(result.categories).toEqual(['Home']);
+  const keptAs = result.choice.kind === 'unreadable' ? result.choice.keptAs : '';
+  expect(await readFolderFile(page, keptAs)).toBe(damaged);
+  expect(await readBackup(page)).toContain('"categories_json":"[\\"Home\\"]"');
+});
+
+test('a restore can be undone: the device data come back and become the folder backup', async ({
+  page,
+}) => {
+  const theirs = tasksJson([{ id: 'f1', title: 'From the folder', category: 'Garden' }]);
+  await writeBackup(
+    page,
+    JSON.stringify({
+      [kTasksKey]: theirs,
+      [kCategoriesKey]: '["Garden"]',
+      [kRetentionKey]: 'never',
+    }),
+  );
+  const state = await page.evaluate(async () => {
+    const store = window.harness.createStore();
+    await store.load();
+    await store.addCategory('Home');
+    const choice = await store.chooseFolder();
+    const restored = store.categories;
+    const undone = await store.undoFolderRestore();
+    await store.backupWritten();
+    return { choice: choice.kind, restored, undone, categories: store.categories };
+  });
+  expect(state).toEqual({
+    choice: 'restored',
+    restored: ['Garden'],
+    undone: true,
+    categories: ['Home'],
+  });
+  expect(JSON.parse((await readBackup(page)) ?? 'null')).toMatchObject({
+    [kCategoriesKey]: '["Home"]',
+  });
 });

@@ -83,3 +83,33 @@ test('the first stored value asks the browser to keep the data, once', async ({ 
   });
   expect(calls).toEqual([0, 1]);
 });
+
+test('a values database without its store is made whole again, and values are stored', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const settle = (request: IDBRequest | IDBOpenDBRequest) =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    await settle(indexedDB.deleteDatabase('brisel'));
+    // Opened without an upgrade handler: a database with no store at all.
+    const empty = (await settle(indexedDB.open('brisel', 1))) as IDBDatabase;
+    empty.close();
+  });
+  await page.reload();
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  await expectPersisted(page, async () => {
+    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+    const read = await page.evaluate(async (key) => {
+      const host = window.harness.host;
+      if ((await host.invoke('getString', { key })) === null) {
+        await host.invoke('setString', { key, value: '["Back"]' });
+      }
+      return host.invoke('getString', { key });
+    }, kCategoriesKey);
+    expect(read).toBe('["Back"]');
+  });
+});

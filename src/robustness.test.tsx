@@ -344,10 +344,10 @@ const kPrototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
 function expectFallbacks(values: StoredValues) {
   const store = storeState();
   const parsedTasks = parses(values.tasks_json ?? '[]');
-  // Tasks are all or nothing: a partial list would silently drop the rest.
-  if (store.tasks.length > 0) {
-    expect(Array.isArray(parsedTasks) && parsedTasks.length).toBe(store.tasks.length);
-  }
+  // Every task that can be read is shown; the others are kept aside, never dropped silently.
+  expect(store.tasks.length).toBeLessThanOrEqual(
+    Array.isArray(parsedTasks) ? parsedTasks.length : 0,
+  );
   for (const t of store.tasks) {
     expect(typeof t.id).toBe('string');
     expect(typeof t.title).toBe('string');
@@ -358,14 +358,16 @@ function expectFallbacks(values: StoredValues) {
   }
   for (const c of store.categories) expect(typeof c).toBe('string');
   const parsedTabs = parses(values.categories_json ?? '');
-  if (
-    Array.isArray(parsedTabs) &&
-    parsedTabs.length > 0 &&
-    parsedTabs.every((v) => typeof v === 'string')
-  ) {
-    expect(store.categories).toEqual(parsedTabs);
-  } else if (!Array.isArray(parsedTabs) || parsedTabs.length === 0) {
-    expect(store.categories).toEqual([]);
+  const storedTabs = !Array.isArray(parsedTabs)
+    ? []
+    : parsedTabs.every((v) => typeof v === 'string')
+      ? parsedTabs
+      : null;
+  if (storedTabs !== null) {
+    // The stored tabs, then the tab of every task whose tab is missing.
+    const tabs = [...storedTabs];
+    for (const t of store.tasks) if (!tabs.includes(t.category)) tabs.push(t.category);
+    expect(store.categories).toEqual(tabs);
   }
   const retention = values.completed_retention;
   expect(store.completedRetention).toBe(
@@ -426,9 +428,10 @@ describe('stored values that cannot be used', () => {
       const context = `round ${round}: ${JSON.stringify(values).slice(0, 300)}`;
       await expect(loadAll(), context).resolves.toBeUndefined();
       expectFallbacks(values);
-      // Empty after the load and not rewritten by a purge, from text that is not an empty list.
+      // Some tasks could not be read, and the text was not rewritten by a purge.
+      const parsed = parses(values.tasks_json ?? '[]');
       const unreadable =
-        storeState().tasks.length === 0 &&
+        storeState().tasks.length !== (Array.isArray(parsed) ? parsed.length : 0) &&
         p.host.values.get(kTasksKey) === values.tasks_json &&
         !isEmptyList(values.tasks_json ?? '[]');
 
@@ -477,7 +480,8 @@ async function expectHomeScreen(): Promise<void> {
       expect(
         screen.queryByText('No Tabs Yet') ??
           screen.queryByText('No Tasks Yet') ??
-          screen.queryByRole('list', { name: 'Tasks' }),
+          // Under the first-run storage question the list is hidden from the tree, not gone.
+          screen.queryByRole('list', { name: 'Tasks', hidden: true }),
       ).not.toBeNull(),
     { timeout: 5000 },
   );

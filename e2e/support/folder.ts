@@ -20,6 +20,11 @@ export async function replaceFolderPicker(page: Page): Promise<void> {
 
 /** The text of the backup file in the picked folder, or null when there is none. */
 export function readBackup(page: Page): Promise<string | null> {
+  return readFolderFile(page, kBackupFileName);
+}
+
+/** The text of a file in the picked folder, or null when there is none. */
+export function readFolderFile(page: Page, name: string): Promise<string | null> {
   return page.evaluate(
     async ({ folder, file }) => {
       try {
@@ -29,7 +34,7 @@ export function readBackup(page: Page): Promise<string | null> {
         return null;
       }
     },
-    { folder: kFolder, file: kBackupFileName },
+    { folder: kFolder, file: name },
   );
 }
 

@@ -5,7 +5,11 @@ import type { FirstFrameHintStore } from './first_frame_hint';
 export const kAppId = 'app.brisel';
 export const kChannelName = `${kAppId}/widget_data`;
 
-/** The app-to-host methods. */
+/**
+ * The app-to-host methods. "keepFolderFile" ("folderUri", "stamp") keeps a copy of the folder's
+ * backup file under a new name made with the stamp, and answers that name, or null when the
+ * folder holds no backup file.
+ */
 export type HostMethod =
   | 'getString'
   | 'setString'
@@ -14,7 +18,8 @@ export type HostMethod =
   | 'readFolderFile'
   | 'pickFolder'
   | 'renameCategory'
-  | 'consumePendingEditTaskId';
+  | 'consumePendingEditTaskId'
+  | 'keepFolderFile';
 
 export type HostArgs = Readonly<Record<string, string>>;
 
@@ -37,9 +42,15 @@ export interface HostChannel {
   setValues(entries: readonly StoredEntry[]): Promise<void>;
   /**
    * Where several windows share the stored values: runs `section` while no other window holds
-   * the lock `name`. Hosts with a single window leave it out.
+   * the lock `name`. Hosts with a single window leave it out. Rejects without running
+   * `section` when the lock is not had within `options.waitMs`.
    */
-  lock?<T>(name: string, section: () => Promise<T>): Promise<T>;
+  lock?<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T>;
+}
+
+export interface LockOptions {
+  /** How long to wait for the lock; unbounded when left out. */
+  readonly waitMs?: number;
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   type HostCallHandler,
   type HostChannel,
   type HostMethod,
+  type LockOptions,
   type StoredEntry,
 } from './host_channel';
 
@@ -35,10 +36,32 @@ interface Hold {
 class Locks {
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  run<T>(name: string, section: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(name) ?? Promise.resolve()).then(section);
-    this.tails.set(name, result.then(noop, noop));
+  run<T>(name: string, section: () => Promise<T>, waitMs?: number): Promise<T> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const turn =
+      waitMs === undefined
+        ? before
+        : Promise.race([
+            before,
+            new Promise<never>((_, reject) => {
+              timer = setTimeout(() => reject(new Error(`lock ${name} not had in time`)), waitMs);
+            }),
+          ]).finally(() => clearTimeout(timer));
+    const result = turn.then(section);
+    // Who gave up waiting leaves the turn to the holder before it.
+    this.tails.set(name, Promise.all([before, result.then(noop, noop)]).then(noop));
     return result;
+  }
+
+  /** Holds the lock `name` until the returned function is called, as a stuck window would. */
+  hold(name: string): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    this.run(name, () => held).catch(noop);
+    return release;
   }
 }
 
@@ -58,7 +81,11 @@ export class MemoryHost implements HostChannel {
   nextPickedFolder: string | null = null;
   pendingEditTaskId: string | null = null;
   /** Present once the values are shared with another window. */
-  lock?: <T>(name: string, section: () => Promise<T>) => Promise<T>;
+  lock?: <T>(name: string, section: () => Promise<T>, options?: LockOptions) => Promise<T>;
+  /** Holds a lock shared by the windows until released; present with `lock`. */
+  holdLock?: (name: string) => () => void;
+  /** Copies kept by "keepFolderFile", by folder URI and then file name. */
+  readonly keptFiles: Map<string, Map<string, string>>;
   /** The first frame's hint the app left last, as a web host would keep it. */
   firstFrameHintLeft: FirstFrameHint | null = null;
   readonly firstFrameHint: FirstFrameHintStore = {
@@ -78,21 +105,31 @@ export class MemoryHost implements HostChannel {
 
   constructor(
     initial: Record<string, string> = {},
-    shared?: { values: Map<string, string>; folders: Map<string, string> },
+    shared?: {
+      values: Map<string, string>;
+      folders: Map<string, string>;
+      keptFiles: Map<string, Map<string, string>>;
+    },
   ) {
     this.values = shared?.values ?? new Map();
     this.folders = shared?.folders ?? new Map();
+    this.keptFiles = shared?.keptFiles ?? new Map();
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
   /** Another window of the app over the same values and folders; both now take turns. */
   openWindow(): MemoryHost {
-    const other = new MemoryHost({}, { values: this.values, folders: this.folders });
+    const other = new MemoryHost(
+      {},
+      { values: this.values, folders: this.folders, keptFiles: this.keptFiles },
+    );
     if (!this.lock) {
       const locks = new Locks();
-      this.lock = (name, section) => locks.run(name, section);
+      this.lock = (name, section, options) => locks.run(name, section, options?.waitMs);
+      this.holdLock = (name) => locks.hold(name);
     }
     other.lock = this.lock;
+    other.holdLock = this.holdLock;
     return other;
   }
 
@@ -231,6 +268,18 @@ export class MemoryHost implements HostChannel {
         return this.folders.get(args.folderUri ?? '') ?? null;
       case 'pickFolder':
         return this.nextPickedFolder;
+      case 'keepFolderFile': {
+        const uri = args.folderUri ?? '';
+        const content = this.folders.get(uri);
+        if (content === undefined) return null;
+        const kept = this.keptFiles.get(uri) ?? new Map<string, string>();
+        const base = `brisel-backup-unreadable-${args.stamp ?? ''}`;
+        let name = `${base}.json`;
+        for (let n = 2; kept.has(name); n++) name = `${base}-${n}.json`;
+        kept.set(name, content);
+        this.keptFiles.set(uri, kept);
+        return name;
+      }
       case 'consumePendingEditTaskId': {
         const id = this.pendingEditTaskId;
         this.pendingEditTaskId = null;

@@ -1,5 +1,5 @@
 import { ArrayReceiver, OutOfStep, type EntryWrite } from './array_text';
-import { kValuesDb, kValuesStore } from './value_db';
+import { kValuesStore, openValueDb } from './value_db';
 
 // Stores the app's values off the main thread: joining a large task list and handing it to
 // IndexedDB (which copies it) would otherwise hold up the screen after every change.
@@ -68,18 +68,9 @@ async function store({ id, entries }: WriteRequest): Promise<void> {
 }
 
 function openValues(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(kValuesDb);
-    open.onupgradeneeded = () => open.result.createObjectStore(kValuesStore);
-    open.onsuccess = () => {
-      // Closed under us (the site's data cleared): the next write opens it again.
-      open.result.onclose = () => {
-        db = null;
-      };
-      resolve(open.result);
-    };
-    open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
-    open.onblocked = () => reject(new Error('IndexedDB is blocked'));
+  // Closed under us (the site's data cleared): the next write opens it again.
+  return openValueDb(() => {
+    db = null;
   });
 }
 

@@ -6,13 +6,15 @@ import {
   type HostCallHandler,
   type HostChannel,
   type HostMethod,
+  type LockOptions,
   type StoredEntry,
 } from './host_channel';
-import { kValuesDb, kValuesStore } from './value_db';
+import { valuesStore } from './value_db';
 import type { ValueWriter } from './value_writer';
 
 /** The backup file's name inside the user's folder. */
 export const kBackupFileName = 'brisel-backup.json';
+
 const kFolderUriPrefix = 'brisel-folder:';
 
 type DirectoryPicker = (options?: {
@@ -61,18 +63,32 @@ export class WebHost implements HostChannel {
       case 'updateWidget':
         this.scheduleBadge();
         return null;
-      case 'writeFolderFile':
-        await this.writeFolderFile(req(args, 'folderUri'), req(args, 'content'));
+      case 'writeFolderFile': {
+        const folder = await this.folder();
+        const dir = await folder.folderHandle(this.folderStore(), req(args, 'folderUri'));
+        await folder.writeFolderFile(dir, req(args, 'content'));
         return null;
-      case 'readFolderFile':
-        return this.readFolderFile(req(args, 'folderUri'));
+      }
+      case 'readFolderFile': {
+        const folder = await this.folder();
+        return folder.readFolderFile(
+          await folder.folderHandle(this.folderStore(), req(args, 'folderUri')),
+        );
+      }
       case 'pickFolder':
-        return this.pickFolder();
+        return pickFolder(this.folderStore());
       case 'renameCategory':
         // The web has no widget that keeps tab names of its own.
         return null;
       case 'consumePendingEditTaskId':
         return this.consumePendingEditTaskId();
+      case 'keepFolderFile': {
+        const folder = await this.folder();
+        return folder.keepBackupCopy(
+          await folder.folderHandle(this.folderStore(), req(args, 'folderUri')),
+          req(args, 'stamp'),
+        );
+      }
     }
   }
 
@@ -90,15 +106,22 @@ export class WebHost implements HostChannel {
     this.requestPersistence();
   }
 
-  lock<T>(name: string, section: () => Promise<T>): Promise<T> {
+  lock<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T> {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) return section();
-    return locks.request(name, section);
+    if (options?.waitMs === undefined) return locks.request(name, section);
+    // The signal bounds only the wait: a lock once had is kept until the section settles.
+    return locks.request(name, { signal: AbortSignal.timeout(options.waitMs) }, section);
   }
 
   private valueStore(): UseStore {
-    this.values ??= createStore(kValuesDb, kValuesStore);
+    this.values ??= valuesStore();
     return this.values;
+  }
+
+  /** The folder code, loaded with the first folder call: the first screen does not need it. */
+  private folder(): Promise<typeof import('./web_folder')> {
+    return import('./web_folder');
   }
 
   private folderStore(): UseStore {
@@ -165,57 +188,6 @@ export class WebHost implements HostChannel {
     else await navigator.clearAppBadge();
   }
 
-  private async pickFolder(): Promise<string | null> {
-    const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
-      .showDirectoryPicker;
-    if (typeof picker !== 'function') return null;
-    let handle: FileSystemDirectoryHandle;
-    try {
-      handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
-    } catch {
-      return null; // cancelled or refused
-    }
-    if (!(await ensureWritable(handle, true))) return null;
-    const uri = kFolderUriPrefix + crypto.randomUUID();
-    await set(uri, handle, this.folderStore());
-    return uri;
-  }
-
-  private async folderHandle(uri: string): Promise<FileSystemDirectoryHandle> {
-    const handle: unknown = await get(uri, this.folderStore());
-    if (!handle || typeof handle !== 'object' || !('getFileHandle' in handle)) {
-      throw new Error('Unknown folder');
-    }
-    return handle as FileSystemDirectoryHandle;
-  }
-
-  private async writeFolderFile(uri: string, content: string): Promise<void> {
-    const dir = await this.folderHandle(uri);
-    if (!(await ensureWritable(dir, false))) throw new Error('No permission for the folder');
-    const file = await dir.getFileHandle(kBackupFileName, { create: true });
-    // createWritable writes to a temporary file and swaps it in on close: the backup is replaced whole.
-    const out = await file.createWritable();
-    try {
-      await out.write(content);
-      await out.close();
-    } catch (e) {
-      await out.abort().catch(() => {});
-      throw e;
-    }
-  }
-
-  private async readFolderFile(uri: string): Promise<string | null> {
-    const dir = await this.folderHandle(uri);
-    let file: FileSystemFileHandle;
-    try {
-      file = await dir.getFileHandle(kBackupFileName);
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
-      throw e;
-    }
-    return (await file.getFile()).text();
-  }
-
   private consumePendingEditTaskId(): string | null {
     if (this.pendingEditConsumed) return null;
     this.pendingEditConsumed = true;
@@ -240,7 +212,25 @@ function countOccurrences(text: string, needle: string): number {
   return n;
 }
 
-async function ensureWritable(
+/** Lets the user pick a folder; its handle is kept in `handles` under the URI it resolves with. */
+export async function pickFolder(handles: UseStore): Promise<string | null> {
+  const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
+    .showDirectoryPicker;
+  if (typeof picker !== 'function') return null;
+  let handle: FileSystemDirectoryHandle;
+  try {
+    handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
+  } catch {
+    return null; // cancelled or refused
+  }
+  if (!(await ensureWritable(handle, true))) return null;
+  const uri = kFolderUriPrefix + crypto.randomUUID();
+  await set(uri, handle, handles);
+  return uri;
+}
+
+/** Whether the folder may be written, asking the user where `mayAsk` and the browser lets us. */
+export async function ensureWritable(
   handle: FileSystemDirectoryHandle,
   mayAsk: boolean,
 ): Promise<boolean> {

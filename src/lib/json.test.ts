@@ -72,3 +72,33 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });
+
+describe('decodeJson on hostile text', () => {
+  /** The fastest of a few runs, so one pause of the machine does not count. */
+  function fastestMs(text: string): number {
+    let best = Infinity;
+    for (let run = 0; run < 5; run++) {
+      const start = performance.now();
+      try {
+        decodeJson(text);
+      } catch {
+        // Only the time matters here.
+      }
+      best = Math.min(best, performance.now() - start);
+    }
+    return best;
+  }
+
+  // Each input grows eightfold: linear work takes about 8 times as long, quadratic work 64.
+  it.each<[string, (n: number) => string]>([
+    ['escaped quotes in an unterminated string', (n) => `["${'\\"'.repeat(n)}1.5`],
+    ['quotes opening strings that never close', (n) => `[${'"\\"'.repeat(n)}1.5`],
+    ['escapes in a closed string', (n) => `["${'\\\\'.repeat(n)}",1.5]`],
+    ['long numbers', (n) => `[${'1234567890123456,'.repeat(n / 8)}0]`],
+  ])('%s read in time linear in its length', (_name, make) => {
+    const small = make(8_000);
+    const large = make(64_000);
+    fastestMs(small);
+    expect(fastestMs(large) / Math.max(fastestMs(small), 0.05)).toBeLessThan(24);
+  });
+});

@@ -30,21 +30,46 @@ function parseNumberLexeme(text: string): number | bigint | JsonFraction {
   return new JsonFraction(text);
 }
 
-// Strings (skipped) and number lexemes, in text order. Only numbers outside strings matter:
-// ids and titles full of digits must not cost the exact reader.
-const kStringOrNumber = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d[\d.eE+-]*/g;
-
-/** Whether `JSON.parse` would lose what a number lexeme says: a fraction, an exponent, 16+ digits. */
+/**
+ * Whether `JSON.parse` would lose what a number lexeme says: a fraction, an exponent, 16+ digits.
+ * One pass over the text, strings skipped: ids and titles full of digits must not cost the
+ * exact reader, and no text (an unterminated string of escapes included) costs more than its length.
+ */
 function needsExactReader(text: string): boolean {
   // A text without any such shape anywhere needs no scan at all.
   if (!/\d[.eE]|\d{16}/.test(text)) return false;
-  kStringOrNumber.lastIndex = 0;
-  for (let m = kStringOrNumber.exec(text); m !== null; m = kStringOrNumber.exec(text)) {
-    const lexeme = m[0];
-    if (lexeme.charCodeAt(0) === 0x22) continue;
-    if (/[.eE]/.test(lexeme) || lexeme.replace('-', '').length > 15) return true;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i += 2;
+        else if (d === 0x22) break;
+        else i++;
+      }
+      i++;
+    } else if (c === 0x2d || isDigit(c)) {
+      let digits = c === 0x2d ? 0 : 1;
+      let exact = false;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (isDigit(d)) digits++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45) exact = true;
+        else if (d !== 0x2b && d !== 0x2d) break;
+      }
+      if (exact || digits > 15) return true;
+    } else {
+      i++;
+    }
   }
   return false;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 /** Decodes JSON text, keeping number lexemes apart. Throws on text that is not JSON. */

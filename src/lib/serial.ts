@@ -1,5 +1,8 @@
 import type { HostChannel, StoredEntry } from '../host/host_channel';
 
+/** How long a job waits for another window's lock before it runs without it. */
+export const kLockWaitMs = 5_000;
+
 /**
  * Runs one service's loads and changes one at a time, in call order, and where several
  * windows share the stored values, one window at a time. Every write of the service carries
@@ -26,6 +29,7 @@ export class Serial {
     private readonly host: HostChannel,
     name: string,
     private readonly reread: () => Promise<void>,
+    private readonly lockWaitMs = kLockWaitMs,
   ) {
     this.lockName = `brisel-${name}`;
     this.revisionKey = `${name}_revision`;
@@ -82,29 +86,43 @@ export class Serial {
     return result;
   }
 
-  private locked<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+  private async locked<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
     const lock = this.host.lock?.bind(this.host);
     if (!lock) return job();
-    return lock(this.lockName, async () => {
-      const known = this.knownRevision;
-      const revision = await this.host.invoke('getString', { key: this.revisionKey });
-      // Memory now holds what was stored at `revision`, unless this window wrote since.
-      const readAt = () => {
-        if (this.knownRevision === known) this.knownRevision = revision;
-      };
-      if (isLoad) {
-        const result = await job();
-        readAt();
-        return result;
-      }
-      if (known !== undefined && revision !== known) {
-        await this.reread();
-        this.replay();
-      }
-      // Only once read: after a failed re-read the next change must read again.
+    let started = false;
+    const section = () => {
+      started = true;
+      return this.inTurn(job, isLoad);
+    };
+    try {
+      return await lock(this.lockName, section, { waitMs: this.lockWaitMs });
+    } catch (e) {
+      if (started) throw e;
+      // A window that holds the lock for ever (hung, or frozen) must not stop this one saving:
+      // the revision still tells when to read first.
+      return this.inTurn(job, isLoad);
+    }
+  }
+
+  private async inTurn<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+    const known = this.knownRevision;
+    const revision = await this.host.invoke('getString', { key: this.revisionKey });
+    // Memory now holds what was stored at `revision`, unless this window wrote since.
+    const readAt = () => {
+      if (this.knownRevision === known) this.knownRevision = revision;
+    };
+    if (isLoad) {
+      const result = await job();
       readAt();
-      return job();
-    });
+      return result;
+    }
+    if (known !== undefined && revision !== known) {
+      await this.reread();
+      this.replay();
+    }
+    // Only once read: after a failed re-read the next change must read again.
+    readAt();
+    return job();
   }
 }
 

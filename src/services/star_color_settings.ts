@@ -1,3 +1,4 @@
+import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Argb } from '../lib/color';
@@ -35,8 +36,9 @@ export class StarColorSettings extends Store<readonly StarColorOption[]> {
 
   constructor(host: HostChannel) {
     super(kDefaultStarColorOptions);
-    this.host = host;
-    this.serial = new Serial(host, 'star_colors', () => this.readList());
+    // A host call that never answers must not hold this queue, or the loads waiting on it.
+    this.host = new BoundedHost(host);
+    this.serial = new Serial(this.host, 'star_colors', () => this.readList());
   }
 
   static get instance(): StarColorSettings {

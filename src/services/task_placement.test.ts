@@ -44,9 +44,11 @@ describe('the task store placing arriving tasks', () => {
   });
 
   it.each([
-    ['bottom', ['Old', 'Next', 'Moved']],
-    ['top', ['Moved', 'Old', 'Next']],
-  ] as const)('a task moved to another tab goes to its %s', async (place, expected) => {
+    ['bottom', 'updateTask', ['Old', 'Next', 'Moved']],
+    ['top', 'updateTask', ['Moved', 'Old', 'Next']],
+    ['bottom', 'editTask', ['Old', 'Next', 'Moved']],
+    ['top', 'editTask', ['Moved', 'Old', 'Next']],
+  ] as const)('a task moved to another tab goes to its %s (%s)', async (place, op, expected) => {
     const { store } = await loadedStore(
       storedValues({
         tasks: [
@@ -56,8 +58,9 @@ describe('the task store placing arriving tasks', () => {
         ],
       }),
     );
-    const moved = store.tasks[0].with({ category: 'Work' });
-    await store.updateTask(moved, place);
+    if (op === 'updateTask')
+      await store.updateTask(store.tasks[0].with({ category: 'Work' }), place);
+    else await store.editTask('m', { category: 'Work' }, place);
     expect(titles(store.activeForCategory('Work'))).toEqual(expected);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../host/clock';
 import { MemoryHost } from '../host/memory_host';
 import { encodeJson } from '../lib/json';
@@ -9,6 +9,7 @@ import { installTestPlatform } from '../testing/test_platform';
 import {
   kCategoriesKey,
   kFolderUriKey,
+  kReplacedByRestoreKey,
   kRetentionKey,
   kSelectedTabKey,
   kStorageModeKey,
@@ -16,6 +17,7 @@ import {
   kUnreadableTasksKey,
   TaskSnapshot,
   TaskStore,
+  type FolderChoice,
 } from './task_store';
 
 const kDay = 86_400_000;
@@ -88,21 +90,58 @@ describe('load', () => {
   });
 
   it.each([
+    ['text that is not JSON', '[{"id":', [], { kind: 'listUnreadable' }],
+    ['an object', '{"id":"a"}', [], { kind: 'listUnreadable' }],
     [
       'a second element without id',
       `[${encodeJson(makeTask({ id: 'a' }).toJson())},{"title":"x"}]`,
+      ['a'],
+      { kind: 'setAside', count: 1 },
     ],
-    ['text that is not JSON', '[{"id":'],
-    ['an object', '{"id":"a"}'],
-    ['an element that is not an object', '[["a"]]'],
-    ['an element with a fractional createdAt', '[{"id":"a","createdAt":1.5}]'],
-  ])('gives no tasks for %s', async (_name, text) => {
-    const { store } = await loaded({ tasks_json: text });
-    expect(store.tasks).toEqual([]);
+    [
+      'an element that is not an object and one of the wrong type',
+      `[["a"],${encodeJson(makeTask({ id: 'b' }).toJson())},{"id":"c","starColor":"red"}]`,
+      ['b'],
+      { kind: 'setAside', count: 2 },
+    ],
+    [
+      'an element with a fractional createdAt',
+      '[{"id":"a","createdAt":1.5}]',
+      [],
+      { kind: 'setAside', count: 1 },
+    ],
+  ])(
+    'for %s reads the tasks that can be read and tells what it found',
+    async (_name, text, read, finding) => {
+      const { host, store } = await loaded({ tasks_json: text });
+      expect(ids(store.tasks)).toEqual(read);
+      expect(store.notices.getSnapshot().finding).toEqual(finding);
+      // Set aside whole with the first save, before the readable tasks are written over it.
+      await store.addTask(makeTask({ id: 'n' }));
+      expect(host.values.get(kUnreadableTasksKey)).toBe(text);
+      expect(ids(store.tasks)).toEqual(['n', ...read]);
+      store.acknowledgeFinding();
+      await store.load();
+      expect(store.notices.getSnapshot().finding).toBeNull();
+    },
+  );
+
+  it('brings back the tab of a task whose tab is missing, appended in store order', async () => {
+    const { store } = await loaded({
+      categories_json: '["Home"]',
+      tasks_json: tasksText(
+        makeTask({ id: 'a', category: 'Gone' }),
+        makeTask({ id: 'b' }),
+        makeTask({ id: 'c', category: 'Lost', completed: true, completedAt: 1 }),
+        makeTask({ id: 'd', category: 'Gone' }),
+      ),
+    });
+    expect(store.categories).toEqual(['Home', 'Gone', 'Lost']);
   });
 
   it.each([
-    ['"[]"', '[]', ['A', 'B']],
+    // Another window deleted the last tab.
+    ['"[]"', '[]', []],
     ['text that is not JSON', '["X"', ['A', 'B']],
     ['an object', '{"a":"X"}', ['A', 'B']],
     ['empty text', '', ['A', 'B']],
@@ -172,11 +211,12 @@ describe('load', () => {
     host.values.set(kTasksKey, tasksText(makeTask({ id: 'a', title: 'Elsewhere' })));
     await store.load();
     expect(store.tasks.map((t) => t.title)).toEqual(['Elsewhere']);
-    // A write that failed leaves the stored text behind memory: the next load reads it.
+    // A write that failed is made again before the next load reads over it.
     host.fail('setValues', 1);
     await expect(store.toggleStar('a')).rejects.toThrow();
     await store.load();
-    expect(store.tasks[0]).toMatchObject({ title: 'Elsewhere', starFilled: false });
+    expect(store.tasks[0]).toMatchObject({ title: 'Elsewhere', starFilled: true });
+    expect(host.values.get(kTasksKey)).toContain('"starFilled":true');
   });
 });
 
@@ -318,6 +358,21 @@ describe('host calls into the app', () => {
     expect(events).toEqual(['changed']);
   });
 
+  it('coalesces thousands of notices into one reload while one is pending', async () => {
+    const { host, store } = await loaded();
+    const loads: Promise<void>[] = [];
+    store.onExternalChange(() => loads.push(store.load()));
+    host.values.set(kTasksKey, tasksText(makeTask({ id: 'late' })));
+    // The first reload starts at once; all the others join the one waiting behind it.
+    for (let i = 0; i < 5000; i++) host.sendNativeDataChanged();
+    await Promise.all(loads);
+    expect(host.callNames().filter((n) => n === 'getString tasks_json')).toHaveLength(2);
+    expect(ids(store.tasks)).toEqual(['late']);
+    host.sendNativeDataChanged();
+    await Promise.all(loads);
+    expect(host.callNames().filter((n) => n === 'getString tasks_json')).toHaveLength(3);
+  });
+
   it('hands over a pending edit id, and null when the call fails', async () => {
     const { host, store } = await loaded();
     host.pendingEditTaskId = 't9';
@@ -407,6 +462,68 @@ describe('several windows', () => {
     expect(ids(store.tasks).sort()).toEqual(['from-a', 'from-b']);
   });
 
+  it('a change that failed to save is kept over what another window saved meanwhile, and both land', async () => {
+    const [mine, theirs] = await twoWindows({
+      categories_json: '["Home"]',
+      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' }), makeTask({ id: 'c' })),
+    });
+    mine.host.fail('setValues', 1);
+    await expect(mine.store.toggleStar('a')).rejects.toThrow();
+    await theirs.store.toggleComplete('b');
+    await theirs.store.deleteTask('c');
+    await theirs.store.addCategory('Work');
+    await mine.store.load();
+    const { store } = await loaded(Object.fromEntries(mine.host.values));
+    for (const s of [mine.store, store]) {
+      expect(s.tasks.map((t) => [t.id, t.starFilled, t.completed])).toEqual([
+        ['a', true, false],
+        ['b', false, true],
+      ]);
+      expect(s.categories).toEqual(['Home', 'Work']);
+    }
+  });
+
+  it('a tab list emptied in another window stays empty here, and is not written back', async () => {
+    const [mine, theirs] = await twoWindows({ categories_json: '["Only"]' });
+    await theirs.store.deleteCategory('Only');
+    await mine.store.load();
+    expect(mine.store.categories).toEqual([]);
+    await mine.store.addCategory('New');
+    expect(mine.host.values.get(kCategoriesKey)).toBe('["New"]');
+  });
+
+  it('an edit saves only the changed fields onto the task as another window left it', async () => {
+    const [mine, theirs] = await twoWindows({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+    await theirs.store.toggleComplete('a');
+    expect(await mine.store.editTask('a', { title: 'Renamed' })).toEqual({ kind: 'saved' });
+    expect(mine.store.tasks[0]).toMatchObject({ title: 'Renamed', completed: true });
+    await theirs.store.deleteTask('a');
+    expect(await mine.store.editTask('a', { title: 'Again' })).toEqual({ kind: 'gone' });
+    expect(mine.store.tasks).toEqual([]);
+  });
+
+  it('an edit into a tab deleted meanwhile brings the tab back', async () => {
+    const { store } = await loaded({
+      categories_json: '["Home"]',
+      tasks_json: tasksText(makeTask({ id: 'a' })),
+    });
+    await store.editTask('a', { category: 'Work' });
+    expect(store.categories).toEqual(['Home', 'Work']);
+  });
+
+  it('a window holding the lock for ever stops no other from saving', async () => {
+    const host = new MemoryHost();
+    host.openWindow();
+    const { store } = await loaded({}, host);
+    const release = host.holdLock?.('brisel-store');
+    const slow = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
+    await slow.addTask(makeTask({ id: 'a' }));
+    expect(host.values.get(kTasksKey)).toContain('"id":"a"');
+    release?.();
+    await store.load();
+    expect(ids(store.tasks)).toEqual(['a']);
+  });
+
   it('does not read again when nobody else wrote, and writes the revision with the value', async () => {
     const [mine] = await twoWindows({ tasks_json: tasksText(makeTask({ id: 'a' })) });
     await mine.store.toggleStar('a');
@@ -422,7 +539,115 @@ describe('several windows', () => {
   });
 });
 
+describe('failures told and changes kept', () => {
+  it('writes a change that failed to save before the next load, and tells how saving goes', async () => {
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+    const saving = () => store.notices.getSnapshot().saving;
+    host.fail('setValues', 3);
+    await expect(store.toggleStar('a')).rejects.toThrow();
+    expect(saving()).toBe('retrying');
+    // Still failing: the load keeps memory instead of reading over the change.
+    await store.load();
+    await expect(store.toggleComplete('a')).rejects.toThrow();
+    expect(saving()).toBe('failing');
+    expect(store.tasks[0]).toMatchObject({ starFilled: true, completed: true });
+    await store.load();
+    expect(saving()).toBe('saved');
+    expect(host.values.get(kTasksKey)).toContain(
+      '"starFilled":true,"starColor":4278190080,"completed":true',
+    );
+  });
+
+  it('writes a failed change of tabs with the next save of tasks, in one write', async () => {
+    const { host, store } = await loaded();
+    host.fail('setValues', 1);
+    await expect(store.addCategory('Home')).rejects.toThrow();
+    host.clearCalls();
+    await store.addTask(makeTask({ id: 'a' }));
+    expect(host.callNames()[0]).toBe('setValues tasks_json categories_json');
+    expect(host.values.get(kCategoriesKey)).toBe('["Home"]');
+  });
+
+  it.each([
+    ['deleteAllCompleted', (s: TaskStore) => s.deleteAllCompleted()],
+    ['deleteTask', (s: TaskStore) => s.deleteTask('d')],
+    ['toggleComplete restoring', (s: TaskStore) => s.toggleComplete('d')],
+  ])('%s rejects when nothing was saved', async (_name, change) => {
+    const { host, store } = await loaded({
+      tasks_json: tasksText(makeTask({ id: 'd', completed: true, completedAt: 1 })),
+    });
+    host.fail('setValues', 1);
+    await expect(change(store)).rejects.toThrow();
+  });
+
+  it('deleteAllCompleted tells how many it removed', async () => {
+    const { store } = await loaded({
+      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'd', completed: true })),
+    });
+    expect(await store.deleteAllCompleted()).toBe(1);
+    expect(await store.deleteAllCompleted()).toBe(0);
+  });
+
+  it('a host call that never answers fails in time and holds up nothing after it', async () => {
+    const host = new MemoryHost();
+    const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
+    await store.load();
+    const release = host.hold('setValues');
+    await expect(store.addTask(makeTask({ id: 'a' }))).rejects.toThrow('setValues took over 20 ms');
+    release();
+    await store.addTask(makeTask({ id: 'b' }));
+    expect(host.values.get(kTasksKey)).toContain('"id":"a"');
+  });
+
+  it('saves without waiting for a stuck folder write, and tells once that the backup stopped', async () => {
+    const host = new MemoryHost(folderValues);
+    const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
+    await store.load();
+    const release = host.hold('writeFolderFile');
+    await store.addTask(makeTask({ id: 'a' }));
+    await store.addTask(makeTask({ id: 'b' }));
+    expect(host.values.get(kTasksKey)).toContain('"id":"b"');
+    await vi.waitFor(() => expect(store.notices.getSnapshot().backupFailing).toBe(kFolder));
+    // The stuck write is let finish first; then only the newest backup is written.
+    host.clearCalls();
+    release();
+    await store.backupWritten();
+    expect(host.callNames()).toEqual(['writeFolderFile']);
+    expect(host.folders.get(kFolder)).toContain('\\"id\\":\\"b\\"');
+    store.notices.set({ backupFailing: null });
+    host.fail('writeFolderFile');
+    await store.addTask(makeTask({ id: 'c' }));
+    await store.backupWritten();
+    expect(store.notices.getSnapshot().backupFailing).toBeNull();
+  });
+});
+
 describe('unreadable stored tasks', () => {
+  it('come from the chosen folder backup when it is whole, and the stored text is kept', async () => {
+    const unreadable = '[{"id":';
+    const good = tasksText(makeTask({ id: 'b' }));
+    const host = new MemoryHost({ ...folderValues, tasks_json: unreadable });
+    host.folders.set(
+      kFolder,
+      encodeJson({ tasks_json: good, categories_json: '["Home"]', completed_retention: 'never' }),
+    );
+    const { store } = await loaded({}, host);
+    expect(ids(store.tasks)).toEqual(['b']);
+    expect(store.notices.getSnapshot().finding).toEqual({ kind: 'recovered' });
+    expect(host.values.get(kTasksKey)).toBe(good);
+    expect(host.values.get(kUnreadableTasksKey)).toBe(unreadable);
+    expect(store.categories).toEqual(['Home']);
+  });
+
+  it('stay unread from a damaged backup, which is left as it is', async () => {
+    const host = new MemoryHost({ ...folderValues, tasks_json: '[{"id":' });
+    host.folders.set(kFolder, '{"tasks_json":"[{\\"id\\":1}]"}');
+    const { store } = await loaded({}, host);
+    expect(store.tasks).toEqual([]);
+    expect(store.notices.getSnapshot().finding).toEqual({ kind: 'listUnreadable' });
+    expect(host.folders.get(kFolder)).toBe('{"tasks_json":"[{\\"id\\":1}]"}');
+  });
+
   const unreadable = '[{"id":"a","createdAt":"yesterday"}]';
 
   it('are set aside once before the list is first overwritten', async () => {
@@ -640,11 +865,24 @@ describe('task operations', () => {
     it('returns before its save, which then stores the new order', async () => {
       const { host, store } = await loaded({ tasks_json: fixture() });
       const release = host.hold('setValues');
-      expect(store.reorderActiveTask('Home', 0, 2)).toBeUndefined();
+      const saved = store.reorderActiveTask('Home', 0, 2);
       expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'c', 'a']);
       release();
+      expect(await saved).toBe(true);
       await store.load();
       expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'c', 'a']);
+    });
+
+    it('tells of a failed save without rejecting, and stores the order with the next save', async () => {
+      const { host, store } = await loaded({ tasks_json: fixture() });
+      host.fail('setValues', 1);
+      expect(await store.reorderActiveTask('Home', 0, 2)).toBe(false);
+      expect(store.notices.getSnapshot().saving).toBe('retrying');
+      await store.toggleStar('b');
+      expect(store.notices.getSnapshot().saving).toBe('saved');
+      const reread = new TaskStore(host, new FixedClock(kNow));
+      await reread.load();
+      expect(ids(reread.activeForCategory('Home'))).toEqual(['b', 'c', 'a']);
     });
   });
 
@@ -712,11 +950,11 @@ describe('tab operations', () => {
   ])('renaming %s does nothing and calls no host', async (_name, from, to) => {
     const { host, store } = await loaded({
       categories_json: '["Home","Work"]',
-      tasks_json: tasksText(makeTask({ id: 'g', category: 'Ghost' }), makeTask({ id: 'h' })),
+      tasks_json: tasksText(makeTask({ id: 'w', category: 'Work' }), makeTask({ id: 'h' })),
     });
     await store.renameCategory(from, to);
     expect(store.categories).toEqual(['Home', 'Work']);
-    expect(store.tasks.map((t) => t.category)).toEqual(['Ghost', 'Home']);
+    expect(store.tasks.map((t) => t.category)).toEqual(['Work', 'Home']);
     expect(host.calls).toEqual([]);
   });
 
@@ -785,7 +1023,7 @@ describe('tab operations', () => {
   it('restoring a tab that exists again adds no second one but appends the tasks', async () => {
     const { store } = await loaded({
       categories_json: '["A","B"]',
-      tasks_json: tasksText(makeTask({ id: 'x' })),
+      tasks_json: tasksText(makeTask({ id: 'x', category: 'A' })),
     });
     await store.restoreCategory('B', 0, [makeTask({ id: 'y', category: 'B' })]);
     expect(store.categories).toEqual(['A', 'B']);
@@ -853,10 +1091,13 @@ describe('storage location', () => {
     expect(host.callNames()).toEqual([
       'pickFolder',
       'readFolderFile',
-      'setValues storage_mode storage_folder_uri tasks_json categories_json completed_retention',
+      'setValues restore_replaced_json storage_mode storage_folder_uri tasks_json categories_json completed_retention',
       'updateWidget',
       'writeFolderFile',
     ]);
+    expect(host.values.get(kReplacedByRestoreKey)).toBe(
+      backup(current.tasks_json, current.categories_json, 'sevenDays'),
+    );
     expect(host.values.get(kTasksKey)).toBe(theirs);
     expect(host.values.get(kStorageModeKey)).toBe('chosenFolder');
     expect(host.values.get(kFolderUriKey)).toBe(kFolder);
@@ -866,34 +1107,139 @@ describe('storage location', () => {
     expect(store.hasChosenStorage).toBe(true);
   });
 
-  it.each([
-    ['no backup file', null],
-    ['an empty backup file', ''],
-    ['a backup that is not JSON', '{"tasks_json":'],
-    ['a backup that is not an object', '["x"]'],
-  ])('with %s the current data move into the folder', async (_name, content) => {
-    for (const start of [current, { ...current, ...folderValues }]) {
-      const { host, store } = await loaded(start);
-      host.nextPickedFolder = 'folder-2';
-      if (content !== null) host.folders.set('folder-2', content);
-      expect(await store.chooseFolderStorage()).toBe(true);
-      expect(state(store)).toEqual({
-        tasks: ['mine'],
-        categories: ['Home'],
-        retention: 'sevenDays',
-      });
-      expect(host.folders.get('folder-2')).toBe(
-        backup(current.tasks_json, '["Home"]', 'sevenDays'),
-      );
-    }
-  });
+  const kStamp = '2023-11-14-2213';
+  const kGood = backup(tasksText(makeTask({ id: 't', category: 'A' })), '["A"]', 'oneDay');
+  const kRed = tasksText(makeTask({ id: 't', category: 'A' })).replace(
+    '"starColor":4278190080',
+    '"starColor":"red"',
+  );
 
-  it('a failing read of the folder counts as no backup', async () => {
+  it.each<[string, string | null, FolderChoice['kind'], boolean, string[]]>([
+    ['no backup file', null, 'moved', false, ['mine']],
+    ['an empty backup file', '', 'moved', false, ['mine']],
+    ['a readable backup', kGood, 'restored', false, ['t']],
+    ['a backup cut short', kGood.slice(0, -12), 'unreadable', true, ['mine']],
+    ['trailing text', `${kGood}\n}`, 'unreadable', true, ['mine']],
+    ['a backup that is not an object', '["x"]', 'unreadable', true, ['mine']],
+    [
+      'a task of the wrong type among readable ones',
+      backup(
+        `[${kRed.slice(1, -1)},${makeTask({ id: 'u', category: 'A' }).toJsonText()}]`,
+        '["A"]',
+        'oneDay',
+      ),
+      'restored',
+      true,
+      ['u'],
+    ],
+    ['only unreadable tasks', backup(kRed, '["A"]', 'oneDay'), 'restored', true, ['mine']],
+    [
+      'tasks as an array instead of text',
+      encodeJson({ tasks_json: [makeTask({ id: 't' }).toJson()], categories_json: '["A"]' }),
+      'restored',
+      true,
+      ['mine'],
+    ],
+    [
+      'a megabyte title',
+      backup(
+        tasksText(makeTask({ id: 'big', title: 'x'.repeat(1_000_000) })),
+        '["Home"]',
+        'oneDay',
+      ),
+      'restored',
+      false,
+      ['big'],
+    ],
+    [
+      '80 KB of escaped quotes never closed',
+      `{"tasks_json":"${'\\"'.repeat(40_000)}1.5`,
+      'unreadable',
+      true,
+      ['mine'],
+    ],
+    [
+      'a task carrying "__proto__"',
+      backup('[{"id":"p","category":"Home","__proto__":{"polluted":1.5}}]', '["Home"]', 'oneDay'),
+      'restored',
+      false,
+      ['p'],
+    ],
+  ])(
+    'picking a folder with %s loses neither the folder file nor the device data',
+    async (_name, content, kind, kept, tasks) => {
+      const { host, store } = await loaded(current);
+      host.nextPickedFolder = kFolder;
+      if (content !== null) host.folders.set(kFolder, content);
+      const choice = await store.chooseFolder();
+      expect(choice.kind).toBe(kind);
+      expect(ids(store.tasks)).toEqual(tasks);
+      const copies = host.keptFiles.get(kFolder) ?? new Map<string, string>();
+      expect(Object.fromEntries(copies)).toEqual(
+        kept ? { [`brisel-backup-unreadable-${kStamp}.json`]: content } : {},
+      );
+      if (kept) expect(choice).toMatchObject({ keptAs: `brisel-backup-unreadable-${kStamp}.json` });
+      // The device's task is still shown, or kept for the undo.
+      const aside = host.values.get(kReplacedByRestoreKey) ?? '';
+      expect(ids(store.tasks).includes('mine') || aside.includes('\\"id\\":\\"mine\\"')).toBe(true);
+      expect(store.notices.getSnapshot().restoreUndo).toBe(kind === 'restored');
+      expect(host.folders.get(kFolder)).toContain(`\\"id\\":\\"${tasks[0]}\\"`);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
+
+  it('keeps a copy before writing over a backup it could not read, and a second copy gets a number', async () => {
     const { host, store } = await loaded(current);
     host.nextPickedFolder = kFolder;
-    host.fail('readFolderFile');
-    expect(await store.chooseFolderStorage()).toBe(true);
-    expect(state(store).tasks).toEqual(['mine']);
+    host.folders.set(kFolder, 'one');
+    host.fail('readFolderFile', 1);
+    expect(await store.chooseFolder()).toEqual({
+      kind: 'unreadable',
+      keptAs: `brisel-backup-unreadable-${kStamp}.json`,
+    });
+    host.folders.set(kFolder, 'two');
+    expect(await store.chooseFolder()).toMatchObject({
+      keptAs: `brisel-backup-unreadable-${kStamp}-2.json`,
+    });
+    expect([...(host.keptFiles.get(kFolder)?.values() ?? [])]).toEqual(['one', 'two']);
+  });
+
+  it('gives up the choice, changing and writing nothing, when no copy can be kept', async () => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, '{"tasks_json":');
+    host.fail('keepFolderFile');
+    await expect(store.chooseFolder()).rejects.toThrow('keepFolderFile failed');
+    expect(host.folders.get(kFolder)).toBe('{"tasks_json":');
+    expect(store.storageLocation).toBe('onThisDevice');
+    expect(host.callNames().filter((n) => n.startsWith('setValues'))).toEqual([]);
+  });
+
+  it('undoing a restore puts the device data back and writes them as the folder backup', async () => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, kGood);
+    await store.chooseFolder();
+    expect(await store.undoFolderRestore()).toBe(true);
+    expect(state(store)).toEqual({ tasks: ['mine'], categories: ['Home'], retention: 'sevenDays' });
+    const mine = backup(current.tasks_json, '["Home"]', 'sevenDays');
+    expect(host.folders.get(kFolder)).toBe(mine);
+    expect(host.values.get(kTasksKey)).toBe(current.tasks_json);
+    expect(host.values.get(kReplacedByRestoreKey)).toBe('');
+    expect(store.notices.getSnapshot().restoreUndo).toBe(false);
+    expect(store.storageLocation).toBe('chosenFolder');
+    expect(await store.undoFolderRestore()).toBe(false);
+  });
+
+  it('undoes a restore from what it stored, in a window started after it', async () => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, kGood);
+    await store.chooseFolder();
+    const later = new TaskStore(host, new FixedClock(kNow));
+    await later.load();
+    expect(await later.undoFolderRestore()).toBe(true);
+    expect(ids(later.tasks)).toEqual(['mine']);
   });
 
   it.each([
@@ -904,23 +1250,19 @@ describe('storage location', () => {
     ],
     [
       'a numeric retention',
-      backup(tasksText(makeTask({ id: 't' })), '["A"]', 3),
+      backup(tasksText(makeTask({ id: 't', category: 'A' })), '["A"]', 3),
       { tasks: ['t'], categories: ['A'], retention: 'sevenDays' },
     ],
     [
       'an unknown retention name',
-      backup(tasksText(makeTask({ id: 't' })), '["A"]', 'weekly'),
+      backup(tasksText(makeTask({ id: 't', category: 'A' })), '["A"]', 'weekly'),
       { tasks: ['t'], categories: ['A'], retention: 'never' },
     ],
     [
       'undecodable tasks',
       backup('[{"title":"no id"}]', '["A","B"]', null),
-      { tasks: ['mine'], categories: ['A', 'B'], retention: 'sevenDays' },
-    ],
-    [
-      'tasks as an array instead of text',
-      encodeJson({ tasks_json: [makeTask({ id: 't' }).toJson()], categories_json: '["A"]' }),
-      { tasks: ['mine'], categories: ['A'], retention: 'sevenDays' },
+      // The device's task keeps its tab.
+      { tasks: ['mine'], categories: ['A', 'B', 'Home'], retention: 'sevenDays' },
     ],
     [
       'tasks as a number',
@@ -938,7 +1280,7 @@ describe('storage location', () => {
   it('a failing write ends the choice with the fields already set and nothing stored', async () => {
     const { host, store } = await loaded(current);
     host.nextPickedFolder = kFolder;
-    host.folders.set(kFolder, backup(tasksText(makeTask({ id: 't' })), '["A"]', 'oneDay'));
+    host.folders.set(kFolder, kGood);
     const before = new Map(host.values);
     host.fail('setValues', 1);
     await expect(store.chooseFolderStorage()).rejects.toThrow('setValues failed');
@@ -947,7 +1289,7 @@ describe('storage location', () => {
     expect(state(store)).toEqual({ tasks: ['t'], categories: ['A'], retention: 'oneDay' });
     expect(host.values).toEqual(before);
     expect(host.callNames().slice(2)).toEqual([
-      'setValues storage_mode storage_folder_uri tasks_json categories_json completed_retention',
+      'setValues restore_replaced_json storage_mode storage_folder_uri tasks_json categories_json completed_retention',
     ]);
   });
 
@@ -1011,7 +1353,7 @@ describe('snapshots', () => {
     ['deleting', (s) => s.deleteTask('hd')],
     ['deleting all completed', (s) => s.deleteAllCompleted()],
     ['renaming a tab', (s) => s.renameCategory('Home', 'Renamed')],
-    ['renaming into orphaned tasks', (s) => s.renameCategory('Work', 'Later')],
+    ['renaming a tab brought back by its tasks', (s) => s.renameCategory('Later', 'Renamed')],
     ['deleting a tab', (s) => s.deleteCategory('Work')],
     [
       'restoring a tab',

@@ -1,3 +1,4 @@
+import { BoundedHost, kHostCallLimitMs, withinTime } from '../host/bounded_host';
 import type { Clock } from '../host/clock';
 import type {
   HostArgs,
@@ -18,7 +19,8 @@ import {
 import { Serial } from '../lib/serial';
 import { applySplice, diffElements } from '../lib/splice';
 import { Store } from '../lib/store';
-import { Task } from '../models/task';
+import { Task, type TaskChanges } from '../models/task';
+import { StoreNoticeBoard } from './store_notices';
 import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
   insertedBySortOrder,
@@ -32,6 +34,7 @@ import {
 } from './task_snapshot';
 
 export type { CompletedRetention, StorageLocation, TaskStoreState } from './task_snapshot';
+export type { LoadFinding, SaveState, StoreNotices } from './store_notices';
 export type { NewTaskPlace } from './task_placement';
 export { TaskSnapshot } from './task_snapshot';
 
@@ -97,6 +100,38 @@ export const kFolderUriKey = 'storage_folder_uri';
 export const kSelectedTabKey = 'selected_tab_category';
 /** Where a task list that could not be read is set aside before it is overwritten. */
 export const kUnreadableTasksKey = 'tasks_json_unreadable';
+/** Where a folder's backup put the device's data it replaced, in the backup's form, for an undo. */
+export const kReplacedByRestoreKey = 'restore_replaced_json';
+
+/** Saves failing this many times in a row mean the change may never be kept. */
+const kFailingAfter = 3;
+
+/** The tasks of a stored list that could be read, and how many could not. */
+export interface DecodedTasks {
+  readonly tasks: Task[];
+  readonly unreadable: number;
+}
+
+/** How picking a folder went. */
+export type FolderChoice =
+  | { readonly kind: 'cancelled' }
+  /** The folder held no backup: the device's data are now kept there. */
+  | { readonly kind: 'moved' }
+  /**
+   * The folder's backup replaced the device's data, which `undoFolderRestore` brings back;
+   * `keptAs` names the copy kept of a backup that could only be read in part.
+   */
+  | { readonly kind: 'restored'; readonly keptAs: string | null }
+  /** The folder's backup could not be read: kept as `keptAs`, and the device's data moved in. */
+  | { readonly kind: 'unreadable'; readonly keptAs: string };
+
+/** How an edit went: `gone` when the task was deleted meanwhile (in another window, say). */
+export type EditOutcome = { readonly kind: 'saved' } | { readonly kind: 'gone' };
+
+export interface TaskStoreOptions {
+  /** How long one host call may take before it counts as failed. */
+  readonly hostCallLimitMs?: number;
+}
 
 /** Which stored values a change writes; they land in one write. */
 interface SaveParts {
@@ -117,8 +152,36 @@ export class TaskStore extends Store<TaskSnapshot> {
     return platformSingleton('TaskStore', (p) => new TaskStore(p.host, p.clock));
   }
 
+  /** What the store has to tell the user beyond one operation's outcome. */
+  readonly notices = new StoreNoticeBoard();
+  private readonly host: HostChannel;
+  /** The host as given: the folder write times out, but the next one still waits for it. */
+  private readonly rawHost: HostChannel;
+  private readonly limitMs: number;
   private readonly externalListeners = new Set<() => void>();
   private readonly serial: Serial;
+  /** Another window's change was announced and no load has started since. */
+  private reloadPending = false;
+  /** A load waiting for its turn; a load asked for meanwhile is the same one. */
+  private queuedLoad: Promise<void> | null = null;
+  /** What a failed save was to store; written with the next save, and before any read. */
+  private unsaved: SaveParts = {};
+  private failedSaves = 0;
+  /** What storage holds as far as this window knows: what it read or wrote last. */
+  private stored: Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> =
+    TaskSnapshot.initial;
+  /** The last load found the stored list unreadable as a whole. */
+  private listUnreadable = false;
+  /** The stored text the last finding was told for, so one text is told once. */
+  private findingText: string | null = null;
+  /** The data a restore replaced, in the backup's form; '' once undone. Stored with the next save. */
+  private replacedAside: string | null = null;
+  /** What `undoFolderRestore` puts back. */
+  private undoText: string | null = null;
+  /** The folder write waiting for the one in flight; only the newest is made. */
+  private backupNext: { folderUri: string; content: () => string } | null = null;
+  private backupBusy = false;
+  private backupFailureTold = false;
   /** The stored task text the last load could not read, until it is set aside. */
   private unreadableTasksText: string | null = null;
   /** The last load's task list came from unreadable text: no backup may be written from it. */
@@ -129,13 +192,21 @@ export class TaskStore extends Store<TaskSnapshot> {
   private read: { tasks: readonly Task[]; text: string } | null = null;
 
   constructor(
-    private readonly host: HostChannel,
+    host: HostChannel,
     private readonly clock: Clock,
+    options: TaskStoreOptions = {},
   ) {
     super(TaskSnapshot.initial);
-    this.serial = new Serial(host, 'store', () => this.readStored());
+    const limitMs = options.hostCallLimitMs ?? kHostCallLimitMs;
+    this.rawHost = host;
+    this.limitMs = limitMs;
+    this.host = new BoundedHost(host, limitMs);
+    this.serial = new Serial(this.host, 'store', () => this.readKeepingUnsaved(), limitMs);
     host.setCallHandler((method) => {
-      if (method === 'nativeDataChanged') {
+      // Thousands of notices while a reload is pending need no reload of their own: the one
+      // that starts next reads everything they announced.
+      if (method === 'nativeDataChanged' && !this.reloadPending) {
+        this.reloadPending = true;
         for (const listener of [...this.externalListeners]) listener();
       }
       return null;
@@ -174,7 +245,12 @@ export class TaskStore extends Store<TaskSnapshot> {
     return this.getSnapshot().lastSelectedCategory;
   }
 
-  /** Subscribes to changes the host made itself; returns the unsubscribe function. */
+  /** Forgets the load's finding once the user was told of it. */
+  acknowledgeFinding(): void {
+    this.notices.set({ finding: null });
+  }
+
+  /** Subscribes to changes the host made itself (told once while a reload is pending); returns the unsubscribe function. */
   onExternalChange(listener: () => void): () => void {
     const wrapped = () => listener();
     this.externalListeners.add(wrapped);
@@ -189,15 +265,93 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   // ---- loading ----
 
-  /** Reads every stored key, then purges and rewrites the folder backup. */
+  /**
+   * Reads every stored key, then purges and rewrites the folder backup. A change that failed
+   * to save is kept over what is read, and written again.
+   */
   load(): Promise<void> {
-    return this.serial.load(async () => {
-      await this.readStored();
+    if (this.queuedLoad) return this.queuedLoad;
+    let started = false;
+    const load = this.serial.load(async () => {
+      started = true;
+      this.queuedLoad = null;
+      this.reloadPending = false;
+      await this.readKeepingUnsaved();
       // Reorders made while this load waited for its turn win over what it read.
       this.serial.replay();
+      await this.flushUnsaved();
+      await this.recoverFromBackup();
       await this._purgeExpiredCompleted();
-      await this._writeFolderBackup();
+      this._writeFolderBackup();
     });
+    if (!started) this.queuedLoad = load;
+    return load;
+  }
+
+  /**
+   * Reads what is stored and puts back on top of it what a failed save was to store, task by
+   * task: another window's changes meanwhile are kept, and ours are not lost.
+   */
+  private async readKeepingUnsaved(): Promise<void> {
+    if (this.failedSaves === 0) {
+      await this.readStored();
+      return;
+    }
+    // Only a failed save needs the merge: its code comes then, before memory is read over.
+    const { mergedById, mergedNames } = await import('./unsaved_merge');
+    const base = { ...this.stored };
+    const mine = this.getSnapshot();
+    await this.readStored();
+    const theirs = this.getSnapshot();
+    const unsaved = this.unsaved;
+    const tasks = unsaved.tasks ? mergedById(base.tasks, mine.tasks, theirs.tasks) : theirs.tasks;
+    const tabs = unsaved.categories
+      ? mergedNames(base.categories, mine.categories, theirs.categories)
+      : theirs.categories;
+    this.update({
+      tasks,
+      categories: withTabsOf(tasks, tabs),
+      ...(unsaved.retention ? { completedRetention: mine.completedRetention } : {}),
+      ...(unsaved.storage
+        ? {
+            storageLocation: mine.storageLocation,
+            folderUri: mine.folderUri,
+            hasChosenStorage: mine.hasChosenStorage,
+          }
+        : {}),
+    });
+  }
+
+  /** Writes what failed to save before, with what memory holds now; failures are kept for the next save. */
+  private async flushUnsaved(): Promise<void> {
+    if (this.failedSaves === 0) return;
+    try {
+      await this.save({});
+    } catch {
+      // Still kept in memory, and tried again with the next save.
+    }
+  }
+
+  /** An unreadable stored list with a whole backup in the chosen folder: the backup's tasks. */
+  private async recoverFromBackup(): Promise<void> {
+    const s = this.getSnapshot();
+    if (!this.listUnreadable || s.storageLocation !== 'chosenFolder' || s.folderUri === null) {
+      return;
+    }
+    const { readFolderBackup, wholeBackupTasks } = await import('./folder_backup');
+    const found = await readFolderBackup(this.host, s.folderUri);
+    const tasks = wholeBackupTasks(found, (text) => this.decodeTasks(text));
+    if (!tasks) return;
+    this.listUnreadable = false;
+    // The stored text stays to be set aside by the save; the backup may be written again.
+    this.tasksFromUnreadable = false;
+    this.update({ tasks, categories: withTabsOf(tasks, this.categories) });
+    this.notices.set({ finding: { kind: 'recovered' } });
+    try {
+      await this.save({ tasks: true, categories: true });
+    } catch {
+      // Kept in memory and written again with the next save.
+    }
   }
 
   /** Reads the six stored keys; nothing changes until all of them are read. */
@@ -213,18 +367,34 @@ export class TaskStore extends Store<TaskSnapshot> {
     // Unchanged since this window read or wrote it (a return to the foreground, mostly):
     // the tasks in memory stay, with their texts and the lists derived from them.
     const unchanged = this.holdsStoredText(current.tasks, tasksText);
-    const tasks = unchanged ? current.tasks : this.decodeTasks(tasksText);
-    this.unreadableTasksText = tasks ? null : tasksText;
-    this.tasksFromUnreadable = !tasks;
-    this.read = tasks ? { tasks, text: tasksText } : null;
-    if (tasks && !unchanged) primeTexts(tasks);
+    const decoded = unchanged
+      ? { tasks: current.tasks, unreadable: 0 }
+      : this.decodeTasks(tasksText);
+    const tasks = decoded?.tasks ?? [];
+    const clean = decoded !== null && decoded.unreadable === 0;
+    this.unreadableTasksText = clean ? null : tasksText;
+    this.tasksFromUnreadable = !clean;
+    this.listUnreadable = decoded === null;
+    this.read = clean ? { tasks, text: tasksText } : null;
+    if (!unchanged) primeTexts(tasks);
+    if (!clean && this.findingText !== tasksText) {
+      this.findingText = tasksText;
+      this.notices.set({
+        finding: decoded
+          ? { kind: 'setAside', count: decoded.unreadable }
+          : { kind: 'listUnreadable' },
+      });
+    }
     let categories = current.categories;
     if (categoriesText !== '') {
+      // A stored "[]" means no tabs: the last one was deleted, maybe in another window.
       const names = decodeNames(categoriesText);
-      if (names && names.length > 0) categories = names;
+      if (names) categories = names;
     }
+    // A task whose tab is missing brings it back, or the task could never be seen.
+    if (!unchanged || categories !== current.categories) categories = withTabsOf(tasks, categories);
     const state: TaskStoreState = {
-      tasks: tasks ?? [],
+      tasks,
       categories: sameNames(categories, current.categories) ? current.categories : categories,
       completedRetention:
         retention === null ? current.completedRetention : parseRetention(retention),
@@ -233,6 +403,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       folderUri,
       lastSelectedCategory: selectedTab,
     };
+    this.stored = state;
     this.setSnapshot(
       unchanged && sameState(state, current)
         ? current
@@ -254,20 +425,26 @@ export class TaskStore extends Store<TaskSnapshot> {
     return length === text.length && joinArray(encoded.elements) === text;
   }
 
-  /** The task list in the text, or null when any part of it cannot be read. */
-  private decodeTasks(text: string): Task[] | null {
+  /** Every task of the text that can be read; null when the text is not a JSON array. */
+  private decodeTasks(text: string): DecodedTasks | null {
+    let value: JsonValue;
     try {
-      const value = decodeJson(text);
-      if (!Array.isArray(value)) return null;
-      const tasks: Task[] = [];
-      for (const element of value) {
-        if (!isJsonObject(element)) return null;
-        tasks.push(Task.fromJson(element, this.clock));
-      }
-      return tasks;
+      value = decodeJson(text);
     } catch {
       return null;
     }
+    if (!Array.isArray(value)) return null;
+    const tasks: Task[] = [];
+    let unreadable = 0;
+    for (const element of value) {
+      try {
+        if (!isJsonObject(element)) throw new TypeError('not an object');
+        tasks.push(Task.fromJson(element, this.clock));
+      } catch {
+        unreadable++;
+      }
+    }
+    return { tasks, unreadable };
   }
 
   /** Asks the host for a task it wants opened for editing; null when none or on failure. */
@@ -291,15 +468,19 @@ export class TaskStore extends Store<TaskSnapshot> {
   // ---- saving ----
 
   /**
-   * Stores the parts in one write (all of them or none), then asks for the widget redraw and
-   * rewrites the folder backup. A failing write reaches the caller; the change stays in memory.
+   * Stores the parts, and whatever failed to save before, in one write (all of them or none),
+   * then asks for the widget redraw and starts the folder backup's write. A failing write
+   * reaches the caller; the change stays in memory and is written with the next save.
    */
-  private async save(parts: SaveParts): Promise<void> {
+  private async save(requested: SaveParts): Promise<void> {
+    const parts = this.failedSaves > 0 ? joinParts(this.unsaved, requested) : requested;
     const s = this.getSnapshot();
     const entries: StoredEntry[] = [];
     const aside = parts.tasks ? this.unreadableTasksText : null;
     // Keeps the text we could not read recoverable, in the same write that replaces it.
     if (aside !== null) entries.push([kUnreadableTasksKey, aside]);
+    const replaced = this.replacedAside;
+    if (replaced !== null) entries.push([kReplacedByRestoreKey, replaced]);
     if (parts.storage) {
       entries.push([kStorageModeKey, s.storageLocation]);
       if (s.folderUri !== null) entries.push([kFolderUriKey, s.folderUri]);
@@ -308,22 +489,75 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (tasks) entries.push([kTasksKey, tasks]);
     if (parts.categories) entries.push([kCategoriesKey, encodeJson(s.categories)]);
     if (parts.retention) entries.push([kRetentionKey, s.completedRetention]);
-    await this.serial.write(entries);
+    try {
+      await this.serial.write(entries);
+    } catch (e) {
+      this.unsaved = parts;
+      this.failedSaves++;
+      this.notices.set({ saving: this.failedSaves >= kFailingAfter ? 'failing' : 'retrying' });
+      throw e;
+    }
+    this.stored = {
+      tasks: parts.tasks ? s.tasks : this.stored.tasks,
+      categories: parts.categories ? s.categories : this.stored.categories,
+      completedRetention: parts.retention ? s.completedRetention : this.stored.completedRetention,
+    };
+    if (this.failedSaves > 0) {
+      this.unsaved = {};
+      this.failedSaves = 0;
+      this.notices.set({ saving: 'saved' });
+    }
     if (aside !== null) this.unreadableTasksText = null;
+    if (replaced !== null && this.replacedAside === replaced) this.replacedAside = null;
     if (tasks) this.tasksFromUnreadable = false;
     await this.invokeIgnoringFailure('updateWidget');
-    await this._writeFolderBackup(s === this.getSnapshot() ? tasks : null);
+    this._writeFolderBackup(s === this.getSnapshot() ? tasks : null);
   }
 
-  /** Writes the backup from the current state when a folder is chosen; failures are ignored. */
-  private async _writeFolderBackup(tasks: JsonArrayText | null = null): Promise<void> {
+  /**
+   * Starts writing the backup from the current state when a folder is chosen. Saves never
+   * wait for it; a write still in flight makes the next one wait, and only the newest waits.
+   * A failure is told once per run.
+   */
+  private _writeFolderBackup(tasks: JsonArrayText | null = null): void {
     const s = this.getSnapshot();
     if (s.storageLocation !== 'chosenFolder' || s.folderUri === null) return;
     if (this.tasksFromUnreadable) return;
-    await this.invokeIgnoringFailure('writeFolderFile', {
+    this.backupNext = {
       folderUri: s.folderUri,
-      content: backupContent(s, tasks ?? this.tasksValue(s.tasks)),
-    });
+      content: () => backupContent(s, tasks ?? this.tasksValue(s.tasks)),
+    };
+    if (!this.backupBusy) this.drainBackups().catch(noop);
+  }
+
+  private async drainBackups(): Promise<void> {
+    this.backupBusy = true;
+    try {
+      for (let next = this.backupNext; next !== null; next = this.backupNext) {
+        this.backupNext = null;
+        const write = this.rawHost.invoke('writeFolderFile', {
+          folderUri: next.folderUri,
+          content: next.content(),
+        });
+        try {
+          await withinTime(write, this.limitMs, 'writeFolderFile');
+        } catch {
+          if (!this.backupFailureTold) {
+            this.backupFailureTold = true;
+            this.notices.set({ backupFailing: next.folderUri });
+          }
+          // A late write must not land over a newer one: the next waits for it to settle.
+          await write.catch(noop);
+        }
+      }
+    } finally {
+      this.backupBusy = false;
+    }
+  }
+
+  /** Settles once no folder write is in flight or waiting (never, while one hangs). */
+  async backupWritten(): Promise<void> {
+    while (this.backupBusy) await new Promise((r) => setTimeout(r, 5));
   }
 
   /**
@@ -380,6 +614,35 @@ export class TaskStore extends Store<TaskSnapshot> {
             },
       );
       await this.save({ tasks: true });
+    });
+  }
+
+  /**
+   * Saves the fields an edit changed onto the task as it is now, so a change made meanwhile
+   * (in another window, say) stays; `gone` when the task was deleted. A task moved to another
+   * tab goes to its top (or bottom), and a missing tab comes back.
+   */
+  editTask(id: string, changes: TaskChanges, place: NewTaskPlace = 'top'): Promise<EditOutcome> {
+    return this.serial.run(async (): Promise<EditOutcome> => {
+      const s = this.getSnapshot();
+      const index = s.tasks.findIndex((t) => t.id === id);
+      if (index < 0) return { kind: 'gone' };
+      const old = s.tasks[index];
+      let edited = old.with(changes);
+      if (edited === old) return { kind: 'saved' };
+      if (edited.category !== old.category) {
+        edited = edited.with({ sortOrder: arrivingSortOrder(s.tasks, edited.category, id, place) });
+      }
+      const tabBack = !s.categories.includes(edited.category);
+      this.update(
+        {
+          tasks: withAt(s.tasks, index, edited),
+          ...(tabBack ? { categories: [...s.categories, edited.category] } : {}),
+        },
+        replacing(s, old, edited),
+      );
+      await this.save({ tasks: true, categories: tabBack });
+      return { kind: 'saved' };
     });
   }
 
@@ -450,22 +713,28 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /**
    * Moves an active task of a tab to a new place and renumbers the tab's active tasks.
-   * Memory changes at once; the save runs in the background and its failure is dropped.
+   * Memory changes at once; the save runs in the background, and the result (never a
+   * rejection) tells whether it was stored: false also for an index that moves nothing.
    */
-  reorderActiveTask(tab: string, oldIndex: number, newIndex: number): void {
+  reorderActiveTask(tab: string, oldIndex: number, newIndex: number): Promise<boolean> {
     const list = [...this.activeForCategory(tab)];
-    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) return;
+    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) {
+      return Promise.resolve(false);
+    }
     const [moved] = list.splice(oldIndex, 1);
     const target = Number.isNaN(newIndex) ? list.length : Math.trunc(newIndex);
     list.splice(Math.min(Math.max(target, 0), list.length), 0, moved);
     const ids = list.map((t) => t.id);
     // A load may replace the list before the save runs: the order is given again to whatever it holds.
-    this.serial
+    return this.serial
       .runAhead(
         () => this.applyOrder(ids),
         () => this.save({ tasks: true }),
       )
-      .catch(noop);
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   /** Removes every task with this id and saves, found or not. */
@@ -477,13 +746,15 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** Removes every completed task; saves only when there was one. */
-  deleteAllCompleted(): Promise<void> {
+  /** Removes every completed task; saves only when there was one. Resolves with how many were removed. */
+  deleteAllCompleted(): Promise<number> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
-      if (!s.tasks.some((t) => t.completed)) return;
-      this.update({ tasks: s.tasks.filter((t) => !t.completed) }, { completed: [] });
+      const kept = s.tasks.filter((t) => !t.completed);
+      if (kept.length === s.tasks.length) return 0;
+      this.update({ tasks: kept }, { completed: [] });
       await this.save({ tasks: true });
+      return s.tasks.length - kept.length;
     });
   }
 
@@ -593,12 +864,19 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   // ---- storage location ----
 
+  /** `chooseFolder` for callers that only ask whether a folder was picked. */
+  async chooseFolderStorage(): Promise<boolean> {
+    return (await this.chooseFolder()).kind !== 'cancelled';
+  }
+
   /**
    * Lets the user pick a folder and stores there from now on; a folder holding a backup
-   * gives its tasks, tabs and retention. The storage choice and the data are stored in one
-   * write. Resolves false when no folder was picked.
+   * gives its tasks, tabs and retention, and what they replace is kept for
+   * `undoFolderRestore`. A backup that cannot be read whole is first kept under a dated name,
+   * never written over. The storage choice, the data and what they replaced are stored in
+   * one write.
    */
-  async chooseFolderStorage(): Promise<boolean> {
+  async chooseFolder(): Promise<FolderChoice> {
     // The picker runs first and outside the queue: it needs the user's tap to be recent.
     let uri: string | null;
     try {
@@ -606,22 +884,65 @@ export class TaskStore extends Store<TaskSnapshot> {
     } catch {
       uri = null;
     }
-    if (uri === null) return false;
+    if (uri === null) return { kind: 'cancelled' };
     const picked = uri;
     // Only this choice reads a backup: its code comes when a folder was picked.
-    const reading = import('./folder_backup');
-    return this.serial.run(async () => {
+    const code = import('./folder_backup');
+    return this.serial.run(async (): Promise<FolderChoice> => {
+      const { readFolderBackup, readBackup, fileStamp } = await code;
+      const found = await readFolderBackup(this.host, picked);
+      const reading =
+        found.kind === 'backup' ? readBackup(found.backup, (t) => this.decodeTasks(t)) : null;
+      let keptAs: string | null = null;
+      if (found.kind === 'unreadable' || reading?.damaged) {
+        // A failure ends the choice here, with nothing changed: the file is never lost.
+        keptAs = await this.host.invoke('keepFolderFile', {
+          folderUri: picked,
+          stamp: fileStamp(this.clock.nowMs()),
+        });
+      }
+      const before = this.getSnapshot();
       this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const { readFolderBackup, backupChanges } = await reading;
-      const backup = await readFolderBackup(this.host, picked);
-      // Without a readable backup the current data move into the new folder.
-      if (backup) {
-        const changes = backupChanges(backup, (text) => this.decodeTasks(text));
+      const changes = reading?.changes ?? {};
+      const restored =
+        changes.tasks !== undefined ||
+        changes.categories !== undefined ||
+        changes.completedRetention !== undefined;
+      if (restored) {
+        const aside = backupContent(before, this.tasksValue(before.tasks));
+        this.replacedAside = aside;
+        this.undoText = aside;
         // What was unreadable before is replaced by the folder's own list, not overwritten by accident.
         if (changes.tasks) this.tasksFromUnreadable = false;
-        this.update(changes);
+        const tasks = changes.tasks ?? before.tasks;
+        this.update({
+          ...changes,
+          categories: withTabsOf(tasks, changes.categories ?? before.categories),
+        });
+        this.notices.set({ restoreUndo: true });
       }
       await this.save({ storage: true, tasks: true, categories: true, retention: true });
+      if (restored) return { kind: 'restored', keptAs };
+      return keptAs === null ? { kind: 'moved' } : { kind: 'unreadable', keptAs };
+    });
+  }
+
+  /**
+   * Puts back the device's tasks, tabs and retention that the last folder restore replaced,
+   * and writes them as the folder's backup. Resolves false when there is nothing to put back.
+   */
+  undoFolderRestore(): Promise<boolean> {
+    return this.serial.run(async () => {
+      const text = this.undoText ?? (await this.getString(kReplacedByRestoreKey));
+      const { readAside } = await import('./folder_backup');
+      const aside = text ? readAside(text, (t) => this.decodeTasks(t)) : null;
+      if (!aside) return false;
+      this.undoText = null;
+      this.replacedAside = '';
+      this.tasksFromUnreadable = false;
+      this.update({ ...aside, categories: withTabsOf(aside.tasks, aside.categories) });
+      this.notices.set({ restoreUndo: false });
+      await this.save({ tasks: true, categories: true, retention: true });
       return true;
     });
   }
@@ -650,6 +971,28 @@ export class TaskStore extends Store<TaskSnapshot> {
 }
 
 function noop(): void {}
+
+function joinParts(a: SaveParts, b: SaveParts): SaveParts {
+  return {
+    storage: a.storage || b.storage,
+    tasks: a.tasks || b.tasks,
+    categories: a.categories || b.categories,
+    retention: a.retention || b.retention,
+  };
+}
+
+/** `tabs` with the tab of every task appended that is missing from it; `tabs` itself when none is. */
+function withTabsOf(tasks: readonly Task[], tabs: readonly string[]): readonly string[] {
+  let known: Set<string> | null = null;
+  let added: string[] | null = null;
+  for (const t of tasks) {
+    known ??= new Set(tabs);
+    if (known.has(t.category)) continue;
+    known.add(t.category);
+    (added ??= []).push(t.category);
+  }
+  return added ? [...tabs, ...added] : tabs;
+}
 
 /**
  * Makes the stored text of freshly read tasks while the browser is idle, so the first change

@@ -365,11 +365,29 @@ describe('accent modes', () => {
     );
     const { c } = controller();
     await c.load();
-    // "Blue" is in the set, so load replaces it, choosing from the whole palette.
-    const rolled = c.accent.name;
-    expect(rolled).not.toBe('Blue');
+    expect(c.accent.name).toBe('Blue');
+    expect(c.disabledAccents).toEqual([]);
     await c.setAccentMode('randomOnOpen');
-    expect(c.accent.name).not.toBe(rolled);
+    expect(c.accent.name).not.toBe('Blue');
+  });
+
+  // Two windows loading each other's writes must come to rest.
+  it.each<[string, Record<string, unknown>]>([
+    ['every accent disabled', { disabledAccents: kAccentColors.map((a) => a.name) }],
+    [
+      'random on open with the current accent the only one enabled',
+      {
+        accentMode: 'randomOnOpen',
+        disabledAccents: kAccentColors.filter((a) => a.name !== 'Purple').map((a) => a.name),
+      },
+    ],
+  ])('a load that changes nothing writes nothing: %s', async (_name, over) => {
+    host.values.set(KEY, doc(over));
+    const other = host.openWindow();
+    await controller().c.load();
+    await new ThemeController(other, clock, random).load();
+    expect(host.calls.filter((call) => call.method !== 'getString')).toEqual([]);
+    expect(other.calls.filter((call) => call.method !== 'getString')).toEqual([]);
   });
 
   it('ignores picking a disabled accent and writes re-enabling one that was not disabled', async () => {

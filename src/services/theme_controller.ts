@@ -1,5 +1,6 @@
 import type { Brightness } from '../host/brightness';
 import type { Clock } from '../host/clock';
+import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Random } from '../host/random';
@@ -91,10 +92,11 @@ export class ThemeController extends Store<ThemeState> {
 
   constructor(host: HostChannel, clock: Clock, random: Random) {
     super(kInitialTheme);
-    this.host = host;
+    // A host call that never answers must not hold this queue, or the loads waiting on it.
+    this.host = new BoundedHost(host);
     this.clock = clock;
     this.random = random;
-    this.serial = new Serial(host, 'theme', () => this.readDocument());
+    this.serial = new Serial(this.host, 'theme', () => this.readDocument());
   }
 
   static get instance(): ThemeController {
@@ -198,25 +200,22 @@ export class ThemeController extends Store<ThemeState> {
    * True when the accent changed and is to be saved.
    */
   private applyAutomaticAccent(): boolean {
-    let changed = false;
-    const s = this.getSnapshot();
-    if (s.disabledAccents.includes(s.accent.name)) {
-      this.patch({ accent: this._rollNewAccent(s) });
-      changed = true;
+    const before = this.getSnapshot();
+    if (before.disabledAccents.includes(before.accent.name)) {
+      this.patch({ accent: this._rollNewAccent(before) });
     }
     const now = this.getSnapshot();
     if (now.accentMode === 'randomDaily') {
       const today = this._todayKey();
       if (now.lastAutoAccentDate !== today) {
         this.patch({ lastAutoAccentDate: today, accent: this._rollNewAccent(now) });
-        changed = true;
       }
     } else if (now.accentMode === 'randomOnOpen' && !this.rolledThisLaunch) {
       this.rolledThisLaunch = true;
       this.patch({ accent: this._rollNewAccent(now) });
-      changed = true;
     }
-    return changed;
+    // A roll that lands on the accent in force changes nothing, and so writes nothing.
+    return this.getSnapshot() !== before;
   }
 
   /** The variant in force under the system brightness `platformBrightness`. */
@@ -400,7 +399,9 @@ function applyDocument(draft: Draft, text: string): void {
   draft.lastAutoAccentDate = stringOrNull(doc.lastAutoAccentDate);
   const disabled = doc.disabledAccents;
   if (Array.isArray(disabled)) {
-    const names = [...new Set(disabled.filter((v): v is string => typeof v === 'string'))];
+    let names = [...new Set(disabled.filter((v): v is string => typeof v === 'string'))];
+    // Every accent disabled leaves none to pick: read as none disabled, or each load would roll.
+    if (kAccentColors.every((a) => names.includes(a.name))) names = [];
     // The same set keeps its array, so a load that changes nothing makes no new snapshot.
     if (!sameValue(names, draft.disabledAccents)) draft.disabledAccents = names;
   }
