@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import base from '../playwright.config';
 import { kFirstFrameReleasedMark } from '../src/first_frame/dom';
 import { seedValues } from '../e2e/support/storage';
-import { benchTasks, median, mainThreadSlices, type Figure } from './support';
+import { mainThreadSlices } from '../e2e/support/trace';
+import { benchTasks, median, type Figure } from './support';
 
 // One run prints every figure next to its budget. Ratios compare two cases measured
 // alternately in the same browser, so machine noise cancels out; medians of several runs.

@@ -88,6 +88,38 @@ test('the drawer opens by its button, follows a drag, closes on a fling and on a
   await expect(page.getByTestId('push-drawer-panel')).toHaveAttribute('inert', '');
 });
 
+test('the system back closes the open drawer; a drawer closed otherwise leaves no entry', async ({
+  page,
+  home,
+  finger,
+}) => {
+  await openHome(home, true);
+  const app = page.url();
+  await home.drawerButton.tap();
+  await expect(home.drawer.getByRole('button', { name: 'Work' })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => home.pageShift()).toBe(0);
+  expect(page.url()).toBe(app);
+
+  // Closed by a choice, a tap on the page or the add-tab sheet, one back is enough each time.
+  await home.drawerButton.tap();
+  await home.drawer.getByRole('button', { name: 'Work' }).tap();
+  await expect(home.row('Send report')).toBeVisible();
+  await home.drawerButton.tap();
+  await expect.poll(() => home.pageShift()).toBe(152);
+  await finger.down({ x: 300, y: 500 });
+  await finger.up();
+  await expect.poll(() => home.pageShift()).toBe(0);
+  await home.drawerButton.tap();
+  await home.drawer.getByRole('button', { name: 'Add Tab' }).tap();
+  await expect(home.sheet('New Tab')).toBeVisible();
+  await page.goBack();
+  await expect(home.sheet('New Tab')).toBeHidden();
+  await expect(home.row('Send report')).toBeVisible();
+  await page.goBack();
+  expect(page.url()).not.toBe(app);
+});
+
 test('a long-press drag reorders the tasks and the order survives a reload', async ({
   page,
   home,

@@ -152,8 +152,10 @@ test.describe('keyboard only', () => {
     await tabTo(page, tile);
     await page.keyboard.press('Enter');
     await tabTo(page, page.getByRole('radio', { name: 'Never' }));
-    // Arrow keys move the choice within the group.
+    // Arrow keys move the focus within the group; Space chooses.
     await page.keyboard.press('ArrowUp');
+    await expect(page.getByRole('radio', { name: 'Never' })).toBeChecked();
+    await page.keyboard.press('Space');
     await expect(page.getByRole('radio', { name: '30 days' })).toBeChecked();
     await page.keyboard.press('Escape');
     await expect(tile).toContainText('Auto-delete after: 30 days');

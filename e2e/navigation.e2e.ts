@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { violationsIn } from './support/a11y';
-import { deviceValues } from './support/fixtures';
+import { deviceValues, homeValues } from './support/fixtures';
+import { TaskSheet } from './support/home';
+import { centreOf } from './support/touch';
 import { expect, test } from './support/test';
 
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
@@ -102,4 +104,38 @@ test.describe('with a tab', () => {
     await expect(sheet).toBeHidden();
     await expect(opener).toBeFocused();
   });
+});
+
+test('sideways swipes on the header, the tab strip, the list, a sheet and a route stay in the app', async ({
+  page,
+  home,
+  settings,
+  finger,
+}) => {
+  await home.open(homeValues(['Home', 'Work'], [{ id: 'a', title: 'Buy milk' }]));
+  const app = page.url();
+  const swipeBothWays = async (y: number) => {
+    await finger.swipe({ x: 10, y }, { x: 380, y }, { steps: 6, stepMs: 16 });
+    await finger.swipe({ x: 380, y }, { x: 10, y }, { steps: 6, stepMs: 16 });
+    expect(page.url(), `after swipes at y ${y}`).toBe(app);
+  };
+  const { y: strip } = await centreOf(home.tab('Home'));
+  for (const y of [40, strip, 300, 700]) await swipeBothWays(y);
+
+  // The browser swallows a tap that lands while it still treats the last swipe as a fling.
+  await home.addTaskButton.click();
+  const sheet = new TaskSheet(home.sheet('New Task'));
+  await expect(sheet.title).toBeFocused();
+  await swipeBothWays((await centreOf(sheet.submit)).y);
+  await page.keyboard.press('Escape');
+  await expect(sheet.dialog).toBeHidden();
+
+  const theme = await settings.openPage('Theme');
+  await swipeBothWays(400);
+  // A carousel still scrolls sideways.
+  const grid = theme.getByRole('region', { name: 'Accent colors' });
+  const { y: gridY } = await centreOf(grid);
+  await finger.swipe({ x: 380, y: gridY }, { x: 40, y: gridY }, { steps: 6, stepMs: 16 });
+  await expect.poll(() => grid.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  expect(page.url()).toBe(app);
 });

@@ -37,6 +37,13 @@ async function openHome(
   await home.open(homeValues(['Home', 'Work'], recent(kHomeTasks), theme));
 }
 
+/** Opens the app on one tab holding one task completed just now. */
+async function openWithOneDone(home: HomeScreen) {
+  await home.open(
+    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
+  );
+}
+
 const homeHeader = (page: Page) =>
   page.locator('header').filter({ has: page.getByRole('heading', { name: 'Brisel' }) });
 
@@ -82,6 +89,33 @@ test('the retention chosen shows in the settings list and stays after a reload',
   });
 });
 
+test('arrow keys on the retention screen only move; Space or Enter choose', async ({
+  page,
+  home,
+  settings,
+}) => {
+  await openWithOneDone(home);
+  const retention = await settings.openPage('Completed Tasks');
+  const radio = (name: string) => retention.getByRole('radio', { name });
+  await radio('Never').focus();
+  // Down from the last row once wrapped round to "Immediately" and purged everything.
+  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowUp', 'Home']) {
+    await page.keyboard.press(key);
+  }
+  await expect(radio('Immediately')).toBeFocused();
+  await expect(radio('Never')).toBeChecked();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowUp');
+  await expect(radio('30 days')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(radio('30 days')).toBeChecked();
+  await expect.poll(() => readValue(page, kRetentionKey)).toBe('thirtyDays');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect.poll(() => readValue(page, kRetentionKey)).toBe('fourteenDays');
+  expect(await readValue(page, kTasksKey)).toContain('Done already');
+});
+
 test('completed tasks are restored to their place and deleted all at once', async ({
   page,
   home,
@@ -110,6 +144,28 @@ test('completed tasks are restored to their place and deleted all at once', asyn
   await expect(completed.route.getByText('No completed tasks yet')).toBeVisible();
   await expect(completed.deleteAllButton).toHaveCount(0);
   await expect.poll(() => readValue(page, kTasksKey)).not.toContain('"completed":true');
+});
+
+test('icon buttons take a whole finger and a tapped row is not left lit', async ({
+  page,
+  home,
+  settings,
+  completed,
+}) => {
+  await openWithOneDone(home);
+  await home.completedBar(1).tap();
+  for (const name of ['Back', 'Delete All', 'Restore task', 'Delete task']) {
+    const box = await completed.route.getByRole('button', { name }).boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
+  }
+  await settings.back('Completed');
+
+  expect(await page.evaluate(() => matchMedia('(hover: none)').matches)).toBe(true);
+  const retention = await settings.openPage('Completed Tasks');
+  const row = retention.locator('label').filter({ hasText: '3 days' });
+  await row.tap();
+  await expect(retention.getByRole('radio', { name: '3 days' })).toBeChecked();
+  await expect(row).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 });
 
 test('the tabs move into the drawer and back', async ({ home, settings }) => {
@@ -288,9 +344,7 @@ test('a browser without a folder picker says so and keeps the screen usable', as
 });
 
 test('the settings screens pass an accessibility check', async ({ page, home, settings }) => {
-  await home.open(
-    homeValues(['Home'], recent([{ id: 'x', title: 'Done already', completed: true }])),
-  );
+  await openWithOneDone(home);
   const violations = async (title: string) => {
     await expect(settings.route(title)).toBeVisible();
     await settings.route(title).getByRole('button', { name: 'Back' }).tap({ trial: true });

@@ -3,6 +3,7 @@ import { kStarColorsKey } from '../src/services/star_color_settings';
 import { kCategoriesKey, kTasksKey } from '../src/services/task_store';
 import { violationsIn } from './support/a11y';
 import type { HomeScreen } from './support/home';
+import type { Finger } from './support/touch';
 import { homeValues, type TaskFields } from './support/fixtures';
 import { expectPersisted, readJson, readValue } from './support/storage';
 import { expect, test } from './support/test';
@@ -75,6 +76,30 @@ test.describe('task sheets', () => {
     });
   });
 
+  test('the keyboard stays up: chips and a refused title keep the focus in the field', async ({
+    page,
+    home,
+  }) => {
+    const add = await home.openNewTask();
+    await withKeyboard(page, [add.title, add.submit]);
+    await add.title.fill('Book flights');
+    await add.tab('Work').tap();
+    await expect(add.tab('Work')).toHaveAttribute('aria-pressed', 'true');
+    await expect(add.title).toBeFocused();
+
+    await add.description.tap();
+    await add.description.fill(Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n'));
+    await expect(add.submit).toBeInViewport({ ratio: 1 });
+    await add.title.fill('   ');
+    await add.submit.tap();
+    await expect(add.dialog).toBeVisible();
+    await expect(add.title).toBeFocused();
+
+    await add.title.fill('Book flights');
+    await add.submit.tap();
+    await expect(home.snackBar).toHaveText('Added to "Work"');
+  });
+
   test('an edit keeps its tab quietly, and a tab change moves the task away', async ({
     page,
     home,
@@ -102,11 +127,17 @@ test.describe('task sheets', () => {
   });
 });
 
+/** Opens the app on one task and its Priority sheet by a long press on its star. */
+async function openPriority(home: HomeScreen, finger: Finger): Promise<Locator> {
+  await openApp(home, ['Personal'], kHome.slice(0, 1));
+  const priority = home.sheet('Priority');
+  await finger.longPress(home.star('Water plants'), priority);
+  return priority;
+}
+
 test.describe('priority colours', () => {
   test('a long press on a star picks its colour and fills it', async ({ page, home, finger }) => {
-    await openApp(home, ['Personal'], kHome.slice(0, 1));
-    const priority = home.sheet('Priority');
-    await finger.longPress(home.star('Water plants'), priority);
+    const priority = await openPriority(home, finger);
     // The release that ends the long press picks nothing.
     await expect(priority.getByRole('button', { name: 'Black' })).toHaveAttribute(
       'aria-pressed',
@@ -126,9 +157,7 @@ test.describe('priority colours', () => {
     home,
     finger,
   }) => {
-    await openApp(home, ['Personal'], kHome.slice(0, 1));
-    const priority = home.sheet('Priority');
-    await finger.longPress(home.star('Water plants'), priority);
+    const priority = await openPriority(home, finger);
     const swatches = page.locator('[data-overlay="sheet"]').first().getByRole('button', {
       includeHidden: true,
     });
@@ -178,6 +207,32 @@ test.describe('priority colours', () => {
     await finger.longPress(home.star('Water plants'), priority);
     await expect(priority.getByRole('button')).toHaveText(renamed);
   });
+});
+
+test('the hex field keeps its caret on a refused key and refuses a full field', async ({
+  page,
+  home,
+  finger,
+}) => {
+  const priority = await openPriority(home, finger);
+  const edit = home.sheet('Edit Priority Color');
+  await finger.longPress(priority.getByRole('button', { name: 'Blue' }), edit, 'lift');
+  await edit.getByRole('button', { name: 'Change color' }).tap();
+  const hex = page.getByRole('dialog', { name: 'Choose Color' }).getByRole('textbox', {
+    name: 'Hex code',
+  });
+  const caret = () => hex.evaluate((el: HTMLInputElement) => el.selectionStart);
+  await hex.tap();
+  await hex.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+  await page.keyboard.type('z');
+  await expect(hex).toHaveValue('3B82F6');
+  expect(await caret()).toBe(2);
+  await page.keyboard.type('#');
+  await expect(hex).toHaveValue('3B#82F6');
+  // Full now: another digit changes nothing, and the caret stays after the "#".
+  await page.keyboard.type('1');
+  await expect(hex).toHaveValue('3B#82F6');
+  expect(await caret()).toBe(3);
 });
 
 test.describe('tab sheets', () => {

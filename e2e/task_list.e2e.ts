@@ -1,5 +1,6 @@
 import { violationsIn } from './support/a11y';
 import { deviceValues, type StoredValues } from './support/fixtures';
+import { expectPersisted } from './support/storage';
 import { expect, test } from './support/test';
 import { centreOf } from './support/touch';
 
@@ -29,9 +30,9 @@ test('a long press with a finger lifts a row and dropping it below the third reo
   const a = await centreOf(home.row('A'));
   const c = await centreOf(home.row('C'));
   await finger.drag({ x: a.x - 60, y: a.y }, { x: a.x - 60, y: c.y + 8 }, home.lifted);
-  await expect.poll(() => home.titles()).toEqual(['B', 'C', 'A', 'D']);
-  await page.reload();
-  await expect.poll(() => home.titles()).toEqual(['B', 'C', 'A', 'D']);
+  await expectPersisted(page, async () => {
+    await expect.poll(() => home.titles()).toEqual(['B', 'C', 'A', 'D']);
+  });
 });
 
 test('a mouse long press drags the last row to the top', async ({ page, home }) => {

@@ -96,9 +96,8 @@ export function firstFramePlugin(): FirstFramePlugin {
           const asset = bundle[fileName];
           if (!asset || asset.type !== 'asset') throw new Error(`No stylesheet ${href} to inline`);
           inlineCss += String(asset.source);
-          // Inlined, the file is never asked for: dropped from the output (and the worker's cache).
-          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
-          delete bundle[fileName];
+          // The page never asks for the file, but it stays (and in the worker's cache): lazy
+          // chunks name it among the dependencies they load first, offline as well.
           return '';
         });
 

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type Argb } from './lib/color';
+import { ValueStore } from './lib/store';
 import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';
 import {
   AppTheme,
@@ -56,8 +57,8 @@ function fallbackRoles(accent: Argb, dark: boolean): SeededRoles {
 }
 
 let seedScheme: SeedScheme | null = null;
-let seedVersion = 0;
-const seedListeners = new Set<() => void>();
+/** Goes up by one when the seeded colours arrive. */
+const seedVersion = new ValueStore(0);
 
 // The colour utilities load with the overlays, after start-up: only sheets, dialogs, menus,
 // snack bars and routes use the colours they give, so only they take the seeded theme, and the
@@ -85,8 +86,7 @@ function loadSeedScheme(): void {
           surfaceContainerHigh: neutral.tone(dark ? 17 : 92),
         };
       };
-      seedVersion++;
-      for (const l of [...seedListeners]) l();
+      seedVersion.set(seedVersion.getSnapshot() + 1);
     })
     .catch(() => {
       // Without them the fallback roles stay; every colour the design names still applies.
@@ -95,14 +95,11 @@ function loadSeedScheme(): void {
 
 /** The seeded scheme's version; its arrival restyles open overlays in slices, as a transition. */
 function useSeedVersion(): number {
-  const [version, setVersion] = useState(seedVersion);
+  const [version, setVersion] = useState(seedVersion.getSnapshot());
   useEffect(() => {
-    const onSeed = () => startTransition(() => setVersion(seedVersion));
-    seedListeners.add(onSeed);
+    const onSeed = () => startTransition(() => setVersion(seedVersion.getSnapshot()));
     onSeed();
-    return () => {
-      seedListeners.delete(onSeed);
-    };
+    return seedVersion.subscribe(onSeed);
   }, []);
   return version;
 }
@@ -195,7 +192,7 @@ const cache = new Map<string, Theme>();
  * takes the roles of the scheme seeded with the accent once the colour utilities are in.
  */
 export function muiThemeFor(resolved: ResolvedTheme, seeded = true): Theme {
-  const seed = seeded && seedScheme !== null ? seedVersion : 0;
+  const seed = seeded && seedScheme !== null ? seedVersion.getSnapshot() : 0;
   const key = `${seed}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
   let theme = cache.get(key);
   if (!theme) {

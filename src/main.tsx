@@ -5,6 +5,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import './fonts.css';
+import './page.css';
 import { AppProviders } from './app_theme_mui';
 import { afterStartUp, firstFrameName } from './first_frame/first_frame';
 import { OverlayHosts, preloadNavigator } from './navigation/overlays';

@@ -70,9 +70,49 @@ export function readTasks(page: Page): Promise<TaskJson[]> {
   return readJson<TaskJson[]>(page, kTasksKey, []);
 }
 
+/** Every stored value as one text, to tell whether anything changed between two reads. */
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('brisel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const conn = open.result;
+          if (!conn.objectStoreNames.contains('values')) {
+            conn.close();
+            resolve('');
+            return;
+          }
+          const req = conn.transaction('values', 'readonly').objectStore('values').getAll();
+          req.onsuccess = () => {
+            conn.close();
+            resolve(JSON.stringify(req.result));
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Waits until the stored values have stayed the same for a moment: a save the screen already
+ * shows may still be on its way to the database, and a reload would cut it off.
+ */
+export async function storedValuesSettled(page: Page): Promise<void> {
+  let last = await storedText(page);
+  for (let quiet = 0; quiet < 2;) {
+    await page.waitForTimeout(150);
+    const now = await storedText(page);
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
 /** Runs `check`, reloads the page, and runs `check` again: the state must survive the reload. */
 export async function expectPersisted(page: Page, check: () => Promise<void>): Promise<void> {
   await check();
+  await storedValuesSettled(page);
   await page.reload();
   await check();
 }

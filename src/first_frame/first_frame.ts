@@ -10,8 +10,10 @@ import {
   kTitleAttr,
   type FrameName,
 } from './dom';
+import { ValueStore } from '../lib/store';
 
-const listeners = new Set<() => void>();
+/** Counts the frame's releases; the frame's state itself is read from the page. */
+const releases = new ValueStore(0);
 
 /** The frame the page shows, or null once the app has taken over (or when it has none). */
 export function firstFrameName(): FrameName | null {
@@ -41,7 +43,7 @@ export function releaseFirstFrame(): void {
   const root = document.documentElement;
   for (const attr of [kFrameAttr, kSchemeAttr, kTabsAttr, kTitleAttr]) root.removeAttribute(attr);
   performance.mark?.(kFirstFrameReleasedMark);
-  for (const l of [...listeners]) l();
+  releases.set(releases.getSnapshot() + 1);
   // Dropping its markup and styles restyles the whole page: that waits for a quiet moment.
   afterStartUp(() => {
     frame.remove();
@@ -49,14 +51,9 @@ export function releaseFirstFrame(): void {
   });
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** `firstFrameShowing()`, re-rendering the caller when the frame goes. */
 export function useFirstFrameShowing(): boolean {
-  return useSyncExternalStore(subscribe, firstFrameShowing, () => false);
+  return useSyncExternalStore(releases.subscribe, firstFrameShowing, () => false);
 }
 
 let settled: Promise<void> | null = null;
@@ -100,7 +97,7 @@ export function afterStartUp(task: () => void): () => void {
       () => {},
     );
   };
-  const off = subscribe(() => {
+  const off = releases.subscribe(() => {
     if (firstFrameShowing()) return;
     off();
     idle();

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { argbToCss } from '../lib/color';
 import { StorageChoiceScreen } from '../screens/storage_choice_screen';
-import { useAppTheme } from '../theme';
 import { AddFab } from '../widgets/add_fab';
 import { Header } from '../widgets/header';
+import { BottomBar, FabSlot, HomeMain, HomePage } from '../widgets/home_layout';
 import { kAddButtonAttr } from './dom';
 
 // What the page shows before the app's script has run, drawn by the app's own components and
@@ -39,65 +38,33 @@ export interface HomeFrameProps {
   bottomBar: boolean;
 }
 
-// The home screen's bottom bar height and the add button's box, as it lays them out.
-const kBottomBarHeight = 80;
+/** Tab handlers that do nothing: nothing in a first frame responds. */
+const kNoTabHandlers = { onSelect: noop, onRename: noop, onDelete: noop, onAddTab: noop };
 
 /**
  * The home screen without its data: the header (title, settings, menu button or an empty tab
  * strip), the add button and the bottom bar, but no tabs, tasks or counts.
  */
 export function HomeFrame({ drawer, bottomBar }: HomeFrameProps): ReactNode {
-  const theme = useAppTheme();
-  const bar = bottomBar ? kBottomBarHeight : 0;
   return (
     <Box sx={{ height: '100dvh', width: '100%', overflow: 'hidden' }}>
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: argbToCss(theme.variant.background),
-          overflow: 'hidden',
-        }}
-      >
+      <HomePage>
         <Header
+          {...kNoTabHandlers}
           categories={[]}
           selectedIndex={0}
-          onSelect={noop}
-          onRename={noop}
-          onDelete={noop}
           onOpenSettings={noop}
           onOpenSearch={noop}
-          onAddTab={noop}
           showTabs={!drawer}
           onMenu={noop}
           title="Brisel"
         />
-        <Box component="main" sx={{ flex: '1 1 0', minHeight: 0 }} />
-        <Box
-          {...{ [kAddButtonAttr]: '' }}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: `calc(${bar + 16}px + ${bottomBar ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`,
-            zIndex: 2,
-          }}
-        >
-          <AddFab onPressed={noop} />
-        </Box>
-        {bottomBar && (
-          <Box
-            sx={{
-              flex: '0 0 auto',
-              minHeight: kBottomBarHeight,
-              boxSizing: 'border-box',
-              pb: 'env(safe-area-inset-bottom, 0px)',
-              bgcolor: argbToCss(theme.variant.surface),
-            }}
-          />
-        )}
-      </Box>
+        <HomeMain />
+        <FabSlot bottomBar={bottomBar} attributes={{ [kAddButtonAttr]: '' }}>
+          <AddFab onTap={noop} />
+        </FabSlot>
+        {bottomBar && <BottomBar />}
+      </HomePage>
     </Box>
   );
 }

@@ -63,6 +63,14 @@ export class Store<S> implements ReadableStore<S> {
   }
 }
 
+/** A store anyone holding it may set: module state such as the overlay list or the snack bar. */
+export class ValueStore<S> extends Store<S> {
+  /** Replaces the value; listeners hear of it unless it is the current one. */
+  set(next: S): void {
+    this.setSnapshot(next);
+  }
+}
+
 interface Selection<S, T> {
   snapshot: S;
   selector: (snapshot: S) => T;

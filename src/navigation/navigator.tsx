@@ -7,7 +7,6 @@ import {
   useContext,
   useEffect,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -15,6 +14,7 @@ import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
+import { useStore, ValueStore } from '../lib/store';
 import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
@@ -31,8 +31,8 @@ const loadPopups = () => import('./popups');
 const lazyDialog = () => lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
 const lazyMenu = () => lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
 
-/** How an overlay is drawn. */
-type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu';
+/** How an overlay is drawn; a layer is drawn by the page itself and only holds its back. */
+type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu' | 'layer';
 
 interface MenuSpec {
   position: { x: number; y: number };
@@ -56,22 +56,15 @@ interface OverlayEntry {
 // ---------------------------------------------------------------------------
 // The stack: one per page, so an overlay opened from anywhere shows above everything.
 
-let entries: readonly OverlayEntry[] = [];
+const overlayList = new ValueStore<readonly OverlayEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function setEntries(next: readonly OverlayEntry[]): void {
-  entries = next;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const entries = (): readonly OverlayEntry[] => overlayList.getSnapshot();
+const setEntries = (next: readonly OverlayEntry[]): void => overlayList.set(next);
 
 function topOpen(): OverlayEntry | undefined {
-  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].open) return entries[i];
+  const list = entries();
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].open) return list[i];
   return undefined;
 }
 
@@ -202,14 +195,14 @@ function openOverlay<T>(
       if (expectedBacks > 0) pendingPushes++;
       else pushEntry();
     }
-    setEntries([...entries, entry]);
+    setEntries([...entries(), entry]);
   });
 }
 
 function closeEntry(entry: OverlayEntry, result: unknown, fromHistory: boolean): void {
-  const current = entries.find((e) => e.id === entry.id);
+  const current = entries().find((e) => e.id === entry.id);
   if (!current?.open) return;
-  setEntries(entries.map((e) => (e.id === entry.id ? { ...e, open: false } : e)));
+  setEntries(entries().map((e) => (e.id === entry.id ? { ...e, open: false } : e)));
   if (!fromHistory) releaseHistoryEntry();
   current.settle(result);
 }
@@ -221,7 +214,7 @@ function requestBack(entry: OverlayEntry): void {
 }
 
 function removeEntry(id: number): void {
-  if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
+  if (entries().some((e) => e.id === id)) setEntries(entries().filter((e) => e.id !== id));
 }
 
 /** Full-screen route; resolves to the value it closes with, `undefined` when closed by back. */
@@ -250,6 +243,25 @@ export function showMenu<T extends string>(
   return openOverlay<T>('menu', null, {}, { position, items });
 }
 
+/**
+ * One history entry for a layer the page draws itself (the tabs drawer): the system back calls
+ * `onBack`; the returned function lets the entry go when the layer closes another way.
+ */
+export function holdBackEntry(onBack: () => void): () => void {
+  let released = false;
+  const closed = openOverlay<undefined>('layer', null);
+  const list = entries();
+  const entry = list[list.length - 1];
+  closed.then(() => {
+    removeEntry(entry.id);
+    if (!released) onBack();
+  });
+  return () => {
+    released = true;
+    closeEntry(entry, undefined, false);
+  };
+}
+
 const CloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 /**
@@ -266,18 +278,18 @@ export function useOverlayClose<T>(): (result?: T) => void {
  * history entries are released the usual way, so backs still on their way stay accounted for.
  */
 export function resetOverlaysForTest(): void {
-  for (const e of entries) closeEntry(e, undefined, false);
+  for (const e of entries()) closeEntry(e, undefined, false);
   setEntries([]);
 }
 
 /** Whether a full-screen route or a sheet currently covers the page's bottom edge. */
 export function useBottomCovered(): boolean {
-  const get = useCallback(
-    () => entries.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet')),
-    [],
-  );
-  return useSyncExternalStore(subscribe, get, get);
+  return useStore(overlayList, coversBottom);
 }
+
+const coversBottom = (list: readonly OverlayEntry[]) =>
+  list.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet'));
+const everyEntry = (list: readonly OverlayEntry[]) => list;
 
 // ---------------------------------------------------------------------------
 // Drawing.
@@ -296,11 +308,7 @@ export function OverlayHost(): ReactNode {
     }, 2000);
     return () => clearTimeout(id);
   }, []);
-  const list = useSyncExternalStore(
-    subscribe,
-    () => entries,
-    () => entries,
-  );
+  const list = useStore(overlayList, everyEntry);
   return (
     <>
       {list.map((entry) => (
@@ -332,6 +340,8 @@ function OverlayView({ entry }: { entry: OverlayEntry }): ReactNode {
     case 'menu':
       view = <MenuView entry={entry} onExited={onExited} />;
       break;
+    case 'layer':
+      return null;
   }
   return <CloseContext value={close}>{view}</CloseContext>;
 }
@@ -451,6 +461,8 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
             flexDirection: 'column',
             overflowY: 'auto',
             overscrollBehavior: 'contain',
+            // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+            touchAction: 'pan-y pinch-zoom',
             bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
             color: 'text.primary',
             borderTopLeftRadius: 16,

@@ -1,5 +1,6 @@
-import { Component, Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, lazy, type ReactNode } from 'react';
 import { OverlayTheme } from '../app_theme_mui';
+import { useStore, ValueStore } from '../lib/store';
 import { useSnackBarClearance } from './snack_clearance';
 
 // The overlay mechanism and the snack bar host, for the first screen: it opens overlays and
@@ -9,18 +10,21 @@ import { useSnackBarClearance } from './snack_clearance';
 type Navigator = typeof import('./navigator');
 type SnackBars = typeof import('./snack_bar');
 
-/** Which hosts are mounted: each from the first time its code is asked for. */
-let wanted = { overlays: false, snackBars: false };
-const listeners = new Set<() => void>();
+interface Wanted {
+  readonly overlays: boolean;
+  readonly snackBars: boolean;
+}
 
-function want(host: keyof typeof wanted): void {
-  if (wanted[host]) return;
-  wanted = { ...wanted, [host]: true };
-  for (const l of [...listeners]) l();
+/** Which hosts are mounted: each from the first time its code is asked for. */
+const wanted = new ValueStore<Wanted>({ overlays: false, snackBars: false });
+
+function want(host: keyof Wanted): void {
+  const now = wanted.getSnapshot();
+  if (!now[host]) wanted.set({ ...now, [host]: true });
 }
 
 /** Loads a host's code once; a failed load (offline before the cache was filled) is retried. */
-function loader<M>(host: keyof typeof wanted, load: () => Promise<M>): () => Promise<M> {
+function loader<M>(host: keyof Wanted, load: () => Promise<M>): () => Promise<M> {
   let pending: Promise<M> | null = null;
   return () => {
     want(host);
@@ -92,18 +96,11 @@ export { useSnackBarClearance };
 const LazyOverlayHost = lazy(() => loadNavigator().then((m) => ({ default: m.OverlayHost })));
 const LazySnackBarHost = lazy(() => loadSnackBars().then((m) => ({ default: m.SnackBarHost })));
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const everyHost = (w: Wanted) => w;
 
 /** The overlay host and then the snack bar host, once their code is wanted. Mount once at the root. */
 export function OverlayHosts(): ReactNode {
-  const hosts = useSyncExternalStore(
-    subscribe,
-    () => wanted,
-    () => wanted,
-  );
+  const hosts = useStore(wanted, everyHost);
   if (!hosts.overlays && !hosts.snackBars) return null;
   return (
     <OverlayTheme>

@@ -39,13 +39,13 @@ describe('snack bars', () => {
 
   it('with durationMs null stays until its action is used, which runs once', () => {
     renderWithApp(<p>home</p>);
-    const onPress = vi.fn();
+    const onTap = vi.fn();
     act(() =>
-      showSnackBar('Deleted "Work"', { action: { label: 'Undo', onPress }, durationMs: null }),
+      showSnackBar('Deleted "Work"', { action: { label: 'Undo', onTap }, durationMs: null }),
     );
     advance(60_000);
     act(() => screen.getByRole('button', { name: 'Undo' }).click());
-    expect(onPress).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledOnce();
     advance(kSettle);
     expect(screen.queryByText('Deleted "Work"')).toBeNull();
   });
@@ -54,7 +54,7 @@ describe('snack bars', () => {
     renderWithApp(<button>elsewhere</button>);
     act(() =>
       showSnackBar('Deleted "Work"', {
-        action: { label: 'Undo', onPress: () => {} },
+        action: { label: 'Undo', onTap: () => {} },
         durationMs: null,
       }),
     );

@@ -2,7 +2,6 @@ import {
   useCallback,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type TouchEvent,
@@ -10,6 +9,7 @@ import {
 import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
+import { useStore, ValueStore } from '../lib/store';
 import { useBottomCovered } from './navigator';
 import { resetClearancesForTest, useClearance } from './snack_clearance';
 
@@ -17,7 +17,7 @@ export { useSnackBarClearance } from './snack_clearance';
 
 interface SnackBarAction {
   label: string;
-  onPress: () => void;
+  onTap: () => void;
 }
 
 interface SnackBarEntry {
@@ -31,19 +31,11 @@ interface SnackBarEntry {
 /** Default time a snack bar stays on screen. */
 export const kSnackBarDurationMs = 4000;
 
-let current: SnackBarEntry | null = null;
+const shown = new ValueStore<SnackBarEntry | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function setCurrent(next: SnackBarEntry | null): void {
-  current = next;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const setCurrent = (next: SnackBarEntry | null): void => shown.set(next);
+const theEntry = (entry: SnackBarEntry | null) => entry;
 
 /**
  * Shows `message` at the bottom, above every route; replaces the one showing. It hides after
@@ -52,7 +44,7 @@ function subscribe(listener: () => void): () => void {
  */
 export function showSnackBar(
   message: string,
-  options?: { action?: { label: string; onPress: () => void }; durationMs?: number | null },
+  options?: { action?: SnackBarAction; durationMs?: number | null },
 ): void {
   setCurrent({
     id: nextId++,
@@ -64,11 +56,12 @@ export function showSnackBar(
 }
 
 function hide(id: number): void {
+  const current = shown.getSnapshot();
   if (current?.id === id && current.open) setCurrent({ ...current, open: false });
 }
 
 function remove(id: number): void {
-  if (current?.id === id) setCurrent(null);
+  if (shown.getSnapshot()?.id === id) setCurrent(null);
 }
 
 /** Forgets the snack bar on screen, if any. */
@@ -140,11 +133,7 @@ function useSwipeAway(id: number | undefined, onDismiss: () => void) {
 
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
-  const entry = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => null,
-  );
+  const entry = useStore(shown, theEntry);
   const covered = useBottomCovered();
   const clearance = useClearance();
   const entryId = entry?.id;
@@ -182,7 +171,7 @@ export function SnackBarHost(): ReactNode {
               size="small"
               onClick={() => {
                 hide(id);
-                action.onPress();
+                action.onTap();
               }}
               sx={{ minHeight: 44, fontWeight: 600 }}
             >

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
+import { setRetention } from '../actions/appearance';
+import { run } from '../actions/runner';
 import { argbToCss } from '../lib/color';
+import { onRadioGroupKeyDown } from '../lib/radio_keys';
 import { useStore } from '../lib/store';
 import {
   kCompletedRetentions,
@@ -12,6 +15,7 @@ import {
 } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { SectionTitle } from '../widgets/kit/section';
 
 const kSubtitles: Partial<Record<CompletedRetention, string>> = {
   immediate:
@@ -29,33 +33,12 @@ export function CompletedRetentionScreen() {
   const secondary = argbToCss(theme.variant.textSecondary);
   const accent = argbToCss(theme.accent);
 
-  const choose = async (value: CompletedRetention) => {
-    try {
-      // Saves the choice and purges what has outlived the new span.
-      await store.setCompletedRetention(value);
-    } catch {
-      // the choice is in force even when saving it fails
-    }
-  };
-
   return (
     <AppBarScreen title="Completed Tasks">
-      <Typography
-        id="retention-title"
-        component="h2"
-        sx={{
-          fontSize: 13,
-          fontWeight: 700,
-          letterSpacing: 0.5,
-          color: secondary,
-          pt: 2,
-          px: 2,
-          pb: 0.5,
-        }}
-      >
+      <SectionTitle id="retention-title" spacing={{ pt: 2, px: 2, pb: 0.5 }}>
         AUTO-DELETE AFTER
-      </Typography>
-      <Box role="radiogroup" aria-labelledby="retention-title">
+      </SectionTitle>
+      <Box role="radiogroup" aria-labelledby="retention-title" onKeyDown={onRadioGroupKeyDown}>
         {kCompletedRetentions.map((value) => {
           const subtitle = kSubtitles[value];
           const selected = value === current;
@@ -75,14 +58,13 @@ export function CompletedRetentionScreen() {
                 pr: 2,
                 minHeight: 48,
                 cursor: 'pointer',
-                '&:hover': { backgroundColor: 'action.hover' },
+                // Only where a pointer hovers: after a tap on a phone it would stay lit.
+                '@media (hover: hover)': { '&:hover': { backgroundColor: 'action.hover' } },
               }}
             >
               <Radio
                 checked={selected}
-                onChange={() => {
-                  choose(value);
-                }}
+                onChange={() => run(() => setRetention(store, value))}
                 value={value}
                 name="completed-retention"
                 slotProps={{ input: { 'aria-label': label } }}

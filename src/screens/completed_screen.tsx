@@ -5,19 +5,14 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import { ask, run } from '../actions/runner';
+import { deleteAllCompleted, deleteCompleted, restoreCompleted } from '../actions/tasks';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { showAppDialog } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/snack_bar';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
-import { AppBarScreen } from '../widgets/app_bar_screen';
-
-/** "task" for one, "tasks" otherwise. */
-export function taskNoun(n: number): string {
-  return n === 1 ? 'task' : 'tasks';
-}
+import { AppBarScreen, kTouchTarget } from '../widgets/app_bar_screen';
 
 const selectCompleted = (s: TaskSnapshot) => s.completedTasks;
 
@@ -30,44 +25,16 @@ export function CompletedScreen() {
   const secondary = argbToCss(theme.variant.textSecondary);
   const onAccent = argbToCss(theme.onAccent);
 
-  // Store failures are not shown: the list follows what the store now holds.
-  const run = async (op: () => Promise<unknown>) => {
-    try {
-      await op();
-    } catch {
-      // the in-memory change is made even when saving fails
-    }
-  };
-
-  const deleteAll = async (n: number) => {
-    const noun = taskNoun(n);
-    const { ConfirmDialog } = await import('../widgets/confirm_dialog');
-    const confirmed = await showAppDialog<boolean>(
-      <ConfirmDialog
-        title="Delete All Completed"
-        message={`Delete all ${n} completed ${noun}? This can't be undone.`}
-        confirmLabel="Delete"
-      />,
-    );
-    if (confirmed !== true) return;
-    try {
-      await store.deleteAllCompleted();
-    } catch {
-      // see run()
-    }
-    if (!mounted()) return;
-    showSnackBar(`Deleted ${n} completed ${noun}`);
-  };
+  const deps = { store, ask };
+  const options = { mounted };
 
   const actions =
     tasks.length > 0 ? (
       <Tooltip title="Delete All">
         <IconButton
           aria-label="Delete All"
-          onClick={() => {
-            deleteAll(tasks.length).catch(() => {});
-          }}
-          sx={{ color: onAccent }}
+          onClick={() => run(() => deleteAllCompleted(deps), options)}
+          sx={{ ...kTouchTarget, color: onAccent }}
         >
           <DeleteSweepOutlined />
         </IconButton>
@@ -111,14 +78,15 @@ export function CompletedScreen() {
               <Tooltip title="Restore task">
                 <IconButton
                   aria-label="Restore task"
-                  onClick={() => run(() => store.toggleComplete(task.id))}
-                  sx={{ color: argbToCss(theme.accent) }}
+                  onClick={() => run(() => restoreCompleted(deps, task), options)}
+                  sx={{ ...kTouchTarget, color: argbToCss(theme.accent) }}
                 >
                   <CheckCircle />
                 </IconButton>
               </Tooltip>
               <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
                 <Typography
+                  dir="auto"
                   sx={{
                     color: secondary,
                     textDecoration: 'line-through',
@@ -127,13 +95,15 @@ export function CompletedScreen() {
                 >
                   {task.title}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: secondary }}>{task.category}</Typography>
+                <Typography dir="auto" noWrap sx={{ fontSize: 12, color: secondary }}>
+                  {task.category}
+                </Typography>
               </Box>
               <Tooltip title="Delete task">
                 <IconButton
                   aria-label="Delete task"
-                  onClick={() => run(() => store.deleteTask(task.id))}
-                  sx={{ color: secondary }}
+                  onClick={() => run(() => deleteCompleted(deps, task), options)}
+                  sx={{ ...kTouchTarget, color: secondary }}
                 >
                   <DeleteOutlined />
                 </IconButton>

@@ -9,13 +9,9 @@ import {
 } from '../services/task_store';
 import { makeTask, storedValues } from '../testing/factories';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import {
-  BriselHomeScreen,
-  deletedTabMessage,
-  deleteRefusalMessage,
-  headerTitle,
-  kSaveFailedMessage,
-} from './home_screen';
+import { kSaveFailedMessage } from '../actions/runner';
+import { deleteRefusalMessage } from '../actions/tabs';
+import { BriselHomeScreen, headerTitle } from './home_screen';
 
 interface Seed {
   tabs?: string[];
@@ -64,21 +60,6 @@ describe('home screen pure rules', () => {
   ])('tabs in drawer %s, show name %s, tab "%s" gives the title "%s"', (d, s, tab, title) => {
     expect(headerTitle(d, s, tab)).toBe(title);
   });
-
-  it.each([
-    [2, 'Complete or delete the 2 tasks in "Work" before deleting this tab.'],
-    [1, 'Complete or delete the 1 task in "Work" before deleting this tab.'],
-  ])('refuses a tab with %i active task(s)', (n, text) => {
-    expect(deleteRefusalMessage('Work', n)).toBe(text);
-  });
-
-  it.each([
-    [0, 'Deleted "Work"'],
-    [1, 'Deleted "Work" and 1 completed task'],
-    [3, 'Deleted "Work" and 3 completed tasks'],
-  ])('after deleting a tab with %i completed task(s) says %s', (n, text) => {
-    expect(deletedTabMessage('Work', n)).toBe(text);
-  });
 });
 
 describe('BriselHomeScreen', () => {
@@ -113,7 +94,7 @@ describe('BriselHomeScreen', () => {
     const p = installTestPlatform();
     const { user } = renderWithApp(<BriselHomeScreen />, { platform: p });
     expect(await screen.findByText('Where should your tasks live?')).toBeInTheDocument();
-    expect(screen.getByText('No Tabs Yet')).toBeInTheDocument();
+    expect(await screen.findByText('No Tabs Yet')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /On This Device/ }));
     await waitFor(() => expect(screen.queryByText('Where should your tasks live?')).toBeNull());
     expect(p.host.values.get(kStorageModeKey)).toBe('onThisDevice');
@@ -211,7 +192,10 @@ describe('BriselHomeScreen', () => {
         'Errands',
       ]),
     );
-    expect(screen.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true');
+    // A tab is selected in a transition: it follows a frame later.
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Work' })).toHaveAttribute('aria-selected', 'true'),
+    );
     await waitFor(() =>
       expect((platform as TestPlatform).host.values.get(kTasksKey)).toContain('"id":"c"'),
     );

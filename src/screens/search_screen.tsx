@@ -14,12 +14,12 @@ import { argbToCss, withOpacity, type Argb } from '../lib/color';
 import { matchRanges, splitByRanges, type TextRange } from '../lib/search_match';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
-import { pushRoute, useOverlayClose } from '../navigation/navigator';
+import { useOverlayClose } from '../navigation/navigator';
 import { SearchIndex, type SearchResults } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { usePress } from '../lib/gestures';
-import { kBareButton } from '../widgets/bare_button';
+import { kBareButton, kCheckButton } from '../widgets/bare_button';
 import { Tooltip } from '../widgets/tooltip';
 
 export interface SearchScreenProps {
@@ -61,11 +61,6 @@ const kOverscan = 1;
 const kSnippetLead = 16;
 
 const selectSnapshot = (s: TaskSnapshot) => s;
-
-/** Opens the search as a full-screen route; resolves once it is closed. */
-export async function openSearch(props: SearchScreenProps): Promise<void> {
-  await pushRoute(<SearchScreen {...props} />);
-}
 
 /**
  * Finds tasks in every tab as the user types: titles and descriptions, case and accents
@@ -485,17 +480,7 @@ const Row = styled('div')({
   boxSizing: 'border-box',
   borderBottom: '1px solid var(--search-divider)',
   '& button.check, & button.content, & button.star': kBareButton,
-  // 16 px margin and the circle, as a task row's checkbox: a 44 px target.
-  '& button.check': {
-    flex: 'none',
-    display: 'flex',
-    alignItems: 'center',
-    width: 44,
-    height: 44,
-    paddingLeft: 16,
-    marginRight: 6,
-    color: 'var(--search-accent)',
-  },
+  '& button.check': { ...kCheckButton, color: 'var(--search-accent)' },
   '& .circle': {
     width: 22,
     height: 22,

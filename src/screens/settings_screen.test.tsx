@@ -50,8 +50,9 @@ describe('SettingsScreen', () => {
     await user.click(screen.getByRole('button', { name: /Storage On This Device/ }));
     host.nextPickedFolder = 'folder:mine';
     await user.click(await screen.findByRole('button', { name: 'In My Own Folder' }));
+    // The choice's code loads with the tap, and the storage screen slides away first.
     expect(
-      await screen.findByRole('button', { name: /Storage In My Own Folder/ }),
+      await screen.findByRole('button', { name: /Storage In My Own Folder/ }, { timeout: 3000 }),
     ).toBeInTheDocument();
   });
 });

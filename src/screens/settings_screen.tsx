@@ -1,20 +1,20 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
-import VerticalAlignBottom from '@mui/icons-material/VerticalAlignBottom';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
-import { pushRoute } from '../navigation/navigator';
+import { openOverlay } from '../navigation/registry';
 import { NewTaskPosition } from '../services/new_task_position';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { kRowButtonSx } from '../widgets/kit/row';
+import { SwitchTile } from '../widgets/kit/switch_tile';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
@@ -32,15 +32,6 @@ export function SettingsScreen() {
     void position.load();
   }, [position]);
 
-  // Each sub-screen is loaded when opened.
-  const open = async (load: () => Promise<ReactNode>) => {
-    try {
-      await pushRoute(await load());
-    } catch {
-      // A screen that failed to load leaves the list as it is.
-    }
-  };
-
   return (
     <AppBarScreen title="Settings">
       <Box sx={{ backgroundColor: argbToCss(theme.variant.background) }}>
@@ -48,42 +39,28 @@ export function SettingsScreen() {
           icon={<PaletteOutlined />}
           title="Theme"
           subtitle="Accent color, light & dark themes"
-          onTap={() =>
-            open(async () => {
-              const { ThemeSettingsScreen } = await import('./theme_settings_screen');
-              return <ThemeSettingsScreen />;
-            })
-          }
+          onTap={() => openOverlay('themeSettings', {})}
         />
         <SettingsTile
           icon={<DeleteSweepOutlined />}
           title="Completed Tasks"
           subtitle={`Auto-delete after: ${retentionLabel(retention)}`}
-          onTap={() =>
-            open(async () => {
-              const { CompletedRetentionScreen } = await import('./completed_retention_screen');
-              return <CompletedRetentionScreen />;
-            })
-          }
+          onTap={() => openOverlay('retention', {})}
         />
         <SettingsTile
           icon={<FolderOutlined />}
           title="Storage"
           subtitle={location === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'}
-          onTap={() =>
-            open(async () => {
-              const { StorageChoiceScreen } = await import('./storage_choice_screen');
-              return <StorageChoiceScreen isFirstRun={false} />;
-            })
-          }
+          onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
-        <SettingsSwitchTile
-          icon={<VerticalAlignBottom />}
-          title="New tasks go to the bottom"
-          subtitle="Also tasks moved to another tab"
-          checked={atBottom}
-          onChange={(value) => void position.setAtBottom(value)}
-        />
+        <Box sx={{ p: 2 }}>
+          <SwitchTile
+            label="New tasks go to the bottom"
+            description="Also tasks moved to another tab"
+            checked={atBottom}
+            onChange={(value) => void position.setAtBottom(value)}
+          />
+        </Box>
       </Box>
     </AppBarScreen>
   );
@@ -104,14 +81,8 @@ function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps) {
       <ButtonBase
         onClick={onTap}
         sx={{
-          display: 'flex',
-          width: '100%',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
+          ...kRowButtonSx,
           gap: 2,
-          px: 2,
-          py: 1.5,
           minHeight: 64,
         }}
       >
@@ -124,57 +95,6 @@ function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps) {
         </Box>
         <ChevronRight sx={{ color: secondary }} />
       </ButtonBase>
-      <Box sx={{ height: '1px', backgroundColor: argbToCss(theme.variant.divider) }} />
-    </>
-  );
-}
-
-interface SettingsSwitchTileProps {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-}
-
-/** A settings row that is one switch: a tap anywhere on it flips the switch. */
-function SettingsSwitchTile({ icon, title, subtitle, checked, onChange }: SettingsSwitchTileProps) {
-  const theme = useAppTheme();
-  const id = useId();
-  const accent = argbToCss(theme.accent);
-  return (
-    <>
-      <Box
-        component="label"
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.5, minHeight: 64 }}
-      >
-        <Box sx={{ display: 'flex', color: accent }}>{icon}</Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            id={`${id}-title`}
-            sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}
-          >
-            {title}
-          </Typography>
-          <Typography
-            id={`${id}-subtitle`}
-            sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary) }}
-          >
-            {subtitle}
-          </Typography>
-        </Box>
-        <Switch
-          checked={checked}
-          onChange={(e) => onChange(e.target.checked)}
-          slotProps={{
-            input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` },
-          }}
-          sx={{
-            '& .MuiSwitch-switchBase.Mui-checked': { color: accent },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: accent },
-          }}
-        />
-      </Box>
       <Box sx={{ height: '1px', backgroundColor: argbToCss(theme.variant.divider) }} />
     </>
   );

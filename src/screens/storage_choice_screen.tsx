@@ -7,12 +7,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import type { Outcome } from '../actions/outcome';
+import { perform, storageActions } from '../actions/perform';
 import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -22,13 +23,12 @@ export interface StorageChoiceScreenProps {
   isFirstRun: boolean;
 }
 
-const kFailedMessage = "Couldn't save your storage choice. Please try again.";
-const kNoFolderPickerMessage = "This browser can't open folders. Your tasks stay on this device.";
-
 /** Whether this browser can show a folder picker at all. */
 function canPickFolders(): boolean {
   return typeof window !== 'undefined' && 'showDirectoryPicker' in window;
 }
+
+type StorageActions = typeof import('../actions/storage');
 
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
 
@@ -58,42 +58,14 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     setBusy(false);
   };
 
-  const chooseDevice = async () => {
+  /** Runs a choice: a saved one closes the screen; any other leaves it usable again. */
+  const choose = async (flow: (actions: StorageActions) => Promise<Outcome>) => {
     if (!begin()) return;
-    const wasOnDevice = store.storageLocation === 'onThisDevice';
-    try {
-      await store.chooseDeviceStorage();
-    } catch {
-      if (!mounted()) return;
-      end();
-      showSnackBar(kFailedMessage);
-      return;
-    }
+    // The flows' code loads with the first choice: the first visit's screen goes without it.
+    const outcome = await perform(storageActions, flow, { mounted });
     if (!mounted()) return;
-    if (!isFirstRun && !wasOnDevice) showSnackBar('Now storing tasks on this device');
-    close();
-  };
-
-  const chooseFolder = async () => {
-    if (!begin()) return;
-    let chosen: boolean;
-    try {
-      chosen = await store.chooseFolderStorage();
-    } catch {
-      if (!mounted()) return;
-      end();
-      showSnackBar(kFailedMessage);
-      return;
-    }
-    if (!mounted()) return;
-    if (chosen) {
-      if (!isFirstRun) showSnackBar('Now storing tasks in the chosen folder');
-      close();
-      return;
-    }
-    end();
-    // Without a picker the host reports a cancel; say why nothing happened.
-    if (!canPickFolders()) showSnackBar(kNoFolderPickerMessage);
+    if (outcome.kind === 'saved') close();
+    else end();
   };
 
   const folderDescription = isFirstRun
@@ -135,9 +107,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         description="Tasks stay in this app's private storage. Simple and fast — but they're deleted for good if you uninstall the app."
         enabled={!busy}
         selected={location === 'onThisDevice'}
-        onTap={() => {
-          chooseDevice();
-        }}
+        onTap={() => choose((a) => a.chooseDeviceStorage(store, isFirstRun))}
       />
       <Box sx={{ height: 16 }} />
       <StorageOptionCard
@@ -146,9 +116,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         description={folderDescription}
         enabled={!busy}
         selected={location === 'chosenFolder'}
-        onTap={() => {
-          chooseFolder();
-        }}
+        onTap={() => choose((a) => a.chooseFolderStorage(store, isFirstRun, canPickFolders))}
       />
       {busy && (
         <>

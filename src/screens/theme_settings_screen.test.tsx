@@ -86,6 +86,20 @@ describe('ThemeSettingsScreen', () => {
     expect(row).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('moves through the accent modes with arrows and chooses only on Enter or Space', async () => {
+    const { user } = open();
+    const c = ThemeController.instance;
+    const fixed = screen.getByRole('radio', { name: 'Fixed' });
+    fixed.focus();
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowUp}');
+    expect(screen.getByRole('radio', { name: 'New Every Open' })).toHaveFocus();
+    expect(c.accentMode).toBe('fixed');
+    await user.keyboard('{Enter}');
+    expect(c.accentMode).toBe('randomOnOpen');
+    await user.keyboard('{Home}[Space]');
+    expect(c.accentMode).toBe('fixed');
+  });
+
   it('picks an enabled accent, refuses a disabled one with a notice', async () => {
     const { user } = open();
     const c = ThemeController.instance;

@@ -28,7 +28,7 @@ export interface TaskStoreState {
  * carry, a new task list has everything derived afresh.
  */
 export interface Carry {
-  tabs?: Iterable<readonly [tab: string, active: readonly Task[] | null]>;
+  tabs?: Iterable<readonly [category: string, active: readonly Task[] | null]>;
   completed?: 'keep' | readonly Task[] | null;
   completedDelta?: number | null;
 }
@@ -86,21 +86,21 @@ export class TaskSnapshot implements TaskStoreState {
     return new TaskSnapshot(state);
   }
 
-  /** The tab's active tasks by ascending `sortOrder` (ties in store order). */
-  activeForCategory(tab: string): readonly Task[] {
-    let list = this.active.get(tab);
+  /** The category's active tasks by ascending `sortOrder` (ties in store order). */
+  activeForCategory(category: string): readonly Task[] {
+    let list = this.active.get(category);
     if (list === undefined) {
       list = this.tasks
-        .filter((t) => !t.completed && t.category === tab)
+        .filter((t) => !t.completed && t.category === category)
         .sort((a, b) => a.sortOrder - b.sortOrder);
-      this.active.set(tab, list);
+      this.active.set(category, list);
     }
     return list;
   }
 
-  /** The tab's active list if it was derived already. */
-  derivedActive(tab: string): readonly Task[] | undefined {
-    return this.active.get(tab);
+  /** The category's active list if it was derived already. */
+  derivedActive(category: string): readonly Task[] | undefined {
+    return this.active.get(category);
   }
 
   /** Every completed task, most recently created first (ties in store order). */

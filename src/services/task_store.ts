@@ -712,12 +712,12 @@ export class TaskStore extends Store<TaskSnapshot> {
   }
 
   /**
-   * Moves an active task of a tab to a new place and renumbers the tab's active tasks.
+   * Moves an active task of a category to a new place and renumbers its active tasks.
    * Memory changes at once; the save runs in the background, and the result (never a
    * rejection) tells whether it was stored: false also for an index that moves nothing.
    */
-  reorderActiveTask(tab: string, oldIndex: number, newIndex: number): Promise<boolean> {
-    const list = [...this.activeForCategory(tab)];
+  reorderActiveTask(category: string, oldIndex: number, newIndex: number): Promise<boolean> {
+    const list = [...this.activeForCategory(category)];
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) {
       return Promise.resolve(false);
     }
@@ -758,9 +758,9 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** The tab's active tasks by ascending `sortOrder`; derived once per state. */
-  activeForCategory(tab: string): readonly Task[] {
-    return this.getSnapshot().activeForCategory(tab);
+  /** The category's active tasks by ascending `sortOrder`; derived once per state. */
+  activeForCategory(category: string): readonly Task[] {
+    return this.getSnapshot().activeForCategory(category);
   }
 
   /** Every completed task, most recently created first; derived once per state. */

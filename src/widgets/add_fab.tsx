@@ -5,13 +5,13 @@ import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
 
 export interface AddFabProps {
-  onPressed: () => void;
+  onTap: () => void;
 }
 
 export const kAddTaskLabel = 'Add task';
 
 /** The floating add-task button: a raised square button, drawn here rather than by MUI's Fab. */
-export function AddFab({ onPressed }: AddFabProps) {
+export function AddFab({ onTap }: AddFabProps) {
   const theme = useAppTheme();
   const accent = argbToCss(theme.accent);
   return (
@@ -20,7 +20,7 @@ export function AddFab({ onPressed }: AddFabProps) {
         aria-label={kAddTaskLabel}
         data-hero-tag="add_fab"
         focusRipple
-        onClick={onPressed}
+        onClick={onTap}
         sx={(t) => ({
           width: 68,
           height: 68,

@@ -4,9 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
+import { guardSideways } from '../lib/sideways_guard';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
+
+/** An icon button's size: MUI's 40 px is under the 44 px a finger needs. */
+export const kTouchTarget = { width: 48, height: 48 } as const;
 
 export interface AppBarScreenProps {
   title: string;
@@ -22,6 +26,7 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
   const onAccent = argbToCss(theme.onAccent);
   return (
     <Box
+      ref={guardSideways}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -47,7 +52,11 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
         }}
       >
         <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => close()} sx={{ color: onAccent }}>
+          <IconButton
+            aria-label="Back"
+            onClick={() => close()}
+            sx={{ ...kTouchTarget, color: onAccent }}
+          >
             <ArrowBack />
           </IconButton>
         </Tooltip>

@@ -17,3 +17,14 @@ export const kBareButton = {
   WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
 } as const satisfies CSSObject;
+
+/** The check circle's button at a row's start: 16 px margin, the 22 px circle and 6 px of the gap, a 44 px target. */
+export const kCheckButton = {
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  width: 44,
+  height: 44,
+  paddingLeft: 16,
+  marginRight: 6,
+} as const satisfies CSSObject;

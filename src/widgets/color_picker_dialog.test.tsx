@@ -8,6 +8,7 @@ import {
   applyHex,
   ColorPickerDialog,
   filterHexInput,
+  hexEdit,
   hexOf,
   kHexError,
 } from './color_picker_dialog';
@@ -35,6 +36,20 @@ describe('hex rules', () => {
     } else {
       expect(result).toEqual({ color: expected, error: null });
     }
+  });
+
+  // text before → what the browser made of it, caret (| marks it) → what the field shows
+  it.each([
+    ['refused letter in the middle', '3B82F6', '3B8z|2F6', '3B8|2F6'],
+    ['a digit typed into a full field', '#3B82F6', '#3B1|82F6', '#3B|82F6'],
+    ['a digit at the end of a full field', '#3B82F6', '#3B82F6A|', '#3B82F6|'],
+    ['a digit where there is room', '3B82F6', '3B82F6A|', '3B82F6A|'],
+    ['a long paste into an empty field', '', '123456789|', '1234567|'],
+    ['a deletion', '3B82F6', '3B8|F6', '3B8|F6'],
+  ])('%s', (_case, previous, typed, shown) => {
+    const caret = typed.indexOf('|');
+    const edit = hexEdit(previous, typed.replace('|', ''), caret);
+    expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(shown);
   });
 
   it('removes only the first "#" and trims', () => {

@@ -25,6 +25,31 @@ export function filterHexInput(text: string): string {
   return text.replace(/[^0-9a-fA-F#]/g, '').slice(0, 7);
 }
 
+/** The field's text after an edit and where its caret goes. */
+export interface HexEdit {
+  text: string;
+  caret: number;
+}
+
+/**
+ * An edit of the hex field, from its text before (`previous`) to what the browser made of it
+ * (`raw`, caret at `caret`): refused characters are dropped and the caret stays where it was
+ * among the rest; an edit that would make a full field longer is refused whole (a paste into
+ * a field with room is cut to seven characters).
+ */
+export function hexEdit(previous: string, raw: string, caret: number): HexEdit {
+  const kept = filterHexInput(raw.slice(0, caret)).length;
+  const text = raw.replace(/[^0-9a-fA-F#]/g, '');
+  if (text.length > 7 && previous.length >= 7) {
+    // Back to the text before, with the caret where it stood before the typing.
+    return {
+      text: previous,
+      caret: Math.max(0, Math.min(previous.length, caret - (raw.length - previous.length))),
+    };
+  }
+  return { text: text.slice(0, 7), caret: Math.min(kept, 7) };
+}
+
 export type HexResult = { color: Argb; error: null } | { color: Argb; error: string };
 
 /**
@@ -53,13 +78,20 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
   const [hexError, setHexError] = useState<string | null>(null);
   const border = argbToCss(theme.variant.border);
 
-  const onHexChange = (raw: string) => {
-    const text = filterHexInput(raw);
-    if (text === hexText) return;
-    setHexText(text);
-    const result = applyHex(text, color);
-    setColor(result.color);
-    setHexError(result.error);
+  const onHexChange = (input: HTMLInputElement) => {
+    const { text, caret } = hexEdit(
+      hexText,
+      input.value,
+      input.selectionStart ?? input.value.length,
+    );
+    if (text !== hexText) {
+      setHexText(text);
+      const result = applyHex(text, color);
+      setColor(result.color);
+      setHexError(result.error);
+    }
+    // After the field shows `text` (a refused edit puts the old one back), not at its end.
+    queueMicrotask(() => input.setSelectionRange(caret, caret));
   };
 
   const pickPreset = (preset: Argb) => {
@@ -129,7 +161,9 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
           </Typography>
           <TextField
             value={hexText}
-            onChange={(e) => onHexChange(e.target.value)}
+            onChange={(e) => {
+              if (e.target instanceof HTMLInputElement) onHexChange(e.target);
+            }}
             placeholder="3B82F6"
             fullWidth
             error={hexError !== null}

@@ -3,7 +3,9 @@ import { afterStartUp } from '../first_frame/first_frame';
 import type { PushDrawerController } from './push_drawer';
 import type { TabsDrawerProps } from './tabs_drawer';
 
-const TabsDrawer = lazy(() => import('./tabs_drawer').then((m) => ({ default: m.TabsDrawer })));
+const DrawerContent = lazy(() =>
+  import('./tabs_drawer').then((m) => ({ default: m.DrawerContent })),
+);
 
 /**
  * The tabs drawer's content, which only a tap on the menu button reveals: its code loads once
@@ -30,7 +32,7 @@ export function DeferredTabsDrawer({
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <TabsDrawer {...props} />
+      <DrawerContent controller={controller} {...props} />
     </Suspense>
   );
 }

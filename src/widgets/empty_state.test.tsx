@@ -22,14 +22,14 @@ describe('EmptyState and AddFab', () => {
     expect(screen.getByText('Tap the + button to create your first task.')).toBeInTheDocument();
   });
 
-  it('the add button is named and calls onPressed', async () => {
-    const onPressed = vi.fn();
+  it('the add button is named and calls onTap', async () => {
+    const onTap = vi.fn();
     render(
       <AppTheme controller={ThemeController.instance}>
-        <AddFab onPressed={onPressed} />
+        <AddFab onTap={onTap} />
       </AppTheme>,
     );
     await userEvent.setup().click(screen.getByRole('button', { name: 'Add task' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

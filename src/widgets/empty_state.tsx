@@ -7,7 +7,7 @@ export interface EmptyStateProps {
   title: string;
   message: string;
   /** A button under the message that does what the message suggests, in one tap. */
-  action?: { label: string; onPress: () => void };
+  action?: { label: string; onTap: () => void };
 }
 
 /** The placeholder shown in place of the task list. */
@@ -56,7 +56,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
           <Button
             variant="contained"
             disableElevation
-            onClick={action.onPress}
+            onClick={action.onTap}
             sx={{
               mt: '20px',
               minHeight: 48,
@@ -67,6 +67,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
               fontWeight: 600,
               textTransform: 'none',
               fontSize: 15,
+              '&:hover': { bgcolor: argbToCss(accent) },
             }}
           >
             {action.label}

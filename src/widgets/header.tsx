@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefCallback } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -11,18 +11,15 @@ import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
+import type { TabHandlers } from './tab_handlers';
 import { Tooltip } from './tooltip';
 
-export interface HeaderProps {
+export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
   /** Already clamped by the caller. */
   selectedIndex: number;
-  onSelect: (index: number) => void;
-  onRename: (index: number) => void;
-  onDelete: (index: number) => void;
   onOpenSettings: () => void;
   onOpenSearch: () => void;
-  onAddTab: () => void;
   /** Show the tab strip under the title row (tabs are not in the drawer). */
   showTabs: boolean;
   onMenu: () => void;
@@ -46,6 +43,7 @@ export function Header(props: HeaderProps) {
   return (
     <Box
       component="header"
+      ref={useSidewaysGuard()}
       sx={{
         bgcolor: argbToCss(theme.accent),
         color: onAccent,
@@ -69,6 +67,7 @@ export function Header(props: HeaderProps) {
         )}
         <Typography
           component="h1"
+          dir="auto"
           noWrap
           sx={{
             flex: '1 1 0',
@@ -109,6 +108,7 @@ export function Header(props: HeaderProps) {
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',
+            overscrollBehaviorX: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
           }}
@@ -134,6 +134,30 @@ export function Header(props: HeaderProps) {
 }
 
 const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
+
+/**
+ * The header keeps sideways swipes from the browser's back gesture; the guard's code is not
+ * part of the first screen, and comes with the routes' code that uses it too.
+ */
+function useSidewaysGuard(): RefCallback<HTMLElement> {
+  return useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    let undo: (() => void) | undefined;
+    let live = true;
+    import('../lib/sideways_guard')
+      .then((m) => {
+        if (live) undo = m.guardSideways(el);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
+}
+
+/** The widest a tab of the strip grows: a long name never fills the strip alone. */
+const kTabMaxWidth = 'min(240px, 60vw)';
 
 function HeaderTab(props: {
   name: string;
@@ -172,7 +196,19 @@ function HeaderTab(props: {
         '&.Mui-focusVisible': { outline: `2px solid ${onAccent}`, outlineOffset: '-4px' },
       }}
     >
-      {name}
+      {/* A long name is cut at its end, whichever side that is, and shows its start. */}
+      <Box
+        component="span"
+        dir="auto"
+        sx={{
+          display: 'block',
+          maxWidth: kTabMaxWidth,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </Box>
     </ButtonBase>
   );
 }

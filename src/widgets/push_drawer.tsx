@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -119,7 +120,21 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     curve: null as ((t: number) => number) | null,
     frame: 0,
   });
-  const [shown, setShown] = useState(() => (controller.isOpen ? 1 : 0));
+  // The shown fraction moves the content straight in the page, frame by frame, without a
+  // render: a list mounting meanwhile in slices is never interrupted by the animation.
+  const shownRef = useRef(controller.isOpen ? 1 : 0);
+  const contentRef = useRef<HTMLDivElement>(null);
+  // Only whether the content is pushed aside at all takes a render (the layer, `inert`).
+  const [aside, setAside] = useState(() => controller.isOpen);
+  const setShown = useCallback(
+    (value: number) => {
+      shownRef.current = value;
+      const el = contentRef.current;
+      if (el) el.style.transform = `translateX(${width * value}px)`;
+      setAside(value > 0);
+    },
+    [width],
+  );
   const drag = useRef<Drag | null>(null);
   // The layer outlives a drag that reaches fully closed, so the release still arrives.
   const [dragging, setDragging] = useState(false);
@@ -157,8 +172,13 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
       };
       a.frame = requestAnimationFrame(step);
     },
-    [stop],
+    [stop, setShown],
   );
+
+  useLayoutEffect(() => {
+    const el = contentRef.current;
+    if (el) el.style.transform = `translateX(${width * shownRef.current}px)`;
+  }, [width]);
 
   useEffect(() => {
     return controller.subscribe(() => animateTo(controller.isOpen ? 1 : 0));
@@ -233,8 +253,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     }
   };
 
-  const shift = width * shown;
-  const shiftedNow = shift > 0 || dragging;
+  const shiftedNow = aside || dragging;
 
   return (
     <div
@@ -244,16 +263,16 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
       <div
         data-testid="push-drawer-panel"
         inert={!shiftedNow}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width }}
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width, touchAction: 'pan-y' }}
       >
         {drawer}
       </div>
       <div
         data-testid="push-drawer-content"
+        ref={contentRef}
         style={{
           position: 'absolute',
           inset: 0,
-          transform: `translateX(${shift}px)`,
           willChange: 'transform',
         }}
       >

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useOverlayClose } from '../navigation/navigator';
-import { isPlainEnter, SheetButton, SheetColumn, SheetHeading, useInitialFocus } from './task_form';
+import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 
 export interface TabNameFormProps {
   heading: string;
@@ -25,8 +24,7 @@ export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: Tab
   };
 
   return (
-    <SheetColumn>
-      <SheetHeading gap={16}>{heading}</SheetHeading>
+    <SheetScaffold title={heading} action={{ label: submitLabel, onTap: submit }} actionGap={20}>
       <TextField
         value={name}
         onChange={(e) => setName(e.target.value)}
@@ -42,14 +40,13 @@ export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: Tab
         slotProps={{
           htmlInput: {
             'aria-label': 'Tab name',
+            dir: 'auto',
             autoCapitalize: 'sentences',
             enterKeyHint: 'done',
           },
         }}
       />
-      <Box sx={{ height: '20px' }} />
-      <SheetButton onClick={submit}>{submitLabel}</SheetButton>
-    </SheetColumn>
+    </SheetScaffold>
   );
 }
 

@@ -10,13 +10,19 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { argbToCss, type Argb } from '../lib/color';
+import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { showAppDialog, showSheet, useOverlayClose } from '../navigation/navigator';
+import { useOverlayClose } from '../navigation/navigator';
+import { preloadOverlay } from '../navigation/registry';
 import { StarColorSettings, type StarColorOption } from '../services/star_color_settings';
 import { useAppTheme } from '../theme';
-import { isPlainEnter, SheetButton, SheetColumn, SheetHeading, useInitialFocus } from './task_form';
+import { movePriorityColor, savePriorityColor } from '../actions/appearance';
+import { ask, run } from '../actions/runner';
+import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
+
+const kSwatchLabelWidth = 64;
 
 interface ColorSwatchProps {
   option: StarColorOption;
@@ -38,6 +44,7 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
+        maxWidth: kSwatchLabelWidth,
         borderRadius: '8px',
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -53,9 +60,10 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
           borderRadius: '50%',
           boxSizing: 'border-box',
           bgcolor: argbToCss(option.color),
+          // A colour that hardly stands out from the sheet (black on dark) is ringed in text colour.
           border: selected
             ? `2.5px solid ${argbToCss(theme.accent)}`
-            : `1px solid ${argbToCss(theme.variant.border)}`,
+            : `1px solid ${argbToCss(markOutline(option.color, theme.variant.surface, theme.variant.textPrimary) ?? theme.variant.border)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -65,7 +73,15 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
       </Box>
       <Typography
         component="span"
-        sx={{ mt: '6px', fontSize: 12, color: argbToCss(theme.variant.textSecondary) }}
+        dir="auto"
+        noWrap
+        // A long name is cut, never widening its swatch or pushing the others along.
+        sx={{
+          mt: '6px',
+          maxWidth: kSwatchLabelWidth,
+          fontSize: 12,
+          color: argbToCss(theme.variant.textSecondary),
+        }}
       >
         {option.name}
       </Typography>
@@ -89,12 +105,11 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   const hintId = useId();
 
   const editOption = (index: number) => {
-    showSheet<undefined>(<EditStarColorSheet index={index} />).catch(() => undefined);
+    ask('editStarColor', { index });
   };
 
   return (
-    <SheetColumn bottomPadding={28}>
-      <SheetHeading gap={4}>Priority</SheetHeading>
+    <SheetScaffold title="Priority" titleGap={4} bottomPadding={28}>
       <Typography
         id={hintId}
         sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary), mb: '16px' }}
@@ -115,7 +130,7 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
           />
         ))}
       </Box>
-    </SheetColumn>
+    </SheetScaffold>
   );
 }
 
@@ -136,31 +151,28 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const [color, setColor] = useState<Argb>(initial?.color ?? 0xff000000);
   const nameRef = useRef<HTMLInputElement>(null);
   useInitialFocus(nameRef, true);
-  useEffect(() => {
-    // Fetch the picker ahead, so the swatch button opens it without a wait.
-    import('./color_picker_dialog').catch(() => undefined);
-  }, []);
+  // The picker's code comes ahead, so the swatch button opens it without a wait.
+  useEffect(() => preloadOverlay('colorPicker'), []);
   const count = options.length;
   const textSecondary = argbToCss(theme.variant.textSecondary);
 
   const pickColor = async () => {
-    const { ColorPickerDialog } = await import('./color_picker_dialog');
-    const picked = await showAppDialog<Argb>(<ColorPickerDialog initialColor={color} />);
+    const picked = await ask('colorPicker', { initialColor: color });
     if (picked !== undefined && mounted()) setColor(picked);
   };
 
-  const move = async (step: number) => {
+  const move = (step: number) => {
     const target = position + step;
     if (target < 0 || target >= settings.options.length) return;
-    const done = settings.reorder(position, target);
-    // The list changed synchronously; follow it now so a quick second press moves the same option.
+    // The list changes before this returns; follow it now so a quick second press moves the
+    // same option.
+    run(() => movePriorityColor(settings, position, target));
     setPosition(target);
-    await done;
   };
 
   const save = async () => {
-    await settings.updateOption(position, color, name);
-    if (mounted()) close();
+    const outcome = await run(() => savePriorityColor(settings, position, color, name));
+    if (outcome.kind === 'saved' && mounted()) close();
   };
 
   const moveButton = (step: number, label: string, enabled: boolean) => (
@@ -170,9 +182,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
         <IconButton
           aria-label={label}
           disabled={!enabled}
-          onClick={() => {
-            move(step).catch(() => undefined);
-          }}
+          onClick={() => move(step)}
           sx={{ width: 44, height: 44, color: argbToCss(theme.variant.textPrimary) }}
         >
           {step < 0 ? <ArrowUpwardIcon /> : <ArrowDownwardIcon />}
@@ -182,8 +192,17 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   );
 
   return (
-    <SheetColumn>
-      <SheetHeading gap={20}>Edit Priority Color</SheetHeading>
+    <SheetScaffold
+      title="Edit Priority Color"
+      titleGap={20}
+      action={{
+        label: 'Save',
+        onTap: () => {
+          save();
+        },
+      }}
+      actionGap={0}
+    >
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Tooltip title="Change color">
           <ButtonBase
@@ -222,7 +241,9 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
           inputRef={nameRef}
           fullWidth
           sx={{ ml: '14px' }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+          slotProps={{
+            htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'done' },
+          }}
         />
       </Box>
       <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>
@@ -238,13 +259,6 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
         </Typography>
         {moveButton(1, 'Move down', position < count - 1)}
       </Box>
-      <SheetButton
-        onClick={() => {
-          save().catch(() => undefined);
-        }}
-      >
-        Save
-      </SheetButton>
-    </SheetColumn>
+    </SheetScaffold>
   );
 }

@@ -21,11 +21,15 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
           <ButtonBase
             key={name}
             aria-pressed={isSelected}
+            // Takes no focus from the field being typed in, so the keyboard stays up.
+            onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
               if (!isSelected) onSelected(name);
             }}
             sx={{
               position: 'relative',
+              maxWidth: '100%',
+              minWidth: 0,
               px: '16px',
               py: '8px',
               borderRadius: '20px',
@@ -47,7 +51,13 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               '&::after': { content: '""', position: 'absolute', inset: '-5px 0' },
             }}
           >
-            {name}
+            <Box
+              component="span"
+              dir="auto"
+              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {name}
+            </Box>
           </ButtonBase>
         );
       })}

@@ -6,23 +6,52 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import { useEffect } from 'react';
 import { argbToCss, lerpArgb } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
+import { holdBackEntry } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
+import type { PushDrawerController } from './push_drawer';
 import { showTabActionsMenu } from './tab_actions_menu';
+import type { TabHandlers } from './tab_handlers';
 
-export interface TabsDrawerProps {
+export interface TabsDrawerProps extends TabHandlers {
   categories: readonly string[];
   /** Already clamped by the caller; 0 when there are no tabs. */
   selectedIndex: number;
-  onSelect: (index: number) => void;
-  onRename: (index: number) => void;
-  onDelete: (index: number) => void;
-  onAddTab: () => void;
   onClose: () => void;
   showCompleted: boolean;
   completedCount: number;
   onOpenCompleted: () => void;
+}
+
+/** While the drawer is open it holds one history entry, so the system back closes it. */
+function useBackClosesDrawer(controller: PushDrawerController): void {
+  useEffect(() => {
+    let release: (() => void) | null = null;
+    const follow = () => {
+      if (controller.isOpen && !release) release = holdBackEntry(() => controller.close());
+      else if (!controller.isOpen && release) {
+        release();
+        release = null;
+      }
+    };
+    follow();
+    const unsubscribe = controller.subscribe(follow);
+    return () => {
+      unsubscribe();
+      release?.();
+    };
+  }, [controller]);
+}
+
+/** The drawer's content for the push drawer of `controller`, which back closes. */
+export function DrawerContent({
+  controller,
+  ...props
+}: TabsDrawerProps & { controller: PushDrawerController }) {
+  useBackClosesDrawer(controller);
+  return <TabsDrawer {...props} />;
 }
 
 /** The drawer's content: a heading, the tabs, and the Completed and Add Tab entries. */
@@ -161,6 +190,7 @@ function DrawerTab(props: {
           userSelect: 'none',
           WebkitTouchCallout: 'none',
           bgcolor: selected ? props.selectedBg : 'transparent',
+          // The selected row keeps its tint under a pointer; MUI drops hover fills on touch.
           '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
         }}
       >
@@ -169,6 +199,7 @@ function DrawerTab(props: {
           slotProps={{
             primary: {
               noWrap: true,
+              dir: 'auto',
               sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
             },
           }}

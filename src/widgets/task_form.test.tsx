@@ -144,9 +144,9 @@ describe('EditTaskSheet', () => {
     expect(title).toHaveValue('File taxes');
     expect(description).toHaveValue('Forms A and B');
     await waitFor(() => expect(title).toHaveFocus());
-    // Focused with the caret at the end and nothing selected.
-    expect(title).toHaveProperty('selectionStart', 'File taxes'.length);
-    expect(title).toHaveProperty('selectionEnd', 'File taxes'.length);
+    // Focused with the caret at the start, so a long title shows its beginning; nothing selected.
+    expect(title).toHaveProperty('selectionStart', 0);
+    expect(title).toHaveProperty('selectionEnd', 0);
     expect(screen.getByRole('button', { name: 'Personal' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -155,6 +155,8 @@ describe('EditTaskSheet', () => {
     await user.type(title, ' 2026 ');
     await user.clear(description);
     await user.click(screen.getByRole('button', { name: 'Work' }));
+    // The chip takes no focus from the field: the keyboard stays up.
+    expect(description).toHaveFocus();
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
 
     await waitFor(() => expect(result).toHaveBeenCalledOnce());
@@ -186,7 +188,7 @@ describe('EditTaskSheet', () => {
     });
   });
 
-  it('refuses a title cleared to blanks', async () => {
+  it('refuses a title cleared to blanks and puts the focus back in it', async () => {
     const { user, sheet, result } = await openSheet(
       <EditTaskSheet task={doneTask(null)} categories={kTabs} />,
       'Edit Task',
@@ -194,10 +196,12 @@ describe('EditTaskSheet', () => {
     const title = screen.getByRole('textbox', { name: 'Title' });
     await user.clear(title);
     await user.type(title, '  ');
+    await user.click(screen.getByRole('textbox', { name: 'Description' }));
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await settle();
     expect(result).not.toHaveBeenCalled();
     expect(sheet).toBeVisible();
+    expect(title).toHaveFocus();
   });
 });
 

@@ -1,130 +1,11 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useKeyboardInset } from '../navigation/keyboard';
 import { useAppTheme } from '../theme';
-import { argbToCss, type Argb } from '../lib/color';
+import { argbToCss } from '../lib/color';
+import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { TabSelector } from './tab_selector';
-
-/** The column every entry sheet lays out: padding 20, and at the bottom 20 plus the keyboard's height. */
-export function SheetColumn({
-  children,
-  bottomPadding,
-}: {
-  children: ReactNode;
-  /** A fixed bottom padding instead of 20 plus the keyboard inset. */
-  bottomPadding?: number;
-}) {
-  const inset = useKeyboardInset();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        pt: '20px',
-        px: '20px',
-        pb: `${bottomPadding ?? 20 + inset}px`,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/** The sheet's title; the sheet container takes its accessible name from it. */
-export function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
-  const theme = useAppTheme();
-  return (
-    <Typography
-      component="h2"
-      sx={{
-        fontSize: 18,
-        fontWeight: 700,
-        lineHeight: 1.3,
-        color: argbToCss(theme.variant.textPrimary),
-        mb: `${gap}px`,
-      }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-/** The full-width accent button at the foot of a sheet; always enabled. */
-export function SheetButton({
-  children,
-  onClick,
-  labelColor,
-}: {
-  children: ReactNode;
-  onClick: () => void;
-  labelColor?: Argb;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Button
-      fullWidth
-      disableElevation
-      variant="contained"
-      onClick={onClick}
-      sx={{
-        bgcolor: argbToCss(theme.accent),
-        color: argbToCss(labelColor ?? 0xffffffff),
-        fontWeight: 600,
-        textTransform: 'none',
-        fontSize: 15,
-        py: '14px',
-        borderRadius: '8px',
-        '&:hover': { bgcolor: argbToCss(theme.accent), filter: 'brightness(0.95)' },
-      }}
-    >
-      {children}
-    </Button>
-  );
-}
-
-/**
- * Focuses `ref`'s input once the sheet has opened, selecting all of it or placing the caret at
- * the end. Retried on the next frame because an opening modal may move the focus to itself.
- */
-export function useInitialFocus(
-  ref: RefObject<HTMLInputElement | HTMLTextAreaElement | null>,
-  selectAll: boolean,
-): void {
-  useEffect(() => {
-    const focus = () => {
-      const el = ref.current;
-      if (!el || document.activeElement === el) return;
-      el.focus();
-      if (selectAll) el.select();
-      else el.setSelectionRange(el.value.length, el.value.length);
-    };
-    focus();
-    const frame = requestAnimationFrame(() => {
-      const active = document.activeElement;
-      // Only take the focus back from the page or the sheet's own container, never from a field.
-      if (!active || active === document.body || !/^(INPUT|TEXTAREA)$/.test(active.tagName)) {
-        focus();
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [ref, selectAll]);
-}
-
-/** True for a plain Enter press, not one that confirms an input method's composition. */
-export function isPlainEnter(e: KeyboardEvent): boolean {
-  return e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing;
-}
 
 export interface TaskFormValues {
   title: string;
@@ -173,7 +54,11 @@ export function TaskForm(props: TaskFormProps) {
 
   const values = (): TaskFormValues | null => {
     const trimmedTitle = typedTitle.current.trim();
-    if (trimmedTitle === '') return null;
+    if (trimmedTitle === '') {
+      // Refused: the title field keeps (or takes) the focus, so the keyboard stays up.
+      titleRef.current?.focus();
+      return null;
+    }
     const trimmedDescription = description.trim();
     return {
       title: trimmedTitle,
@@ -207,10 +92,10 @@ export function TaskForm(props: TaskFormProps) {
   };
 
   return (
-    <SheetColumn>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
-        <SheetHeading gap={16}>{props.heading}</SheetHeading>
-        {props.onSubmitAndContinue && (
+    <SheetScaffold
+      title={props.heading}
+      titleAside={
+        props.onSubmitAndContinue && (
           <Typography
             role="status"
             noWrap
@@ -225,8 +110,13 @@ export function TaskForm(props: TaskFormProps) {
           >
             {added && `Added “${added.title}”`}
           </Typography>
-        )}
-      </Box>
+        )
+      }
+      action={{ label: props.submitLabel, onTap: submit }}
+      secondaryAction={
+        props.onSubmitAndContinue && { label: props.continueLabel ?? '', onTap: submitAndContinue }
+      }
+    >
       <TextField
         value={title}
         onChange={(e) => {
@@ -240,6 +130,7 @@ export function TaskForm(props: TaskFormProps) {
         slotProps={{
           htmlInput: {
             'aria-label': 'Title',
+            dir: 'auto',
             autoCapitalize: 'sentences',
             enterKeyHint: 'next',
           },
@@ -257,7 +148,7 @@ export function TaskForm(props: TaskFormProps) {
         Tab
       </Typography>
       <TabSelector categories={props.categories} selected={category} onSelected={setCategory} />
-      <Box sx={{ mt: '12px', mb: '16px' }}>
+      <Box sx={{ mt: '12px' }}>
         <TextField
           value={description}
           onChange={(e) => setDescription(e.target.value)}
@@ -270,36 +161,13 @@ export function TaskForm(props: TaskFormProps) {
           slotProps={{
             htmlInput: {
               'aria-label': 'Description',
+              dir: 'auto',
               autoCapitalize: 'sentences',
               enterKeyHint: 'enter',
             },
           }}
         />
       </Box>
-      <SheetButton onClick={submit} labelColor={theme.onAccent}>
-        {props.submitLabel}
-      </SheetButton>
-      {props.onSubmitAndContinue && (
-        <Button
-          fullWidth
-          variant="outlined"
-          onClick={submitAndContinue}
-          // Keeps the focus, and the keyboard, on the field being typed in.
-          onMouseDown={(e) => e.preventDefault()}
-          sx={{
-            mt: '8px',
-            minHeight: 48,
-            color: argbToCss(theme.accent),
-            borderColor: argbToCss(theme.accent),
-            fontWeight: 600,
-            textTransform: 'none',
-            fontSize: 15,
-            borderRadius: '8px',
-          }}
-        >
-          {props.continueLabel}
-        </Button>
-      )}
-    </SheetColumn>
+    </SheetScaffold>
   );
 }

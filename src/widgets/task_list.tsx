@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -54,13 +55,31 @@ const kMinRowHeight = 48;
 // out of view cost the first screen without showing anything, and a scroll hands over anyway.
 const kFirstGuessHeight = 52;
 
+// The page's first list is drawn whole, in place of the first frame. A later one (a tab
+// switch) draws this many rows in the frame of the switch and the rest in the next ones, so no
+// frame holds them all and a closing drawer keeps moving.
+const kFirstRowsOfSwitch = 6;
+let firstListDrawn = false;
+
+/** The tasks to draw while a list that replaced another is still coming in. */
+function useStagedTasks<T>(tasks: readonly T[]): readonly T[] {
+  const [staged, setStaged] = useState(() => firstListDrawn);
+  useEffect(() => {
+    firstListDrawn = true;
+    if (!staged) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setStaged(false)));
+    return () => cancelAnimationFrame(frame);
+  }, [staged]);
+  return staged && tasks.length > kFirstRowsOfSwitch ? tasks.slice(0, kFirstRowsOfSwitch) : tasks;
+}
+
 /**
  * The selected tab's active tasks: a virtualised, reorderable list. A long
  * press anywhere on a row (except its star) lifts it; keyboard users pick a
  * row up with space or enter. Rows new to the list fade in.
  */
 export function AnimatedTaskList(props: AnimatedTaskListProps) {
-  const { tasks } = props;
+  const tasks = useStagedTasks(props.tasks);
 
   // Callbacks and tasks as of the last render, so row handlers can stay stable.
   const latest = useRef(props);
@@ -100,7 +119,14 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
       ref={scrollRef}
       data-testid="task-list"
       onScroll={() => giveWayRef.current()}
-      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+        touchAction: 'pan-y pinch-zoom',
+      }}
     >
       {sortable === null ? (
         <PlainRows

@@ -5,7 +5,7 @@ import type { Task, TaskInit } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
-import { AppTheme, kLightVariants } from '../theme';
+import { AppTheme, kDarkVariants, kLightVariants } from '../theme';
 import { argbToCss } from '../lib/color';
 import { kLongPressMs } from '../lib/gestures';
 import { TaskRow } from './task_row';
@@ -63,6 +63,19 @@ describe('TaskRow', () => {
     expect(star).toHaveAttribute('aria-pressed', pressed);
     const expected = starFilled ? argbToCss(starColor) : argbToCss(kLightVariants[0].textSecondary);
     expect(screen.getByTestId(icon)).toHaveStyle({ color: expected });
+  });
+
+  // A filled star that hardly stands out from the row is ringed in the text colour.
+  it.each([
+    { brightness: 'light', starColor: 0xff000000, ring: null },
+    { brightness: 'dark', starColor: 0xff000000, ring: kDarkVariants[0].textPrimary },
+    { brightness: 'dark', starColor: 0xffef4444, ring: null },
+  ] as const)('a star of $starColor on $brightness', async ({ brightness, starColor, ring }) => {
+    await act(() => ThemeController.instance.setManualBrightness(brightness));
+    renderRow(task({ starFilled: true, starColor }));
+    const star = screen.getByTestId('star-filled');
+    if (ring === null) expect(star.style.stroke).toBe('');
+    else expect(star).toHaveStyle({ stroke: argbToCss(ring) });
   });
 
   it('limits the title to one line, or two when wrapping is on', async () => {

@@ -5,12 +5,13 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { argbToCss, type Argb } from '../lib/color';
+import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
-import { kBareButton } from './bare_button';
+import { kBareButton, kCheckButton } from './bare_button';
 import { Tooltip } from './tooltip';
 
 declare module 'react' {
@@ -43,16 +44,7 @@ const Row = styled('div')({ display: 'flex', alignItems: 'center', padding: '14p
 
 const BareButton = styled('button')(kBareButton);
 
-// 16 px margin + 22 px circle + 6 px of the 12 px gap: a 44 px target.
-const CheckboxButton = styled(BareButton)({
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  width: 44,
-  height: 44,
-  paddingLeft: 16,
-  marginRight: 6,
-});
+const CheckboxButton = styled(BareButton)(kCheckButton);
 
 const Circle = styled('span')({
   width: 22,
@@ -97,6 +89,8 @@ const Description = styled('span')({
   whiteSpace: 'pre',
   overflow: 'hidden',
   maskImage: 'linear-gradient(to right, #000 calc(100% - 32px), transparent)',
+  // Right-to-left text ends at the left: it fades out there.
+  '&:dir(rtl)': { maskImage: 'linear-gradient(to left, #000 calc(100% - 32px), transparent)' },
 });
 
 const DateRow = styled('span')({
@@ -152,6 +146,7 @@ export function TaskRow({
         filled={task.starFilled}
         color={task.starColor}
         emptyColor={variant.textSecondary}
+        outline={markOutline(task.starColor, variant.background, variant.textPrimary)}
         onTap={onToggleStar}
         onLongPress={onStarLongPress}
       />
@@ -193,9 +188,13 @@ function TaskContent({ task, onTap }: TaskContentProps) {
   const wrap = useStore(ThemeController.instance, wrapsTitle);
   return (
     <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
-      <Title data-max-lines={wrap ? 2 : 1}>{task.title}</Title>
+      <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
+        {task.title}
+      </Title>
       {showsDescription(task.description) && (
-        <Description data-testid="task-description">{task.description}</Description>
+        <Description dir="auto" data-testid="task-description">
+          {task.description}
+        </Description>
       )}
       {task.dateLabel !== null && task.dateLabel !== '' && (
         <DateRow>
@@ -212,6 +211,8 @@ interface StarButtonProps {
   filled: boolean;
   color: Argb;
   emptyColor: Argb;
+  /** Drawn round a filled star that would not stand out from the row (black on dark). */
+  outline: Argb | null;
   onTap: () => void;
   onLongPress: () => void;
 }
@@ -220,7 +221,15 @@ interface StarButtonProps {
 const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
-function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: StarButtonProps) {
+function StarButton({
+  title,
+  filled,
+  color,
+  emptyColor,
+  outline,
+  onTap,
+  onLongPress,
+}: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
   const label = taskRowLabels.star(title);
 
@@ -246,7 +255,15 @@ function StarButton({ title, filled, color, emptyColor, onTap, onLongPress }: St
           <Star
             aria-hidden
             data-testid="star-filled"
-            style={{ fontSize: 20, color: argbToCss(color) }}
+            style={{
+              fontSize: 20,
+              color: argbToCss(color),
+              ...(outline !== null && {
+                stroke: argbToCss(outline),
+                strokeWidth: 1.5,
+                paintOrder: 'stroke',
+              }),
+            }}
           />
         ) : (
           <StarBorder

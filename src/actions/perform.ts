@@ -1,0 +1,67 @@
+import type { Ask } from '../navigation/registry';
+import type { Outcome } from './outcome';
+import type { RunOptions } from './runner';
+
+// The first screen's way to its flows: their code, the runner and the registry load after
+// start-up (or with the first tap), and once in they run in the tap's own task.
+
+/** A module fetched once; a failed fetch (offline before the cache was filled) is retried. */
+export interface LazyModule<M> {
+  /** The module, once loaded. */
+  now(): M | null;
+  load(): Promise<M>;
+}
+
+export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    now: () => loaded,
+    load: () =>
+      (pending ??= fetch().then(
+        (m) => (loaded = m),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+  };
+}
+
+const kCancelled: Outcome = { kind: 'cancelled' };
+
+const runner = lazyModule(() => import('./runner'));
+export const taskActions = lazyModule(() => import('./tasks'));
+export const tabActions = lazyModule(() => import('./tabs'));
+export const storageActions = lazyModule(() => import('./storage'));
+
+/**
+ * Runs a flow of `actions` through the runner, with the port to ask the user through.
+ * Resolves with its outcome and never rejects; code that cannot load counts as cancelled.
+ */
+export function perform<M>(
+  actions: LazyModule<M>,
+  flow: (actions: M, ask: Ask) => Promise<Outcome>,
+  options?: RunOptions,
+): Promise<Outcome> {
+  const r = runner.now();
+  const m = actions.now();
+  if (r && m) return r.run(() => flow(m, r.ask), options);
+  return Promise.all([runner.load(), actions.load()]).then(
+    ([r, m]) => r.run(() => flow(m, r.ask), options),
+    () => kCancelled,
+  );
+}
+
+/** Whether a flow of `actions` would run at once, in the caller's task. */
+export function ready(actions: LazyModule<unknown>): boolean {
+  return runner.now() !== null && actions.now() !== null;
+}
+
+/** Fetches the flows' code and everything they open, all at once, as the first screen does once idle. */
+export function preloadFlows(): void {
+  // Fetched again by the first flow that needs it.
+  const retried = () => {};
+  for (const m of [runner, taskActions, tabActions, storageActions]) m.load().catch(retried);
+  import('../navigation/registry').then((r) => r.preloadRegisteredOverlays(), retried);
+}

@@ -1,0 +1,54 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../testing/render_app';
+import { cancelled, refused, saved, type Outcome } from './outcome';
+import { kSaveFailedMessage, kStorageFailedMessage, run } from './runner';
+
+const failed = (failure: 'change' | 'setting' | 'storageChoice'): Outcome => ({
+  kind: 'failed',
+  failure,
+  error: new Error('disk full'),
+});
+
+describe('the runner', () => {
+  it.each([
+    ['a notice', saved({ message: 'Added to "Work"' }), 'Added to "Work"'],
+    [
+      'a refusal',
+      refused('A tab named "Work" already exists.'),
+      'A tab named "Work" already exists.',
+    ],
+    ['a failed change', failed('change'), kSaveFailedMessage],
+    ['a failed storage choice', failed('storageChoice'), kStorageFailedMessage],
+  ])('tells %s', async (_, outcome, text) => {
+    renderWithApp(<p>home</p>);
+    expect(await run(() => Promise.resolve(outcome))).toBe(outcome);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a cancelled flow', () => Promise.resolve(cancelled)],
+    ['a failed setting', () => Promise.resolve(failed('setting'))],
+    ['a flow that throws', () => Promise.reject(new Error('bug'))],
+    ['a notice for a screen that is gone', () => Promise.resolve(saved({ message: 'Gone' }))],
+  ])('tells nothing of %s', async (name, flow) => {
+    renderWithApp(<p>home</p>);
+    const gone = name.includes('gone');
+    const outcome = await run(flow, { mounted: () => !gone });
+    if (name.includes('throws')) expect(outcome).toMatchObject({ failure: 'unexpected' });
+    // A snack bar shows as soon as the facade has its code.
+    await vi.dynamicImportSettled();
+    await Promise.resolve();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an undo bar stays, and its Undo runs the undoing flow through the runner', async () => {
+    const undo = vi.fn(() => Promise.resolve(failed('change')));
+    const { user } = renderWithApp(<p>home</p>);
+    await run(() => Promise.resolve(saved({ message: 'Deleted "Work"', durationMs: null, undo })));
+    await user.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledOnce();
+    expect(await screen.findByText(kSaveFailedMessage)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Deleted "Work"')).toBeNull());
+  });
+});

@@ -1,0 +1,77 @@
+import { showSnackBar } from '../navigation/overlays';
+import { openOverlay, type Ask } from '../navigation/registry';
+import type { Failure, Notice, Outcome } from './outcome';
+
+// The one place that tells the user how a flow ended, and so holds the failure policy.
+
+export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
+export const kStorageFailedMessage = "Couldn't save your storage choice. Please try again.";
+
+/**
+ * What a failure tells, by what failed; `null`: nothing, since the change is in force in
+ * memory and the screen shows it (a notice the flow gave is told instead).
+ */
+const kFailureMessages: Record<Failure, string | null> = {
+  change: kSaveFailedMessage,
+  completedChange: null,
+  setting: null,
+  storageChoice: kStorageFailedMessage,
+  unexpected: null,
+};
+
+export interface RunOptions {
+  /** False once the screen that started the flow is gone: nothing is told then. */
+  mounted?: () => boolean;
+}
+
+/** The port flows ask the user through: the registered overlays. */
+export const ask: Ask = openOverlay;
+
+/**
+ * Runs `flow` (its first steps at once, in the caller's task), tells its outcome and resolves
+ * with it. Never rejects: a flow that throws counts as failed.
+ */
+export async function run(
+  flow: () => Promise<Outcome>,
+  options: RunOptions = {},
+): Promise<Outcome> {
+  let outcome: Outcome;
+  try {
+    outcome = await flow();
+  } catch (error) {
+    outcome = { kind: 'failed', failure: 'unexpected', error };
+  }
+  if (options.mounted?.() !== false) tell(outcome, options);
+  return outcome;
+}
+
+function tell(outcome: Outcome, options: RunOptions): void {
+  switch (outcome.kind) {
+    case 'saved':
+      if (outcome.notice) showNotice(outcome.notice, options);
+      break;
+    case 'refused':
+      showSnackBar(outcome.reason, { durationMs: outcome.durationMs });
+      break;
+    case 'failed': {
+      const message = kFailureMessages[outcome.failure];
+      if (message !== null) showSnackBar(message);
+      else if (outcome.notice) showNotice(outcome.notice, options);
+      break;
+    }
+    case 'cancelled':
+      break;
+  }
+}
+
+function showNotice({ message, durationMs, undo }: Notice, options: RunOptions): void {
+  showSnackBar(message, {
+    durationMs,
+    action: undo && {
+      label: 'Undo',
+      onTap: () => {
+        run(undo, options);
+      },
+    },
+  });
+}

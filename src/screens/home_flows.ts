@@ -1,0 +1,97 @@
+import { startTransition, useState, type RefObject } from 'react';
+import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
+import type { Outcome } from '../actions/outcome';
+import type { HomeDeps, HomeView } from '../actions/ports';
+import type { Ask } from '../navigation/registry';
+import type { Task } from '../models/task';
+import type { TaskStore } from '../services/task_store';
+import type { TabHandlers } from '../widgets/tab_handlers';
+
+export interface HomeFlows {
+  /** The same set for the tab strip and the drawer. */
+  readonly tabs: TabHandlers;
+  readonly addTask: () => void;
+  readonly editTask: (task: Task) => void;
+  readonly editTaskById: (id: string) => Promise<Outcome>;
+  readonly recolourTask: (task: Task) => void;
+  readonly toggleComplete: (task: Task) => void;
+  readonly toggleStar: (task: Task) => void;
+  readonly reorder: (category: string, oldIndex: number, newIndex: number) => void;
+  readonly openSettings: () => void;
+  readonly openCompleted: () => void;
+  readonly openSearch: () => void;
+  /** The no-tabs screen's offer: adds a tab named `kFirstTabName`. */
+  readonly createFirstTab: () => void;
+}
+
+/** The tab the no-tabs screen offers to create in one tap. */
+export const kFirstTabName = 'My Tasks';
+
+interface Screen {
+  store: TaskStore;
+  mounted: () => boolean;
+  /** The selected index as last set; flows read it after their waits. */
+  selected: RefObject<number>;
+  setSelected: (index: number) => void;
+}
+
+/** The home screen's flows, made once: each starts an action and none ever rejects. */
+export function useHomeFlows(screen: Screen): HomeFlows {
+  const [flows] = useState(() => homeFlows(screen));
+  return flows;
+}
+
+function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows {
+  const view: HomeView = {
+    selectedIndex: () => selected.current,
+    selectTab: (index) => {
+      if (!mounted()) return;
+      // The new list mounts in slices, so the drawer's close and the tab's underline keep moving.
+      startTransition(() => setSelected(index));
+      const categories = store.categories;
+      if (index >= 0 && index < categories.length) {
+        store.setLastSelectedCategory(categories[index]).catch(() => {});
+      }
+    },
+  };
+  // A step told on its own, such as one add of a quick-add run, goes through the runner too.
+  const tell = (outcome: Promise<Outcome>) => void perform(taskActions, () => outcome, { mounted });
+  const deps = (ask: Ask): HomeDeps => ({ store, ask, view, tell });
+  const run = <M>(actions: LazyModule<M>, flow: (actions: M, deps: HomeDeps) => Promise<Outcome>) =>
+    perform(actions, (m, ask) => flow(m, deps(ask)), { mounted });
+  const editTask = (task: Task) => void run(taskActions, (a, d) => a.editTask(d, task));
+  const recolourTask = (task: Task) => void run(taskActions, (a, d) => a.recolourTask(d, task));
+  const toggleComplete = (task: Task) => void run(taskActions, (a, d) => a.toggleComplete(d, task));
+  const toggleStar = (task: Task) => void run(taskActions, (a, d) => a.toggleStar(d, task));
+  return {
+    tabs: {
+      onSelect: view.selectTab,
+      onRename: (index) => void run(tabActions, (a, d) => a.renameTab(d, index)),
+      onDelete: (index) => void run(tabActions, (a, d) => a.deleteTab(d, index)),
+      onAddTab: () => void run(tabActions, (a, d) => a.addTab(d)),
+    },
+    addTask: () => void run(taskActions, (a, d) => a.addTask(d)),
+    editTask,
+    editTaskById: (id) => run(taskActions, (a, d) => a.editTaskById(d, id)),
+    recolourTask,
+    toggleComplete,
+    toggleStar,
+    reorder: (category, oldIndex, newIndex) => {
+      // A drop lands in its own frame: before the flows' code is in, the store moves the row.
+      if (!ready(taskActions)) void store.reorderActiveTask(category, oldIndex, newIndex);
+      else void run(taskActions, (a, d) => a.reorderTask(d, category, oldIndex, newIndex));
+    },
+    openSettings: () => void run(tabActions, (a, d) => a.openSettings(d)),
+    openCompleted: () => void run(taskActions, (a, d) => a.openCompleted(d)),
+    openSearch: () =>
+      void run(taskActions, (a, d) =>
+        a.openSearch(d, {
+          onEdit: editTask,
+          onToggleComplete: toggleComplete,
+          onToggleStar: toggleStar,
+          onStarLongPress: recolourTask,
+        }),
+      ),
+    createFirstTab: () => void run(tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
+  };
+}

@@ -1,0 +1,97 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { argbToCss } from '../lib/color';
+import { useStore } from '../lib/store';
+import type { TaskSnapshot, TaskStore } from '../services/task_store';
+import type { ResolvedTheme } from '../theme';
+import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
+import type { PushDrawerController } from '../widgets/push_drawer';
+import { DeferredTaskList } from '../widgets/deferred_task_list';
+import type { AnimatedTaskListProps } from '../widgets/task_list';
+import type { TabsDrawerProps } from '../widgets/tabs_drawer';
+
+const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
+
+// A change of one task redraws only these, not the screen around them.
+
+/** The selected tab's task list: its category's active tasks, following the store. */
+export function TabTaskList({
+  store,
+  category,
+  ...handlers
+}: { store: TaskStore; category: string } & Omit<AnimatedTaskListProps, 'tasks'>) {
+  const tasks = useStore(
+    store,
+    useCallback((s: TaskSnapshot) => s.activeForCategory(category), [category]),
+  );
+  return <DeferredTaskList tasks={tasks} {...handlers} />;
+}
+
+export function CompletedLabel({ store }: { store: TaskStore }) {
+  return `Completed (${useStore(store, selectCompletedCount)})`;
+}
+
+export function CountedTabsDrawer({
+  store,
+  ...props
+}: { store: TaskStore; controller: PushDrawerController } & Omit<
+  TabsDrawerProps,
+  'completedCount'
+>) {
+  return <DeferredTabsDrawer {...props} completedCount={useStore(store, selectCompletedCount)} />;
+}
+
+export function LoadingView({
+  theme,
+  failed,
+  onRetry,
+}: {
+  theme: ResolvedTheme;
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        px: '24px',
+        bgcolor: argbToCss(theme.variant.background),
+      }}
+    >
+      <CircularProgress aria-label="Loading" sx={{ color: argbToCss(theme.accent) }} />
+      {failed && (
+        <>
+          <Typography
+            role="alert"
+            sx={{
+              color: argbToCss(theme.variant.textSecondary),
+              fontSize: 14,
+              textAlign: 'center',
+            }}
+          >
+            Your saved tasks could not be read.
+          </Typography>
+          <Button
+            onClick={onRetry}
+            sx={{
+              color: argbToCss(theme.accent),
+              textTransform: 'none',
+              fontWeight: 600,
+              minHeight: 44,
+            }}
+          >
+            Try again
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { afterStartUp } from '../first_frame/first_frame';
+import { preloadFlows } from '../actions/perform';
+import { preloadOverlays } from '../navigation/overlays';
+
+// What the home screen does once as the app starts.
+
+/** Leaves the page's one-shot "?action=add" (the installed app's shortcut), if present. */
+export function takeAddShortcut(): boolean {
+  const url = new URL(window.location.href);
+  if (url.searchParams.get('action') !== 'add') return false;
+  url.searchParams.delete('action');
+  window.history.replaceState(window.history.state, '', url);
+  return true;
+}
+
+/** Fetches what the flows open once start-up is done, so the first tap needs no download. */
+export function preloadFlowsWhenIdle(): void {
+  afterStartUp(() => {
+    preloadOverlays();
+    preloadFlows();
+  });
+}
+
+/** Loads the priority colours; like their load, this never fails. */
+export async function loadStarColors(): Promise<void> {
+  try {
+    const { StarColorSettings } = await import('../services/star_color_settings');
+    await StarColorSettings.instance.load();
+  } catch {
+    // The next load tries again; the sheets show the default colours until then.
+  }
+}
