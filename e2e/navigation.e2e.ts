@@ -53,7 +53,7 @@ test.describe('with a tab', () => {
     const before = await historyLength(page);
     for (let i = 0; i < 3; i++) {
       await home.settingsButton.click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeHidden();
     }
     expect(await historyLength(page)).toBeLessThanOrEqual(before + 1);

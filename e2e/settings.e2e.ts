@@ -347,7 +347,10 @@ test('the settings screens pass an accessibility check', async ({ page, home, se
   await openWithOneDone(home);
   const violations = async (title: string) => {
     await expect(settings.route(title)).toBeVisible();
-    await settings.route(title).getByRole('button', { name: 'Back' }).tap({ trial: true });
+    await settings
+      .route(title)
+      .getByRole('button', { name: 'Back', exact: true })
+      .tap({ trial: true });
     return violationsIn(page, '[role="dialog"]', title);
   };
   const found: string[] = [];

@@ -18,6 +18,21 @@ export async function replaceFolderPicker(page: Page): Promise<void> {
   }, kFolder);
 }
 
+/**
+ * A phone's browser: no directory picker, no file pickers and no file sharing, so a backup
+ * file is downloaded and a picked file comes from a file input.
+ */
+export async function removeFilePickers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const name of ['showDirectoryPicker', 'showOpenFilePicker', 'showSaveFilePicker']) {
+      Reflect.deleteProperty(window, name);
+      Reflect.deleteProperty(Window.prototype, name);
+    }
+    Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+  });
+}
+
 /** The text of the backup file in the picked folder, or null when there is none. */
 export function readBackup(page: Page): Promise<string | null> {
   return readFolderFile(page, kBackupFileName);

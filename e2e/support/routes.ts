@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Locator } from '@playwright/test';
 import { PageDriver } from './driver';
 
@@ -43,7 +44,7 @@ export class SettingsScreens extends PageDriver {
 
   /** Leaves a route by its Back button. */
   async back(title: string): Promise<void> {
-    await this.route(title).getByRole('button', { name: 'Back' }).tap();
+    await this.route(title).getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(this.route(title)).toBeHidden();
   }
 
@@ -68,11 +69,43 @@ export class CompletedScreen extends PageDriver {
   }
 }
 
-/** The first-run question of where the tasks live. */
+/** A file to hand to a file picker: its bytes, or a path to it (for big ones). */
+export type PickedFile = { name: string; text: string } | { path: string };
+
+/** The storage screen: the first-run question, or the "Storage" page of Settings. */
 export class StorageChoice extends PageDriver {
   readonly prompt = this.page.getByRole('heading', { name: 'Where should your tasks live?' });
   readonly onThisDevice = this.page.getByRole('button', { name: /On This Device/ });
   readonly inMyOwnFolder = this.page.getByRole('button', { name: 'In My Own Folder' });
+  readonly backupFile = this.page.getByRole('region', { name: 'Backup file' });
+  readonly saveBackupButton = this.backupFile.getByRole('button', { name: 'Save backup file' });
+  readonly restoreButton = this.backupFile.getByRole('button', { name: 'Restore from file' });
+
+  /**
+   * Taps `button` (by default the screen's "Save backup file") and waits for the file the
+   * browser downloads, as it does without a file picker: its suggested name and its text.
+   */
+  async saveBackup(
+    button: Locator = this.saveBackupButton,
+  ): Promise<{ name: string; text: string }> {
+    const download = this.page.waitForEvent('download');
+    await button.tap();
+    const file = await download;
+    return { name: file.suggestedFilename(), text: await readFile(await file.path(), 'utf8') };
+  }
+
+  /** Taps "Restore from file" and picks `file` in the file chooser it opens. */
+  async restore(file: PickedFile): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.restoreButton.tap();
+    await (
+      await chooser
+    ).setFiles(
+      'path' in file
+        ? file.path
+        : { name: file.name, mimeType: 'application/json', buffer: Buffer.from(file.text) },
+    );
+  }
 }
 
 /** The search the home screen's Search button opens, over every tab. */

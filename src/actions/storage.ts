@@ -21,14 +21,39 @@ export async function chooseFolderStorage(
   isFirstRun: boolean,
   canPickFolders: () => boolean,
 ): Promise<Outcome> {
-  let chosen: boolean;
+  let choice: Awaited<ReturnType<TaskStore['chooseFolder']>>;
   try {
-    chosen = await store.chooseFolderStorage();
+    choice = await store.chooseFolder();
   } catch (error) {
     return { kind: 'failed', failure: 'storageChoice', error };
   }
-  if (chosen) {
-    return saved(isFirstRun ? undefined : { message: 'Now storing tasks in the chosen folder' });
+  switch (choice.kind) {
+    case 'restored':
+      // The device's data were replaced: always said, with the way back.
+      return saved({
+        message:
+          choice.keptAs === null
+            ? kRestoredMessage
+            : `${kRestoredMessage}. A copy of its unreadable file was kept as "${choice.keptAs}".`,
+        durationMs: 8000,
+        undo: () => undoRestore(store),
+      });
+    case 'unreadable':
+      return saved({
+        message: `The folder's backup couldn't be read, so it was kept as "${choice.keptAs}". Your tasks are now stored in the folder.`,
+        durationMs: 8000,
+      });
+    case 'moved':
+      return saved(isFirstRun ? undefined : { message: 'Now storing tasks in the chosen folder' });
+    case 'cancelled':
+      return canPickFolders() ? cancelled : refused(kNoFolderPickerMessage);
   }
-  return canPickFolders() ? cancelled : refused(kNoFolderPickerMessage);
+}
+
+export const kRestoredMessage = "Restored the folder's backup";
+
+/** Puts back what the last restore replaced, and writes it as the folder's backup. */
+export async function undoRestore(store: TaskStore): Promise<Outcome> {
+  const outcome = await saving(store.undoFolderRestore(), 'storageChoice');
+  return outcome.kind === 'saved' ? saved({ message: 'Your tasks from before are back' }) : outcome;
 }

@@ -44,8 +44,14 @@ const theEntry = (entry: SnackBarEntry | null) => entry;
  */
 export function showSnackBar(
   message: string,
-  options?: { action?: SnackBarAction; durationMs?: number | null },
+  options?: {
+    action?: SnackBarAction;
+    durationMs?: number | null;
+    /** A message that can wait: not shown at all while another one is on screen. */
+    quiet?: boolean;
+  },
 ): void {
+  if (options?.quiet && shown.getSnapshot()?.open) return;
   setCurrent({
     id: nextId++,
     message,

@@ -146,6 +146,11 @@ export function BriselHomeScreen() {
       if (takeAddShortcut() && store.categories.length > 0) flows.addTask();
     }
 
+    // The weekly reminder to back up, with its code, comes once start-up is done.
+    afterStartUp(() => {
+      import('../actions/backup_reminder').then((m) => m.remindToBackUpIfDue(mounted)).catch(noop);
+    });
+
     const id = await store.consumePendingEditTaskId();
     if (id !== null && mounted()) await flows.editTaskById(id);
   }

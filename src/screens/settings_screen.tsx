@@ -1,11 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
 import { openOverlay } from '../navigation/registry';
@@ -14,6 +16,9 @@ import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_s
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 import { kRowButtonSx } from '../widgets/kit/row';
+import { saveBackupFileFlow } from '../widgets/backup_file_panel';
+import { LastBackupLine } from '../widgets/last_backup_line';
+import { Tooltip } from '../widgets/tooltip';
 import { SwitchTile } from '../widgets/kit/switch_tile';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
@@ -51,6 +56,20 @@ export function SettingsScreen() {
           icon={<FolderOutlined />}
           title="Storage"
           subtitle={location === 'chosenFolder' ? 'In My Own Folder' : 'On This Device'}
+          detail={<LastBackupLine />}
+          trailing={
+            location === 'chosenFolder' ? undefined : (
+              <Tooltip title="Save backup file">
+                <IconButton
+                  aria-label="Save backup file"
+                  onClick={() => void saveBackupFileFlow().catch(noop)}
+                  sx={{ width: 48, height: 48, color: argbToCss(theme.accent) }}
+                >
+                  <SaveAltOutlined />
+                </IconButton>
+              </Tooltip>
+            )
+          }
           onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
         <Box sx={{ p: 2 }}>
@@ -70,32 +89,38 @@ interface SettingsTileProps {
   icon: ReactNode;
   title: string;
   subtitle: string;
+  /** A second line under the subtitle. */
+  detail?: ReactNode;
+  /** A control of its own beside the tile. */
+  trailing?: ReactNode;
   onTap: () => void;
 }
 
-function SettingsTile({ icon, title, subtitle, onTap }: SettingsTileProps) {
+function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: SettingsTileProps) {
   const theme = useAppTheme();
   const secondary = argbToCss(theme.variant.textSecondary);
   return (
     <>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          ...kRowButtonSx,
-          gap: 2,
-          minHeight: 64,
-        }}
-      >
-        <Box sx={{ display: 'flex', color: argbToCss(theme.accent) }}>{icon}</Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
-            {title}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: secondary }}>{subtitle}</Typography>
-        </Box>
-        <ChevronRight sx={{ color: secondary }} />
-      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <ButtonBase
+          onClick={onTap}
+          sx={{ ...kRowButtonSx, flex: 1, minWidth: 0, gap: 2, minHeight: 64 }}
+        >
+          <Box sx={{ display: 'flex', color: argbToCss(theme.accent) }}>{icon}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
+              {title}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: secondary }}>{subtitle}</Typography>
+            {detail}
+          </Box>
+          <ChevronRight sx={{ color: secondary }} />
+        </ButtonBase>
+        {trailing && <Box sx={{ pr: 1 }}>{trailing}</Box>}
+      </Box>
       <Box sx={{ height: '1px', backgroundColor: argbToCss(theme.variant.divider) }} />
     </>
   );
 }
+
+function noop(): void {}

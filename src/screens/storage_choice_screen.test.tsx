@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushRoute } from '../navigation/navigator';
 import { TaskStore } from '../services/task_store';
@@ -152,5 +152,24 @@ describe('StorageChoiceScreen', () => {
     host.nextPickedFolder = 'folder:new';
     await user.click(screen.getByRole('button', { name: card }));
     await waitFor(() => expect(state.closed).toBe(true));
+  });
+
+  it.each([
+    { browser: 'with a folder picker', picker: true, line: /a folder you pick can hold a backup/ },
+    { browser: 'without one', picker: false, line: /back up to a file/ },
+  ])('explains the backup this browser offers, $browser', async ({ picker, line }) => {
+    if (picker) vi.stubGlobal('showDirectoryPicker', () => Promise.reject(new Error('cancel')));
+    await open(false, { storage_mode: 'onThisDevice' });
+    const section = screen.getByRole('region', { name: 'Backup file' });
+    expect(section).toHaveTextContent(line);
+    expect(await within(section).findByText('Never backed up')).toBeInTheDocument();
+    expect(within(section).getByRole('button', { name: 'Save backup file' })).toBeEnabled();
+  });
+
+  it('first run offers only the restore of a backup file', async () => {
+    await open(true);
+    const section = screen.getByRole('region', { name: 'Backup file' });
+    expect(within(section).getByRole('button', { name: 'Restore from file' })).toBeEnabled();
+    expect(within(section).queryByRole('button', { name: 'Save backup file' })).toBeNull();
   });
 });

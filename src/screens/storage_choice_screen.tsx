@@ -17,15 +17,11 @@ import { useOverlayClose } from '../navigation/navigator';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
+import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
 
 export interface StorageChoiceScreenProps {
   /** The greeting form shown before any choice was made; it has no app bar. */
   isFirstRun: boolean;
-}
-
-/** Whether this browser can show a folder picker at all. */
-function canPickFolders(): boolean {
-  return typeof window !== 'undefined' && 'showDirectoryPicker' in window;
 }
 
 type StorageActions = typeof import('../actions/storage');
@@ -118,6 +114,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         selected={location === 'chosenFolder'}
         onTap={() => choose((a) => a.chooseFolderStorage(store, isFirstRun, canPickFolders))}
       />
+      <BackupFilePanel restoreOnly={isFirstRun} />
       {busy && (
         <>
           <Box sx={{ height: 32 }} />

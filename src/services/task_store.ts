@@ -14,6 +14,7 @@ import {
   isJsonObject,
   joinArray,
   JsonFraction,
+  type JsonObject,
   type JsonValue,
 } from '../lib/json';
 import { Serial } from '../lib/serial';
@@ -133,6 +134,13 @@ export interface TaskStoreOptions {
   readonly hostCallLimitMs?: number;
 }
 
+/** What a restore took from a backup: each of tasks, tabs and retention, or none of it. */
+export interface BackupRestore {
+  readonly tasks: boolean;
+  readonly categories: boolean;
+  readonly retention: boolean;
+}
+
 /** Which stored values a change writes; they land in one write. */
 interface SaveParts {
   storage?: boolean;
@@ -190,6 +198,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   private encoded: { tasks: readonly Task[]; elements: readonly string[] } | null = null;
   /** The stored text a task list was read from, to know it again at the next load. */
   private read: { tasks: readonly Task[]; text: string } | null = null;
+  /** When the folder backup was last written by this window; null: not yet. */
+  private folderBackupMs: number | null = null;
+  private readonly folderBackupListeners = new Set<(atMs: number) => void>();
 
   constructor(
     host: HostChannel,
@@ -256,6 +267,20 @@ export class TaskStore extends Store<TaskSnapshot> {
     this.externalListeners.add(wrapped);
     return () => {
       this.externalListeners.delete(wrapped);
+    };
+  }
+
+  /** When this window last wrote the folder backup (ms), or null. */
+  get lastFolderBackupMs(): number | null {
+    return this.folderBackupMs;
+  }
+
+  /** Subscribes to each successful write of the folder backup; returns the unsubscribe function. */
+  onFolderBackup(listener: (atMs: number) => void): () => void {
+    const wrapped = (atMs: number) => listener(atMs);
+    this.folderBackupListeners.add(wrapped);
+    return () => {
+      this.folderBackupListeners.delete(wrapped);
     };
   }
 
@@ -548,7 +573,11 @@ export class TaskStore extends Store<TaskSnapshot> {
           }
           // A late write must not land over a newer one: the next waits for it to settle.
           await write.catch(noop);
+          continue;
         }
+        const at = this.clock.nowMs();
+        this.folderBackupMs = at;
+        for (const listener of [...this.folderBackupListeners]) listener(at);
       }
     } finally {
       this.backupBusy = false;
@@ -558,6 +587,18 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** Settles once no folder write is in flight or waiting (never, while one hangs). */
   async backupWritten(): Promise<void> {
     while (this.backupBusy) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  /**
+   * The backup document of the data in memory, exactly as the folder backup holds it; null
+   * while the tasks in memory stand for a stored list that could not be read.
+   */
+  backupDocument(): Promise<string | null> {
+    return this.serial.run(async () => {
+      if (this.tasksFromUnreadable) return null;
+      const s = this.getSnapshot();
+      return backupContent(s, this.tasksValue(s.tasks));
+    });
   }
 
   /**
@@ -901,26 +942,9 @@ export class TaskStore extends Store<TaskSnapshot> {
           stamp: fileStamp(this.clock.nowMs()),
         });
       }
-      const before = this.getSnapshot();
       this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const changes = reading?.changes ?? {};
       const restored =
-        changes.tasks !== undefined ||
-        changes.categories !== undefined ||
-        changes.completedRetention !== undefined;
-      if (restored) {
-        const aside = backupContent(before, this.tasksValue(before.tasks));
-        this.replacedAside = aside;
-        this.undoText = aside;
-        // What was unreadable before is replaced by the folder's own list, not overwritten by accident.
-        if (changes.tasks) this.tasksFromUnreadable = false;
-        const tasks = changes.tasks ?? before.tasks;
-        this.update({
-          ...changes,
-          categories: withTabsOf(tasks, changes.categories ?? before.categories),
-        });
-        this.notices.set({ restoreUndo: true });
-      }
+        found.kind === 'backup' && this.applyBackup(found.backup, readBackup) !== null;
       await this.save({ storage: true, tasks: true, categories: true, retention: true });
       if (restored) return { kind: 'restored', keptAs };
       return keptAs === null ? { kind: 'moved' } : { kind: 'unreadable', keptAs };
@@ -947,6 +971,51 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
+  /**
+   * Replaces tasks, tabs and retention by a backup's, by the rules of a folder that holds
+   * one: each member is applied or skipped on its own. Resolves null, having changed and
+   * written nothing, when no member could be used.
+   */
+  restoreBackup(backup: JsonObject): Promise<BackupRestore | null> {
+    const reading = import('./folder_backup');
+    return this.serial.run(async () => {
+      const restored = this.applyBackup(backup, (await reading).readBackup);
+      if (!restored) return null;
+      await this.save({ tasks: true, categories: true, retention: true });
+      return restored;
+    });
+  }
+
+  /**
+   * Puts the usable members of a backup in memory, keeping what they replace for
+   * `undoFolderRestore` (stored with the next save); null when none was usable.
+   */
+  private applyBackup(
+    backup: JsonObject,
+    readBackup: typeof import('./folder_backup').readBackup,
+  ): BackupRestore | null {
+    const { changes } = readBackup(backup, (text) => this.decodeTasks(text));
+    const restored: BackupRestore = {
+      tasks: changes.tasks !== undefined,
+      categories: changes.categories !== undefined,
+      retention: changes.completedRetention !== undefined,
+    };
+    if (!restored.tasks && !restored.categories && !restored.retention) return null;
+    const before = this.getSnapshot();
+    const aside = backupContent(before, this.tasksValue(before.tasks));
+    this.replacedAside = aside;
+    this.undoText = aside;
+    // What was unreadable before is replaced by the backup's own list, not overwritten by accident.
+    if (restored.tasks) this.tasksFromUnreadable = false;
+    const tasks = changes.tasks ?? before.tasks;
+    this.update({
+      ...changes,
+      categories: withTabsOf(tasks, changes.categories ?? before.categories),
+    });
+    this.notices.set({ restoreUndo: true });
+    return restored;
+  }
+
   /** Stores on this device only; the folder and its last backup are left as they are. */
   chooseDeviceStorage(): Promise<void> {
     return this.serial.run(async () => {
@@ -961,11 +1030,13 @@ export class TaskStore extends Store<TaskSnapshot> {
     return this.host.invoke('getString', { key });
   }
 
-  private async invokeIgnoringFailure(method: HostMethod, args?: HostArgs): Promise<void> {
+  /** Whether the call went through; widget, backup and bookkeeping calls never fail an operation. */
+  private async invokeIgnoringFailure(method: HostMethod, args?: HostArgs): Promise<boolean> {
     try {
       await this.host.invoke(method, args);
+      return true;
     } catch {
-      // Widget, backup and bookkeeping calls never fail an operation.
+      return false;
     }
   }
 }

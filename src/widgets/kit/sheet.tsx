@@ -58,10 +58,13 @@ function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
 export function SheetButton({
   children,
   onClick,
+  gap = 0,
   secondary,
 }: {
   children: ReactNode;
   onClick: () => void;
+  /** Space above the button. */
+  gap?: number;
   /** A second, outlined button under the main one, kept in sight with it. */
   secondary?: SheetAction;
 }) {
@@ -79,7 +82,8 @@ export function SheetButton({
         px: '20px',
         pb: '20px',
         pt: '8px',
-        mt: '-8px',
+        // A child of the sheet's column itself, so it can stick while the column scrolls.
+        mt: `${gap - 8}px`,
         bgcolor: argbToCss(theme.variant.surface),
       }}
     >
@@ -210,11 +214,9 @@ export function SheetScaffold({
       )}
       {children}
       {action && (
-        <Box sx={{ mt: `${actionGap}px` }}>
-          <SheetButton onClick={action.onTap} secondary={secondaryAction}>
-            {action.label}
-          </SheetButton>
-        </Box>
+        <SheetButton onClick={action.onTap} gap={actionGap} secondary={secondaryAction}>
+          {action.label}
+        </SheetButton>
       )}
     </SheetColumn>
   );
