@@ -168,6 +168,8 @@ const kFlows: Record<string, Flow> = {
     commit: (user) => user.click(screen.getByRole('button', { name: 'In My Own Folder' })),
     shown: () =>
       screen.queryByText('Now storing tasks in the chosen folder') !== null ||
+      screen.queryByText(/^Restored the folder's backup/) !== null ||
+      screen.queryByText(/backup couldn't be read, so it was kept/) !== null ||
       // A failed pick counts as no picker: nothing is chosen.
       screen.queryByText(/can't open folders/) !== null,
     needs: 'pickFolder',
