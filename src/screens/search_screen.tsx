@@ -19,7 +19,7 @@ import { SearchIndex, type SearchResults } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { usePress } from '../lib/gestures';
-import { kBareButton, kCheckButton } from '../widgets/bare_button';
+import { kBareButton, kCheckButton, kStarButton } from '../widgets/bare_button';
 import { Tooltip } from '../widgets/tooltip';
 
 export interface SearchScreenProps {
@@ -488,15 +488,7 @@ const Row = styled('div')({
     borderRadius: '50%',
     border: '1.5px solid var(--task-border)',
   },
-  '& button.star': {
-    flex: 'none',
-    width: 44,
-    height: 44,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    touchAction: 'manipulation',
-  },
+  '& button.star': kStarButton,
   '& button.content': {
     flex: '1 1 0',
     minWidth: 0,

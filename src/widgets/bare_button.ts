@@ -28,3 +28,14 @@ export const kCheckButton = {
   paddingLeft: 16,
   marginRight: 6,
 } as const satisfies CSSObject;
+
+/** The star's button at a row's end: a 44 px target centred on the star. */
+export const kStarButton = {
+  flex: 'none',
+  width: 44,
+  height: 44,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  touchAction: 'manipulation',
+} as const satisfies CSSObject;

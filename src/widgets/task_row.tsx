@@ -11,7 +11,7 @@ import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
-import { kBareButton, kCheckButton } from './bare_button';
+import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { Tooltip } from './tooltip';
 
 declare module 'react' {
@@ -104,15 +104,7 @@ const DateRow = styled('span')({
   lineHeight: '14px',
 });
 
-const StarArea = styled(BareButton)({
-  flex: 'none',
-  width: 44,
-  height: 44,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  touchAction: 'manipulation',
-});
+const StarArea = styled(BareButton)(kStarButton);
 
 // Tooltips only where something can hover: on a touch screen they never show, and
 // dozens of them would only slow the list down. The name is the aria-label either way.
