@@ -1,4 +1,4 @@
-import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -267,6 +267,69 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
     value: `${worst.toFixed(1)} ms`,
     budget: '≤ 50 ms',
     ok: worst <= 50,
+  });
+});
+
+test('search with 10,000 stored: keystroke to results drawn, CPU 4× slower', async ({ page }) => {
+  await seedValues(page, benchTasks({ Inbox: 6000, Work: 3000, Home: 1000 }));
+  await page.getByText('Inbox 0000').waitFor();
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search tasks' });
+  await field.waitFor();
+  const results = page.locator('[data-results-for]');
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Each key's time runs from its keydown to the frame that shows the results for the text
+  // the field then holds.
+  const keystroke = async (key: string, expected: string): Promise<number> => {
+    await page.evaluate((wanted: string) => {
+      const w = window as unknown as { __keyAt: number; __drawn: Promise<number> };
+      w.__keyAt = Infinity;
+      window.addEventListener('keydown', () => (w.__keyAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      w.__drawn = new Promise<number>((resolve) => {
+        const list = document.querySelector('[data-results-for]');
+        if (!list) throw new Error('no results list');
+        const observer = new MutationObserver(() => {
+          if (list.getAttribute('data-results-for') !== wanted) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.__keyAt), 0));
+        });
+        observer.observe(list, { attributes: true, attributeFilter: ['data-results-for'] });
+      });
+    }, expected);
+    await page.keyboard.press(key);
+    return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+  };
+  const runs: number[] = [];
+  // Words that match thousands of tasks, then fewer and fewer, over titles and descriptions.
+  // The first two rounds only warm up, as a user's first few keys do.
+  const query = 'note 12';
+  for (let i = 0; i < 8; i++) {
+    for (let n = 1; n <= query.length; n++) {
+      const ms = await keystroke(query[n - 1] ?? '', query.slice(0, n));
+      if (i >= 2) runs.push(ms);
+    }
+    await field.fill('');
+    await expect(results).toHaveAttribute('data-results-for', '');
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const ms = median(runs);
+  report({
+    name: 'search keystroke to results drawn, 10,000 stored, CPU 4×',
+    value: `${ms.toFixed(1)} ms`,
+    budget: '≤ 50 ms',
+    ok: ms <= 50,
+  });
+  const slowest = Math.max(...runs);
+  report({
+    name: 'slowest search keystroke of those',
+    value: `${slowest.toFixed(1)} ms`,
+    budget: 'reported',
+    ok: true,
   });
 });
 

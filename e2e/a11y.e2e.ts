@@ -124,6 +124,15 @@ const kCases: readonly Case[] = [
     ready: ({ home }) => home.menuItem('Rename tab'),
   },
   {
+    name: 'Search screen with active and completed results',
+    open: async ({ home }) => {
+      await home.searchButton.tap();
+      // "a" is in an active task and in the completed one.
+      await home.page.getByRole('searchbox', { name: 'Search tasks' }).fill('a');
+    },
+    ready: ({ home }) => home.page.getByRole('heading', { name: 'Completed' }),
+  },
+  {
     name: 'Settings screen',
     open: ({ settings }) => settings.open(),
     ready: ({ home }) => home.page.getByRole('heading', { name: 'Settings' }),

@@ -143,7 +143,9 @@ for (const { layout, theme, live } of [
     await expect(frame.locator('header').filter({ visible: true })).toHaveCount(1);
     const frameBoxes = await drawn(frame);
     expect(frameBoxes.map((b) => b.text)).toEqual(
-      theme.tabsInDrawer ? ['Tabs', 'Settings', 'Add task'] : ['Brisel', 'Settings', 'Add task'],
+      theme.tabsInDrawer
+        ? ['Tabs', 'Search', 'Settings', 'Add task']
+        : ['Brisel', 'Search', 'Settings', 'Add task'],
     );
     expectSamePlaces(frameBoxes, liveBoxes);
     await expect(page.getByText(live)).toHaveCount(0);

@@ -12,10 +12,24 @@ export class TaskSheet extends DialogDriver {
   readonly description = this.dialog.getByRole('textbox', { name: 'Description' });
   /** "Add Task" or "Save Changes". */
   readonly submit = this.dialog.getByRole('button', { name: /^(Add Task|Save Changes)$/ });
+  /** Adds the task and keeps the New Task sheet open for the next one. */
+  readonly addAnother = this.dialog.getByRole('button', { name: 'Add Another' });
+  /** What the sheet says it just added. */
+  readonly added = this.dialog.getByRole('status');
 
   /** The tab choice for the task. */
   tab(name: string): Locator {
     return this.dialog.getByRole('group', { name: 'Tab' }).getByRole('button', { name });
+  }
+
+  /** Adds each title in turn with "Add Another", as a list is typed in one go. */
+  async addRun(titles: readonly string[]): Promise<void> {
+    for (const title of titles) {
+      await this.title.fill(title);
+      await this.addAnother.tap();
+      await expect(this.added).toHaveText(`Added “${title}”`);
+      await expect(this.title).toHaveValue('');
+    }
   }
 }
 
@@ -30,6 +44,9 @@ export type TabAction = 'Rename tab' | 'Delete tab';
 
 export class HomeScreen extends PageDriver {
   readonly settingsButton = this.page.getByRole('button', { name: 'Settings' });
+  readonly searchButton = this.page.getByRole('button', { name: 'Search' });
+  /** The no-tabs screen's offer of a first tab. */
+  readonly createFirstTabButton = this.page.getByRole('button', { name: 'Create "My Tasks"' });
   readonly addTaskButton = this.page.getByRole('button', { name: 'Add task' });
   readonly addTabButton = this.page.getByRole('button', { name: 'Add tab' });
   /** Opens the drawer when the tabs live there. */

@@ -20,6 +20,11 @@ export class SettingsScreens extends PageDriver {
     return this.route('Settings').getByRole('button', { name });
   }
 
+  /** The switch in Settings that sends new tasks to the bottom of their tab. */
+  readonly newTasksAtBottom = this.route('Settings').getByRole('switch', {
+    name: 'New tasks go to the bottom',
+  });
+
   /** Opens Settings from the home screen's header. */
   async open(): Promise<Locator> {
     await this.page.getByRole('button', { name: 'Settings' }).tap();
@@ -100,5 +105,33 @@ export class StorageChoice extends PageDriver {
         ? file.path
         : { name: file.name, mimeType: 'application/json', buffer: Buffer.from(file.text) },
     );
+  }
+}
+
+/** The search the home screen's Search button opens, over every tab. */
+export class SearchRoute extends PageDriver {
+  readonly route = this.page.getByRole('dialog', { name: 'Search' });
+  readonly field = this.route.getByRole('searchbox', { name: 'Search tasks' });
+  readonly results = this.route.getByRole('list', { name: 'Search results' });
+  readonly completedSection = this.results.getByRole('heading', { name: 'Completed' });
+
+  /** Opens the search from the home screen's header. */
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Search' }).tap();
+    await expect(this.field).toBeFocused();
+  }
+
+  /** A result by its task's title. */
+  row(title: string): Locator {
+    return this.results.getByRole('listitem', { name: title });
+  }
+
+  /** The marked matches of a result, in order. */
+  marks(title: string): Locator {
+    return this.row(title).locator('mark');
+  }
+
+  restoreButton(title: string): Locator {
+    return this.route.getByRole('button', { name: `Restore task: ${title}` });
   }
 }

@@ -1,6 +1,6 @@
 import { expect, test as base } from '@playwright/test';
 import { HomeScreen } from './home';
-import { CompletedScreen, SettingsScreens, StorageChoice } from './routes';
+import { CompletedScreen, SearchRoute, SettingsScreens, StorageChoice } from './routes';
 import { Finger } from './touch';
 
 /** The drivers every browser test can ask for, each on the test's page. */
@@ -9,6 +9,7 @@ export interface Drivers {
   settings: SettingsScreens;
   completed: CompletedScreen;
   storageChoice: StorageChoice;
+  search: SearchRoute;
   /** One finger on the touch screen. */
   finger: Finger;
 }
@@ -19,6 +20,7 @@ export const test = base.extend<Drivers>({
   settings: async ({ page }, provide) => provide(new SettingsScreens(page)),
   completed: async ({ page }, provide) => provide(new CompletedScreen(page)),
   storageChoice: async ({ page }, provide) => provide(new StorageChoice(page)),
+  search: async ({ page }, provide) => provide(new SearchRoute(page)),
   finger: async ({ page }, provide) => {
     const finger = await Finger.on(page);
     await provide(finger);

@@ -1,4 +1,6 @@
 import type { Ask } from '../navigation/registry';
+import type { Outcome } from './outcome';
+import type { NewTaskPosition } from '../services/new_task_position';
 import type { TaskStore } from '../services/task_store';
 
 /** What the home screen's flows read of it and tell it. */
@@ -15,7 +17,11 @@ export interface HomeDeps {
   /** Opens a registered sheet or dialog and waits for its result. */
   readonly ask: Ask;
   readonly view: HomeView;
+  /** Where new tasks go; the app's own setting unless given. */
+  readonly position?: NewTaskPosition;
+  /** Tells the outcome of a step that ends while the flow goes on (an add of a quick-add run). */
+  readonly tell?: (outcome: Promise<Outcome>) => void;
 }
 
 /** What flows that need no tab selection work with. */
-export type TaskDeps = Pick<HomeDeps, 'store' | 'ask'>;
+export type TaskDeps = Pick<HomeDeps, 'store' | 'ask' | 'position'>;

@@ -3,7 +3,14 @@ import { fakeAsk, fakeView, type Answers } from '../testing/ask';
 import { makeTask, storedValues } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
 import type { Notice } from './outcome';
-import { addTab, deletedTabMessage, deleteRefusalMessage, deleteTab, renameTab } from './tabs';
+import {
+  addTab,
+  createFirstTab,
+  deletedTabMessage,
+  deleteRefusalMessage,
+  deleteTab,
+  renameTab,
+} from './tabs';
 
 const tasks = [
   makeTask({ id: 'a', category: 'Home' }),
@@ -22,6 +29,16 @@ async function home(answers: Answers, selected = 0) {
 }
 
 describe('tab flows', () => {
+  it('the first tab in one tap is added and selected, even when its save fails', async () => {
+    const { store, host } = await loadedStore();
+    const { ask } = fakeAsk();
+    const { view, state } = fakeView(3);
+    host.fail('setValues');
+    const deps = { store, ask, view };
+    expect(await createFirstTab(deps, 'My Tasks')).toMatchObject({ kind: 'failed' });
+    expect([store.categories, state.selected]).toEqual([['My Tasks'], 0]);
+  });
+
   it.each([
     [2, 'Complete or delete the 2 tasks in "Work" before deleting this tab.'],
     [1, 'Complete or delete the 1 task in "Work" before deleting this tab.'],

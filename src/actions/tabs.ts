@@ -33,6 +33,14 @@ export async function addTab({ store, ask, view }: HomeDeps): Promise<Outcome> {
   return outcome;
 }
 
+/** Adds the first tab, named `name`, in one tap from the no-tabs screen, and selects it. */
+export async function createFirstTab({ store, view }: HomeDeps, name: string): Promise<Outcome> {
+  const outcome = await saving(store.addCategory(name), 'change');
+  // Selected even when the save failed, as the tab is there in memory.
+  view.selectTab(Math.max(store.categories.indexOf(name), 0));
+  return outcome;
+}
+
 /** Asks for the tab's new name in the "Rename Tab" sheet; a name in use is refused. */
 export async function renameTab({ store, ask, view }: HomeDeps, index: number): Promise<Outcome> {
   const categories = store.categories;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeAsk, fakeView, type Answers } from '../testing/ask';
 import { makeTask, storedValues } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
+import type { Outcome } from './outcome';
+import { NewTaskPosition } from '../services/new_task_position';
 import {
   addTask,
   deleteAllCompleted,
@@ -17,11 +19,24 @@ const done = makeTask({ id: 'done', category: 'Work', completed: true, completed
 
 async function home(
   answers: Answers,
-  { tabs = ['Home', 'Work'], tasks = [milk, done], selected = 0 } = {},
+  { tabs = ['Home', 'Work'], tasks = [milk, done], selected = 0, atBottom = false } = {},
 ) {
-  const { store, host } = await loadedStore(storedValues({ tabs, tasks }));
+  const values = storedValues({ tabs, tasks });
+  const { store, host } = await loadedStore({
+    ...values,
+    new_tasks_at_bottom: atBottom ? 'true' : 'false',
+  });
   const { ask, asked } = fakeAsk(answers);
-  return { store, host, asked, deps: { store, ask, view: fakeView(selected).view } };
+  const told: Promise<Outcome>[] = [];
+  const position = new NewTaskPosition(host);
+  const tell = (outcome: Promise<Outcome>) => void told.push(outcome);
+  return {
+    store,
+    host,
+    asked,
+    told,
+    deps: { store, ask, view: fakeView(selected).view, position, tell },
+  };
 }
 
 describe('task flows', () => {
@@ -38,6 +53,44 @@ describe('task flows', () => {
     expect(await addTask(deps)).toEqual(outcome);
     expect(asked[0].props).toMatchObject({ initialCategory: selected === 0 ? 'Home' : 'Work' });
     expect(store.activeForCategory(category)[0].id).toBe('new');
+  });
+
+  it.each([
+    ['top', false, ['new', 'milk']],
+    ['bottom', true, ['milk', 'new']],
+  ])('adding and moving put the task at the %s as the setting says', async (_, atBottom, order) => {
+    const added = await home(
+      { addTask: () => makeTask({ id: 'new', category: 'Home' }) },
+      { atBottom },
+    );
+    await addTask(added.deps);
+    expect(added.store.activeForCategory('Home').map((t) => t.id)).toEqual(order);
+    const moved = await home(
+      { editTask: ({ task }) => makeTask({ id: task.id, category: 'Home' }) },
+      { atBottom, tasks: [milk, makeTask({ id: 'new', category: 'Work' })] },
+    );
+    await editTask(moved.deps, makeTask({ id: 'new', category: 'Work' }));
+    expect(moved.store.activeForCategory('Home').map((t) => t.id)).toEqual(order);
+  });
+
+  it('a quick-add run adds each task in the order entered and tells each save', async () => {
+    const { deps, store, host, told } = await home(
+      {
+        addTask: ({ onAddAnother }) => {
+          onAddAnother?.(makeTask({ id: 'a', category: 'Home' }));
+          onAddAnother?.(makeTask({ id: 'b', category: 'Home' }));
+          return undefined;
+        },
+      },
+      { atBottom: true },
+    );
+    host.fail('setValues');
+    expect(await addTask(deps)).toEqual({ kind: 'cancelled' });
+    expect(await Promise.all(told)).toMatchObject([
+      { kind: 'failed', failure: 'change' },
+      { kind: 'failed', failure: 'change' },
+    ]);
+    expect(store.activeForCategory('Home').map((t) => t.id)).toEqual(['milk', 'a', 'b']);
   });
 
   it('editing says where a task moved, measured from its own former tab', async () => {

@@ -1,4 +1,7 @@
 import type { Task } from '../models/task';
+import type { SearchScreenProps } from '../screens/search_screen';
+import { NewTaskPosition } from '../services/new_task_position';
+import type { NewTaskPlace } from '../services/task_store';
 import { cancelled, clampIndex, saved, saving, type Outcome } from './outcome';
 import { taskNoun } from './tabs';
 import type { HomeDeps, TaskDeps } from './ports';
@@ -6,28 +9,48 @@ import type { HomeDeps, TaskDeps } from './ports';
 // The home screen's task flows: each asks at most once, hands the answer to the store and
 // says where the task went when that is not the tab on screen.
 
-/** Asks for a new task in the "New Task" sheet, the selected tab preselected, and adds it. */
-export async function addTask({ store, ask, view }: HomeDeps): Promise<Outcome> {
+/** Where a task arriving in a tab goes, read afresh (another window may have changed it). */
+function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): Promise<NewTaskPlace> {
+  return (position ?? NewTaskPosition.instance).loadPlace();
+}
+
+/**
+ * Asks for a new task in the "New Task" sheet, the selected tab preselected, and adds it at
+ * the place the settings give. Tasks of a quick-add run are added as they are entered, in
+ * that order, each save told on its own.
+ */
+export async function addTask(deps: HomeDeps): Promise<Outcome> {
+  const { store, ask, view, tell } = deps;
   const categories = store.categories;
   if (categories.length === 0) return cancelled;
   const preselected = categories[clampIndex(view.selectedIndex(), categories.length)];
-  const task = await ask('addTask', { categories, initialCategory: preselected });
+  const place = newTaskPlace(deps);
+  const onAddAnother = (task: Task) => {
+    const added = place.then((p) => saving(store.addTask(task, p), 'change'));
+    if (tell) tell(added);
+  };
+  const task = await ask('addTask', { categories, initialCategory: preselected, onAddAnother });
   if (!task) return cancelled;
   const notice =
     task.category === preselected ? undefined : { message: `Added to "${task.category}"` };
-  return saving(store.addTask(task), 'change', notice);
+  return saving(store.addTask(task, await place), 'change', notice);
 }
 
-/** Asks for the task's new fields in the "Edit Task" sheet and stores them. */
-export async function editTask({ store, ask }: TaskDeps, task: Task): Promise<Outcome> {
+/**
+ * Asks for the task's new fields in the "Edit Task" sheet and stores them; a task moved to
+ * another tab goes where the settings put new tasks.
+ */
+export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
+  const { store, ask } = deps;
   const categories = store.categories;
   if (categories.length === 0) return cancelled;
+  const place = newTaskPlace(deps);
   const edited = await ask('editTask', { task, categories });
   if (!edited) return cancelled;
   // Compared with the task's own former category, not with the tab on screen.
   const notice =
     edited.category === task.category ? undefined : { message: `Moved to "${edited.category}"` };
-  return saving(store.updateTask(edited), 'change', notice);
+  return saving(store.updateTask(edited, await place), 'change', notice);
 }
 
 /** Edits the task with this id (the one the host asked to open), if it still exists. */
@@ -89,6 +112,12 @@ export async function deleteAllCompleted({ store, ask }: TaskDeps): Promise<Outc
   const outcome = await saving(store.deleteAllCompleted(), 'completedChange');
   // The tasks are gone from the list even when the save failed, and that is said.
   return outcome.kind === 'failed' ? { ...outcome, notice } : saved(notice);
+}
+
+/** Opens the search over every tab, its rows doing what they do on the home screen. */
+export async function openSearch({ ask }: TaskDeps, rows: SearchScreenProps): Promise<Outcome> {
+  await ask('search', rows);
+  return cancelled;
 }
 
 /** Opens the completed tasks of every category. Nothing is told. */

@@ -54,6 +54,7 @@ export function HomeFrame({ drawer, bottomBar }: HomeFrameProps): ReactNode {
           categories={[]}
           selectedIndex={0}
           onOpenSettings={noop}
+          onOpenSearch={noop}
           showTabs={!drawer}
           onMenu={noop}
           title="Brisel"

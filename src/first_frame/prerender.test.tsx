@@ -35,9 +35,9 @@ describe('the first frames', () => {
     );
     // The tab strip is there but empty; with tabs in the drawer, the menu button instead.
     expect(texts('home-strip')).toEqual(['Brisel']);
-    expect(controls('home-strip')).toEqual(['Settings', 'Tabs', 'Add task']);
+    expect(controls('home-strip')).toEqual(['Search', 'Settings', 'Tabs', 'Add task']);
     expect(markup('home-strip')).toMatch(/role="tablist" aria-label="Tabs"><\/div>/);
-    expect(controls('home-drawer')).toEqual(['Tabs', 'Settings', 'Add task']);
+    expect(controls('home-drawer')).toEqual(['Tabs', 'Search', 'Settings', 'Add task']);
     expect(markup('home-drawer')).not.toContain('role="tablist"');
     expect(controls('home-strip-bar')).toEqual(controls('home-strip'));
   });

@@ -121,6 +121,11 @@ const registry = {
     () => import('../screens/settings_screen').then((m) => m.SettingsScreen),
     returns<undefined>(),
   ),
+  search: registered(
+    route,
+    () => import('../screens/search_screen').then((m) => m.SearchScreen),
+    returns<undefined>(),
+  ),
   completed: registered(
     route,
     () => import('../screens/completed_screen').then((m) => m.CompletedScreen),

@@ -19,7 +19,13 @@ export interface HomeFlows {
   readonly reorder: (category: string, oldIndex: number, newIndex: number) => void;
   readonly openSettings: () => void;
   readonly openCompleted: () => void;
+  readonly openSearch: () => void;
+  /** The no-tabs screen's offer: adds a tab named `kFirstTabName`. */
+  readonly createFirstTab: () => void;
 }
+
+/** The tab the no-tabs screen offers to create in one tap. */
+export const kFirstTabName = 'My Tasks';
 
 interface Screen {
   store: TaskStore;
@@ -48,9 +54,15 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       }
     },
   };
-  const deps = (ask: Ask): HomeDeps => ({ store, ask, view });
+  // A step told on its own, such as one add of a quick-add run, goes through the runner too.
+  const tell = (outcome: Promise<Outcome>) => void perform(taskActions, () => outcome, { mounted });
+  const deps = (ask: Ask): HomeDeps => ({ store, ask, view, tell });
   const run = <M>(actions: LazyModule<M>, flow: (actions: M, deps: HomeDeps) => Promise<Outcome>) =>
     perform(actions, (m, ask) => flow(m, deps(ask)), { mounted });
+  const editTask = (task: Task) => void run(taskActions, (a, d) => a.editTask(d, task));
+  const recolourTask = (task: Task) => void run(taskActions, (a, d) => a.recolourTask(d, task));
+  const toggleComplete = (task: Task) => void run(taskActions, (a, d) => a.toggleComplete(d, task));
+  const toggleStar = (task: Task) => void run(taskActions, (a, d) => a.toggleStar(d, task));
   return {
     tabs: {
       onSelect: view.selectTab,
@@ -59,11 +71,11 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       onAddTab: () => void run(tabActions, (a, d) => a.addTab(d)),
     },
     addTask: () => void run(taskActions, (a, d) => a.addTask(d)),
-    editTask: (task) => void run(taskActions, (a, d) => a.editTask(d, task)),
+    editTask,
     editTaskById: (id) => run(taskActions, (a, d) => a.editTaskById(d, id)),
-    recolourTask: (task) => void run(taskActions, (a, d) => a.recolourTask(d, task)),
-    toggleComplete: (task) => void run(taskActions, (a, d) => a.toggleComplete(d, task)),
-    toggleStar: (task) => void run(taskActions, (a, d) => a.toggleStar(d, task)),
+    recolourTask,
+    toggleComplete,
+    toggleStar,
     reorder: (category, oldIndex, newIndex) => {
       // A drop lands in its own frame: before the flows' code is in, the store moves the row.
       if (!ready(taskActions)) void store.reorderActiveTask(category, oldIndex, newIndex);
@@ -71,5 +83,15 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
     },
     openSettings: () => void run(tabActions, (a, d) => a.openSettings(d)),
     openCompleted: () => void run(taskActions, (a, d) => a.openCompleted(d)),
+    openSearch: () =>
+      void run(taskActions, (a, d) =>
+        a.openSearch(d, {
+          onEdit: editTask,
+          onToggleComplete: toggleComplete,
+          onToggleStar: toggleStar,
+          onStarLongPress: recolourTask,
+        }),
+      ),
+    createFirstTab: () => void run(tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
   };
 }

@@ -34,7 +34,7 @@ import {
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
-import { useHomeFlows } from './home_flows';
+import { kFirstTabName, useHomeFlows } from './home_flows';
 import { loadStarColors, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
 import { CompletedLabel, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
@@ -218,7 +218,13 @@ export function BriselHomeScreen() {
 
   let body: ReactNode;
   if (categories.length === 0) {
-    body = <EmptyState title="No Tabs Yet" message={noTabsMessage(tabsInDrawer)} />;
+    body = (
+      <EmptyState
+        title="No Tabs Yet"
+        message={noTabsMessage(tabsInDrawer)}
+        action={{ label: `Create "${kFirstTabName}"`, onTap: flows.createFirstTab }}
+      />
+    );
   } else if (hasActive) {
     body = (
       <TabTaskList
@@ -245,6 +251,7 @@ export function BriselHomeScreen() {
         categories={categories}
         selectedIndex={index}
         onOpenSettings={flows.openSettings}
+        onOpenSearch={flows.openSearch}
         showTabs={!tabsInDrawer}
         onMenu={() => drawerController.toggle()}
         title={headerTitle(tabsInDrawer, showTabNameInHeader, category)}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +11,7 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
 import { openOverlay } from '../navigation/registry';
+import { NewTaskPosition } from '../services/new_task_position';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -18,9 +19,11 @@ import { kRowButtonSx } from '../widgets/kit/row';
 import { saveBackupFileFlow } from '../widgets/backup_file_panel';
 import { LastBackupLine } from '../widgets/last_backup_line';
 import { Tooltip } from '../widgets/tooltip';
+import { SwitchTile } from '../widgets/kit/switch_tile';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
+const selectAtBottom = (atBottom: boolean) => atBottom;
 
 /** The settings list: theme, retention of completed tasks, storage location. */
 export function SettingsScreen() {
@@ -28,6 +31,11 @@ export function SettingsScreen() {
   const store = TaskStore.instance;
   const retention = useStore(store, selectRetention);
   const location = useStore(store, selectLocation);
+  const position = NewTaskPosition.instance;
+  const atBottom = useStore(position, selectAtBottom);
+  useEffect(() => {
+    void position.load();
+  }, [position]);
 
   return (
     <AppBarScreen title="Settings">
@@ -64,6 +72,14 @@ export function SettingsScreen() {
           }
           onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
+        <Box sx={{ p: 2 }}>
+          <SwitchTile
+            label="New tasks go to the bottom"
+            description="Also tasks moved to another tab"
+            checked={atBottom}
+            onChange={(value) => void position.setAtBottom(value)}
+          />
+        </Box>
       </Box>
     </AppBarScreen>
   );

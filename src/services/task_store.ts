@@ -22,6 +22,7 @@ import { applySplice, diffElements } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
 import { StoreNoticeBoard } from './store_notices';
+import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
   insertedBySortOrder,
   replaced,
@@ -35,6 +36,7 @@ import {
 
 export type { CompletedRetention, StorageLocation, TaskStoreState } from './task_snapshot';
 export type { LoadFinding, SaveState, StoreNotices } from './store_notices';
+export type { NewTaskPlace } from './task_placement';
 export { TaskSnapshot } from './task_snapshot';
 
 export const kCompletedRetentions: readonly CompletedRetention[] = [
@@ -635,17 +637,20 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   // ---- task operations ----
 
-  /** Puts a new task at the top of its tab and saves. */
-  addTask(task: Task): Promise<void> {
+  /** Puts a new task at the top of its tab (or at its bottom) and saves. */
+  addTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
-      const added = task.with({ sortOrder: this.topSortOrder(task.category, null) });
+      const added = task.with({
+        sortOrder: arrivingSortOrder(s.tasks, task.category, null, place),
+      });
+      const active = s.derivedActive(added.category);
       this.update(
         { tasks: [added, ...s.tasks] },
         added.completed
           ? { completed: null, completedDelta: 1 }
           : {
-              tabs: [[added.category, prepended(s.derivedActive(added.category), added)]],
+              tabs: [[added.category, active ? placed(active, added, place) : null]],
               completed: 'keep',
             },
       );
@@ -656,9 +661,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   /**
    * Saves the fields an edit changed onto the task as it is now, so a change made meanwhile
    * (in another window, say) stays; `gone` when the task was deleted. A task moved to another
-   * tab goes to its top, and a missing tab comes back.
+   * tab goes to its top (or bottom), and a missing tab comes back.
    */
-  editTask(id: string, changes: TaskChanges): Promise<EditOutcome> {
+  editTask(id: string, changes: TaskChanges, place: NewTaskPlace = 'top'): Promise<EditOutcome> {
     return this.serial.run(async (): Promise<EditOutcome> => {
       const s = this.getSnapshot();
       const index = s.tasks.findIndex((t) => t.id === id);
@@ -667,7 +672,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       let edited = old.with(changes);
       if (edited === old) return { kind: 'saved' };
       if (edited.category !== old.category) {
-        edited = edited.with({ sortOrder: this.topSortOrder(edited.category, id) });
+        edited = edited.with({ sortOrder: arrivingSortOrder(s.tasks, edited.category, id, place) });
       }
       const tabBack = !s.categories.includes(edited.category);
       this.update(
@@ -682,8 +687,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** Replaces the task with the same id; a task moved to another tab goes to its top. */
-  updateTask(task: Task): Promise<void> {
+  /** Replaces the task with the same id; a task moved to another tab goes to its top (or bottom). */
+  updateTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
       const index = s.tasks.findIndex((t) => t.id === task.id);
@@ -692,7 +697,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       const edited =
         old.category === task.category
           ? task
-          : task.with({ sortOrder: this.topSortOrder(task.category, task.id) });
+          : task.with({ sortOrder: arrivingSortOrder(s.tasks, task.category, task.id, place) });
       this.update({ tasks: withAt(s.tasks, index, edited) }, replacing(s, old, edited));
       await this.save({ tasks: true });
     });
@@ -802,16 +807,6 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** Every completed task, most recently created first; derived once per state. */
   get completedTasks(): readonly Task[] {
     return this.getSnapshot().completedTasks;
-  }
-
-  /** One less than the smallest `sortOrder` in the category (ignoring `exceptId`), or 0. */
-  private topSortOrder(category: string, exceptId: string | null): number {
-    let min: number | null = null;
-    for (const t of this.getSnapshot().tasks) {
-      if (t.category !== category || (exceptId !== null && t.id === exceptId)) continue;
-      if (min === null || t.sortOrder < min) min = t.sortOrder;
-    }
-    return min === null ? 0 : min - 1;
   }
 
   /** Numbers the tasks with these ids 0, 1, 2, … in this order (the first task of each id). */
@@ -1103,9 +1098,9 @@ function withAt(tasks: readonly Task[], index: number, task: Task): Task[] {
   return next;
 }
 
-/** A new first task of a tab's active list (it has the tab's smallest `sortOrder`). */
-function prepended(list: readonly Task[] | undefined, task: Task): readonly Task[] | null {
-  return list ? [task, ...list] : null;
+/** A tab's active list with a task that arrived at its top or bottom (beyond every `sortOrder`). */
+function placed(list: readonly Task[], task: Task, place: NewTaskPlace): readonly Task[] {
+  return place === 'top' ? [task, ...list] : [...list, task];
 }
 
 /** What replacing `from` by `to` at its place in store order does to the derived lists. */

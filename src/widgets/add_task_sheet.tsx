@@ -6,25 +6,33 @@ import { TaskForm, type TaskFormValues } from './task_form';
 export interface AddTaskSheetProps {
   categories: readonly string[];
   initialCategory: string;
+  /** Adds a task of a quick-add run while the sheet stays open for the next one. */
+  onAddAnother?: (task: Task) => void;
 }
 
-/** "New Task". Result: the new `Task`, or undefined when dismissed. */
-export function AddTaskSheet({ categories, initialCategory }: AddTaskSheetProps) {
-  const close = useOverlayClose<Task>();
+/** The label of the button that adds a task and keeps the sheet open. */
+export const kAddAnotherLabel = 'Add Another';
 
-  const submit = ({ title, description, category }: TaskFormValues) => {
-    close(
-      new Task({
-        // Microseconds keep ids unique even for tasks added in the same millisecond.
-        id: String(platform().clock.nowMicros()),
-        title,
-        category,
-        description,
-        dateLabel: null,
-        starFilled: false,
-      }),
-    );
-  };
+function newTask({ title, description, category }: TaskFormValues): Task {
+  return new Task({
+    // Microseconds keep ids unique even for tasks added in the same millisecond.
+    id: String(platform().clock.nowMicros()),
+    title,
+    category,
+    description,
+    dateLabel: null,
+    starFilled: false,
+  });
+}
+
+/**
+ * "New Task". Result: the new `Task`, or undefined when dismissed. Tasks of a quick-add run
+ * are handed to `onAddAnother` as they are entered, not returned.
+ */
+export function AddTaskSheet({ categories, initialCategory, onAddAnother }: AddTaskSheetProps) {
+  const close = useOverlayClose<Task>();
+  const submit = (values: TaskFormValues) => close(newTask(values));
+  const addAnother = onAddAnother && ((values: TaskFormValues) => onAddAnother(newTask(values)));
 
   return (
     <TaskForm
@@ -35,6 +43,8 @@ export function AddTaskSheet({ categories, initialCategory }: AddTaskSheetProps)
       initialDescription=""
       initialCategory={initialCategory}
       onSubmit={submit}
+      onSubmitAndContinue={addAnother}
+      continueLabel={kAddAnotherLabel}
     />
   );
 }

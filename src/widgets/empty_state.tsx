@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { argbToCss, withOpacity } from '../lib/color';
 import { useAppTheme } from '../theme';
@@ -6,11 +6,13 @@ import { useAppTheme } from '../theme';
 export interface EmptyStateProps {
   title: string;
   message: string;
+  /** A button under the message that does what the message suggests, in one tap. */
+  action?: { label: string; onTap: () => void };
 }
 
 /** The placeholder shown in place of the task list. */
-export function EmptyState({ title, message }: EmptyStateProps) {
-  const { variant } = useAppTheme();
+export function EmptyState({ title, message, action }: EmptyStateProps) {
+  const { variant, accent, onAccent } = useAppTheme();
   return (
     <Box
       sx={{
@@ -50,6 +52,27 @@ export function EmptyState({ title, message }: EmptyStateProps) {
         >
           {message}
         </Typography>
+        {action && (
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={action.onTap}
+            sx={{
+              mt: '20px',
+              minHeight: 48,
+              px: '24px',
+              borderRadius: '8px',
+              bgcolor: argbToCss(accent),
+              color: argbToCss(onAccent),
+              fontWeight: 600,
+              textTransform: 'none',
+              fontSize: 15,
+              '&:hover': { bgcolor: argbToCss(accent) },
+            }}
+          >
+            {action.label}
+          </Button>
+        )}
       </Box>
     </Box>
   );

@@ -12,6 +12,7 @@ function renderHeader(overrides: Partial<HeaderProps> = {}) {
     onRename: vi.fn(),
     onDelete: vi.fn(),
     onOpenSettings: vi.fn(),
+    onOpenSearch: vi.fn(),
     onAddTab: vi.fn(),
     showTabs: true,
     onMenu: vi.fn(),
@@ -50,6 +51,15 @@ describe('Header', () => {
     await user.click(screen.getByRole('button', { name: 'Tabs' }));
     expect(props.onMenu).toHaveBeenCalledTimes(1);
   });
+
+  it.each([true, false])(
+    'offers the search in both layouts (tabs under it: %s)',
+    async (showTabs) => {
+      const { props, user } = renderHeader({ showTabs });
+      await user.click(screen.getByRole('button', { name: 'Search' }));
+      expect(props.onOpenSearch).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('labels the add item "Add Tab" when there are no tabs', () => {
     renderHeader({ categories: [], selectedIndex: 0 });

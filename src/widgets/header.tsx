@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
@@ -19,13 +20,14 @@ export interface HeaderProps extends TabHandlers {
   /** Already clamped by the caller. */
   selectedIndex: number;
   onOpenSettings: () => void;
+  onOpenSearch: () => void;
   /** Show the tab strip under the title row (tabs are not in the drawer). */
   showTabs: boolean;
   onMenu: () => void;
   title: string;
 }
 
-/** The accent bar at the top of the home screen: title, settings, drawer button and tab strip. */
+/** The accent bar at the top of the home screen: title, search, settings, drawer button and tab strip. */
 export function Header(props: HeaderProps) {
   const { categories, selectedIndex, onSelect, onRename, onDelete, showTabs, title } = props;
   const theme = useAppTheme();
@@ -71,6 +73,8 @@ export function Header(props: HeaderProps) {
           sx={{
             flex: '1 1 0',
             minWidth: 0,
+            // As wide as the search button on the other side, so the title stays centred.
+            pl: '48px',
             textAlign: 'center',
             fontSize: 20,
             fontWeight: 600,
@@ -80,6 +84,15 @@ export function Header(props: HeaderProps) {
         >
           {title}
         </Typography>
+        <Tooltip title="Search">
+          <IconButton
+            aria-label="Search"
+            onClick={props.onOpenSearch}
+            sx={{ ...iconButton, color: onAccent }}
+          >
+            <Search />
+          </IconButton>
+        </Tooltip>
         <Tooltip title="Settings">
           <IconButton
             aria-label="Settings"

@@ -26,6 +26,7 @@ describe('text on the accent', () => {
           onRename={vi.fn()}
           onDelete={vi.fn()}
           onOpenSettings={vi.fn()}
+          onOpenSearch={vi.fn()}
           onAddTab={vi.fn()}
           showTabs
           onMenu={vi.fn()}

@@ -204,3 +204,62 @@ describe('EditTaskSheet', () => {
     expect(title).toHaveFocus();
   });
 });
+
+describe('a quick-add run in AddTaskSheet', () => {
+  async function runSheet() {
+    const added: Task[] = [];
+    const opened = await openSheet(
+      <AddTaskSheet
+        categories={kTabs}
+        initialCategory="Work"
+        onAddAnother={(task) => added.push(task)}
+      />,
+      'New Task',
+    );
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    await waitFor(() => expect(title).toHaveFocus());
+    return { ...opened, added, title };
+  }
+
+  it('adds each title, keeps the sheet open on the chosen tab and says what it added', async () => {
+    const { user, added, title, result } = await runSheet();
+    await user.click(screen.getByRole('button', { name: 'Errands' }));
+    for (const name of ['Milk', 'Eggs']) {
+      await user.type(title, name);
+      await user.click(screen.getByRole('button', { name: 'Add Another' }));
+    }
+    expect(added.map((t) => [t.title, t.category])).toEqual([
+      ['Milk', 'Errands'],
+      ['Eggs', 'Errands'],
+    ]);
+    expect(title).toHaveValue('');
+    expect(title).toHaveFocus();
+    expect(screen.getByRole('status')).toHaveTextContent('Added “Eggs”');
+    expect(screen.getByRole('button', { name: 'Errands' })).toHaveAttribute('aria-pressed', 'true');
+    await settle();
+    expect(result).not.toHaveBeenCalled();
+
+    // "Add Task" still adds the last one and closes.
+    await user.type(title, 'Bread');
+    await user.click(screen.getByRole('button', { name: 'Add Task' }));
+    await waitFor(() => expect(result).toHaveBeenCalledOnce());
+    expect(result.mock.calls[0][0]?.title).toBe('Bread');
+    expect(added).toHaveLength(2);
+  });
+
+  it('adds once for a double tap, and nothing for a blank title', async () => {
+    const { user, added, title } = await runSheet();
+    const another = screen.getByRole('button', { name: 'Add Another' });
+    await user.click(another);
+    expect(added).toEqual([]);
+    await user.type(title, 'Milk');
+    await user.dblClick(another);
+    expect(added.map((t) => t.title)).toEqual(['Milk']);
+  });
+
+  it('is not offered without a way to add while open', async () => {
+    await addSheet();
+    expect(screen.queryByRole('button', { name: 'Add Another' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,7 +22,16 @@ export interface TaskFormProps {
   initialCategory: string;
   /** Called with the trimmed texts; never with a blank title. */
   onSubmit: (values: TaskFormValues) => void;
+  /**
+   * With it, a second button submits and keeps the form open for the next task: the title
+   * and description are cleared, the tab stays, and the added title shows for a moment.
+   */
+  onSubmitAndContinue?: (values: TaskFormValues) => void;
+  continueLabel?: string;
 }
+
+/** How long the form says which title it just added. */
+export const kAddedNoticeMs = 2500;
 
 /** The form shared by the add and edit task sheets. */
 export function TaskForm(props: TaskFormProps) {
@@ -30,23 +39,48 @@ export function TaskForm(props: TaskFormProps) {
   const [title, setTitle] = useState(props.initialTitle);
   const [description, setDescription] = useState(props.initialDescription);
   const [category, setCategory] = useState(props.initialCategory);
+  const [added, setAdded] = useState<{ title: string } | null>(null);
+  // The title as typed, cleared at once by a continuing submit, so a second tap that lands
+  // before the form is drawn again finds it blank and adds nothing.
+  const typedTitle = useRef(props.initialTitle);
   const titleRef = useRef<HTMLInputElement>(null);
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
   useInitialFocus(titleRef, false);
+  useEffect(() => {
+    if (added === null) return;
+    const timer = setTimeout(() => setAdded(null), kAddedNoticeMs);
+    return () => clearTimeout(timer);
+  }, [added]);
 
-  const submit = () => {
-    const trimmedTitle = title.trim();
+  const values = (): TaskFormValues | null => {
+    const trimmedTitle = typedTitle.current.trim();
     if (trimmedTitle === '') {
       // Refused: the title field keeps (or takes) the focus, so the keyboard stays up.
       titleRef.current?.focus();
-      return;
+      return null;
     }
     const trimmedDescription = description.trim();
-    props.onSubmit({
+    return {
       title: trimmedTitle,
       description: trimmedDescription === '' ? null : trimmedDescription,
       category,
-    });
+    };
+  };
+
+  const submit = () => {
+    const v = values();
+    if (v) props.onSubmit(v);
+  };
+
+  const submitAndContinue = () => {
+    const v = values();
+    if (!v || !props.onSubmitAndContinue) return;
+    typedTitle.current = '';
+    setTitle('');
+    setDescription('');
+    setAdded({ title: v.title });
+    props.onSubmitAndContinue(v);
+    titleRef.current?.focus();
   };
 
   const onTitleKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -58,10 +92,37 @@ export function TaskForm(props: TaskFormProps) {
   };
 
   return (
-    <SheetScaffold title={props.heading} action={{ label: props.submitLabel, onTap: submit }}>
+    <SheetScaffold
+      title={props.heading}
+      titleAside={
+        props.onSubmitAndContinue && (
+          <Typography
+            role="status"
+            noWrap
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              textAlign: 'end',
+              fontSize: 13,
+              fontWeight: 600,
+              color: argbToCss(theme.accent),
+            }}
+          >
+            {added && `Added “${added.title}”`}
+          </Typography>
+        )
+      }
+      action={{ label: props.submitLabel, onTap: submit }}
+      secondaryAction={
+        props.onSubmitAndContinue && { label: props.continueLabel ?? '', onTap: submitAndContinue }
+      }
+    >
       <TextField
         value={title}
-        onChange={(e) => setTitle(e.target.value)}
+        onChange={(e) => {
+          typedTitle.current = e.target.value;
+          setTitle(e.target.value);
+        }}
         onKeyDown={onTitleKeyDown}
         placeholder="What needs to be done?"
         fullWidth

@@ -11,6 +11,7 @@ import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
+import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { Tooltip } from './tooltip';
 
 declare module 'react' {
@@ -41,30 +42,9 @@ export interface TaskRowProps {
 // Colours come in through CSS variables set on the row.
 const Row = styled('div')({ display: 'flex', alignItems: 'center', padding: '14px 0' });
 
-const BareButton = styled('button')({
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
-});
+const BareButton = styled('button')(kBareButton);
 
-// 16 px margin + 22 px circle + 6 px of the 12 px gap: a 44 px target.
-const CheckboxButton = styled(BareButton)({
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  width: 44,
-  height: 44,
-  paddingLeft: 16,
-  marginRight: 6,
-});
+const CheckboxButton = styled(BareButton)(kCheckButton);
 
 const Circle = styled('span')({
   width: 22,
@@ -124,15 +104,7 @@ const DateRow = styled('span')({
   lineHeight: '14px',
 });
 
-const StarArea = styled(BareButton)({
-  flex: 'none',
-  width: 44,
-  height: 44,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  touchAction: 'manipulation',
-});
+const StarArea = styled(BareButton)(kStarButton);
 
 // Tooltips only where something can hover: on a touch screen they never show, and
 // dozens of them would only slow the list down. The name is the aria-label either way.

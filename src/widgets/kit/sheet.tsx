@@ -59,11 +59,14 @@ export function SheetButton({
   children,
   onClick,
   gap = 0,
+  secondary,
 }: {
   children: ReactNode;
   onClick: () => void;
   /** Space above the button. */
   gap?: number;
+  /** A second, outlined button under the main one, kept in sight with it. */
+  secondary?: SheetAction;
 }) {
   const theme = useAppTheme();
   const inset = useKeyboardInset();
@@ -106,6 +109,26 @@ export function SheetButton({
       >
         {children}
       </Button>
+      {secondary && (
+        <Button
+          fullWidth
+          variant="outlined"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={secondary.onTap}
+          sx={{
+            mt: '8px',
+            minHeight: 48,
+            color: argbToCss(theme.accent),
+            borderColor: argbToCss(theme.accent),
+            fontWeight: 600,
+            textTransform: 'none',
+            fontSize: 15,
+            borderRadius: '8px',
+          }}
+        >
+          {secondary.label}
+        </Button>
+      )}
     </Box>
   );
 }
@@ -156,8 +179,12 @@ export interface SheetScaffoldProps {
   /** Space under the title, 16 px unless given. */
   titleGap?: number;
   children: ReactNode;
+  /** Shown at the end of the title's line: a short note such as what was just done. */
+  titleAside?: ReactNode;
   /** The full-width main button at the foot. */
   action?: SheetAction;
+  /** An outlined button under the main one; a tap keeps the focus where it is. */
+  secondaryAction?: SheetAction;
   /** Space above the main button, 16 px unless given. */
   actionGap?: number;
   /** A fixed bottom padding instead of 20 plus the keyboard's height. */
@@ -167,17 +194,27 @@ export interface SheetScaffoldProps {
 export function SheetScaffold({
   title,
   titleGap = 16,
+  titleAside,
   children,
   action,
+  secondaryAction,
   actionGap = 16,
   bottomPadding,
 }: SheetScaffoldProps) {
+  const heading = <SheetHeading gap={titleGap}>{title}</SheetHeading>;
   return (
     <SheetColumn bottomPadding={bottomPadding}>
-      <SheetHeading gap={titleGap}>{title}</SheetHeading>
+      {titleAside === undefined ? (
+        heading
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
+          {heading}
+          {titleAside}
+        </Box>
+      )}
       {children}
       {action && (
-        <SheetButton onClick={action.onTap} gap={actionGap}>
+        <SheetButton onClick={action.onTap} gap={actionGap} secondary={secondaryAction}>
           {action.label}
         </SheetButton>
       )}
