@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,6 @@ import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
-import { AppBarScreen } from '../widgets/app_bar_screen';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
 
 export interface StorageChoiceScreenProps {
@@ -25,6 +24,11 @@ export interface StorageChoiceScreenProps {
 }
 
 type StorageActions = typeof import('../actions/storage');
+
+// The first run, part of a first visit, has no app bar: its code comes with the settings.
+const AppBarScreen = lazy(() =>
+  import('../widgets/app_bar_screen').then((m) => ({ default: m.AppBarScreen })),
+);
 
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
 
@@ -129,7 +133,13 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     </Box>
   );
 
-  if (!isFirstRun) return <AppBarScreen title="Storage">{body}</AppBarScreen>;
+  if (!isFirstRun) {
+    return (
+      <Suspense fallback={null}>
+        <AppBarScreen title="Storage">{body}</AppBarScreen>
+      </Suspense>
+    );
+  }
   return (
     <Box
       component="main"
