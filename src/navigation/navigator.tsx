@@ -354,11 +354,22 @@ interface ViewProps {
 /** Names a dialog-like container after the first heading its content shows. */
 function useLabelFromHeading(el: HTMLElement | null): void {
   useEffect(() => {
-    if (!el || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
-    const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-    if (!heading) return;
-    heading.id ||= `overlay-title-${Math.random().toString(36).slice(2, 9)}`;
-    el.setAttribute('aria-labelledby', heading.id);
+    if (!el) return;
+    const name = (): boolean => {
+      if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return true;
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return false;
+      heading.id ||= `overlay-title-${Math.random().toString(36).slice(2, 9)}`;
+      el.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    // Content whose code comes a moment later names the container once its heading is in.
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [el]);
 }
 
