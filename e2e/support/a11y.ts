@@ -83,6 +83,8 @@ export async function expectNoSeriousViolations(
  * the offending elements and why: empty when the part is clean.
  */
 export async function violationsIn(page: Page, selector: string, what: string): Promise<string[]> {
+  // Colours read mid-fade are neither the ones at rest nor the user's.
+  await waitForAnimations(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   return results.violations.map(
     (v) =>
