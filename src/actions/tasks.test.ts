@@ -148,7 +148,7 @@ describe('task flows', () => {
     },
   );
 
-  it('deleting all completed says how many went, even when the save fails', async () => {
+  it('deleting all completed says how many went, and never that a failed save went', async () => {
     const ok = await home({ confirm: () => true });
     expect(await deleteAllCompleted(ok.deps)).toEqual({
       kind: 'saved',
@@ -159,7 +159,9 @@ describe('task flows', () => {
     expect(await deleteAllCompleted(failing.deps)).toMatchObject({
       kind: 'failed',
       failure: 'completedChange',
-      notice: { message: 'Deleted 1 completed task' },
+      notice: {
+        message: "Couldn't save yet: the completed task will be deleted with your next change.",
+      },
     });
     expect(failing.store.completedTasks).toEqual([]);
   });

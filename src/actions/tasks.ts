@@ -108,10 +108,15 @@ export async function deleteAllCompleted({ store, ask }: TaskDeps): Promise<Outc
     confirmLabel: 'Delete',
   });
   if (yes !== true) return cancelled;
-  const notice = { message: `Deleted ${count} completed ${noun}` };
-  const outcome = await saving(store.deleteAllCompleted(), 'completedChange');
-  // The tasks are gone from the list even when the save failed, and that is said.
-  return outcome.kind === 'failed' ? { ...outcome, notice } : saved(notice);
+  let deleted: number;
+  try {
+    deleted = await store.deleteAllCompleted();
+  } catch (error) {
+    // Gone from the list but not yet from storage: said as it is, never as done.
+    const message = `Couldn't save yet: the completed ${noun} will be deleted with your next change.`;
+    return { kind: 'failed', failure: 'completedChange', error, notice: { message } };
+  }
+  return saved({ message: `Deleted ${deleted} completed ${taskNoun(deleted)}` });
 }
 
 /** Opens the search over every tab, its rows doing what they do on the home screen. */
