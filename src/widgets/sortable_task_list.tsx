@@ -57,6 +57,7 @@ import { TaskRow } from './task_row';
 import {
   ItemBody,
   entranceOf,
+  focusSpot,
   kBottomSpace,
   kEstimatedRowHeight,
   kItemRole,
@@ -537,16 +538,6 @@ export function SortableRows({
     ],
   );
   return <TasksContext.Provider value={tasks}>{sortable}</TasksContext.Provider>;
-}
-
-/** The control inside the list that has the focus, if any. */
-function focusSpot(list: HTMLElement | null): FocusSpot | null {
-  const el = document.activeElement;
-  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
-  const row = el.closest<HTMLElement>('[data-task-id]');
-  const id = row?.dataset.taskId;
-  if (row === null || id === undefined) return null;
-  return { id, label: el === row ? null : el.getAttribute('aria-label') };
 }
 
 function focusSpotIn(list: HTMLElement | null, spot: FocusSpot): void {

@@ -16,6 +16,7 @@ import {
   ItemBody,
   SeenIds,
   entranceOf,
+  focusSpot,
   kBottomSpace,
   kEstimatedRowHeight,
   kPickUpInstructions,
@@ -161,16 +162,6 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
 
 function never(): never {
   throw new Error('the sortable rows are not loaded');
-}
-
-/** The focused control inside the list, if any. */
-function focusSpot(list: HTMLElement | null): FocusSpot | null {
-  const el = document.activeElement;
-  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
-  const row = el.closest<HTMLElement>('[data-task-id]');
-  const id = row?.dataset.taskId;
-  if (row === null || id === undefined) return null;
-  return { id, label: el === row ? null : el.getAttribute('aria-label') };
 }
 
 function rowHeights(list: HTMLElement | null): number[] {

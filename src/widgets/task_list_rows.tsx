@@ -52,6 +52,16 @@ export interface FocusSpot {
   label: string | null;
 }
 
+/** The control inside the list that has the focus, if any. */
+export function focusSpot(list: HTMLElement | null): FocusSpot | null {
+  const el = document.activeElement;
+  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
+  const row = el.closest<HTMLElement>('[data-task-id]');
+  const id = row?.dataset.taskId;
+  if (row === null || id === undefined) return null;
+  return { id, label: el === row ? null : el.getAttribute('aria-label') };
+}
+
 /**
  * The ids of the tasks a list showed at its last commit, drawn or scrolled out of view, and
  * when each new one began to fade in, so a row built afresh mid-fade carries on from there.
