@@ -1,3 +1,4 @@
+import { joinArray } from '../lib/json';
 import type { Splice } from '../lib/splice';
 import type { FirstFrameHintStore } from './first_frame_hint';
 
@@ -46,6 +47,12 @@ export interface HostChannel {
    * `section` when the lock is not had within `options.waitMs`.
    */
   lock?<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T>;
+  /**
+   * Where the page can go away at any moment: `keep` is asked, as it goes (hidden or closed),
+   * for values to store at once; they are stored in a write that lands although the page
+   * goes right after. Returns the unsubscribe function.
+   */
+  onLeave?(keep: () => readonly TextEntry[]): () => void;
 }
 
 export interface LockOptions {
@@ -68,3 +75,14 @@ export interface JsonArrayText {
 export type StoredValue = string | JsonArrayText;
 
 export type StoredEntry = readonly [key: string, value: StoredValue];
+
+/** A key and the text to store under it. */
+export type TextEntry = readonly [key: string, text: string];
+
+/** The entries with each value as the text it is stored as. */
+export function storedTexts(entries: readonly StoredEntry[]): TextEntry[] {
+  return entries.map(([key, value]) => [
+    key,
+    typeof value === 'string' ? value : joinArray(value.elements),
+  ]);
+}

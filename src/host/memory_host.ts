@@ -8,6 +8,7 @@ import {
   type HostMethod,
   type LockOptions,
   type StoredEntry,
+  type TextEntry,
 } from './host_channel';
 
 /** Every call the memory host logs and can fail, hold or delay. */
@@ -95,6 +96,9 @@ export class MemoryHost implements HostChannel {
   };
 
   private handler: HostCallHandler | null = null;
+  private readonly leaveKeepers = new Set<() => readonly TextEntry[]>();
+  /** The texts of "setValues" calls made and not yet answered, in order. */
+  private readonly unanswered = new Set<[string, string][]>();
   private failures = new Map<MemoryHostMethod, Failure>();
   private holds = new Map<MemoryHostMethod, Hold>();
   private delays = new Map<MemoryHostMethod, number>();
@@ -178,6 +182,26 @@ export class MemoryHost implements HostChannel {
     return this.pending;
   }
 
+  onLeave(keep: () => readonly TextEntry[]): () => void {
+    this.leaveKeepers.add(keep);
+    return () => {
+      this.leaveKeepers.delete(keep);
+    };
+  }
+
+  /**
+   * The page goes away, as a web page does: the writes not yet answered land, then what the
+   * keepers hand over. A held call stays held.
+   */
+  leave(): void {
+    for (const texts of this.unanswered) {
+      for (const [key, text] of texts) this.values.set(key, text);
+    }
+    for (const keep of this.leaveKeepers) {
+      for (const [key, text] of keep()) this.values.set(key, text);
+    }
+  }
+
   /** Sends "nativeDataChanged" to the app, as the host does after changing stored values itself. */
   sendNativeDataChanged(): null {
     return this.handler ? this.handler('nativeDataChanged', {}) : null;
@@ -212,6 +236,7 @@ export class MemoryHost implements HostChannel {
       texts = this.receiver.resolve(this.sender.prepare(entries, true));
     }
     const call: HostCall = { method: 'setValues', args: Object.fromEntries(texts) };
+    this.unanswered.add(texts);
     try {
       await this.answer(call, () => {
         for (const [key, text] of texts) this.values.set(key, text);
@@ -221,6 +246,8 @@ export class MemoryHost implements HostChannel {
       this.sender.forget(entries);
       this.receiver.forget(writes);
       throw e;
+    } finally {
+      this.unanswered.delete(texts);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { UseStore } from 'idb-keyval';
+import type { TextEntry } from './host_channel';
 
 // Where the app's values live: one IndexedDB database, one object store, text under each key.
 export const kValuesDb = 'brisel';
@@ -39,20 +40,49 @@ function open(version?: number): Promise<IDBDatabase> {
   });
 }
 
-/** The values store for idb-keyval, on `openValueDb`. */
-export function valuesStore(): UseStore {
-  let db: Promise<IDBDatabase> | null = null;
-  return (mode, callback) => {
-    db ??= openValueDb(() => {
-      db = null;
-    });
-    const opened = db;
+/** The values store for idb-keyval on `openValueDb`, and a way to store at once on its connection. */
+export class ValueConnection {
+  private db: Promise<IDBDatabase> | null = null;
+  /** The connection once open, for writes that cannot wait for a promise. */
+  private open: IDBDatabase | null = null;
+
+  readonly store: UseStore = (mode, callback) => {
+    this.db ??= this.connect();
+    const opened = this.db;
     // A failed open is tried again by the next call.
     opened.catch(() => {
-      if (db === opened) db = null;
+      if (this.db === opened) this.db = null;
     });
     return opened.then((conn) =>
       callback(conn.transaction(kValuesStore, mode).objectStore(kValuesStore)),
     );
   };
+
+  /**
+   * Puts the texts in one transaction started and committed in this task, so it still lands
+   * when the page goes right after; false when no connection is open to do it on.
+   */
+  putNow(texts: readonly TextEntry[]): boolean {
+    const conn = this.open;
+    if (conn === null || texts.length === 0) return false;
+    try {
+      const tx = conn.transaction(kValuesStore, 'readwrite');
+      const values = tx.objectStore(kValuesStore);
+      for (const [key, text] of texts) values.put(text, key);
+      tx.commit();
+      return true;
+    } catch {
+      // Closed meanwhile: the write in flight is all there is.
+      return false;
+    }
+  }
+
+  private async connect(): Promise<IDBDatabase> {
+    const conn = await openValueDb(() => {
+      this.db = null;
+      this.open = null;
+    });
+    this.open = conn;
+    return conn;
+  }
 }

@@ -1,6 +1,6 @@
 import { setMany, type UseStore } from 'idb-keyval';
 import { ArrayReceiver, ArraySender } from './array_text';
-import type { StoredEntry } from './host_channel';
+import { storedTexts, type StoredEntry, type TextEntry } from './host_channel';
 import type { WriteReply, WriteRequest } from './value_worker';
 
 interface Waiting {
@@ -30,6 +30,18 @@ export class ValueWriter {
   write(entries: readonly StoredEntry[]): Promise<void> {
     const worker = this.workerOrNull();
     return worker === null ? this.writeHere(entries) : this.writeThere(worker, entries, false);
+  }
+
+  /**
+   * What the worker was given and has not confirmed, newest per key: the page must store it
+   * itself when it goes away, as the worker goes with it.
+   */
+  unconfirmed(): TextEntry[] {
+    const texts = new Map<string, string>();
+    for (const { entries } of this.waiting.values()) {
+      for (const [key, text] of storedTexts(entries)) texts.set(key, text);
+    }
+    return [...texts];
   }
 
   private workerOrNull(): Worker | null {

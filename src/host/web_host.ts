@@ -2,14 +2,16 @@ import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
 import {
   kChannelName,
+  storedTexts,
   type HostArgs,
   type HostCallHandler,
   type HostChannel,
   type HostMethod,
   type LockOptions,
   type StoredEntry,
+  type TextEntry,
 } from './host_channel';
-import { valuesStore } from './value_db';
+import { ValueConnection } from './value_db';
 import type { ValueWriter } from './value_writer';
 
 /** The backup file's name inside the user's folder. */
@@ -32,7 +34,7 @@ export class WebHost implements HostChannel {
   readonly name = kChannelName;
   readonly firstFrameHint = new LocalFirstFrameHintStore();
   private handler: HostCallHandler | null = null;
-  private values: UseStore | null = null;
+  private values: ValueConnection | null = null;
   private folderHandles: UseStore | null = null;
   private channel: BroadcastChannel | null = null;
   private pendingEditConsumed = false;
@@ -41,6 +43,11 @@ export class WebHost implements HostChannel {
   private badgeListening = false;
   /** Loaded with the first write: the first screen does not need it. */
   private writer: Promise<ValueWriter> | null = null;
+  private writerNow: ValueWriter | null = null;
+  /** Writes waiting for the writer's code, in order. */
+  private readonly unsent = new Set<readonly StoredEntry[]>();
+  private readonly leaveKeepers = new Set<() => readonly TextEntry[]>();
+  private leaveListening = false;
 
   setCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
@@ -94,14 +101,25 @@ export class WebHost implements HostChannel {
 
   async setValues(entries: readonly StoredEntry[]): Promise<void> {
     this.writer ??= import('./value_writer').then(
-      (m) => new m.ValueWriter(() => this.valueStore(), m.startValueWorker),
+      (m) => {
+        this.writerNow = new m.ValueWriter(() => this.valueStore(), m.startValueWorker);
+        this.listenForLeaving();
+        return this.writerNow;
+      },
       (error: unknown) => {
         // Tried again by the next write.
         this.writer = null;
         throw error;
       },
     );
-    await (await this.writer).write(entries);
+    this.unsent.add(entries);
+    let writer: ValueWriter;
+    try {
+      writer = await this.writer;
+    } finally {
+      this.unsent.delete(entries);
+    }
+    await writer.write(entries);
     this.announceChange();
     this.requestPersistence();
   }
@@ -115,8 +133,45 @@ export class WebHost implements HostChannel {
   }
 
   private valueStore(): UseStore {
-    this.values ??= valuesStore();
+    return this.connection().store;
+  }
+
+  private connection(): ValueConnection {
+    this.values ??= new ValueConnection();
     return this.values;
+  }
+
+  onLeave(keep: () => readonly TextEntry[]): () => void {
+    this.leaveKeepers.add(keep);
+    this.listenForLeaving();
+    return () => {
+      this.leaveKeepers.delete(keep);
+    };
+  }
+
+  /**
+   * A page that goes away takes its worker with it, and any write the worker has not finished:
+   * the page stores those itself, then what the keepers hand over, in one transaction
+   * committed before it goes.
+   */
+  private listenForLeaving(): void {
+    if (this.leaveListening || typeof window === 'undefined') return;
+    this.leaveListening = true;
+    const leave = (e: Event) => {
+      if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
+      const texts: TextEntry[] = [...(this.writerNow?.unconfirmed() ?? [])];
+      for (const entries of this.unsent) texts.push(...storedTexts(entries));
+      for (const keep of this.leaveKeepers) {
+        try {
+          texts.push(...keep());
+        } catch {
+          // One keeper's fault must not cost the others their values.
+        }
+      }
+      if (texts.length > 0 && this.connection().putNow(texts)) this.announceChange();
+    };
+    document.addEventListener('visibilitychange', leave);
+    window.addEventListener('pagehide', leave);
   }
 
   /** The folder code, loaded with the first folder call: the first screen does not need it. */

@@ -51,6 +51,7 @@ describe('load', () => {
       'getString storage_mode',
       'getString storage_folder_uri',
       'getString selected_tab_category',
+      'getString left_changes_json',
     ]);
     expect({
       tasks: store.tasks,
@@ -256,12 +257,12 @@ describe('purge of completed tasks', () => {
     };
     const dropping = new MemoryHost(values);
     await new TaskStore(dropping, new FixedClock(kNow)).load();
-    expect(dropping.callNames().slice(6)).toEqual(['setValues tasks_json', 'updateWidget']);
+    expect(dropping.callNames().slice(7)).toEqual(['setValues tasks_json', 'updateWidget']);
     expect(dropping.values.get(kTasksKey)).toBe(tasksText(done('new', kNow)));
 
     const keeping = new MemoryHost({ ...values, tasks_json: tasksText(done('new', kNow)) });
     await new TaskStore(keeping, new FixedClock(kNow)).load();
-    expect(keeping.callNames().slice(6)).toEqual([]);
+    expect(keeping.callNames().slice(7)).toEqual([]);
   });
 
   it('runs when the retention is set, stored with it in one write', async () => {

@@ -6,6 +6,7 @@ import type {
   HostMethod,
   JsonArrayText,
   StoredEntry,
+  TextEntry,
 } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import {
@@ -103,6 +104,11 @@ export const kSelectedTabKey = 'selected_tab_category';
 export const kUnreadableTasksKey = 'tasks_json_unreadable';
 /** Where a folder's backup put the device's data it replaced, in the backup's form, for an undo. */
 export const kReplacedByRestoreKey = 'restore_replaced_json';
+/**
+ * Where a page that went away before its changes were stored left them, for the next load
+ * (in any window) to put back; '' once put back.
+ */
+export const kLeftChangesKey = 'left_changes_json';
 
 /** Saves failing this many times in a row mean the change may never be kept. */
 const kFailingAfter = 3;
@@ -178,6 +184,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** What storage holds as far as this window knows: what it read or wrote last. */
   private stored: Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> =
     TaskSnapshot.initial;
+  /** What storage holds once the write on its way lands; a page that goes stores it first. */
+  private landing: TaskStore['stored'] | null = null;
   /** The last load found the stored list unreadable as a whole. */
   private listUnreadable = false;
   /** The stored text the last finding was told for, so one text is told once. */
@@ -201,6 +209,10 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** When the folder backup was last written by this window; null: not yet. */
   private folderBackupMs: number | null = null;
   private readonly folderBackupListeners = new Set<(atMs: number) => void>();
+  /** The code that keeps changes a page leaves with: loaded with the first load, used as it goes. */
+  private leftCode: typeof import('./left_changes') | null = null;
+  /** Left changes were stored (or found) since the last save that cleared them. */
+  private leftStored = 0;
 
   constructor(
     host: HostChannel,
@@ -213,6 +225,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     this.limitMs = limitMs;
     this.host = new BoundedHost(host, limitMs);
     this.serial = new Serial(this.host, 'store', () => this.readKeepingUnsaved(), limitMs);
+    host.onLeave?.(() => this.leftNow());
     host.setCallHandler((method) => {
       // Thousands of notices while a reload is pending need no reload of their own: the one
       // that starts next reads everything they announced.
@@ -304,6 +317,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       await this.readKeepingUnsaved();
       // Reorders made while this load waited for its turn win over what it read.
       this.serial.replay();
+      await this.putBackLeftChanges();
       await this.flushUnsaved();
       await this.recoverFromBackup();
       await this._purgeExpiredCompleted();
@@ -345,6 +359,41 @@ export class TaskStore extends Store<TaskSnapshot> {
           }
         : {}),
     });
+  }
+
+  /** What a page going away must store at once: its changes not yet stored, for the next load. */
+  private leftNow(): TextEntry[] {
+    const base = this.landing ?? this.stored;
+    const text = this.leftCode?.leftChangesText(base, this.getSnapshot()) ?? null;
+    if (text === null) return [];
+    this.leftStored++;
+    return [[kLeftChangesKey, text]];
+  }
+
+  /** Puts back over what was read the changes a page left with, and stores them. */
+  private async putBackLeftChanges(): Promise<void> {
+    const code = (this.leftCode ??= await import('./left_changes').catch(() => null));
+    let text: string | null;
+    try {
+      text = await this.getString(kLeftChangesKey);
+    } catch {
+      return; // read again by the next load
+    }
+    if (!text || code === null) return;
+    const merged = code.withLeftChanges(text, this.getSnapshot(), this.clock);
+    this.leftStored++;
+    if (merged) {
+      this.update({
+        tasks: merged.tasks,
+        categories: withTabsOf(merged.tasks, merged.categories),
+        completedRetention: parseRetention(merged.completedRetention),
+      });
+    }
+    try {
+      await this.save({ tasks: true, categories: true, retention: true });
+    } catch {
+      // Kept in memory, and written again with the next save.
+    }
   }
 
   /** Writes what failed to save before, with what memory holds now; failures are kept for the next save. */
@@ -506,6 +555,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (aside !== null) entries.push([kUnreadableTasksKey, aside]);
     const replaced = this.replacedAside;
     if (replaced !== null) entries.push([kReplacedByRestoreKey, replaced]);
+    const left = this.leftStored;
+    if (left > 0) entries.push([kLeftChangesKey, '']);
     if (parts.storage) {
       entries.push([kStorageModeKey, s.storageLocation]);
       if (s.folderUri !== null) entries.push([kFolderUriKey, s.folderUri]);
@@ -514,25 +565,31 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (tasks) entries.push([kTasksKey, tasks]);
     if (parts.categories) entries.push([kCategoriesKey, encodeJson(s.categories)]);
     if (parts.retention) entries.push([kRetentionKey, s.completedRetention]);
+    const landing = {
+      tasks: parts.tasks ? s.tasks : this.stored.tasks,
+      categories: parts.categories ? s.categories : this.stored.categories,
+      completedRetention: parts.retention ? s.completedRetention : this.stored.completedRetention,
+    };
+    this.landing = landing;
     try {
       await this.serial.write(entries);
     } catch (e) {
+      this.landing = null;
       this.unsaved = parts;
       this.failedSaves++;
       this.notices.set({ saving: this.failedSaves >= kFailingAfter ? 'failing' : 'retrying' });
       throw e;
     }
-    this.stored = {
-      tasks: parts.tasks ? s.tasks : this.stored.tasks,
-      categories: parts.categories ? s.categories : this.stored.categories,
-      completedRetention: parts.retention ? s.completedRetention : this.stored.completedRetention,
-    };
+    this.landing = null;
+    this.stored = landing;
     if (this.failedSaves > 0) {
       this.unsaved = {};
       this.failedSaves = 0;
       this.notices.set({ saving: 'saved' });
     }
     if (aside !== null) this.unreadableTasksText = null;
+    // Left changes stored while this save was on its way are cleared by the next one.
+    if (left > 0 && this.leftStored === left) this.leftStored = 0;
     if (replaced !== null && this.replacedAside === replaced) this.replacedAside = null;
     if (tasks) this.tasksFromUnreadable = false;
     await this.invokeIgnoringFailure('updateWidget');
@@ -1129,7 +1186,8 @@ function replacing(s: TaskSnapshot, from: Task, to: Task): Carry {
   };
 }
 
-function sameNames(a: readonly string[], b: readonly string[]): boolean {
+/** Whether the two lists hold the same names in the same order. */
+export function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name, i) => name === b[i]);
 }
 

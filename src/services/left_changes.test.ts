@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHost } from '../host/memory_host';
+import { makeTask, storedValues, tasksText } from '../testing/factories';
+import { loadedStore } from '../testing/memory_store';
+import { kCategoriesKey, kLeftChangesKey, kTasksKey, type TaskStore } from './task_store';
+
+const kValues = storedValues({
+  tasks: [makeTask({ id: 'a' }), makeTask({ id: 'b' }), makeTask({ id: 'c' })],
+  tabs: ['Home'],
+});
+
+/** What a store shows: each task as id and its star and completion, and the tabs. */
+function shown(store: TaskStore) {
+  return {
+    tasks: store.tasks.map((t) => `${t.id}${t.starFilled ? '*' : ''}${t.completed ? '✓' : ''}`),
+    tabs: store.categories,
+  };
+}
+
+/**
+ * A page whose saves fail while it stars "a", deletes "b", adds "d" and the tab "Work" (each
+ * kept in memory), and that then goes; what storage holds after it, for the next page.
+ */
+async function leftPage(): Promise<Map<string, string>> {
+  const { host, store } = await loadedStore(kValues);
+  host.fail('setValues');
+  const failing = [
+    store.toggleStar('a'),
+    store.deleteTask('b'),
+    store.addTask(makeTask({ id: 'd' })),
+    store.addCategory('Work'),
+  ];
+  for (const save of failing) await expect(save).rejects.toThrow();
+  host.leave();
+  return new Map(host.values);
+}
+
+describe('changes a page leaves with', () => {
+  it('come back with the next load, which stores them and clears what was left', async () => {
+    const values = await leftPage();
+    expect(values.get(kTasksKey)).toBe(kValues[kTasksKey]);
+    const { host, store } = await loadedStore(Object.fromEntries(values));
+    expect(shown(store)).toEqual({ tasks: ['d', 'a*', 'c'], tabs: ['Home', 'Work'] });
+    expect(host.values.get(kLeftChangesKey)).toBe('');
+    expect(host.values.get(kCategoriesKey)).toBe('["Home","Work"]');
+
+    // Put back once: a later load finds nothing more to do.
+    host.clearCalls();
+    await store.load();
+    expect(host.callNames().filter((c) => c.startsWith('setValues'))).toEqual([]);
+  });
+
+  it('keep what another window changed since, field by field', async () => {
+    const values = await leftPage();
+    // Meanwhile another window completed "a", starred "c" and added "e".
+    values.set(
+      kTasksKey,
+      tasksText(
+        makeTask({ id: 'e' }),
+        makeTask({ id: 'a', completed: true, completedAt: 5 }),
+        makeTask({ id: 'b' }),
+        makeTask({ id: 'c', starFilled: true }),
+      ),
+    );
+    const { store } = await loadedStore(Object.fromEntries(values));
+    expect(shown(store).tasks).toEqual(['d', 'e', 'a*✓', 'c*']);
+  });
+
+  it('on their way to storage land as the page goes', async () => {
+    const { host, store } = await loadedStore(kValues);
+    host.hold('setValues');
+    void store.toggleStar('a');
+    await expect.poll(() => host.inFlight).toBe(1);
+    host.leave();
+    const next = await loadedStore(Object.fromEntries(host.values));
+    expect(shown(next.store).tasks).toEqual(['a*', 'b', 'c']);
+  });
+
+  it('are nothing when every change is stored, or when the page had changed nothing', async () => {
+    const { host, store } = await loadedStore(kValues);
+    host.leave();
+    await store.toggleStar('a');
+    host.leave();
+    expect(host.values.has(kLeftChangesKey)).toBe(false);
+  });
+
+  it('that cannot be read are dropped without losing what is stored', async () => {
+    const host = new MemoryHost({ ...kValues, [kLeftChangesKey]: '{"tasks":[["x"' });
+    const { store } = await loadedStore({}, host);
+    expect(shown(store).tasks).toEqual(['a', 'b', 'c']);
+    expect(host.values.get(kLeftChangesKey)).toBe('');
+  });
+});

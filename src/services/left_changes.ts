@@ -1,0 +1,116 @@
+import type { Clock } from '../host/clock';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { Task } from '../models/task';
+import { sameNames } from './task_store';
+import { mergedNames } from './unsaved_merge';
+
+/** The part of the store's state the left changes cover. */
+export interface LeftState {
+  readonly tasks: readonly Task[];
+  readonly categories: readonly string[];
+  readonly completedRetention: string;
+}
+
+/**
+ * The changes `now` made to `stored`, as text: each changed task as it was and as it is now
+ * (null for added or deleted), the tabs and the retention when they changed. Null when none.
+ */
+export function leftChangesText(stored: LeftState, now: LeftState): string | null {
+  const tasks: [string | null, string | null][] = [];
+  if (stored.tasks !== now.tasks) {
+    const before = new Map(stored.tasks.map((t) => [t.id, t]));
+    for (const t of now.tasks) {
+      const was = before.get(t.id);
+      before.delete(t.id);
+      if (was !== t) tasks.push([was?.toJsonText() ?? null, t.toJsonText()]);
+    }
+    for (const was of before.values()) tasks.push([was.toJsonText(), null]);
+  }
+  const categories = sameNames(stored.categories, now.categories)
+    ? null
+    : { was: stored.categories, now: now.categories };
+  const retention =
+    stored.completedRetention === now.completedRetention ? null : now.completedRetention;
+  if (tasks.length === 0 && categories === null && retention === null) return null;
+  return encodeJson({ tasks, categories, retention });
+}
+
+/**
+ * `theirs` with the left changes put back, field by field: a field another window changed
+ * since keeps its value, the others take the left one. An added task comes first unless it
+ * is there already; a deleted one goes. Null when the text cannot be read.
+ */
+export function withLeftChanges(text: string, theirs: LeftState, clock: Clock): LeftState | null {
+  let value: JsonValue;
+  try {
+    value = decodeJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const changes = value.tasks;
+  if (!Array.isArray(changes)) return null;
+  const byId = new Map(theirs.tasks.map((t) => [t.id, t]));
+  const replaced = new Map<string, Task | null>();
+  const added: Task[] = [];
+  for (const change of changes) {
+    if (!Array.isArray(change)) continue;
+    const [was, now] = change.map((c) => (typeof c === 'string' ? readObject(c) : null));
+    const id = (now ?? was)?.id;
+    if (typeof id !== 'string') continue;
+    const current = byId.get(id);
+    if (was === null) {
+      const task = current === undefined && now ? readTask(now, clock) : null;
+      if (task) added.push(task);
+    } else if (current !== undefined) {
+      replaced.set(id, now === null ? null : onto(current, was, now, clock));
+    }
+  }
+  const tasks: Task[] = added;
+  for (const t of theirs.tasks) {
+    const r = replaced.get(t.id);
+    if (r === undefined) tasks.push(t);
+    else if (r !== null) tasks.push(r);
+  }
+  const tabs = value.categories;
+  const categories =
+    isJsonObject(tabs) && Array.isArray(tabs.was) && Array.isArray(tabs.now)
+      ? mergedNames(names(tabs.was), names(tabs.now), theirs.categories)
+      : theirs.categories;
+  const retention =
+    typeof value.retention === 'string' ? value.retention : theirs.completedRetention;
+  return { tasks, categories, completedRetention: retention };
+}
+
+/** `current` with the fields `was` → `now` changed, where `current` still holds `was`'s value. */
+function onto(current: Task, was: JsonObject, now: JsonObject, clock: Clock): Task {
+  const fields: JsonObject = { ...current.toJson() };
+  let changed = false;
+  for (const [key, value] of Object.entries(now)) {
+    if (Object.is(was[key], value) || !Object.is(fields[key], was[key])) continue;
+    fields[key] = value;
+    changed = true;
+  }
+  return changed ? (readTask(fields, clock) ?? current) : current;
+}
+
+function readObject(text: string): JsonObject | null {
+  try {
+    const obj = decodeJson(text);
+    return isJsonObject(obj) ? obj : null;
+  } catch {
+    return null;
+  }
+}
+
+function readTask(obj: JsonObject, clock: Clock): Task | null {
+  try {
+    return Task.fromJson(obj, clock);
+  } catch {
+    return null;
+  }
+}
+
+function names(values: readonly JsonValue[]): string[] {
+  return values.filter((v): v is string => typeof v === 'string');
+}
