@@ -17,15 +17,26 @@ export function registerServiceWorker(): void {
   // Only built apps have a worker; a browser without one simply needs the network to start.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   Promise.all([import('workbox-window'), import('./pwa_update')])
-    .then(([{ Workbox }, { UpdateGate }]) => {
+    .then(([{ Workbox }, { UpdateGate, pageIsBusy }]) => {
       const base = import.meta.env.BASE_URL;
       const workbox = new Workbox(`${base}sw.js`, { scope: base });
-      const updates = new UpdateGate(() => workbox.messageSkipWaiting());
+      // A new version is offered once nothing typed or open would be lost, and let in when the
+      // user accepts; once it has taken over, the chunks of the old one are gone from the
+      // cache, so the page loads the new ones.
+      const updates: UpdateGate = new UpdateGate(
+        () => workbox.messageSkipWaiting(),
+        pageIsBusy,
+        () => {
+          import('./update_prompt').then((m) => m.offerUpdate(updates), noop);
+        },
+      );
       gate = updates;
-      // A new version waits until nothing typed or open would be lost; once it has taken over,
-      // the chunks of the old one are gone from the cache, so the page loads the new ones.
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const recheck = () => {
+      const recheck = (e: Event) => {
+        // A page that was away may have missed the offer: it is made again on return.
+        if (e.type === 'visibilitychange' && document.visibilityState === 'hidden') {
+          updates.offerAgain();
+        }
         clearTimeout(timer);
         timer = setTimeout(() => updates.check(), 1_000);
       };
@@ -35,7 +46,7 @@ export function registerServiceWorker(): void {
       });
       workbox.addEventListener('activated', (event) => {
         if (!event.isUpdate && !event.isExternal) return;
-        if (updates.getSnapshot().ready) {
+        if (updates.accepted) {
           window.location.reload();
           return;
         }
@@ -47,7 +58,8 @@ export function registerServiceWorker(): void {
       });
       return workbox.register();
     })
-    .catch(() => {
-      // Without the worker the app still runs online.
-    });
+    .catch(noop);
 }
+
+// Without the worker the app still runs online.
+function noop(): void {}

@@ -44,4 +44,28 @@ describe('a waiting new version', () => {
     asked.accept();
     expect(applied).toBe(2);
   });
+
+  it('with an offer, is offered once the page is idle, again after it was away, and applied only when accepted', () => {
+    let busy = true;
+    let applied = 0;
+    let offers = 0;
+    const gate = new UpdateGate(
+      () => applied++,
+      () => busy,
+      () => offers++,
+    );
+    gate.ready();
+    expect(offers).toBe(0);
+    busy = false;
+    gate.check();
+    gate.check();
+    expect([offers, applied]).toEqual([1, 0]);
+    gate.offerAgain();
+    gate.check();
+    expect([offers, applied]).toEqual([2, 0]);
+    gate.accept();
+    gate.offerAgain();
+    gate.check();
+    expect([offers, applied, gate.accepted]).toEqual([2, 1, true]);
+  });
 });

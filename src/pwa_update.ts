@@ -19,17 +19,25 @@ export function pageIsBusy(doc: Document = document): boolean {
 }
 
 /**
- * Holds a waiting new version until the page can take it: applied when `check` finds the page
- * idle, when the user accepts it, or at the next start (the browser's own doing).
+ * Holds a waiting new version until the page can take it. With `offer`, the user is offered
+ * it once the page is idle and it is applied when they accept; without, it is applied as soon
+ * as the page is idle. Either way the next start applies it too (the browser's own doing).
  */
 export class UpdateGate extends Store<UpdateState> {
   private applied = false;
+  private offered = false;
 
   constructor(
     private readonly apply: () => void,
     private readonly isBusy: () => boolean = pageIsBusy,
+    private readonly offer?: () => void,
   ) {
     super({ ready: false });
+  }
+
+  /** Whether the user (or an idle page) let the waiting version in. */
+  get accepted(): boolean {
+    return this.applied;
   }
 
   /** A new version is installed and waits. */
@@ -38,9 +46,20 @@ export class UpdateGate extends Store<UpdateState> {
     this.check();
   }
 
-  /** Applies a waiting version if nothing open or typed would be lost. */
+  /** Offers (or applies) a waiting version if nothing open or typed would be lost. */
   check(): void {
-    if (this.getSnapshot().ready && !this.isBusy()) this.accept();
+    if (!this.getSnapshot().ready || this.isBusy()) return;
+    if (!this.offer) {
+      this.accept();
+    } else if (!this.offered && !this.applied) {
+      this.offered = true;
+      this.offer();
+    }
+  }
+
+  /** Offers a waiting version again at the next idle moment: the page was away meanwhile. */
+  offerAgain(): void {
+    this.offered = false;
   }
 
   /** Applies a waiting version now: the user asked for it. */
