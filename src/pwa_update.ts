@@ -69,3 +69,57 @@ export class UpdateGate extends Store<UpdateState> {
     this.apply();
   }
 }
+
+// Moments after which the page may have become idle: an overlay closed, a field lost focus.
+const kIdleHints = ['focusout', 'popstate', 'pointerup', 'keyup', 'visibilitychange'] as const;
+
+/**
+ * Registers the service worker at `base` and watches for its new versions: each is offered
+ * once nothing typed or open would be lost, and let in when the user accepts. Once it has
+ * taken over, the chunks of the old one are gone from the cache, so the page loads the new
+ * ones. `onGate` hears of the gate that holds the waiting version.
+ */
+export async function watchUpdates(
+  base: string,
+  onGate: (gate: UpdateGate) => void,
+): Promise<void> {
+  const { Workbox } = await import('workbox-window');
+  const workbox = new Workbox(`${base}sw.js`, { scope: base });
+  const updates: UpdateGate = new UpdateGate(
+    () => workbox.messageSkipWaiting(),
+    pageIsBusy,
+    () => {
+      import('./update_prompt').then(
+        (m) => m.offerUpdate(updates),
+        () => {},
+      );
+    },
+  );
+  onGate(updates);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const recheck = (e: Event) => {
+    // A page that was away may have missed the offer: it is made again on return.
+    if (e.type === 'visibilitychange' && document.visibilityState === 'hidden') {
+      updates.offerAgain();
+    }
+    clearTimeout(timer);
+    timer = setTimeout(() => updates.check(), 1_000);
+  };
+  workbox.addEventListener('waiting', () => {
+    updates.ready();
+    for (const type of kIdleHints) document.addEventListener(type, recheck, true);
+  });
+  workbox.addEventListener('activated', (event) => {
+    if (!event.isUpdate && !event.isExternal) return;
+    if (updates.accepted) {
+      window.location.reload();
+      return;
+    }
+    // Another window let the new version in: this page reloads too, once it is idle.
+    const reload = new UpdateGate(() => window.location.reload());
+    onGate(reload);
+    reload.ready();
+    for (const type of kIdleHints) document.addEventListener(type, () => reload.check(), true);
+  });
+  await workbox.register();
+}

@@ -1,5 +1,5 @@
-import { get, type UseStore } from 'idb-keyval';
-import { ensureWritable, kBackupFileName } from './web_host';
+import { get, set, type UseStore } from 'idb-keyval';
+import { kBackupFileName } from './web_host';
 
 // The folder backup through the File System Access API: loaded with the first folder call.
 
@@ -95,5 +95,52 @@ export async function keepBackupCopy(
     await out.write(text);
     await out.close();
     return name;
+  }
+}
+
+const kFolderUriPrefix = 'brisel-folder:';
+
+type DirectoryPicker = (options?: {
+  id?: string;
+  mode?: 'read' | 'readwrite';
+}) => Promise<FileSystemDirectoryHandle>;
+
+interface PermissionedHandle {
+  queryPermission?: (d: { mode: 'readwrite' }) => Promise<PermissionState>;
+  requestPermission?: (d: { mode: 'readwrite' }) => Promise<PermissionState>;
+}
+
+/** Lets the user pick a folder; its handle is kept in `handles` under the URI it resolves with. */
+export async function pickFolder(handles: UseStore): Promise<string | null> {
+  const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
+    .showDirectoryPicker;
+  if (typeof picker !== 'function') return null;
+  let handle: FileSystemDirectoryHandle;
+  try {
+    handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
+  } catch {
+    return null; // cancelled or refused
+  }
+  if (!(await ensureWritable(handle, true))) return null;
+  const uri = kFolderUriPrefix + crypto.randomUUID();
+  await set(uri, handle, handles);
+  return uri;
+}
+
+/** Whether the folder may be written, asking the user where `mayAsk` and the browser lets us. */
+export async function ensureWritable(
+  handle: FileSystemDirectoryHandle,
+  mayAsk: boolean,
+): Promise<boolean> {
+  const h = handle as unknown as PermissionedHandle;
+  if (typeof h.queryPermission !== 'function') return true;
+  const state = await h.queryPermission({ mode: 'readwrite' });
+  if (state === 'granted') return true;
+  if (!mayAsk && state !== 'prompt') return false;
+  if (typeof h.requestPermission !== 'function') return false;
+  try {
+    return (await h.requestPermission({ mode: 'readwrite' })) === 'granted';
+  } catch {
+    return false;
   }
 }

@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, get, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
 import {
   kChannelName,
@@ -17,18 +17,6 @@ import type { ValueWriter } from './value_writer';
 /** The backup file's name inside the user's folder. */
 export const kBackupFileName = 'brisel-backup.json';
 
-const kFolderUriPrefix = 'brisel-folder:';
-
-type DirectoryPicker = (options?: {
-  id?: string;
-  mode?: 'read' | 'readwrite';
-}) => Promise<FileSystemDirectoryHandle>;
-
-interface PermissionedHandle {
-  queryPermission?: (d: { mode: 'readwrite' }) => Promise<PermissionState>;
-  requestPermission?: (d: { mode: 'readwrite' }) => Promise<PermissionState>;
-}
-
 /** The browser's host: IndexedDB values, a BroadcastChannel between windows, the File System Access API for folders. */
 export class WebHost implements HostChannel {
   readonly name = kChannelName;
@@ -39,8 +27,7 @@ export class WebHost implements HostChannel {
   private channel: BroadcastChannel | null = null;
   private pendingEditConsumed = false;
   private persistenceRequested = false;
-  private badgeDirty = false;
-  private badgeListening = false;
+  private badge: Promise<import('./badge').Badge> | null = null;
   /** Loaded with the first write: the first screen does not need it. */
   private writer: Promise<ValueWriter> | null = null;
   private writerNow: ValueWriter | null = null;
@@ -83,7 +70,7 @@ export class WebHost implements HostChannel {
         );
       }
       case 'pickFolder':
-        return pickFolder(this.folderStore());
+        return (await this.folder()).pickFolder(this.folderStore());
       case 'renameCategory':
         // The web has no widget that keeps tab names of its own.
         return null;
@@ -222,25 +209,8 @@ export class WebHost implements HostChannel {
    */
   private scheduleBadge(): void {
     if (typeof navigator === 'undefined' || !('setAppBadge' in navigator)) return;
-    this.badgeDirty = true;
-    if (this.badgeListening) return;
-    this.badgeListening = true;
-    const flush = (e: Event) => {
-      if (!this.badgeDirty) return;
-      if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
-      this.badgeDirty = false;
-      this.updateBadge().catch(() => {});
-    };
-    document.addEventListener('visibilitychange', flush);
-    window.addEventListener('pagehide', flush);
-  }
-
-  private async updateBadge(): Promise<void> {
-    const text = await this.getString('tasks_json');
-    // Stored JSON is compact and escapes quotes inside strings, so this marks exactly the active tasks.
-    const active = text ? countOccurrences(text, '"completed":false') : 0;
-    if (active > 0) await navigator.setAppBadge(active);
-    else await navigator.clearAppBadge();
+    this.badge ??= import('./badge').then((m) => new m.Badge(() => this.getString('tasks_json')));
+    this.badge.then((b) => b.changed(), noop);
   }
 
   private consumePendingEditTaskId(): string | null {
@@ -261,43 +231,4 @@ function req(args: HostArgs, key: string): string {
   return v;
 }
 
-function countOccurrences(text: string, needle: string): number {
-  let n = 0;
-  for (let i = text.indexOf(needle); i >= 0; i = text.indexOf(needle, i + needle.length)) n++;
-  return n;
-}
-
-/** Lets the user pick a folder; its handle is kept in `handles` under the URI it resolves with. */
-export async function pickFolder(handles: UseStore): Promise<string | null> {
-  const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker })
-    .showDirectoryPicker;
-  if (typeof picker !== 'function') return null;
-  let handle: FileSystemDirectoryHandle;
-  try {
-    handle = await picker.call(window, { id: 'brisel', mode: 'readwrite' });
-  } catch {
-    return null; // cancelled or refused
-  }
-  if (!(await ensureWritable(handle, true))) return null;
-  const uri = kFolderUriPrefix + crypto.randomUUID();
-  await set(uri, handle, handles);
-  return uri;
-}
-
-/** Whether the folder may be written, asking the user where `mayAsk` and the browser lets us. */
-export async function ensureWritable(
-  handle: FileSystemDirectoryHandle,
-  mayAsk: boolean,
-): Promise<boolean> {
-  const h = handle as unknown as PermissionedHandle;
-  if (typeof h.queryPermission !== 'function') return true;
-  const state = await h.queryPermission({ mode: 'readwrite' });
-  if (state === 'granted') return true;
-  if (!mayAsk && state !== 'prompt') return false;
-  if (typeof h.requestPermission !== 'function') return false;
-  try {
-    return (await h.requestPermission({ mode: 'readwrite' })) === 'granted';
-  } catch {
-    return false;
-  }
-}
+function noop(): void {}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHost } from '../host/memory_host';
 import { makeTask, storedValues, tasksText } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
@@ -36,6 +36,9 @@ async function leftPage(): Promise<Map<string, string>> {
 }
 
 describe('changes a page leaves with', () => {
+  // The store fetches this code with its first save; in a page it is in long before it goes.
+  beforeAll(() => import('./left_changes'));
+
   it('come back with the next load, which stores them and clears what was left', async () => {
     const values = await leftPage();
     expect(values.get(kTasksKey)).toBe(kValues[kTasksKey]);

@@ -209,7 +209,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** When the folder backup was last written by this window; null: not yet. */
   private folderBackupMs: number | null = null;
   private readonly folderBackupListeners = new Set<(atMs: number) => void>();
-  /** The code that keeps changes a page leaves with: loaded with the first load, used as it goes. */
+  /** The code that keeps changes a page leaves with: loaded with the first save, used as it goes. */
   private leftCode: typeof import('./left_changes') | null = null;
   /** Left changes were stored (or found) since the last save that cleared them. */
   private leftStored = 0;
@@ -372,14 +372,15 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /** Puts back over what was read the changes a page left with, and stores them. */
   private async putBackLeftChanges(): Promise<void> {
-    const code = (this.leftCode ??= await import('./left_changes').catch(() => null));
     let text: string | null;
     try {
       text = await this.getString(kLeftChangesKey);
     } catch {
       return; // read again by the next load
     }
-    if (!text || code === null) return;
+    if (!text) return;
+    const code = await this.leftChanges();
+    if (code === null) return;
     const merged = code.withLeftChanges(text, this.getSnapshot(), this.clock);
     this.leftStored++;
     if (merged) {
@@ -394,6 +395,12 @@ export class TaskStore extends Store<TaskSnapshot> {
     } catch {
       // Kept in memory, and written again with the next save.
     }
+  }
+
+  /** The code for left changes; null when it cannot be loaded (tried again next time). */
+  private async leftChanges(): Promise<typeof import('./left_changes') | null> {
+    this.leftCode ??= await import('./left_changes').catch(() => null);
+    return this.leftCode;
   }
 
   /** Writes what failed to save before, with what memory holds now; failures are kept for the next save. */
@@ -547,6 +554,8 @@ export class TaskStore extends Store<TaskSnapshot> {
    * reaches the caller; the change stays in memory and is written with the next save.
    */
   private async save(requested: SaveParts): Promise<void> {
+    // Fetched now, so it is there when the page goes while a change is not yet stored.
+    if (this.leftCode === null) this.leftChanges().catch(noop);
     const parts = this.failedSaves > 0 ? joinParts(this.unsaved, requested) : requested;
     const s = this.getSnapshot();
     const entries: StoredEntry[] = [];
