@@ -22,7 +22,14 @@ const kFailureMessages: Record<Failure, string | null> = {
 export interface RunOptions {
   /** False once the screen that started the flow is gone: nothing is told then. */
   mounted?: () => boolean;
+  /**
+   * The control the flow belongs to: while one flow of this key runs (its overlay opening or
+   * open, its save under way), another start of it is a repeated tap and does nothing.
+   */
+  key?: string;
 }
+
+const running = new Set<string>();
 
 /** The port flows ask the user through: the registered overlays. */
 export const ask: Ask = openOverlay;
@@ -35,11 +42,18 @@ export async function run(
   flow: () => Promise<Outcome>,
   options: RunOptions = {},
 ): Promise<Outcome> {
+  const { key } = options;
+  if (key !== undefined) {
+    if (running.has(key)) return { kind: 'cancelled' };
+    running.add(key);
+  }
   let outcome: Outcome;
   try {
     outcome = await flow();
   } catch (error) {
     outcome = { kind: 'failed', failure: 'unexpected', error };
+  } finally {
+    if (key !== undefined) running.delete(key);
   }
   if (options.mounted?.() !== false) tell(outcome, options);
   return outcome;

@@ -299,3 +299,73 @@ export function usePress(options: PressOptions): PressHandlers {
   useEffect(() => () => machine.dispose(), [machine]);
   return useMemo(() => handlersOf(machine), [machine]);
 }
+
+// ---------------------------------------------------------------------------
+// Double taps. A quick second tap in the same spot is the user's finger repeating itself,
+// not a new request: it must not act on what the first tap put under it.
+
+/** A second press at most this long after the first, and this close to it, is a double tap. */
+export const kDoubleTapMs = 350;
+export const kDoubleTapSlopPx = 40;
+
+/** Where and when a press went down. */
+export interface PressMark {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+let lastPress: PressMark | null = null;
+
+if (typeof document !== 'undefined') {
+  // Seen before any element's own handler, so whatever a press starts can tell which it was.
+  // A finger's taps only: a mouse says plainly where each click goes.
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      lastPress =
+        e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY, at: performance.now() };
+    },
+    { capture: true, passive: true },
+  );
+  // What a key raises is no press: it never repeats one.
+  document.addEventListener(
+    'keydown',
+    () => {
+      lastPress = null;
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** The latest press anywhere on the page, if any. */
+export function latestPress(): PressMark | null {
+  return lastPress;
+}
+
+/** Whether `press` is a new press that repeats `first`: close to it in time and place. */
+export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
+  if (first === null || press === null || press === first) return false;
+  const dt = press.at - first.at;
+  return (
+    dt >= 0 &&
+    dt < kDoubleTapMs &&
+    Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx
+  );
+}
+
+let leftBy: PressMark | null = null;
+
+/**
+ * Rows of a list: a row that leaves slides the next one under the finger, so a tap that
+ * repeats the one that made a row leave reaches no row. `leave` notes that tap; `settling`
+ * tells whether the tap now is its repeat.
+ */
+export const rowTaps = {
+  leave(): void {
+    leftBy = lastPress;
+  },
+  settling(): boolean {
+    return repeatsPress(leftBy, lastPress);
+  },
+};

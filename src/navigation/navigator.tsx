@@ -8,12 +8,14 @@ import {
   useEffect,
   useState,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
+import { latestPress, repeatsPress, type PressMark } from '../lib/gestures';
 import { useStore, ValueStore } from '../lib/store';
 import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
@@ -48,6 +50,8 @@ interface OverlayEntry {
   /** False: the overlay is there at once, without its entrance. */
   readonly animateIn: boolean;
   readonly menu: MenuSpec | undefined;
+  /** The press that opened it: a quick repeat of it is swallowed, never a tap on the overlay. */
+  readonly opener: PressMark | null;
   /** False from the moment it closes; it stays mounted until its exit animation ends. */
   readonly open: boolean;
   readonly settle: (result: unknown) => void;
@@ -181,6 +185,7 @@ function openOverlay<T>(
       blockBack: options.blockBack ?? false,
       animateIn: options.animateIn ?? true,
       menu,
+      opener: latestPress(),
       open: true,
       // The result's type is the opener's promise: the overlay's content agrees to it
       // through useOverlayClose<T>().
@@ -259,6 +264,18 @@ export function holdBackEntry(onBack: () => void): () => void {
   return () => {
     released = true;
     closeEntry(entry, undefined, false);
+  };
+}
+
+/**
+ * A click on an overlay that repeats the press that opened it (a double tap) is the finger
+ * landing again, not a choice: it neither dismisses the overlay nor presses what it shows.
+ */
+function swallowRepeat(entry: OverlayEntry): (e: SyntheticEvent) => void {
+  return (e) => {
+    if (!repeatsPress(entry.opener, latestPress())) return;
+    e.preventDefault();
+    e.stopPropagation();
   };
 }
 
@@ -388,6 +405,7 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
       // The route covers the whole page, which never scrolls itself: locking its scroll would
       // only cost a forced layout as the route opens.
       disableScrollLock
+      onClickCapture={swallowRepeat(entry)}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') requestBack(entry);
       }}
@@ -440,6 +458,7 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
     <Modal
       open={entry.open}
       closeAfterTransition
+      onClickCapture={swallowRepeat(entry)}
       onClose={() => requestBack(entry)}
       slotProps={{ backdrop: { transitionDuration: reduce ? 0 : undefined } }}
     >
@@ -515,7 +534,12 @@ function DialogView({ entry, onExited }: ViewProps): ReactNode {
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
       <Suspense fallback={null}>
-        <Frame open={entry.open} onExited={onExited} dismiss={() => requestBack(entry)}>
+        <Frame
+          open={entry.open}
+          onExited={onExited}
+          dismiss={() => requestBack(entry)}
+          onClickCapture={swallowRepeat(entry)}
+        >
           {entry.content}
         </Frame>
       </Suspense>
@@ -534,6 +558,7 @@ function MenuView({ entry, onExited }: ViewProps): ReactNode {
           open={entry.open}
           onExited={onExited}
           dismiss={() => requestBack(entry)}
+          onClickCapture={swallowRepeat(entry)}
           position={menu.position}
           items={menu.items}
           choose={(value) => closeEntry(entry, value, false)}

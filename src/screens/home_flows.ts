@@ -2,6 +2,7 @@ import { startTransition, useState, type RefObject } from 'react';
 import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
 import type { HomeDeps, HomeView } from '../actions/ports';
+import { rowTaps } from '../lib/gestures';
 import type { Ask } from '../navigation/registry';
 import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
@@ -57,34 +58,53 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
   // A step told on its own, such as one add of a quick-add run, goes through the runner too.
   const tell = (outcome: Promise<Outcome>) => void perform(taskActions, () => outcome, { mounted });
   const deps = (ask: Ask): HomeDeps => ({ store, ask, view, tell });
-  const run = <M>(actions: LazyModule<M>, flow: (actions: M, deps: HomeDeps) => Promise<Outcome>) =>
-    perform(actions, (m, ask) => flow(m, deps(ask)), { mounted });
-  const editTask = (task: Task) => void run(taskActions, (a, d) => a.editTask(d, task));
-  const recolourTask = (task: Task) => void run(taskActions, (a, d) => a.recolourTask(d, task));
-  const toggleComplete = (task: Task) => void run(taskActions, (a, d) => a.toggleComplete(d, task));
-  const toggleStar = (task: Task) => void run(taskActions, (a, d) => a.toggleStar(d, task));
+  // Each flow is keyed by its control, so a repeated tap finds it running and does nothing.
+  const run = <M>(
+    key: string | undefined,
+    actions: LazyModule<M>,
+    flow: (actions: M, deps: HomeDeps) => Promise<Outcome>,
+  ) => void perform(actions, (m, ask) => flow(m, deps(ask)), { mounted, key });
+  /** A row's control: refused for a tap that repeats the one that made a row leave. */
+  const onRow =
+    (key: string, flow: (actions: TaskActions, deps: HomeDeps, task: Task) => Promise<Outcome>) =>
+    (task: Task) => {
+      if (!rowTaps.settling()) run(`${key}:${task.id}`, taskActions, (a, d) => flow(a, d, task));
+    };
+  // One sheet at a time, whichever row opened it.
+  const editTask = (task: Task) => {
+    if (!rowTaps.settling()) run('editTask', taskActions, (a, d) => a.editTask(d, task));
+  };
+  const recolourTask = onRow('recolourTask', (a, d, task) => a.recolourTask(d, task));
+  const toggleStar = onRow('toggleStar', (a, d, task) => a.toggleStar(d, task));
+  const toggleComplete = onRow('toggleComplete', (a, d, task) => {
+    // The row leaves the list at once: the next one slides under the finger.
+    rowTaps.leave();
+    return a.toggleComplete(d, task);
+  });
   return {
     tabs: {
       onSelect: view.selectTab,
-      onRename: (index) => void run(tabActions, (a, d) => a.renameTab(d, index)),
-      onDelete: (index) => void run(tabActions, (a, d) => a.deleteTab(d, index)),
-      onAddTab: () => void run(tabActions, (a, d) => a.addTab(d)),
+      onRename: (index) => run('renameTab', tabActions, (a, d) => a.renameTab(d, index)),
+      onDelete: (index) => run('deleteTab', tabActions, (a, d) => a.deleteTab(d, index)),
+      onAddTab: () => run('addTab', tabActions, (a, d) => a.addTab(d)),
     },
-    addTask: () => void run(taskActions, (a, d) => a.addTask(d)),
+    addTask: () => run('addTask', taskActions, (a, d) => a.addTask(d)),
     editTask,
-    editTaskById: (id) => run(taskActions, (a, d) => a.editTaskById(d, id)),
+    editTaskById: (id) =>
+      perform(taskActions, (a, ask) => a.editTaskById(deps(ask), id), { mounted, key: 'editTask' }),
     recolourTask,
     toggleComplete,
     toggleStar,
     reorder: (category, oldIndex, newIndex) => {
       // A drop lands in its own frame: before the flows' code is in, the store moves the row.
       if (!ready(taskActions)) void store.reorderActiveTask(category, oldIndex, newIndex);
-      else void run(taskActions, (a, d) => a.reorderTask(d, category, oldIndex, newIndex));
+      // Never keyed: every drop is stored, one after the other.
+      else run(undefined, taskActions, (a, d) => a.reorderTask(d, category, oldIndex, newIndex));
     },
-    openSettings: () => void run(tabActions, (a, d) => a.openSettings(d)),
-    openCompleted: () => void run(taskActions, (a, d) => a.openCompleted(d)),
+    openSettings: () => run('openSettings', tabActions, (a, d) => a.openSettings(d)),
+    openCompleted: () => run('openCompleted', taskActions, (a, d) => a.openCompleted(d)),
     openSearch: () =>
-      void run(taskActions, (a, d) =>
+      run('openSearch', taskActions, (a, d) =>
         a.openSearch(d, {
           onEdit: editTask,
           onToggleComplete: toggleComplete,
@@ -92,6 +112,9 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
           onStarLongPress: recolourTask,
         }),
       ),
-    createFirstTab: () => void run(tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
+    createFirstTab: () =>
+      run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
   };
 }
+
+type TaskActions = typeof import('../actions/tasks');
