@@ -304,6 +304,45 @@ export function useBottomCovered(): boolean {
   return useStore(overlayList, coversBottom);
 }
 
+/**
+ * What snack bars go by: the screen on top (the topmost open route's id, 0 for the page
+ * itself) and whether a sheet, dialog or menu is open above it.
+ */
+export interface OverlayTop {
+  readonly screen: number;
+  readonly popup: boolean;
+}
+
+function topOf(list: readonly OverlayEntry[]): OverlayTop {
+  let screen = 0;
+  let popup = false;
+  for (const e of list) {
+    if (!e.open || e.kind === 'layer') continue;
+    if (e.kind === 'route') {
+      screen = e.id;
+      popup = false;
+    } else {
+      popup = true;
+    }
+  }
+  return { screen, popup };
+}
+
+export function overlayTop(): OverlayTop {
+  return topOf(entries());
+}
+
+/** Calls `listener` after every change of the overlays. */
+export function onOverlaysChange(listener: () => void): () => void {
+  return overlayList.subscribe(listener);
+}
+
+/** The screen on top, as `overlayTop` tells it. */
+export function useTopScreen(): number {
+  return useStore(overlayList, topScreen);
+}
+
+const topScreen = (list: readonly OverlayEntry[]) => topOf(list).screen;
 const coversBottom = (list: readonly OverlayEntry[]) =>
   list.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet'));
 const everyEntry = (list: readonly OverlayEntry[]) => list;

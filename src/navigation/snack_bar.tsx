@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
-import { useBottomCovered } from './navigator';
+import { onOverlaysChange, overlayTop, useBottomCovered, useTopScreen } from './navigator';
 import { resetClearancesForTest, useClearance } from './snack_clearance';
 
 export { useSnackBarClearance } from './snack_clearance';
@@ -20,11 +20,17 @@ interface SnackBarAction {
   onTap: () => void;
 }
 
-interface SnackBarEntry {
-  readonly id: number;
+/** A snack bar asked for, not yet on screen. */
+interface SnackBarRequest {
   readonly message: string;
   readonly action: SnackBarAction | undefined;
   readonly durationMs: number | null;
+  /** The screen it was asked for on (see `overlayTop`): its action acts only there. */
+  readonly screen: number;
+}
+
+interface SnackBarEntry extends SnackBarRequest {
+  readonly id: number;
   readonly open: boolean;
 }
 
@@ -32,34 +38,72 @@ interface SnackBarEntry {
 export const kSnackBarDurationMs = 4000;
 
 const shown = new ValueStore<SnackBarEntry | null>(null);
+/** Waiting for a sheet, dialog or menu to close, or for an action's bar to go. */
+let waiting: SnackBarRequest[] = [];
 let nextId = 1;
 
 const setCurrent = (next: SnackBarEntry | null): void => shown.set(next);
 const theEntry = (entry: SnackBarEntry | null) => entry;
 
+export interface SnackBarOptions {
+  action?: SnackBarAction;
+  durationMs?: number | null;
+  /** A message that can wait: not shown at all while another one is on screen. */
+  quiet?: boolean;
+  /** Never replaces a bar whose action is on screen (an "Undo"): waits for it to go. */
+  queue?: boolean;
+}
+
 /**
- * Shows `message` at the bottom, above every route; replaces the one showing. It hides after
- * `durationMs` (4000 by default); with `durationMs: null` it stays until its action is used
- * or it is dismissed.
+ * Shows `message` at the bottom; replaces the one showing. It hides after `durationMs`
+ * (4000 by default); with `durationMs: null` it stays until its action is used or it is
+ * dismissed. While a sheet, dialog or menu is open it waits for it to close, so it never
+ * covers or takes their taps; an action acts only on the screen it was shown on, and goes
+ * once another overlay covers that screen.
  */
-export function showSnackBar(
-  message: string,
-  options?: {
-    action?: SnackBarAction;
-    durationMs?: number | null;
-    /** A message that can wait: not shown at all while another one is on screen. */
-    quiet?: boolean;
-  },
-): void {
-  if (options?.quiet && shown.getSnapshot()?.open) return;
-  setCurrent({
-    id: nextId++,
+export function showSnackBar(message: string, options?: SnackBarOptions): void {
+  const current = shown.getSnapshot();
+  if (options?.quiet && current?.open) return;
+  const top = overlayTop();
+  const request: SnackBarRequest = {
     message,
     action: options?.action,
     durationMs: options?.durationMs === undefined ? kSnackBarDurationMs : options.durationMs,
-    open: true,
-  });
+    screen: top.screen,
+  };
+  if (top.popup || (options?.queue && current?.open && current.action)) waiting.push(request);
+  else present(request);
 }
+
+function present(request: SnackBarRequest): void {
+  setCurrent({ ...request, id: nextId++, open: true });
+}
+
+/** Shows the next waiting bar, once nothing covers the screen; a stale action is dropped. */
+function showNext(): void {
+  const top = overlayTop();
+  if (top.popup || shown.getSnapshot() !== null) return;
+  let next = waiting.shift();
+  while (next?.action && next.screen !== top.screen) next = waiting.shift();
+  if (next) present(next);
+}
+
+function onOverlays(): void {
+  const top = overlayTop();
+  const current = shown.getSnapshot();
+  if (current?.open) {
+    if (current.action) {
+      if (top.popup || current.screen !== top.screen) hide(current.id);
+    } else if (top.popup) {
+      // Told again, in full, once the overlay has closed.
+      waiting.unshift(current);
+      hide(current.id);
+    }
+  }
+  showNext();
+}
+
+onOverlaysChange(onOverlays);
 
 function hide(id: number): void {
   const current = shown.getSnapshot();
@@ -67,11 +111,14 @@ function hide(id: number): void {
 }
 
 function remove(id: number): void {
-  if (shown.getSnapshot()?.id === id) setCurrent(null);
+  if (shown.getSnapshot()?.id !== id) return;
+  setCurrent(null);
+  showNext();
 }
 
 /** Forgets the snack bar on screen, if any. */
 export function resetSnackBarsForTest(): void {
+  waiting = [];
   setCurrent(null);
   resetClearancesForTest();
 }
@@ -141,6 +188,7 @@ function useSwipeAway(id: number | undefined, onDismiss: () => void) {
 export function SnackBarHost(): ReactNode {
   const entry = useStore(shown, theEntry);
   const covered = useBottomCovered();
+  const screen = useTopScreen();
   const clearance = useClearance();
   const entryId = entry?.id;
   const swipe = useSwipeAway(
@@ -152,10 +200,11 @@ export function SnackBarHost(): ReactNode {
   if (!entry) return null;
   const lift = covered ? 0 : clearance;
   const { id, action } = entry;
-  // A fresh portal per snack bar lands after any open overlay in the document, so the
-  // overlay's hiding of everything behind it does not hide the message from screen readers.
+  // A fresh portal per snack bar, and per screen it shows over, lands after every open overlay
+  // in the document, so an overlay's hiding of what is behind it never hides the message
+  // from screen readers.
   return (
-    <Portal key={id}>
+    <Portal key={`${id}:${screen}`}>
       <Snackbar
         open={entry.open}
         message={entry.message}
