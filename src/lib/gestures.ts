@@ -324,7 +324,7 @@ if (typeof document !== 'undefined') {
     'pointerdown',
     (e) => {
       lastPress =
-        e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY, at: performance.now() };
+        e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY, at: e.timeStamp };
     },
     { capture: true, passive: true },
   );
