@@ -337,12 +337,6 @@ export function onOverlaysChange(listener: () => void): () => void {
   return overlayList.subscribe(listener);
 }
 
-/** The screen on top, as `overlayTop` tells it. */
-export function useTopScreen(): number {
-  return useStore(overlayList, topScreen);
-}
-
-const topScreen = (list: readonly OverlayEntry[]) => topOf(list).screen;
 const coversBottom = (list: readonly OverlayEntry[]) =>
   list.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet'));
 const everyEntry = (list: readonly OverlayEntry[]) => list;

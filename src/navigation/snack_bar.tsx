@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -10,7 +11,7 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
-import { onOverlaysChange, overlayTop, useBottomCovered, useTopScreen } from './navigator';
+import { onOverlaysChange, overlayTop, useBottomCovered } from './navigator';
 import { resetClearancesForTest, useClearance } from './snack_clearance';
 
 export { useSnackBarClearance } from './snack_clearance';
@@ -184,11 +185,29 @@ function useSwipeAway(id: number | undefined, onDismiss: () => void) {
   return { handlers, style };
 }
 
+/**
+ * A modal hides everything else in the page from screen readers, and does so again whenever
+ * the stack of modals changes: the message on screen is taken back out each time.
+ */
+function useNeverHidden(el: HTMLElement | null): void {
+  useEffect(() => {
+    if (!el) return;
+    const reveal = () => {
+      if (el.getAttribute('aria-hidden') === 'true') el.removeAttribute('aria-hidden');
+    };
+    reveal();
+    const observer = new MutationObserver(reveal);
+    observer.observe(el, { attributes: true, attributeFilter: ['aria-hidden'] });
+    return () => observer.disconnect();
+  }, [el]);
+}
+
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
   const entry = useStore(shown, theEntry);
   const covered = useBottomCovered();
-  const screen = useTopScreen();
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  useNeverHidden(bar);
   const clearance = useClearance();
   const entryId = entry?.id;
   const swipe = useSwipeAway(
@@ -200,12 +219,10 @@ export function SnackBarHost(): ReactNode {
   if (!entry) return null;
   const lift = covered ? 0 : clearance;
   const { id, action } = entry;
-  // A fresh portal per snack bar, and per screen it shows over, lands after every open overlay
-  // in the document, so an overlay's hiding of what is behind it never hides the message
-  // from screen readers.
   return (
-    <Portal key={`${id}:${screen}`}>
+    <Portal key={id}>
       <Snackbar
+        ref={setBar}
         open={entry.open}
         message={entry.message}
         autoHideDuration={entry.durationMs}
