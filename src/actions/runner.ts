@@ -1,3 +1,4 @@
+import { rowTaps } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
 import { openOverlay, type Ask } from '../navigation/registry';
 import type { Failure, Notice, Outcome } from './outcome';
@@ -27,6 +28,11 @@ export interface RunOptions {
    * open, its save under way), another start of it is a repeated tap and does nothing.
    */
   key?: string;
+  /**
+   * A control of a list's row: it takes no tap that repeats the one that made a row leave
+   * (the next row slid under the finger); `leaves`: this flow makes its own row leave.
+   */
+  row?: 'stays' | 'leaves';
 }
 
 const running = new Set<string>();
@@ -42,7 +48,11 @@ export async function run(
   flow: () => Promise<Outcome>,
   options: RunOptions = {},
 ): Promise<Outcome> {
-  const { key } = options;
+  const { key, row } = options;
+  if (row !== undefined) {
+    if (rowTaps.settling()) return { kind: 'cancelled' };
+    if (row === 'leaves') rowTaps.leave();
+  }
   if (key !== undefined) {
     if (running.has(key)) return { kind: 'cancelled' };
     running.add(key);

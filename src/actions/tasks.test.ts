@@ -196,8 +196,14 @@ describe('undo where one tap destroys or hides', () => {
   const a = makeTask({ id: 'a', sortOrder: 0 });
   const b = makeTask({ id: 'b', sortOrder: 1 });
   const c = makeTask({ id: 'c', sortOrder: 2 });
-  const old = makeTask({ id: 'old', completed: true, completedAt: 5 });
-  const older = makeTask({ id: 'older', category: 'Work', completed: true, completedAt: 4 });
+  const old = makeTask({ id: 'old', completed: true, completedAt: 5, createdAt: 2 });
+  const older = makeTask({
+    id: 'older',
+    category: 'Work',
+    completed: true,
+    completedAt: 4,
+    createdAt: 1,
+  });
   const tasks = [a, b, c, old, older];
 
   it.each<[string, CompletedRetention, string, (d: Deps) => Promise<Outcome>]>([

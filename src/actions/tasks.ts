@@ -2,7 +2,7 @@ import { platform } from '../host/platform';
 import { Task, type TaskChanges } from '../models/task';
 import type { SearchScreenProps } from '../screens/search_screen';
 import { NewTaskPosition } from '../services/new_task_position';
-import type { NewTaskPlace, RemovedTask, TaskStore } from '../services/task_store';
+import type { NewTaskPlace, TaskStore } from '../services/task_store';
 import type { TaskFormValues } from '../widgets/task_form';
 import { cancelled, clampIndex, saved, saving, type Notice, type Outcome } from './outcome';
 import { taskNoun } from './tabs';
@@ -120,15 +120,27 @@ export async function recolourTask({ store, ask }: TaskDeps, task: Task): Promis
   return saving(store.setStarColor(task.id, color >>> 0), 'change');
 }
 
-/** Where the task with this id is in the store's list now, with that copy; null when gone. */
-function removable(store: TaskStore, id: string): RemovedTask | null {
-  const index = store.tasks.findIndex((t) => t.id === id);
-  return index < 0 ? null : { task: store.tasks[index], index };
+/** The task with this id as the store holds it now, if any. */
+function current(store: TaskStore, id: string): Task | undefined {
+  return store.tasks.find((t) => t.id === id);
 }
 
-/** "Undo" for tasks taken out of the list: puts them back where they were. */
-function undoRemoval(store: TaskStore, removed: readonly RemovedTask[]): () => Promise<Outcome> {
-  return () => saving(store.restoreTasks(removed), 'change');
+/**
+ * "Undo" for tasks taken out of the list: puts back those still gone, unchanged (their
+ * `sortOrder` keeps their places), each with its tab if that went too.
+ */
+function undoRemoval(store: TaskStore, removed: readonly Task[]): () => Promise<Outcome> {
+  return async () => {
+    const present = new Set(store.tasks.map((t) => t.id));
+    const byTab = new Map<string, Task[]>();
+    for (const t of removed) {
+      if (!present.has(t.id)) byTab.set(t.category, [...(byTab.get(t.category) ?? []), t]);
+    }
+    const back = [...byTab].map(([tab, tasks]) =>
+      store.restoreCategory(tab, store.categories.length, tasks),
+    );
+    return saving(Promise.all(back), 'change');
+  };
 }
 
 /**
@@ -136,11 +148,10 @@ function undoRemoval(store: TaskStore, removed: readonly RemovedTask[]): () => P
  * the "Immediately" retention, which deleted it, brings it back); restores a completed one.
  */
 export function toggleComplete({ store }: TaskDeps, task: Task): Promise<Outcome> {
-  const before = removable(store, task.id);
-  const completing = before !== null && !before.task.completed;
-  if (!completing) return saving(store.toggleComplete(task.id), 'change');
+  const before = current(store, task.id);
+  if (!before || before.completed) return saving(store.toggleComplete(task.id), 'change');
   const undo = async (): Promise<Outcome> => {
-    const now = store.tasks.find((t) => t.id === task.id);
+    const now = current(store, task.id);
     if (now === undefined) return undoRemoval(store, [before])();
     return now.completed ? saving(store.toggleComplete(task.id), 'change') : saved();
   };
@@ -173,7 +184,7 @@ export function restoreCompleted({ store }: TaskDeps, task: Task): Promise<Outco
 
 /** Deletes one task, with "Undo". */
 function deleteTask(store: TaskStore, id: string, failure: 'change' | 'completedChange') {
-  const before = removable(store, id);
+  const before = current(store, id);
   const notice: Notice | undefined = before
     ? { message: 'Task deleted', undo: undoRemoval(store, [before]) }
     : undefined;
@@ -195,7 +206,7 @@ export async function deleteAllCompleted({ store, ask }: TaskDeps): Promise<Outc
   });
   if (yes !== true) return cancelled;
   // Read after the answer: what the store deletes is what it holds now.
-  const removed = store.tasks.flatMap((task, index) => (task.completed ? [{ task, index }] : []));
+  const removed = store.tasks.filter((t) => t.completed);
   let deleted: number;
   try {
     deleted = await store.deleteAllCompleted();

@@ -301,12 +301,8 @@ export function usePress(options: PressOptions): PressHandlers {
 }
 
 // ---------------------------------------------------------------------------
-// Double taps. A quick second tap in the same spot is the user's finger repeating itself,
-// not a new request: it must not act on what the first tap put under it.
-
-/** A second press at most this long after the first, and this close to it, is a double tap. */
-export const kDoubleTapMs = 350;
-export const kDoubleTapSlopPx = 40;
+// The latest press, noted from the first screen on, so a double tap's second press can be
+// told from a new one (`repeatsPress` in the navigator).
 
 /** Where and when a press went down. */
 export interface PressMark {
@@ -342,30 +338,3 @@ if (typeof document !== 'undefined') {
 export function latestPress(): PressMark | null {
   return lastPress;
 }
-
-/** Whether `press` is a new press that repeats `first`: close to it in time and place. */
-export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
-  if (first === null || press === null || press === first) return false;
-  const dt = press.at - first.at;
-  return (
-    dt >= 0 &&
-    dt < kDoubleTapMs &&
-    Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx
-  );
-}
-
-let leftBy: PressMark | null = null;
-
-/**
- * Rows of a list: a row that leaves slides the next one under the finger, so a tap that
- * repeats the one that made a row leave reaches no row. `leave` notes that tap; `settling`
- * tells whether the tap now is its repeat.
- */
-export const rowTaps = {
-  leave(): void {
-    leftBy = lastPress;
-  },
-  settling(): boolean {
-    return repeatsPress(leftBy, lastPress);
-  },
-};

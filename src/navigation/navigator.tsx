@@ -15,8 +15,8 @@ import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { latestPress, repeatsPress, type PressMark } from '../lib/gestures';
-import { useStore, ValueStore } from '../lib/store';
+import { latestPress, type PressMark } from '../lib/gestures';
+import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
@@ -56,6 +56,43 @@ interface OverlayEntry {
   readonly open: boolean;
   readonly settle: (result: unknown) => void;
 }
+
+// ---------------------------------------------------------------------------
+// Double taps. A quick second tap in the same spot is the finger repeating itself, not a new
+// request: it must not act on what the first tap put under it (an overlay that just opened,
+// the row that slid into the place of one that left). Kept here, with the code that opens
+// overlays, rather than on the first screen.
+
+/** A second press at most this long after the first, and this close to it, is a double tap. */
+export const kDoubleTapMs = 350;
+export const kDoubleTapSlopPx = 40;
+
+/** Whether `press` is a new press that repeats `first`: close to it in time and place. */
+export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
+  if (first === null || press === null || press === first) return false;
+  const dt = press.at - first.at;
+  return (
+    dt >= 0 &&
+    dt < kDoubleTapMs &&
+    Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx
+  );
+}
+
+let leftBy: PressMark | null = null;
+
+/**
+ * Rows of a list: a row that leaves slides the next one under the finger, so a tap that
+ * repeats the one that made a row leave reaches no row. `leave` notes that tap; `settling`
+ * tells whether the tap now is its repeat.
+ */
+export const rowTaps = {
+  leave(): void {
+    leftBy = latestPress();
+  },
+  settling(): boolean {
+    return repeatsPress(leftBy, latestPress());
+  },
+};
 
 // ---------------------------------------------------------------------------
 // The stack: one per page, so an overlay opened from anywhere shows above everything.
@@ -304,38 +341,11 @@ export function useBottomCovered(): boolean {
   return useStore(overlayList, coversBottom);
 }
 
-/**
- * What snack bars go by: the screen on top (the topmost open route's id, 0 for the page
- * itself) and whether a sheet, dialog or menu is open above it.
- */
-export interface OverlayTop {
-  readonly screen: number;
-  readonly popup: boolean;
-}
+/** What an overlay on the stack is, as the snack bars read it. */
+export type StackedOverlay = Pick<OverlayEntry, 'id' | 'kind' | 'open'>;
 
-function topOf(list: readonly OverlayEntry[]): OverlayTop {
-  let screen = 0;
-  let popup = false;
-  for (const e of list) {
-    if (!e.open || e.kind === 'layer') continue;
-    if (e.kind === 'route') {
-      screen = e.id;
-      popup = false;
-    } else {
-      popup = true;
-    }
-  }
-  return { screen, popup };
-}
-
-export function overlayTop(): OverlayTop {
-  return topOf(entries());
-}
-
-/** Calls `listener` after every change of the overlays. */
-export function onOverlaysChange(listener: () => void): () => void {
-  return overlayList.subscribe(listener);
-}
+/** The overlays in stack order, each closing one still there until its exit ends. */
+export const overlayStack: ReadableStore<readonly StackedOverlay[]> = overlayList;
 
 const coversBottom = (list: readonly OverlayEntry[]) =>
   list.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet'));

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
-import { onOverlaysChange, overlayTop, useBottomCovered } from './navigator';
+import { overlayStack, useBottomCovered } from './navigator';
 import { resetClearancesForTest, useClearance } from './snack_clearance';
 
 export { useSnackBarClearance } from './snack_clearance';
@@ -19,6 +19,21 @@ export { useSnackBarClearance } from './snack_clearance';
 interface SnackBarAction {
   label: string;
   onTap: () => void;
+}
+
+/**
+ * What snack bars go by: the screen on top (the topmost open route's id, 0 for the page
+ * itself) and whether a sheet, dialog or menu is open above it.
+ */
+function overlayTop(): { screen: number; popup: boolean } {
+  let screen = 0;
+  let popup = false;
+  for (const e of overlayStack.getSnapshot()) {
+    if (!e.open || e.kind === 'layer') continue;
+    popup = e.kind !== 'route';
+    if (!popup) screen = e.id;
+  }
+  return { screen, popup };
 }
 
 /** A snack bar asked for, not yet on screen. */
@@ -104,7 +119,7 @@ function onOverlays(): void {
   showNext();
 }
 
-onOverlaysChange(onOverlays);
+overlayStack.subscribe(onOverlays);
 
 function hide(id: number): void {
   const current = shown.getSnapshot();

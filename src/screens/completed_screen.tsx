@@ -9,7 +9,6 @@ import { ask, run } from '../actions/runner';
 import { deleteAllCompleted, deleteCompleted, restoreCompleted } from '../actions/tasks';
 import type { Outcome } from '../actions/outcome';
 import { argbToCss } from '../lib/color';
-import { rowTaps } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
@@ -29,11 +28,8 @@ export function CompletedScreen() {
 
   const deps = { store, ask };
   /** Restoring or deleting takes the row away: a repeated tap reaches no other row. */
-  const onRow = (key: string, flow: () => Promise<Outcome>) => {
-    if (rowTaps.settling()) return;
-    rowTaps.leave();
-    void run(flow, { mounted, key });
-  };
+  const onRow = (key: string, flow: () => Promise<Outcome>) =>
+    void run(flow, { mounted, key, row: 'leaves' });
 
   const actions =
     tasks.length > 0 ? (

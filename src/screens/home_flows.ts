@@ -1,8 +1,8 @@
 import { startTransition, useState, type RefObject } from 'react';
 import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
+import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
-import { rowTaps } from '../lib/gestures';
 import type { Ask } from '../navigation/registry';
 import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
@@ -63,24 +63,18 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
     key: string | undefined,
     actions: LazyModule<M>,
     flow: (actions: M, deps: HomeDeps) => Promise<Outcome>,
-  ) => void perform(actions, (m, ask) => flow(m, deps(ask)), { mounted, key });
-  /** A row's control: refused for a tap that repeats the one that made a row leave. */
-  const onRow =
-    (key: string, flow: (actions: TaskActions, deps: HomeDeps, task: Task) => Promise<Outcome>) =>
-    (task: Task) => {
-      if (!rowTaps.settling()) run(`${key}:${task.id}`, taskActions, (a, d) => flow(a, d, task));
-    };
+    row?: RunOptions['row'],
+  ) => void perform(actions, (m, ask) => flow(m, deps(ask)), { mounted, key, row });
   // One sheet at a time, whichever row opened it.
-  const editTask = (task: Task) => {
-    if (!rowTaps.settling()) run('editTask', taskActions, (a, d) => a.editTask(d, task));
-  };
-  const recolourTask = onRow('recolourTask', (a, d, task) => a.recolourTask(d, task));
-  const toggleStar = onRow('toggleStar', (a, d, task) => a.toggleStar(d, task));
-  const toggleComplete = onRow('toggleComplete', (a, d, task) => {
-    // The row leaves the list at once: the next one slides under the finger.
-    rowTaps.leave();
-    return a.toggleComplete(d, task);
-  });
+  const editTask = (task: Task) =>
+    run('editTask', taskActions, (a, d) => a.editTask(d, task), 'stays');
+  const recolourTask = (task: Task) =>
+    run(`recolour:${task.id}`, taskActions, (a, d) => a.recolourTask(d, task), 'stays');
+  const toggleStar = (task: Task) =>
+    run(`star:${task.id}`, taskActions, (a, d) => a.toggleStar(d, task), 'stays');
+  // The row leaves the list at once: the next one slides under the finger.
+  const toggleComplete = (task: Task) =>
+    run(`complete:${task.id}`, taskActions, (a, d) => a.toggleComplete(d, task), 'leaves');
   return {
     tabs: {
       onSelect: view.selectTab,
@@ -116,5 +110,3 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
   };
 }
-
-type TaskActions = typeof import('../actions/tasks');

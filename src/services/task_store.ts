@@ -126,12 +126,6 @@ export type FolderChoice =
   /** The folder's backup could not be read: kept as `keptAs`, and the device's data moved in. */
   | { readonly kind: 'unreadable'; readonly keptAs: string };
 
-/** A task taken out of the list, and where it was in it. */
-export interface RemovedTask {
-  readonly task: Task;
-  readonly index: number;
-}
-
 /** How an edit went: `gone` when the task was deleted meanwhile (in another window, say). */
 export type EditOutcome = { readonly kind: 'saved' } | { readonly kind: 'gone' };
 
@@ -802,29 +796,6 @@ export class TaskStore extends Store<TaskSnapshot> {
       this.update({ tasks: kept }, { completed: [] });
       await this.save({ tasks: true });
       return s.tasks.length - kept.length;
-    });
-  }
-
-  /**
-   * Puts removed tasks back as they were (an undo), each at its former index in the list,
-   * clamped; a task whose id is back already is left alone, and a missing tab comes back.
-   */
-  restoreTasks(removed: readonly RemovedTask[]): Promise<void> {
-    return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const present = new Set(s.tasks.map((t) => t.id));
-      const back = removed.filter((r) => !present.has(r.task.id));
-      if (back.length === 0) return;
-      const tasks = s.tasks.slice();
-      for (const { task, index } of [...back].sort((a, b) => a.index - b.index)) {
-        tasks.splice(Math.min(Math.max(index, 0), tasks.length), 0, task);
-      }
-      const missing = [...new Set(back.map((r) => r.task.category))].filter(
-        (c) => !s.categories.includes(c),
-      );
-      const tabsBack = missing.length > 0;
-      this.update({ tasks, ...(tabsBack ? { categories: [...s.categories, ...missing] } : {}) });
-      await this.save({ tasks: true, categories: tabsBack });
     });
   }
 
