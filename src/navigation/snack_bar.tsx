@@ -22,18 +22,18 @@ interface SnackBarAction {
 }
 
 /**
- * What snack bars go by: the screen on top (the topmost open route's id, 0 for the page
- * itself) and whether a sheet, dialog or menu is open above it.
+ * What snack bars go by: the newest overlay open (its id, 0 for none: ids only grow) and
+ * whether a sheet, dialog or menu is open.
  */
-function overlayTop(): { screen: number; popup: boolean } {
-  let screen = 0;
+function overlayTop(): { newest: number; popup: boolean } {
+  let newest = 0;
   let popup = false;
   for (const e of overlayStack.getSnapshot()) {
     if (!e.open || e.kind === 'layer') continue;
+    newest = e.id;
     popup = e.kind !== 'route';
-    if (!popup) screen = e.id;
   }
-  return { screen, popup };
+  return { newest, popup };
 }
 
 /** A snack bar asked for, not yet on screen. */
@@ -41,8 +41,11 @@ interface SnackBarRequest {
   readonly message: string;
   readonly action: SnackBarAction | undefined;
   readonly durationMs: number | null;
-  /** The screen it was asked for on (see `overlayTop`): its action acts only there. */
-  readonly screen: number;
+  /**
+   * The newest overlay open when it was asked for: its action goes once a newer one covers
+   * what it acts on, and does not come back.
+   */
+  readonly since: number;
 }
 
 interface SnackBarEntry extends SnackBarRequest {
@@ -74,8 +77,8 @@ export interface SnackBarOptions {
  * Shows `message` at the bottom; replaces the one showing. It hides after `durationMs`
  * (4000 by default); with `durationMs: null` it stays until its action is used or it is
  * dismissed. While a sheet, dialog or menu is open it waits for it to close, so it never
- * covers or takes their taps; an action acts only on the screen it was shown on, and goes
- * once another overlay covers that screen.
+ * covers or takes their taps; an action goes once another overlay covers the screen it was
+ * shown on, and does not come back.
  */
 export function showSnackBar(message: string, options?: SnackBarOptions): void {
   const current = shown.getSnapshot();
@@ -85,7 +88,7 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
     message,
     action: options?.action,
     durationMs: options?.durationMs === undefined ? kSnackBarDurationMs : options.durationMs,
-    screen: top.screen,
+    since: top.newest,
   };
   if (top.popup || (options?.queue && current?.open && current.action)) waiting.push(request);
   else present(request);
@@ -100,7 +103,7 @@ function showNext(): void {
   const top = overlayTop();
   if (top.popup || shown.getSnapshot() !== null) return;
   let next = waiting.shift();
-  while (next?.action && next.screen !== top.screen) next = waiting.shift();
+  while (next?.action && next.since < top.newest) next = waiting.shift();
   if (next) present(next);
 }
 
@@ -109,7 +112,7 @@ function onOverlays(): void {
   const current = shown.getSnapshot();
   if (current?.open) {
     if (current.action) {
-      if (top.popup || current.screen !== top.screen) hide(current.id);
+      if (top.newest > current.since) hide(current.id);
     } else if (top.popup) {
       // Told again, in full, once the overlay has closed.
       waiting.unshift(current);
