@@ -312,6 +312,7 @@ export interface PressMark {
 }
 
 let lastPress: PressMark | null = null;
+let pressBefore: PressMark | null = null;
 
 if (typeof document !== 'undefined') {
   // Seen before any element's own handler, so whatever a press starts can tell which it was.
@@ -319,6 +320,7 @@ if (typeof document !== 'undefined') {
   document.addEventListener(
     'pointerdown',
     (e) => {
+      pressBefore = lastPress;
       lastPress =
         e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY, at: e.timeStamp };
     },
@@ -337,4 +339,9 @@ if (typeof document !== 'undefined') {
 /** The latest press anywhere on the page, if any. */
 export function latestPress(): PressMark | null {
   return lastPress;
+}
+
+/** The press before the latest one. */
+export function previousPress(): PressMark | null {
+  return pressBefore;
 }

@@ -15,7 +15,7 @@ import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { latestPress, type PressMark } from '../lib/gestures';
+import { latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
@@ -50,8 +50,13 @@ interface OverlayEntry {
   /** False: the overlay is there at once, without its entrance. */
   readonly animateIn: boolean;
   readonly menu: MenuSpec | undefined;
-  /** The press that opened it: a quick repeat of it is swallowed, never a tap on the overlay. */
+  /**
+   * The press that opened it, and the one before: a quick repeat of the first is swallowed,
+   * never a tap on the overlay; so is the first when it repeats the one before (the second
+   * tap of a double tap, which came while the overlay's code was loading).
+   */
   readonly opener: PressMark | null;
+  readonly beforeOpener: PressMark | null;
   /** False from the moment it closes; it stays mounted until its exit animation ends. */
   readonly open: boolean;
   readonly settle: (result: unknown) => void;
@@ -223,6 +228,7 @@ function openOverlay<T>(
       animateIn: options.animateIn ?? true,
       menu,
       opener: latestPress(),
+      beforeOpener: previousPress(),
       open: true,
       // The result's type is the opener's promise: the overlay's content agrees to it
       // through useOverlayClose<T>().
@@ -310,7 +316,11 @@ export function holdBackEntry(onBack: () => void): () => void {
  */
 function swallowRepeat(entry: OverlayEntry): (e: SyntheticEvent) => void {
   return (e) => {
-    if (!repeatsPress(entry.opener, latestPress())) return;
+    const press = latestPress();
+    const repeat =
+      repeatsPress(entry.opener, press) ||
+      (press === entry.opener && repeatsPress(entry.beforeOpener, press));
+    if (!repeat) return;
     e.preventDefault();
     e.stopPropagation();
   };
