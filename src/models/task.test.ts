@@ -47,26 +47,15 @@ describe('Task constructor', () => {
   });
 
   it('keeps the values it is given', () => {
-    const task = new Task(
-      {
-        ...required,
-        tagLabel: 'x',
-        starColor: 0xfff44336,
-        completed: true,
-        completedAt: 5,
-        createdAt: 3,
-        sortOrder: 0,
-      },
-      new FixedClock(kNow),
-    );
-    expect(task).toMatchObject({
+    const given = {
       tagLabel: 'x',
       starColor: 0xfff44336,
       completed: true,
       completedAt: 5,
       createdAt: 3,
       sortOrder: 0,
-    });
+    };
+    expect(new Task({ ...required, ...given }, new FixedClock(kNow))).toMatchObject(given);
   });
 });
 
