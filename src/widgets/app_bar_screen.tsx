@@ -7,6 +7,7 @@ import { argbToCss } from '../lib/color';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
+import { kFillsRoute } from './kit/fill';
 import { Tooltip } from './tooltip';
 
 /** An icon button's size: MUI's 40 px is under the 44 px a finger needs. */
@@ -31,10 +32,8 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        // Fills the route; the body scrolls under a fixed app bar.
-        flex: '1 1 0',
-        minHeight: 0,
-        height: '100%',
+        // The body scrolls under a fixed app bar.
+        ...kFillsRoute,
         backgroundColor: argbToCss(theme.variant.background),
       }}
     >
