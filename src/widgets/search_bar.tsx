@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { styled } from '@mui/material/styles';
-import IconButton from '@mui/material/IconButton';
 import { Icon, kArrowBackPath, kClosePath } from './search_icons';
 import { searchLabels } from './search_labels';
-import { Tooltip } from './tooltip';
+import { IconAction } from './kit/icon_action';
 
 /**
  * The search screen's bar: back, the field (focused as the screen opens) and, once something
@@ -34,11 +33,9 @@ export function SearchBar({
   }, []);
   return (
     <Bar sx={{ bgcolor: background, color }}>
-      <Tooltip title="Back">
-        <IconButton aria-label="Back" onClick={onBack} sx={{ color }}>
-          <Icon path={kArrowBackPath} size={24} />
-        </IconButton>
-      </Tooltip>
+      <IconAction label="Back" onClick={onBack} sx={{ color }}>
+        <Icon path={kArrowBackPath} size={24} />
+      </IconAction>
       <Field
         ref={field}
         value={query}
@@ -51,18 +48,16 @@ export function SearchBar({
         spellCheck={false}
       />
       {query !== '' && (
-        <Tooltip title={searchLabels.clear}>
-          <IconButton
-            aria-label={searchLabels.clear}
-            onClick={() => {
-              onChange('');
-              field.current?.focus();
-            }}
-            sx={{ color }}
-          >
-            <Icon path={kClosePath} size={24} />
-          </IconButton>
-        </Tooltip>
+        <IconAction
+          label={searchLabels.clear}
+          onClick={() => {
+            onChange('');
+            field.current?.focus();
+          }}
+          sx={{ color }}
+        >
+          <Icon path={kClosePath} size={24} />
+        </IconAction>
       )}
     </Bar>
   );
