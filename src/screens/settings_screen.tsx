@@ -60,7 +60,7 @@ export function SettingsScreen() {
             location === 'chosenFolder' ? undefined : (
               <IconAction
                 label="Save backup file"
-                onClick={() => void saveBackupFileFlow().catch(noop)}
+                onTap={() => void saveBackupFileFlow().catch(noop)}
                 sx={{ width: 48, height: 48, color: argbToCss(theme.accent) }}
               >
                 <SaveAltOutlined />

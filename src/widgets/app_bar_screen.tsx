@@ -50,7 +50,7 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
           color: onAccent,
         }}
       >
-        <IconAction label="Back" onClick={() => close()} sx={{ ...kTouchTarget, color: onAccent }}>
+        <IconAction label="Back" onTap={() => close()} sx={{ ...kTouchTarget, color: onAccent }}>
           <ArrowBack />
         </IconAction>
         <Typography

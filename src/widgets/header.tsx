@@ -56,7 +56,7 @@ export function Header(props: HeaderProps) {
         {showTabs ? (
           <Box sx={{ width: 48, flex: '0 0 48px' }} />
         ) : (
-          <IconAction label="Tabs" onClick={props.onMenu} sx={{ ...iconButton, color: onAccent }}>
+          <IconAction label="Tabs" onTap={props.onMenu} sx={{ ...iconButton, color: onAccent }}>
             <Menu />
           </IconAction>
         )}
@@ -80,14 +80,14 @@ export function Header(props: HeaderProps) {
         </Typography>
         <IconAction
           label="Search"
-          onClick={props.onOpenSearch}
+          onTap={props.onOpenSearch}
           sx={{ ...iconButton, color: onAccent }}
         >
           <Search />
         </IconAction>
         <IconAction
           label="Settings"
-          onClick={props.onOpenSettings}
+          onTap={props.onOpenSettings}
           sx={{ ...iconButton, color: onAccent }}
         >
           <Settings />

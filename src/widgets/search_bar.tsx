@@ -33,7 +33,7 @@ export function SearchBar({
   }, []);
   return (
     <Bar sx={{ bgcolor: background, color }}>
-      <IconAction label="Back" onClick={onBack} sx={{ color }}>
+      <IconAction label="Back" onTap={onBack} sx={{ color }}>
         <Icon path={kArrowBackPath} size={24} />
       </IconAction>
       <Field
@@ -50,7 +50,7 @@ export function SearchBar({
       {query !== '' && (
         <IconAction
           label={searchLabels.clear}
-          onClick={() => {
+          onTap={() => {
             onChange('');
             field.current?.focus();
           }}

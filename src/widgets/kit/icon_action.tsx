@@ -6,18 +6,18 @@ import { Tooltip } from '../tooltip';
 /** An icon button whose accessible name is its tooltip, as every icon button's is. */
 export function IconAction({
   label,
-  onClick,
+  onTap,
   sx,
   children,
 }: {
   label: string;
-  onClick: () => void;
+  onTap: () => void;
   sx?: SxProps<Theme>;
   children: ReactNode;
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={sx}>
+      <IconButton aria-label={label} onClick={onTap} sx={sx}>
         {children}
       </IconButton>
     </Tooltip>
