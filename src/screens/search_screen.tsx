@@ -9,7 +9,6 @@ import { SearchIndex } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { SearchBar } from '../widgets/search_bar';
-import { kFillsRoute } from '../widgets/kit/fill';
 import { searchLabels } from '../widgets/search_labels';
 import {
   SearchResultRow,
@@ -110,7 +109,13 @@ export function SearchScreen(props: SearchScreenProps) {
   );
 }
 
-const Screen = styled('div')({ display: 'flex', flexDirection: 'column', ...kFillsRoute });
+const Screen = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0',
+  minHeight: 0,
+  height: '100%',
+});
 
 const Hidden = styled('div')({
   position: 'absolute',

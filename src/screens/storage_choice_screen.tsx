@@ -17,7 +17,6 @@ import { useOverlayClose } from '../navigation/navigator';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
-import { kFillsRoute } from '../widgets/kit/fill';
 
 export interface StorageChoiceScreenProps {
   /** The greeting form shown before any choice was made; it has no app bar. */
@@ -145,7 +144,9 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     <Box
       component="main"
       sx={{
-        ...kFillsRoute,
+        flex: '1 1 0',
+        minHeight: 0,
+        height: '100%',
         overflowY: 'auto',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',

@@ -6,7 +6,6 @@ import { argbToCss } from '../lib/color';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
-import { kFillsRoute } from './kit/fill';
 import { IconAction } from './kit/icon_action';
 
 /** An icon button's size: MUI's 40 px is under the 44 px a finger needs. */
@@ -31,8 +30,10 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        // The body scrolls under a fixed app bar.
-        ...kFillsRoute,
+        // Fills the route; the body scrolls under a fixed app bar.
+        flex: '1 1 0',
+        minHeight: 0,
+        height: '100%',
         backgroundColor: argbToCss(theme.variant.background),
       }}
     >
