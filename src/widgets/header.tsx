@@ -32,6 +32,7 @@ export function Header(props: HeaderProps) {
   const { categories, selectedIndex, onSelect, onRename, onDelete, showTabs, title } = props;
   const theme = useAppTheme();
   const onAccent = argbToCss(theme.onAccent);
+  const barButton = { ...iconButton, color: onAccent };
 
   const _showTabMenu = (point: ScreenPoint, index: number) => {
     showTabActionsMenu(
@@ -56,7 +57,7 @@ export function Header(props: HeaderProps) {
         {showTabs ? (
           <Box sx={{ width: 48, flex: '0 0 48px' }} />
         ) : (
-          <IconAction label="Tabs" onTap={props.onMenu} sx={{ ...iconButton, color: onAccent }}>
+          <IconAction label="Tabs" onTap={props.onMenu} sx={barButton}>
             <Menu />
           </IconAction>
         )}
@@ -78,18 +79,10 @@ export function Header(props: HeaderProps) {
         >
           {title}
         </Typography>
-        <IconAction
-          label="Search"
-          onTap={props.onOpenSearch}
-          sx={{ ...iconButton, color: onAccent }}
-        >
+        <IconAction label="Search" onTap={props.onOpenSearch} sx={barButton}>
           <Search />
         </IconAction>
-        <IconAction
-          label="Settings"
-          onTap={props.onOpenSettings}
-          sx={{ ...iconButton, color: onAccent }}
-        >
+        <IconAction label="Settings" onTap={props.onOpenSettings} sx={barButton}>
           <Settings />
         </IconAction>
       </Box>
