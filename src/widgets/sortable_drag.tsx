@@ -74,7 +74,7 @@ const lift = keyframes`
 // A long press that a plain row already recognised: the drag starts at once, where the
 // pointer is now, and follows the same pointer to its release.
 
-let pendingHandoff: Extract<Handoff, { kind: 'pointer' }> | null = null;
+let pendingHandoff: PointerHandoff | null = null;
 
 class HandoffSensor implements SensorInstance {
   autoScrollEnabled = true;
