@@ -1,4 +1,4 @@
-import { rowTaps } from '../navigation/navigator';
+import { rowTaps } from '../lib/repeat_taps';
 import { showSnackBar } from '../navigation/overlays';
 import { openOverlay, type Ask } from '../navigation/registry';
 import type { Failure, Notice, Outcome } from './outcome';

@@ -302,7 +302,7 @@ export function usePress(options: PressOptions): PressHandlers {
 
 // ---------------------------------------------------------------------------
 // The latest press, noted from the first screen on, so a double tap's second press can be
-// told from a new one (`repeatsPress` in the navigator).
+// told from a new one (`lib/repeat_taps.ts`).
 
 /** Where and when a press went down. */
 export interface PressMark {

@@ -63,41 +63,17 @@ interface OverlayEntry {
 }
 
 // ---------------------------------------------------------------------------
-// Double taps. A quick second tap in the same spot is the finger repeating itself, not a new
-// request: it must not act on what the first tap put under it (an overlay that just opened,
-// the row that slid into the place of one that left). Kept here, with the code that opens
-// overlays, rather than on the first screen.
+// Double taps: an overlay asks `repeatCheck` whether a click on it merely repeats the press
+// that opened it. The check comes with the flows' code (`lib/repeat_taps.ts`), not with the
+// first screen.
 
-/** A second press at most this long after the first, and this close to it, is a double tap. */
-export const kDoubleTapMs = 350;
-export const kDoubleTapSlopPx = 40;
+type RepeatCheck = (opener: PressMark | null, before: PressMark | null) => boolean;
+let repeatCheck: RepeatCheck | null = null;
 
-/** Whether `press` is a new press that repeats `first`: close to it in time and place. */
-export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
-  if (first === null || press === null || press === first) return false;
-  const dt = press.at - first.at;
-  return (
-    dt >= 0 &&
-    dt < kDoubleTapMs &&
-    Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx
-  );
+/** Sets how overlays tell a click that repeats the press that opened them. */
+export function checkRepeatedTaps(check: RepeatCheck): void {
+  repeatCheck = check;
 }
-
-let leftBy: PressMark | null = null;
-
-/**
- * Rows of a list: a row that leaves slides the next one under the finger, so a tap that
- * repeats the one that made a row leave reaches no row. `leave` notes that tap; `settling`
- * tells whether the tap now is its repeat.
- */
-export const rowTaps = {
-  leave(): void {
-    leftBy = latestPress();
-  },
-  settling(): boolean {
-    return repeatsPress(leftBy, latestPress());
-  },
-};
 
 // ---------------------------------------------------------------------------
 // The stack: one per page, so an overlay opened from anywhere shows above everything.
@@ -316,11 +292,7 @@ export function holdBackEntry(onBack: () => void): () => void {
  */
 function swallowRepeat(entry: OverlayEntry): (e: SyntheticEvent) => void {
   return (e) => {
-    const press = latestPress();
-    const repeat =
-      repeatsPress(entry.opener, press) ||
-      (press === entry.opener && repeatsPress(entry.beforeOpener, press));
-    if (!repeat) return;
+    if (!repeatCheck?.(entry.opener, entry.beforeOpener)) return;
     e.preventDefault();
     e.stopPropagation();
   };
