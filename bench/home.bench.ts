@@ -218,7 +218,8 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
 }) => {
   await seedValues(page, benchTasks({ Inbox: 10_000 }));
   await page.getByText('Inbox 0000').waitFor();
-  const baseline: number[] = await page.evaluate(async () => {
+  // The stored list, parsed once and kept in the page for the baseline below.
+  await page.evaluate(async () => {
     const text = await new Promise<string>((resolve, reject) => {
       const open = indexedDB.open('brisel');
       open.onsuccess = () => {
@@ -228,19 +229,27 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
       };
       open.onerror = () => reject(open.error);
     });
-    const list: unknown = JSON.parse(text);
-    const runs: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const t0 = performance.now();
-      JSON.stringify(list);
-      runs.push(performance.now() - t0);
-    }
-    return runs;
+    (window as unknown as { __benchList: unknown }).__benchList = JSON.parse(text);
   });
+  const stringifyRuns = () =>
+    page.evaluate(() => {
+      const list = (window as unknown as { __benchList: unknown }).__benchList;
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        JSON.stringify(list);
+        runs.push(performance.now() - t0);
+      }
+      return runs;
+    });
   await listInUse(page);
+  const baseline: number[] = [];
   const changeMs: number[] = [];
   const longest: number[] = [];
+  // In turns with the changes, so a machine that gets busier or quieter meanwhile weighs on
+  // both sides of the ratio alike.
   for (let i = 0; i < 7; i++) {
+    baseline.push(...(await stringifyRuns()));
     // Found before the trace starts, so only the app's own work is counted.
     const box = await page
       .getByRole('button', { name: `Complete task: Inbox ${String(i).padStart(4, '0')}` })

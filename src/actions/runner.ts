@@ -1,3 +1,4 @@
+import { rowTaps } from '../lib/repeat_taps';
 import { showSnackBar } from '../navigation/overlays';
 import { openOverlay, type Ask } from '../navigation/registry';
 import type { Failure, Notice, Outcome } from './outcome';
@@ -22,7 +23,19 @@ const kFailureMessages: Record<Failure, string | null> = {
 export interface RunOptions {
   /** False once the screen that started the flow is gone: nothing is told then. */
   mounted?: () => boolean;
+  /**
+   * The control the flow belongs to: while one flow of this key runs (its overlay opening or
+   * open, its save under way), another start of it is a repeated tap and does nothing.
+   */
+  key?: string;
+  /**
+   * A control of a list's row: it takes no tap that repeats the one that made a row leave
+   * (the next row slid under the finger); `leaves`: this flow makes its own row leave.
+   */
+  row?: 'stays' | 'leaves';
 }
+
+const running = new Set<string>();
 
 /** The port flows ask the user through: the registered overlays. */
 export const ask: Ask = openOverlay;
@@ -35,11 +48,22 @@ export async function run(
   flow: () => Promise<Outcome>,
   options: RunOptions = {},
 ): Promise<Outcome> {
+  const { key, row } = options;
+  if (row !== undefined) {
+    if (rowTaps.settling()) return { kind: 'cancelled' };
+    if (row === 'leaves') rowTaps.leave();
+  }
+  if (key !== undefined) {
+    if (running.has(key)) return { kind: 'cancelled' };
+    running.add(key);
+  }
   let outcome: Outcome;
   try {
     outcome = await flow();
   } catch (error) {
     outcome = { kind: 'failed', failure: 'unexpected', error };
+  } finally {
+    if (key !== undefined) running.delete(key);
   }
   if (options.mounted?.() !== false) tell(outcome, options);
   return outcome;

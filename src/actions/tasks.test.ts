@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { fakeAsk, fakeView, type Answers } from '../testing/ask';
 import { makeTask, storedValues } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
+import type { Task } from '../models/task';
+import type { TaskEdit } from '../widgets/edit_task_sheet';
+import type { TaskFormValues } from '../widgets/task_form';
 import type { Outcome } from './outcome';
 import { NewTaskPosition } from '../services/new_task_position';
+import type { CompletedRetention, TaskStore } from '../services/task_store';
 import {
   addTask,
   deleteAllCompleted,
+  deleteCompleted,
   editTask,
   editTaskById,
   recolourTask,
@@ -14,14 +19,26 @@ import {
   toggleComplete,
 } from './tasks';
 
+/** The edit sheet's answer: the task's texts, with `fields` typed over them. */
+function saveAs(task: Task, fields: Partial<TaskFormValues> = {}): TaskEdit {
+  const { title, description, category } = task;
+  return { kind: 'save', values: { title, description, category, ...fields } };
+}
+
 const milk = makeTask({ id: 'milk', category: 'Home' });
 const done = makeTask({ id: 'done', category: 'Work', completed: true, completedAt: 5 });
 
 async function home(
   answers: Answers,
-  { tabs = ['Home', 'Work'], tasks = [milk, done], selected = 0, atBottom = false } = {},
+  {
+    tabs = ['Home', 'Work'],
+    tasks = [milk, done],
+    selected = 0,
+    atBottom = false,
+    retention = 'never' as CompletedRetention,
+  } = {},
 ) {
-  const values = storedValues({ tabs, tasks });
+  const values = storedValues({ tabs, tasks, retention });
   const { store, host } = await loadedStore({
     ...values,
     new_tasks_at_bottom: atBottom ? 'true' : 'false',
@@ -66,7 +83,7 @@ describe('task flows', () => {
     await addTask(added.deps);
     expect(added.store.activeForCategory('Home').map((t) => t.id)).toEqual(order);
     const moved = await home(
-      { editTask: ({ task }) => makeTask({ id: task.id, category: 'Home' }) },
+      { editTask: ({ task }) => saveAs(task, { category: 'Home' }) },
       { atBottom, tasks: [milk, makeTask({ id: 'new', category: 'Work' })] },
     );
     await editTask(moved.deps, makeTask({ id: 'new', category: 'Work' }));
@@ -95,7 +112,7 @@ describe('task flows', () => {
 
   it('editing says where a task moved, measured from its own former tab', async () => {
     const { deps, store } = await home({
-      editTask: ({ task }) => makeTask({ id: task.id, category: 'Work' }),
+      editTask: ({ task }) => saveAs(task, { category: 'Work' }),
     });
     expect(await editTask(deps, milk)).toEqual({
       kind: 'saved',
@@ -103,7 +120,7 @@ describe('task flows', () => {
     });
     expect(store.activeForCategory('Work').map((t) => t.id)).toEqual(['milk']);
     const same = await home({
-      editTask: ({ task }) => makeTask({ id: task.id, title: 'Oat milk' }),
+      editTask: ({ task }) => saveAs(task, { title: 'Oat milk' }),
     });
     expect(await editTask(same.deps, milk)).toEqual({ kind: 'saved' });
   });
@@ -150,7 +167,7 @@ describe('task flows', () => {
 
   it('deleting all completed says how many went, and never that a failed save went', async () => {
     const ok = await home({ confirm: () => true });
-    expect(await deleteAllCompleted(ok.deps)).toEqual({
+    expect(await deleteAllCompleted(ok.deps)).toMatchObject({
       kind: 'saved',
       notice: { message: 'Deleted 1 completed task' },
     });
@@ -164,6 +181,122 @@ describe('task flows', () => {
       },
     });
     expect(failing.store.completedTasks).toEqual([]);
+  });
+});
+
+/** Runs the "Undo" an outcome offers. */
+function undo(outcome: Outcome): Promise<Outcome> {
+  const run = outcome.kind === 'saved' ? outcome.notice?.undo : undefined;
+  if (!run) throw new Error(`no Undo offered: ${JSON.stringify(outcome)}`);
+  return run();
+}
+
+describe('undo where one tap destroys or hides', () => {
+  // Three active tasks, so a restored one must land back in the middle.
+  const a = makeTask({ id: 'a', sortOrder: 0 });
+  const b = makeTask({ id: 'b', sortOrder: 1 });
+  const c = makeTask({ id: 'c', sortOrder: 2 });
+  const old = makeTask({ id: 'old', completed: true, completedAt: 5, createdAt: 2 });
+  const older = makeTask({
+    id: 'older',
+    category: 'Work',
+    completed: true,
+    completedAt: 4,
+    createdAt: 1,
+  });
+  const tasks = [a, b, c, old, older];
+
+  it.each<[string, CompletedRetention, string, (d: Deps) => Promise<Outcome>]>([
+    ['completing', 'never', 'Task completed', (d) => toggleComplete(d, b)],
+    ['completing under "Immediately"', 'immediate', 'Task completed', (d) => toggleComplete(d, b)],
+    ['deleting from the edit sheet', 'never', 'Task deleted', (d) => editTask(d, b)],
+    ['deleting a completed task', 'never', 'Task deleted', (d) => deleteCompleted(d, old)],
+    ['deleting all completed', 'never', 'Deleted 2 completed tasks', deleteAllCompleted],
+  ])(
+    '%s offers Undo, which puts every task back in its place',
+    async (_, retention, message, flow) => {
+      const { deps, store, host } = await home(
+        { editTask: () => ({ kind: 'delete' }), confirm: () => true },
+        { tasks, retention },
+      );
+      const shown = (t: TaskStore) => ({
+        active: t.activeForCategory('Home'),
+        completed: t.completedTasks,
+      });
+      const before = shown(store);
+      const outcome = await flow(deps);
+      expect(outcome).toMatchObject({ kind: 'saved', notice: { message } });
+      expect(shown(store)).not.toEqual(before);
+      expect(await undo(outcome)).toEqual({ kind: 'saved' });
+      const reread = (await loadedStore({}, host)).store;
+      expect([shown(store), shown(reread)]).toEqual([before, before]);
+    },
+  );
+
+  it('an Undo after the task came back or went another way changes nothing', async () => {
+    const { deps, store, host } = await home({}, { tasks });
+    const completed = await toggleComplete(deps, b);
+    await store.toggleComplete('b'); // restored meanwhile, in another window say
+    await store.toggleStar('b');
+    host.clearCalls();
+    expect(await undo(completed)).toEqual({ kind: 'saved' });
+    expect(store.tasks.find((t) => t.id === 'b')).toMatchObject({
+      completed: false,
+      starFilled: true,
+    });
+    expect(host.callNames()).not.toContain('setValues');
+  });
+
+  it('a failed Undo is told as a failed change', async () => {
+    const { deps, host } = await home({}, { tasks });
+    const deleted = await deleteCompleted(deps, old);
+    host.fail('setValues');
+    expect(await undo(deleted)).toMatchObject({ kind: 'failed', failure: 'change' });
+  });
+});
+
+describe('an edit stores only what changed, onto the task as it is now', () => {
+  it('keeps a change made meanwhile to a field the sheet did not touch', async () => {
+    const { deps, store } = await home({
+      editTask: ({ task }) => {
+        void store.toggleComplete(task.id); // completed in another window while the sheet is open
+        return saveAs(task, { title: 'Oat milk' });
+      },
+    });
+    expect(await editTask(deps, milk)).toEqual({ kind: 'saved' });
+    expect(store.tasks.find((t) => t.id === 'milk')).toMatchObject({
+      title: 'Oat milk',
+      completed: true,
+    });
+  });
+
+  it.each([
+    ['kept as a new task, its tab back', true, { kind: 'saved' }],
+    ['discarded', false, { kind: 'cancelled' }],
+  ])('an edit of a task deleted meanwhile is offered back: %s', async (_, keep, outcome) => {
+    const { deps, store, host, asked } = await home({
+      editTask: ({ task }) => {
+        void store.deleteCategory('Home'); // the task and its tab deleted elsewhere
+        return saveAs(task, { title: 'Oat milk', description: 'two' });
+      },
+      confirm: () => keep,
+    });
+    expect(await editTask(deps, milk)).toMatchObject(outcome);
+    expect(asked.map((q) => q.name)).toEqual(['editTask', 'confirm']);
+    const reread = (await loadedStore({}, host)).store;
+    const kept = reread.activeForCategory('Home');
+    if (keep) {
+      expect(kept).toMatchObject([{ title: 'Oat milk', description: 'two', completed: false }]);
+      expect(kept[0].id).not.toBe('milk');
+    } else {
+      expect(kept).toEqual([]);
+    }
+  });
+
+  it('a failed save of the edit is told as a failed change', async () => {
+    const { deps, host } = await home({ editTask: ({ task }) => saveAs(task, { title: 'x' }) });
+    host.fail('setValues');
+    expect(await editTask(deps, milk)).toMatchObject({ kind: 'failed', failure: 'change' });
   });
 });
 

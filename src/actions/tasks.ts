@@ -1,8 +1,10 @@
-import type { Task } from '../models/task';
+import { platform } from '../host/platform';
+import { Task, type TaskChanges } from '../models/task';
 import type { SearchScreenProps } from '../screens/search_screen';
 import { NewTaskPosition } from '../services/new_task_position';
-import type { NewTaskPlace } from '../services/task_store';
-import { cancelled, clampIndex, saved, saving, type Outcome } from './outcome';
+import type { NewTaskPlace, TaskStore } from '../services/task_store';
+import type { TaskFormValues } from '../widgets/task_form';
+import { cancelled, clampIndex, saved, saving, type Notice, type Outcome } from './outcome';
 import { taskNoun } from './tabs';
 import type { HomeDeps, TaskDeps } from './ports';
 
@@ -36,21 +38,73 @@ export async function addTask(deps: HomeDeps): Promise<Outcome> {
   return saving(store.addTask(task, await place), 'change', notice);
 }
 
+/** What an edit sheet's texts change of `task`: only the fields that differ. */
+export function changedFields(task: Task, values: TaskFormValues): TaskChanges {
+  const changes: { -readonly [K in keyof TaskChanges]: TaskChanges[K] } = {};
+  if (values.title !== task.title) changes.title = values.title;
+  if (values.description !== task.description) changes.description = values.description;
+  if (values.category !== task.category) changes.category = values.category;
+  return changes;
+}
+
+export const kTaskGoneTitle = 'Task deleted';
+export const kTaskGoneMessage =
+  'This task was deleted on another screen. Keep your changes as a new task?';
+export const kKeepAsNewLabel = 'Keep as new task';
+
 /**
- * Asks for the task's new fields in the "Edit Task" sheet and stores them; a task moved to
- * another tab goes where the settings put new tasks.
+ * Asks for the task's new fields in the "Edit Task" sheet and stores only those that changed,
+ * onto the task as it is now; a task moved to another tab goes where the settings put new
+ * tasks. The sheet's "Delete task" deletes it, with "Undo". A task deleted meanwhile (in
+ * another window) is offered back as a new task carrying the edit.
  */
 export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
   const { store, ask } = deps;
   const categories = store.categories;
   if (categories.length === 0) return cancelled;
   const place = newTaskPlace(deps);
-  const edited = await ask('editTask', { task, categories });
-  if (!edited) return cancelled;
+  const edit = await ask('editTask', { task, categories });
+  if (!edit) return cancelled;
+  if (edit.kind === 'delete') return deleteTask(store, task.id, 'change');
+  const { values } = edit;
+  let outcome;
+  try {
+    outcome = await store.editTask(task.id, changedFields(task, values), await place);
+  } catch (error) {
+    return { kind: 'failed', failure: 'change', error };
+  }
+  if (outcome.kind === 'gone') return keepAsNew(deps, task, values);
   // Compared with the task's own former category, not with the tab on screen.
-  const notice =
-    edited.category === task.category ? undefined : { message: `Moved to "${edited.category}"` };
-  return saving(store.updateTask(edited, await place), 'change', notice);
+  return values.category === task.category
+    ? saved()
+    : saved({ message: `Moved to "${values.category}"` });
+}
+
+/** The edit of a task that is gone, kept as a new task once the user agrees. */
+async function keepAsNew(deps: TaskDeps, task: Task, values: TaskFormValues): Promise<Outcome> {
+  const { store, ask } = deps;
+  const yes = await ask('confirm', {
+    title: kTaskGoneTitle,
+    message: kTaskGoneMessage,
+    confirmLabel: kKeepAsNewLabel,
+    cancelLabel: 'Discard',
+  });
+  if (yes !== true) return cancelled;
+  const kept = new Task({
+    ...task.toJson(),
+    ...values,
+    id: String(platform().clock.nowMicros()),
+    completed: false,
+    completedAt: null,
+  });
+  // Its tab may have gone with it: it comes back, so the task is seen.
+  if (!store.categories.includes(kept.category)) {
+    const tabBack = await saving(store.addCategory(kept.category), 'change');
+    if (tabBack.kind !== 'saved') return tabBack;
+  }
+  return saving(store.addTask(kept, await newTaskPlace(deps)), 'change', {
+    message: 'Kept as a new task',
+  });
 }
 
 /** Edits the task with this id (the one the host asked to open), if it still exists. */
@@ -66,8 +120,42 @@ export async function recolourTask({ store, ask }: TaskDeps, task: Task): Promis
   return saving(store.setStarColor(task.id, color >>> 0), 'change');
 }
 
+/** The task with this id as the store holds it now, if any. */
+function current(store: TaskStore, id: string): Task | undefined {
+  return store.tasks.find((t) => t.id === id);
+}
+
+/**
+ * "Undo" for tasks taken out of the list: puts back those still gone, unchanged (their
+ * `sortOrder` keeps their places), each with its tab if that went too.
+ */
+function undoRemoval(store: TaskStore, removed: readonly Task[]): () => Promise<Outcome> {
+  return async () => {
+    const present = new Set(store.tasks.map((t) => t.id));
+    const byTab = new Map<string, Task[]>();
+    for (const t of removed) {
+      if (!present.has(t.id)) byTab.set(t.category, [...(byTab.get(t.category) ?? []), t]);
+    }
+    const back = [...byTab].map(([tab, tasks]) =>
+      store.restoreCategory(tab, store.categories.length, tasks),
+    );
+    return saving(Promise.all(back), 'change');
+  };
+}
+
+/**
+ * Completes an active task, with "Undo", which makes it active again in its place (and under
+ * the "Immediately" retention, which deleted it, brings it back); restores a completed one.
+ */
 export function toggleComplete({ store }: TaskDeps, task: Task): Promise<Outcome> {
-  return saving(store.toggleComplete(task.id), 'change');
+  const before = current(store, task.id);
+  if (!before || before.completed) return saving(store.toggleComplete(task.id), 'change');
+  const undo = async (): Promise<Outcome> => {
+    const now = current(store, task.id);
+    if (now === undefined) return undoRemoval(store, [before])();
+    return now.completed ? saving(store.toggleComplete(task.id), 'change') : saved();
+  };
+  return saving(store.toggleComplete(task.id), 'change', { message: 'Task completed', undo });
 }
 
 export function toggleStar({ store }: TaskDeps, task: Task): Promise<Outcome> {
@@ -94,20 +182,31 @@ export function restoreCompleted({ store }: TaskDeps, task: Task): Promise<Outco
   return saving(store.toggleComplete(task.id), 'completedChange');
 }
 
-export function deleteCompleted({ store }: TaskDeps, task: Task): Promise<Outcome> {
-  return saving(store.deleteTask(task.id), 'completedChange');
+/** Deletes one task, with "Undo". */
+function deleteTask(store: TaskStore, id: string, failure: 'change' | 'completedChange') {
+  const before = current(store, id);
+  const notice: Notice | undefined = before
+    ? { message: 'Task deleted', undo: undoRemoval(store, [before]) }
+    : undefined;
+  return saving(store.deleteTask(id), failure, notice);
 }
 
-/** Deletes every completed task once confirmed, and says how many went. */
+export function deleteCompleted({ store }: TaskDeps, task: Task): Promise<Outcome> {
+  return deleteTask(store, task.id, 'completedChange');
+}
+
+/** Deletes every completed task once confirmed, and says how many went, with "Undo". */
 export async function deleteAllCompleted({ store, ask }: TaskDeps): Promise<Outcome> {
   const count = store.completedTasks.length;
   const noun = taskNoun(count);
   const yes = await ask('confirm', {
     title: 'Delete All Completed',
-    message: `Delete all ${count} completed ${noun}? This can't be undone.`,
+    message: `Delete all ${count} completed ${noun}?`,
     confirmLabel: 'Delete',
   });
   if (yes !== true) return cancelled;
+  // Read after the answer: what the store deletes is what it holds now.
+  const removed = store.tasks.filter((t) => t.completed);
   let deleted: number;
   try {
     deleted = await store.deleteAllCompleted();
@@ -116,7 +215,12 @@ export async function deleteAllCompleted({ store, ask }: TaskDeps): Promise<Outc
     const message = `Couldn't save yet: the completed ${noun} will be deleted with your next change.`;
     return { kind: 'failed', failure: 'completedChange', error, notice: { message } };
   }
-  return saved({ message: `Deleted ${deleted} completed ${taskNoun(deleted)}` });
+  return saved({
+    message: `Deleted ${deleted} completed ${taskNoun(deleted)}`,
+    // Many tasks at once: it stays until used or dismissed, as a deleted tab's does.
+    durationMs: null,
+    undo: undoRemoval(store, removed),
+  });
 }
 
 /** Opens the search over every tab, its rows doing what they do on the home screen. */

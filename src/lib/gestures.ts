@@ -299,3 +299,49 @@ export function usePress(options: PressOptions): PressHandlers {
   useEffect(() => () => machine.dispose(), [machine]);
   return useMemo(() => handlersOf(machine), [machine]);
 }
+
+// ---------------------------------------------------------------------------
+// The latest press, noted from the first screen on, so a double tap's second press can be
+// told from a new one (`lib/repeat_taps.ts`).
+
+/** Where and when a press went down. */
+export interface PressMark {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+let lastPress: PressMark | null = null;
+let pressBefore: PressMark | null = null;
+
+if (typeof document !== 'undefined') {
+  // Seen before any element's own handler, so whatever a press starts can tell which it was.
+  // A finger's taps only: a mouse says plainly where each click goes.
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      pressBefore = lastPress;
+      lastPress =
+        e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY, at: e.timeStamp };
+    },
+    { capture: true, passive: true },
+  );
+  // What a key raises is no press: it never repeats one.
+  document.addEventListener(
+    'keydown',
+    () => {
+      lastPress = null;
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** The latest press anywhere on the page, if any. */
+export function latestPress(): PressMark | null {
+  return lastPress;
+}
+
+/** The press before the latest one. */
+export function previousPress(): PressMark | null {
+  return pressBefore;
+}

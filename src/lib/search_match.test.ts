@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesQuery, matchRanges, queryWords, splitByRanges } from './search_match';
+import { matchesQuery, matchRanges, queryWords, snippetOf, splitByRanges } from './search_match';
 
 describe('matching a query', () => {
   it.each([
@@ -55,5 +55,18 @@ describe('match ranges', () => {
       { text: 'Crème', match: true },
       { text: ' brûlée', match: false },
     ]);
+  });
+});
+
+describe('a snippet of a long description', () => {
+  it.each([
+    ['a match near the start, whole', 'Buy the milk', 'milk', 'Buy the milk', [[8, 12]]],
+    ['a far match, from its word', 'Ask about the bank loan', 'loan', '…loan', [[1, 5]]],
+    ['a far match in a long word, a lead before', 'Reimbursement', 'ment', '…ursement', [[5, 9]]],
+  ] as const)('%s', (_case, text, query, shown, ranges) => {
+    expect(snippetOf(text, matchRanges(text, queryWords(query)), 4)).toEqual({
+      text: shown,
+      ranges,
+    });
   });
 });

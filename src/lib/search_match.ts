@@ -107,3 +107,21 @@ export function splitByRanges(
   if (at < text.length) parts.push({ text: text.slice(at), match: false });
   return parts;
 }
+
+/**
+ * `text` shown from a little before its first match (a word's start where one is near), so
+ * the match is in view on one line; a cut text begins with "…" and `ranges` move with it.
+ */
+export function snippetOf(
+  text: string,
+  ranges: readonly TextRange[],
+  lead: number,
+): { text: string; ranges: readonly TextRange[] } {
+  const first = ranges[0]?.[0] ?? 0;
+  if (first <= lead * 2) return { text, ranges };
+  const space = text.lastIndexOf(' ', first - 1);
+  const cut = space > first - lead * 2 ? space + 1 : first - lead;
+  // One character of ellipsis in front of the cut.
+  const shifted = ranges.map(([s, e]): TextRange => [s - cut + 1, e - cut + 1]);
+  return { text: `…${text.slice(cut)}`, ranges: shifted };
+}

@@ -25,9 +25,15 @@ export function diffElements<T>(prev: readonly T[], next: readonly T[]): Splice<
   };
 }
 
+/** `elements` with `splice` applied, as a new array; `elements` stays as it was. */
 export function applySplice<T>(elements: readonly T[], splice: Splice<T>): T[] {
-  const out = elements.slice(0, splice.start);
-  for (const e of splice.insert) out.push(e);
-  for (let i = splice.start + splice.deleteCount; i < elements.length; i++) out.push(elements[i]);
-  return out;
+  const { start, deleteCount, insert } = splice;
+  // Copies of long lists in one go: a change of one element in ten thousand costs a copy,
+  // not ten thousand pushes.
+  if (insert.length === deleteCount && start + deleteCount <= elements.length) {
+    const out = elements.slice();
+    for (let i = 0; i < deleteCount; i++) out[start + i] = insert[i];
+    return out;
+  }
+  return elements.slice(0, start).concat(insert, elements.slice(start + deleteCount));
 }

@@ -47,26 +47,15 @@ describe('Task constructor', () => {
   });
 
   it('keeps the values it is given', () => {
-    const task = new Task(
-      {
-        ...required,
-        tagLabel: 'x',
-        starColor: 0xfff44336,
-        completed: true,
-        completedAt: 5,
-        createdAt: 3,
-        sortOrder: 0,
-      },
-      new FixedClock(kNow),
-    );
-    expect(task).toMatchObject({
+    const given = {
       tagLabel: 'x',
       starColor: 0xfff44336,
       completed: true,
       completedAt: 5,
       createdAt: 3,
       sortOrder: 0,
-    });
+    };
+    expect(new Task({ ...required, ...given }, new FixedClock(kNow))).toMatchObject(given);
   });
 });
 
@@ -132,20 +121,25 @@ describe('Task.with', () => {
 });
 
 describe('Task.fromJson', () => {
+  // What a member that is absent, or null, falls back to.
+  const fallbacks = {
+    title: '',
+    category: 'Personal',
+    starFilled: false,
+    starColor: 0xff000000,
+    completed: false,
+    completedAt: null,
+    createdAt: kNow,
+    sortOrder: -kNow,
+  };
+
   it('fills everything but the id from fallbacks', () => {
     expect(fromText('{"id":"x"}').toJson()).toEqual({
       id: 'x',
-      title: '',
-      category: 'Personal',
       description: null,
       dateLabel: null,
       tagLabel: null,
-      starFilled: false,
-      starColor: 0xff000000,
-      completed: false,
-      completedAt: null,
-      createdAt: kNow,
-      sortOrder: -kNow,
+      ...fallbacks,
     });
   });
 
@@ -154,16 +148,7 @@ describe('Task.fromJson', () => {
       '{"id":"x","title":null,"category":null,"starFilled":null,"starColor":null,' +
         '"completed":null,"completedAt":null,"createdAt":null,"sortOrder":null}',
     );
-    expect(task.toJson()).toMatchObject({
-      title: '',
-      category: 'Personal',
-      starFilled: false,
-      starColor: 0xff000000,
-      completed: false,
-      completedAt: null,
-      createdAt: kNow,
-      sortOrder: -kNow,
-    });
+    expect(task.toJson()).toMatchObject(fallbacks);
   });
 
   it.each([

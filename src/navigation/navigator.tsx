@@ -8,13 +8,15 @@ import {
   useEffect,
   useState,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { useStore, ValueStore } from '../lib/store';
+import { latestPress, previousPress, type PressMark } from '../lib/gestures';
+import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
@@ -48,9 +50,29 @@ interface OverlayEntry {
   /** False: the overlay is there at once, without its entrance. */
   readonly animateIn: boolean;
   readonly menu: MenuSpec | undefined;
+  /**
+   * The press that opened it, and the one before: a quick repeat of the first is swallowed,
+   * never a tap on the overlay; so is the first when it repeats the one before (the second
+   * tap of a double tap, which came while the overlay's code was loading).
+   */
+  readonly opener: PressMark | null;
+  readonly beforeOpener: PressMark | null;
   /** False from the moment it closes; it stays mounted until its exit animation ends. */
   readonly open: boolean;
   readonly settle: (result: unknown) => void;
+}
+
+// ---------------------------------------------------------------------------
+// Double taps: an overlay asks `repeatCheck` whether a click on it merely repeats the press
+// that opened it. The check comes with the flows' code (`lib/repeat_taps.ts`), not with the
+// first screen.
+
+type RepeatCheck = (opener: PressMark | null, before: PressMark | null) => boolean;
+let repeatCheck: RepeatCheck | null = null;
+
+/** Sets how overlays tell a click that repeats the press that opened them. */
+export function checkRepeatedTaps(check: RepeatCheck): void {
+  repeatCheck = check;
 }
 
 // ---------------------------------------------------------------------------
@@ -181,6 +203,8 @@ function openOverlay<T>(
       blockBack: options.blockBack ?? false,
       animateIn: options.animateIn ?? true,
       menu,
+      opener: latestPress(),
+      beforeOpener: previousPress(),
       open: true,
       // The result's type is the opener's promise: the overlay's content agrees to it
       // through useOverlayClose<T>().
@@ -262,6 +286,18 @@ export function holdBackEntry(onBack: () => void): () => void {
   };
 }
 
+/**
+ * A click on an overlay that repeats the press that opened it (a double tap) is the finger
+ * landing again, not a choice: it neither dismisses the overlay nor presses what it shows.
+ */
+function swallowRepeat(entry: OverlayEntry): (e: SyntheticEvent) => void {
+  return (e) => {
+    if (!repeatCheck?.(entry.opener, entry.beforeOpener)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+}
+
 const CloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 /**
@@ -286,6 +322,12 @@ export function resetOverlaysForTest(): void {
 export function useBottomCovered(): boolean {
   return useStore(overlayList, coversBottom);
 }
+
+/** What an overlay on the stack is, as the snack bars read it. */
+export type StackedOverlay = Pick<OverlayEntry, 'id' | 'kind' | 'open'>;
+
+/** The overlays in stack order, each closing one still there until its exit ends. */
+export const overlayStack: ReadableStore<readonly StackedOverlay[]> = overlayList;
 
 const coversBottom = (list: readonly OverlayEntry[]) =>
   list.some((e) => e.open && (e.kind === 'route' || e.kind === 'sheet'));
@@ -388,6 +430,7 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
       // The route covers the whole page, which never scrolls itself: locking its scroll would
       // only cost a forced layout as the route opens.
       disableScrollLock
+      onClickCapture={swallowRepeat(entry)}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') requestBack(entry);
       }}
@@ -440,6 +483,7 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
     <Modal
       open={entry.open}
       closeAfterTransition
+      onClickCapture={swallowRepeat(entry)}
       onClose={() => requestBack(entry)}
       slotProps={{ backdrop: { transitionDuration: reduce ? 0 : undefined } }}
     >
@@ -515,7 +559,12 @@ function DialogView({ entry, onExited }: ViewProps): ReactNode {
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
       <Suspense fallback={null}>
-        <Frame open={entry.open} onExited={onExited} dismiss={() => requestBack(entry)}>
+        <Frame
+          open={entry.open}
+          onExited={onExited}
+          dismiss={() => requestBack(entry)}
+          onClickCapture={swallowRepeat(entry)}
+        >
           {entry.content}
         </Frame>
       </Suspense>
@@ -534,6 +583,7 @@ function MenuView({ entry, onExited }: ViewProps): ReactNode {
           open={entry.open}
           onExited={onExited}
           dismiss={() => requestBack(entry)}
+          onClickCapture={swallowRepeat(entry)}
           position={menu.position}
           items={menu.items}
           choose={(value) => closeEntry(entry, value, false)}

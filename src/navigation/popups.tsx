@@ -1,5 +1,5 @@
 // Dialog and menu frames, loaded when the first one opens (or on idle), not with the home screen.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import Dialog from '@mui/material/Dialog';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -14,6 +14,8 @@ export interface PopupProps {
   onExited: () => void;
   /** A tap outside, Escape or back. */
   dismiss: () => void;
+  /** Sees every click on the popup first, and may swallow it. */
+  onClickCapture: (e: SyntheticEvent) => void;
 }
 
 export interface MenuItemSpec {
@@ -34,6 +36,7 @@ export function AppDialog({
   open,
   onExited,
   dismiss,
+  onClickCapture,
   children,
 }: PopupProps & { children?: ReactNode }): ReactNode {
   const reduce = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
@@ -42,6 +45,7 @@ export function AppDialog({
     <Dialog
       open={open}
       onClose={dismiss}
+      onClickCapture={onClickCapture}
       transitionDuration={reduce ? 0 : undefined}
       slotProps={{ transition: { onExited } }}
     >
@@ -54,6 +58,7 @@ export function PositionedMenu({
   open,
   onExited,
   dismiss,
+  onClickCapture,
   position,
   items,
   choose,
@@ -68,6 +73,7 @@ export function PositionedMenu({
     <Menu
       open={open}
       onClose={dismiss}
+      onClickCapture={onClickCapture}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: position.x }}
       transitionDuration={reduce ? 0 : 'auto'}

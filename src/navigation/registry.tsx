@@ -2,6 +2,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ScreenPoint } from '../lib/gestures';
 import type { Argb } from '../lib/color';
 import type { Task } from '../models/task';
+import type { TaskEdit } from '../widgets/edit_task_sheet';
 import { pushRoute, showAppDialog, showMenu, showSheet } from './overlays';
 
 // Every sheet, dialog, menu and screen the flows open, each once: its code's lazy loader and
@@ -82,7 +83,7 @@ const registry = {
   editTask: registered(
     sheet,
     () => import('../widgets/edit_task_sheet').then((m) => m.EditTaskSheet),
-    returns<Task>(),
+    returns<TaskEdit>(),
   ),
   starColor: registered(
     sheet,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithApp } from '../testing/render_app';
-import { pushRoute } from './navigator';
+import { pushRoute, showSheet, useOverlayClose } from './navigator';
 import { showSnackBar } from './snack_bar';
 
 /** Moves time on in small steps, so timers scheduled by each render run too. */
@@ -102,5 +102,82 @@ describe('snack bars over routes', () => {
     await screen.findByRole('heading', { name: 'Theme' });
     act(() => showSnackBar('Accent changed', { durationMs: 2000 }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Accent changed');
+  });
+
+  it('a message shown before a route opens stays visible to assistive technology over it', async () => {
+    renderWithApp(<p>home</p>);
+    act(() => showSnackBar('Added to "Work"'));
+    act(() => {
+      pushRoute(<h1>Settings</h1>);
+    });
+    await screen.findByRole('heading', { name: 'Settings' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Added to "Work"');
+  });
+});
+
+/** A sheet that closes from its one button. */
+function CloseSheet() {
+  const close = useOverlayClose();
+  return <button onClick={() => close()}>Close sheet</button>;
+}
+
+describe('snack bars and sheets', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function openSheet() {
+    act(() => void showSheet(<CloseSheet />));
+    advance(kSettle);
+  }
+  function closeSheet() {
+    act(() => screen.getByRole('button', { name: 'Close sheet' }).click());
+    advance(kSettle);
+  }
+
+  it.each([
+    ['asked for while the sheet is open', false],
+    ['on screen when the sheet opens', true],
+  ])('a message %s waits for it to close, then shows in full', (_, before) => {
+    renderWithApp(<p>home</p>);
+    if (before) act(() => showSnackBar('Added to "Work"'));
+    openSheet();
+    if (!before) act(() => showSnackBar('Added to "Work"'));
+    advance(kSettle);
+    expect(screen.queryByText('Added to "Work"')).toBeNull();
+    closeSheet();
+    expect(screen.getByRole('alert')).toHaveTextContent('Added to "Work"');
+    // Its whole time counts from the sheet's close (the settle after it included).
+    advance(2500);
+    expect(screen.getByText('Added to "Work"')).toBeVisible();
+  });
+
+  it('an Undo shown on the page goes once a sheet covers it, and never comes back', () => {
+    renderWithApp(<p>home</p>);
+    const onTap = vi.fn();
+    act(() =>
+      showSnackBar('Deleted "Work"', { action: { label: 'Undo', onTap }, durationMs: null }),
+    );
+    openSheet();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    closeSheet();
+    expect(screen.queryByText('Deleted "Work"')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a queued message waits behind an Undo on screen, a plain one replaces it', () => {
+    renderWithApp(<p>home</p>);
+    const undo = { label: 'Undo', onTap: () => {} };
+    act(() => showSnackBar('Task completed', { action: undo }));
+    act(() => showSnackBar('Saves are failing', { queue: true }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Task completed');
+    advance(4000 + kSettle);
+    expect(screen.getByRole('alert')).toHaveTextContent('Saves are failing');
+    act(() => showSnackBar('Task completed', { action: undo }));
+    act(() => showSnackBar('Moved to "Work"'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Moved to "Work"');
   });
 });

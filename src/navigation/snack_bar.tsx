@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -10,7 +11,7 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
-import { useBottomCovered } from './navigator';
+import { overlayStack, useBottomCovered } from './navigator';
 import { resetClearancesForTest, useClearance } from './snack_clearance';
 
 export { useSnackBarClearance } from './snack_clearance';
@@ -20,11 +21,35 @@ interface SnackBarAction {
   onTap: () => void;
 }
 
-interface SnackBarEntry {
-  readonly id: number;
+/**
+ * What snack bars go by: the newest overlay open (its id, 0 for none: ids only grow) and
+ * whether a sheet, dialog or menu is open.
+ */
+function overlayTop(): { newest: number; popup: boolean } {
+  let newest = 0;
+  let popup = false;
+  for (const e of overlayStack.getSnapshot()) {
+    if (!e.open || e.kind === 'layer') continue;
+    newest = e.id;
+    popup = e.kind !== 'route';
+  }
+  return { newest, popup };
+}
+
+/** A snack bar asked for, not yet on screen. */
+interface SnackBarRequest {
   readonly message: string;
   readonly action: SnackBarAction | undefined;
   readonly durationMs: number | null;
+  /**
+   * The newest overlay open when it was asked for: its action goes once a newer one covers
+   * what it acts on, and does not come back.
+   */
+  readonly since: number;
+}
+
+interface SnackBarEntry extends SnackBarRequest {
+  readonly id: number;
   readonly open: boolean;
 }
 
@@ -32,34 +57,72 @@ interface SnackBarEntry {
 export const kSnackBarDurationMs = 4000;
 
 const shown = new ValueStore<SnackBarEntry | null>(null);
+/** Waiting for a sheet, dialog or menu to close, or for an action's bar to go. */
+let waiting: SnackBarRequest[] = [];
 let nextId = 1;
 
 const setCurrent = (next: SnackBarEntry | null): void => shown.set(next);
 const theEntry = (entry: SnackBarEntry | null) => entry;
 
+export interface SnackBarOptions {
+  action?: SnackBarAction;
+  durationMs?: number | null;
+  /** A message that can wait: not shown at all while another one is on screen. */
+  quiet?: boolean;
+  /** Never replaces a bar whose action is on screen (an "Undo"): waits for it to go. */
+  queue?: boolean;
+}
+
 /**
- * Shows `message` at the bottom, above every route; replaces the one showing. It hides after
- * `durationMs` (4000 by default); with `durationMs: null` it stays until its action is used
- * or it is dismissed.
+ * Shows `message` at the bottom; replaces the one showing. It hides after `durationMs`
+ * (4000 by default); with `durationMs: null` it stays until its action is used or it is
+ * dismissed. While a sheet, dialog or menu is open it waits for it to close, so it never
+ * covers or takes their taps; an action goes once another overlay covers the screen it was
+ * shown on, and does not come back.
  */
-export function showSnackBar(
-  message: string,
-  options?: {
-    action?: SnackBarAction;
-    durationMs?: number | null;
-    /** A message that can wait: not shown at all while another one is on screen. */
-    quiet?: boolean;
-  },
-): void {
-  if (options?.quiet && shown.getSnapshot()?.open) return;
-  setCurrent({
-    id: nextId++,
+export function showSnackBar(message: string, options?: SnackBarOptions): void {
+  const current = shown.getSnapshot();
+  if (options?.quiet && current?.open) return;
+  const top = overlayTop();
+  const request: SnackBarRequest = {
     message,
     action: options?.action,
     durationMs: options?.durationMs === undefined ? kSnackBarDurationMs : options.durationMs,
-    open: true,
-  });
+    since: top.newest,
+  };
+  if (top.popup || (options?.queue && current?.open && current.action)) waiting.push(request);
+  else present(request);
 }
+
+function present(request: SnackBarRequest): void {
+  setCurrent({ ...request, id: nextId++, open: true });
+}
+
+/** Shows the next waiting bar, once nothing covers the screen; a stale action is dropped. */
+function showNext(): void {
+  const top = overlayTop();
+  if (top.popup || shown.getSnapshot() !== null) return;
+  let next = waiting.shift();
+  while (next?.action && next.since < top.newest) next = waiting.shift();
+  if (next) present(next);
+}
+
+function onOverlays(): void {
+  const top = overlayTop();
+  const current = shown.getSnapshot();
+  if (current?.open) {
+    if (current.action) {
+      if (top.newest > current.since) hide(current.id);
+    } else if (top.popup) {
+      // Told again, in full, once the overlay has closed.
+      waiting.unshift(current);
+      hide(current.id);
+    }
+  }
+  showNext();
+}
+
+overlayStack.subscribe(onOverlays);
 
 function hide(id: number): void {
   const current = shown.getSnapshot();
@@ -67,11 +130,14 @@ function hide(id: number): void {
 }
 
 function remove(id: number): void {
-  if (shown.getSnapshot()?.id === id) setCurrent(null);
+  if (shown.getSnapshot()?.id !== id) return;
+  setCurrent(null);
+  showNext();
 }
 
 /** Forgets the snack bar on screen, if any. */
 export function resetSnackBarsForTest(): void {
+  waiting = [];
   setCurrent(null);
   resetClearancesForTest();
 }
@@ -137,10 +203,29 @@ function useSwipeAway(id: number | undefined, onDismiss: () => void) {
   return { handlers, style };
 }
 
+/**
+ * A modal hides everything else in the page from screen readers, and does so again whenever
+ * the stack of modals changes: the message on screen is taken back out each time.
+ */
+function useNeverHidden(el: HTMLElement | null): void {
+  useEffect(() => {
+    if (!el) return;
+    const reveal = () => {
+      if (el.getAttribute('aria-hidden') === 'true') el.removeAttribute('aria-hidden');
+    };
+    reveal();
+    const observer = new MutationObserver(reveal);
+    observer.observe(el, { attributes: true, attributeFilter: ['aria-hidden'] });
+    return () => observer.disconnect();
+  }, [el]);
+}
+
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
   const entry = useStore(shown, theEntry);
   const covered = useBottomCovered();
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  useNeverHidden(bar);
   const clearance = useClearance();
   const entryId = entry?.id;
   const swipe = useSwipeAway(
@@ -152,11 +237,10 @@ export function SnackBarHost(): ReactNode {
   if (!entry) return null;
   const lift = covered ? 0 : clearance;
   const { id, action } = entry;
-  // A fresh portal per snack bar lands after any open overlay in the document, so the
-  // overlay's hiding of everything behind it does not hide the message from screen readers.
   return (
     <Portal key={id}>
       <Snackbar
+        ref={setBar}
         open={entry.open}
         message={entry.message}
         autoHideDuration={entry.durationMs}

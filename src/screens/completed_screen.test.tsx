@@ -67,7 +67,7 @@ describe('CompletedScreen', () => {
     const { user } = await openWith(tasks);
     await user.click(screen.getByRole('button', { name: 'Delete All' }));
     const dialog = await screen.findByRole('dialog', { name: 'Delete All Completed' });
-    expect(dialog).toHaveTextContent(`Delete all ${n} completed ${noun}? This can't be undone.`);
+    expect(dialog).toHaveTextContent(`Delete all ${n} completed ${noun}?`);
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
 
     expect(await screen.findByText(`Deleted ${n} completed ${noun}`)).toBeInTheDocument();

@@ -7,6 +7,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import { ask, run } from '../actions/runner';
 import { deleteAllCompleted, deleteCompleted, restoreCompleted } from '../actions/tasks';
+import type { Outcome } from '../actions/outcome';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
@@ -26,14 +27,16 @@ export function CompletedScreen() {
   const onAccent = argbToCss(theme.onAccent);
 
   const deps = { store, ask };
-  const options = { mounted };
+  /** Restoring or deleting takes the row away: a repeated tap reaches no other row. */
+  const onRow = (key: string, flow: () => Promise<Outcome>) =>
+    void run(flow, { mounted, key, row: 'leaves' });
 
   const actions =
     tasks.length > 0 ? (
       <Tooltip title="Delete All">
         <IconButton
           aria-label="Delete All"
-          onClick={() => run(() => deleteAllCompleted(deps), options)}
+          onClick={() => void run(() => deleteAllCompleted(deps), { mounted, key: 'deleteAll' })}
           sx={{ ...kTouchTarget, color: onAccent }}
         >
           <DeleteSweepOutlined />
@@ -78,7 +81,7 @@ export function CompletedScreen() {
               <Tooltip title="Restore task">
                 <IconButton
                   aria-label="Restore task"
-                  onClick={() => run(() => restoreCompleted(deps, task), options)}
+                  onClick={() => onRow(`restore:${task.id}`, () => restoreCompleted(deps, task))}
                   sx={{ ...kTouchTarget, color: argbToCss(theme.accent) }}
                 >
                   <CheckCircle />
@@ -102,7 +105,7 @@ export function CompletedScreen() {
               <Tooltip title="Delete task">
                 <IconButton
                   aria-label="Delete task"
-                  onClick={() => run(() => deleteCompleted(deps, task), options)}
+                  onClick={() => onRow(`delete:${task.id}`, () => deleteCompleted(deps, task))}
                   sx={{ ...kTouchTarget, color: secondary }}
                 >
                   <DeleteOutlined />

@@ -1,6 +1,7 @@
 import { startTransition, useState, type RefObject } from 'react';
 import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
+import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
 import type { Ask } from '../navigation/registry';
 import type { Task } from '../models/task';
@@ -57,34 +58,47 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
   // A step told on its own, such as one add of a quick-add run, goes through the runner too.
   const tell = (outcome: Promise<Outcome>) => void perform(taskActions, () => outcome, { mounted });
   const deps = (ask: Ask): HomeDeps => ({ store, ask, view, tell });
-  const run = <M>(actions: LazyModule<M>, flow: (actions: M, deps: HomeDeps) => Promise<Outcome>) =>
-    perform(actions, (m, ask) => flow(m, deps(ask)), { mounted });
-  const editTask = (task: Task) => void run(taskActions, (a, d) => a.editTask(d, task));
-  const recolourTask = (task: Task) => void run(taskActions, (a, d) => a.recolourTask(d, task));
-  const toggleComplete = (task: Task) => void run(taskActions, (a, d) => a.toggleComplete(d, task));
-  const toggleStar = (task: Task) => void run(taskActions, (a, d) => a.toggleStar(d, task));
+  // Each flow is keyed by its control, so a repeated tap finds it running and does nothing.
+  const run = <M>(
+    key: string | undefined,
+    actions: LazyModule<M>,
+    flow: (actions: M, deps: HomeDeps) => Promise<Outcome>,
+    row?: RunOptions['row'],
+  ) => void perform(actions, (m, ask) => flow(m, deps(ask)), { mounted, key, row });
+  // One sheet at a time, whichever row opened it.
+  const editTask = (task: Task) =>
+    run('editTask', taskActions, (a, d) => a.editTask(d, task), 'stays');
+  const recolourTask = (task: Task) =>
+    run(`recolour:${task.id}`, taskActions, (a, d) => a.recolourTask(d, task), 'stays');
+  const toggleStar = (task: Task) =>
+    run(`star:${task.id}`, taskActions, (a, d) => a.toggleStar(d, task), 'stays');
+  // The row leaves the list at once: the next one slides under the finger.
+  const toggleComplete = (task: Task) =>
+    run(`complete:${task.id}`, taskActions, (a, d) => a.toggleComplete(d, task), 'leaves');
   return {
     tabs: {
       onSelect: view.selectTab,
-      onRename: (index) => void run(tabActions, (a, d) => a.renameTab(d, index)),
-      onDelete: (index) => void run(tabActions, (a, d) => a.deleteTab(d, index)),
-      onAddTab: () => void run(tabActions, (a, d) => a.addTab(d)),
+      onRename: (index) => run('renameTab', tabActions, (a, d) => a.renameTab(d, index)),
+      onDelete: (index) => run('deleteTab', tabActions, (a, d) => a.deleteTab(d, index)),
+      onAddTab: () => run('addTab', tabActions, (a, d) => a.addTab(d)),
     },
-    addTask: () => void run(taskActions, (a, d) => a.addTask(d)),
+    addTask: () => run('addTask', taskActions, (a, d) => a.addTask(d)),
     editTask,
-    editTaskById: (id) => run(taskActions, (a, d) => a.editTaskById(d, id)),
+    editTaskById: (id) =>
+      perform(taskActions, (a, ask) => a.editTaskById(deps(ask), id), { mounted, key: 'editTask' }),
     recolourTask,
     toggleComplete,
     toggleStar,
     reorder: (category, oldIndex, newIndex) => {
       // A drop lands in its own frame: before the flows' code is in, the store moves the row.
       if (!ready(taskActions)) void store.reorderActiveTask(category, oldIndex, newIndex);
-      else void run(taskActions, (a, d) => a.reorderTask(d, category, oldIndex, newIndex));
+      // Never keyed: every drop is stored, one after the other.
+      else run(undefined, taskActions, (a, d) => a.reorderTask(d, category, oldIndex, newIndex));
     },
-    openSettings: () => void run(tabActions, (a, d) => a.openSettings(d)),
-    openCompleted: () => void run(taskActions, (a, d) => a.openCompleted(d)),
+    openSettings: () => run('openSettings', tabActions, (a, d) => a.openSettings(d)),
+    openCompleted: () => run('openCompleted', taskActions, (a, d) => a.openCompleted(d)),
     openSearch: () =>
-      void run(taskActions, (a, d) =>
+      run('openSearch', taskActions, (a, d) =>
         a.openSearch(d, {
           onEdit: editTask,
           onToggleComplete: toggleComplete,
@@ -92,6 +106,7 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
           onStarLongPress: recolourTask,
         }),
       ),
-    createFirstTab: () => void run(tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
+    createFirstTab: () =>
+      run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
   };
 }

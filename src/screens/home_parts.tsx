@@ -3,10 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { argbToCss } from '../lib/color';
 import { useStore } from '../lib/store';
 import type { TaskSnapshot, TaskStore } from '../services/task_store';
-import type { ResolvedTheme } from '../theme';
+import { useAppTheme, type ResolvedTheme } from '../theme';
+import { BottomBar } from '../widgets/home_layout';
 import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
 import type { PushDrawerController } from '../widgets/push_drawer';
 import { DeferredTaskList } from '../widgets/deferred_task_list';
@@ -30,8 +32,31 @@ export function TabTaskList({
   return <DeferredTaskList tasks={tasks} {...handlers} />;
 }
 
-export function CompletedLabel({ store }: { store: TaskStore }) {
+function CompletedLabel({ store }: { store: TaskStore }) {
   return `Completed (${useStore(store, selectCompletedCount)})`;
+}
+
+/** The bottom bar with the tabs in the header: "Completed ({n})", opening that screen. */
+export function CompletedBar({ store, onOpen }: { store: TaskStore; onOpen: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <BottomBar>
+      <Button
+        startIcon={<CheckCircleOutline />}
+        onClick={onOpen}
+        sx={{
+          color: argbToCss(theme.accent),
+          fontWeight: 600,
+          textTransform: 'none',
+          fontSize: 14,
+          minHeight: 44,
+        }}
+      >
+        <CompletedLabel store={store} />
+      </Button>
+      <Box sx={{ width: 48 }} />
+    </BottomBar>
+  );
 }
 
 export function CountedTabsDrawer({

@@ -1,19 +1,8 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { afterStartUp, firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
 import { useHomeFirstFrame } from '../first_frame/home_first_frame';
 import { platform } from '../host/platform';
-import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { pushRoute, useSnackBarClearance } from '../navigation/overlays';
@@ -23,20 +12,13 @@ import { useAppTheme } from '../theme';
 import { AddFab } from '../widgets/add_fab';
 import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
-import {
-  BottomBar,
-  FabSlot,
-  HomeMain,
-  HomePage,
-  kBottomBarHeight,
-  kFabBox,
-} from '../widgets/home_layout';
+import { FabSlot, HomeMain, HomePage, kBottomBarHeight, kFabBox } from '../widgets/home_layout';
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
 import { kFirstTabName, useHomeFlows } from './home_flows';
 import { loadStarColors, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
-import { CompletedLabel, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
+import { CompletedBar, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
 export const kDrawerWidth = 152;
 
@@ -216,17 +198,14 @@ export function BriselHomeScreen() {
     );
   }
 
-  let body: ReactNode;
-  if (categories.length === 0) {
-    body = (
+  const body =
+    categories.length === 0 ? (
       <EmptyState
         title="No Tabs Yet"
         message={noTabsMessage(tabsInDrawer)}
         action={{ label: `Create "${kFirstTabName}"`, onTap: flows.createFirstTab }}
       />
-    );
-  } else if (hasActive) {
-    body = (
+    ) : hasActive ? (
       <TabTaskList
         key={category}
         store={store}
@@ -237,12 +216,9 @@ export function BriselHomeScreen() {
         onTap={flows.editTask}
         onReorder={(oldIndex, newIndex) => flows.reorder(category, oldIndex, newIndex)}
       />
-    );
-  } else {
-    body = (
+    ) : (
       <EmptyState title="No Tasks Yet" message="Tap the + button to create your first task." />
     );
-  }
 
   const page = (
     <HomePage>
@@ -262,24 +238,7 @@ export function BriselHomeScreen() {
           <AddFab onTap={flows.addTask} />
         </FabSlot>
       )}
-      {showBottomBar && (
-        <BottomBar>
-          <Button
-            startIcon={<CheckCircleOutline />}
-            onClick={flows.openCompleted}
-            sx={{
-              color: argbToCss(theme.accent),
-              fontWeight: 600,
-              textTransform: 'none',
-              fontSize: 14,
-              minHeight: 44,
-            }}
-          >
-            <CompletedLabel store={store} />
-          </Button>
-          <Box sx={{ width: 48 }} />
-        </BottomBar>
-      )}
+      {showBottomBar && <CompletedBar store={store} onOpen={flows.openCompleted} />}
     </HomePage>
   );
 

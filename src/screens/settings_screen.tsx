@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
@@ -18,8 +17,8 @@ import { AppBarScreen } from '../widgets/app_bar_screen';
 import { kRowButtonSx } from '../widgets/kit/row';
 import { saveBackupFileFlow } from '../widgets/backup_file_panel';
 import { LastBackupLine } from '../widgets/last_backup_line';
-import { Tooltip } from '../widgets/tooltip';
 import { SwitchTile } from '../widgets/kit/switch_tile';
+import { IconAction } from '../widgets/kit/icon_action';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
@@ -59,15 +58,13 @@ export function SettingsScreen() {
           detail={<LastBackupLine />}
           trailing={
             location === 'chosenFolder' ? undefined : (
-              <Tooltip title="Save backup file">
-                <IconButton
-                  aria-label="Save backup file"
-                  onClick={() => void saveBackupFileFlow().catch(noop)}
-                  sx={{ width: 48, height: 48, color: argbToCss(theme.accent) }}
-                >
-                  <SaveAltOutlined />
-                </IconButton>
-              </Tooltip>
+              <IconAction
+                label="Save backup file"
+                onTap={() => void saveBackupFileFlow().catch(noop)}
+                sx={{ width: 48, height: 48, color: argbToCss(theme.accent) }}
+              >
+                <SaveAltOutlined />
+              </IconAction>
             )
           }
           onTap={() => openOverlay('storageChoice', { isFirstRun: false })}

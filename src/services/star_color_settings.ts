@@ -5,6 +5,7 @@ import type { Argb } from '../lib/color';
 import { decodeJson, encodeJson, isJsonInteger, isJsonObject } from '../lib/json';
 import { Serial } from '../lib/serial';
 import { Store } from '../lib/store';
+import { readStoredText } from './stored_text';
 
 /** One named priority colour. Immutable: a change replaces the whole object. */
 export interface StarColorOption {
@@ -54,7 +55,7 @@ export class StarColorSettings extends Store<readonly StarColorOption[]> {
   load(): Promise<void> {
     return this.serial
       .load(async () => {
-        const text = await this.readText();
+        const text = await readStoredText(this.host, kStarColorsKey);
         this.batch(() => {
           if (text !== null) this.applyText(text);
           this.serial.replay();
@@ -64,18 +65,8 @@ export class StarColorSettings extends Store<readonly StarColorOption[]> {
   }
 
   private async readList(): Promise<void> {
-    const text = await this.readText();
+    const text = await readStoredText(this.host, kStarColorsKey);
     if (text !== null) this.applyText(text);
-  }
-
-  /** The stored list's text; null when there is none or it cannot be read. */
-  private async readText(): Promise<string | null> {
-    try {
-      const text = await this.host.invoke('getString', { key: kStarColorsKey });
-      return text === '' ? null : text;
-    } catch {
-      return null;
-    }
   }
 
   private applyText(text: string): void {

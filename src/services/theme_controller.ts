@@ -7,6 +7,7 @@ import type { Random } from '../host/random';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../lib/json';
 import { Serial } from '../lib/serial';
 import { Store } from '../lib/store';
+import { readStoredText } from './stored_text';
 import {
   kAccentColors,
   kDarkVariants,
@@ -156,7 +157,7 @@ export class ThemeController extends Store<ThemeState> {
   load(): Promise<void> {
     return this.serial
       .load(async () => {
-        const text = await this.readText();
+        const text = await readStoredText(this.host, kThemeKey);
         let save = false;
         // Listeners hear once, of the outcome.
         this.batch(() => {
@@ -171,18 +172,8 @@ export class ThemeController extends Store<ThemeState> {
 
   /** Applies the stored document again, for a change that found another window's write. */
   private async readDocument(): Promise<void> {
-    const text = await this.readText();
+    const text = await readStoredText(this.host, kThemeKey);
     if (text !== null) this.applyText(text);
-  }
-
-  /** The stored document; null when there is none or it cannot be read. */
-  private async readText(): Promise<string | null> {
-    try {
-      const text = await this.host.invoke('getString', { key: kThemeKey });
-      return text === '' ? null : text;
-    } catch {
-      return null;
-    }
   }
 
   private applyText(text: string): void {

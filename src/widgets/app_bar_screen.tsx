@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
-import { Tooltip } from './tooltip';
+import { IconAction } from './kit/icon_action';
 
 /** An icon button's size: MUI's 40 px is under the 44 px a finger needs. */
 export const kTouchTarget = { width: 48, height: 48 } as const;
@@ -52,15 +51,9 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
           color: onAccent,
         }}
       >
-        <Tooltip title="Back">
-          <IconButton
-            aria-label="Back"
-            onClick={() => close()}
-            sx={{ ...kTouchTarget, color: onAccent }}
-          >
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
+        <IconAction label="Back" onTap={() => close()} sx={{ ...kTouchTarget, color: onAccent }}>
+          <ArrowBack />
+        </IconAction>
         <Typography
           component="h1"
           sx={{ flex: 1, fontSize: 20, fontWeight: 500, color: onAccent }}

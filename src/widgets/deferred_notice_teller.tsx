@@ -1,5 +1,5 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
-import { afterStartUp } from '../first_frame/first_frame';
+import { Suspense, lazy } from 'react';
+import { useStartedUp } from '../lib/use_started_up';
 import type { TaskStore } from '../services/task_store';
 
 const StoreNoticeTeller = lazy(() =>
@@ -11,9 +11,7 @@ const StoreNoticeTeller = lazy(() =>
  * screen, and their code is not part of it.
  */
 export function DeferredNoticeTeller(props: { store: TaskStore; onChooseFolder: () => void }) {
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => afterStartUp(() => setWanted(true)), []);
-  if (!wanted) return null;
+  if (!useStartedUp()) return null;
   return (
     <Suspense fallback={null}>
       <StoreNoticeTeller {...props} />

@@ -1,5 +1,5 @@
-import { Suspense, lazy, startTransition, useEffect, useState } from 'react';
-import { afterStartUp } from '../first_frame/first_frame';
+import { Suspense, lazy } from 'react';
+import { useStartedUp } from '../lib/use_started_up';
 import type { PushDrawerController } from './push_drawer';
 import type { TabsDrawerProps } from './tabs_drawer';
 
@@ -15,21 +15,7 @@ export function DeferredTabsDrawer({
   controller,
   ...props
 }: TabsDrawerProps & { controller: PushDrawerController }) {
-  const [wanted, setWanted] = useState(controller.isOpen);
-  useEffect(() => {
-    if (wanted) return;
-    const want = () => startTransition(() => setWanted(true));
-    const onChange = () => {
-      if (controller.isOpen) want();
-    };
-    const unsubscribe = controller.subscribe(onChange);
-    const cancel = afterStartUp(want);
-    return () => {
-      unsubscribe();
-      cancel();
-    };
-  }, [controller, wanted]);
-  if (!wanted) return null;
+  if (!useStartedUp(controller)) return null;
   return (
     <Suspense fallback={null}>
       <DrawerContent controller={controller} {...props} />

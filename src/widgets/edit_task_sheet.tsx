@@ -1,38 +1,31 @@
-import { Task } from '../models/task';
+import IconButton from '@mui/material/IconButton';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import type { Task } from '../models/task';
 import { useOverlayClose } from '../navigation/navigator';
+import { argbToCss } from '../lib/color';
+import { useAppTheme } from '../theme';
 import { TaskForm, type TaskFormValues } from './task_form';
+import { Tooltip } from './tooltip';
 
 export interface EditTaskSheetProps {
   task: Task;
   categories: readonly string[];
 }
 
+/** What the edit sheet closes with: the form's texts to save, or a request to delete the task. */
+export type TaskEdit =
+  { readonly kind: 'save'; readonly values: TaskFormValues } | { readonly kind: 'delete' };
+
+export const kDeleteTaskLabel = 'Delete task';
+
 /**
- * "Edit Task". Result: a new `Task` with the same id carrying every field the form does not
- * show, or undefined when dismissed. The given task is never changed.
+ * "Edit Task". Result: the texts as the form holds them, which the flow compares with the
+ * task to store only what changed; "Delete task" asks for the task's deletion; undefined when
+ * dismissed. The given task is never changed.
  */
 export function EditTaskSheet({ task, categories }: EditTaskSheetProps) {
-  const close = useOverlayClose<Task>();
-
-  const submit = ({ title, description, category }: TaskFormValues) => {
-    close(
-      new Task({
-        id: task.id,
-        title,
-        category,
-        description,
-        dateLabel: task.dateLabel,
-        starFilled: task.starFilled,
-        tagLabel: task.tagLabel,
-        starColor: task.starColor,
-        completed: task.completed,
-        completedAt: task.completedAt,
-        createdAt: task.createdAt,
-        sortOrder: task.sortOrder,
-      }),
-    );
-  };
-
+  const close = useOverlayClose<TaskEdit>();
+  const theme = useAppTheme();
   return (
     <TaskForm
       heading="Edit Task"
@@ -41,7 +34,24 @@ export function EditTaskSheet({ task, categories }: EditTaskSheetProps) {
       initialTitle={task.title}
       initialDescription={task.description ?? ''}
       initialCategory={task.category}
-      onSubmit={submit}
+      onSubmit={(values) => close({ kind: 'save', values })}
+      headingAction={
+        <Tooltip title={kDeleteTaskLabel}>
+          <IconButton
+            aria-label={kDeleteTaskLabel}
+            onClick={() => close({ kind: 'delete' })}
+            sx={{
+              width: 48,
+              height: 48,
+              my: '-12px',
+              ml: 'auto',
+              color: argbToCss(theme.variant.textSecondary),
+            }}
+          >
+            <DeleteOutlined />
+          </IconButton>
+        </Tooltip>
+      }
     />
   );
 }

@@ -110,7 +110,7 @@ export function ExpandableSwatchGrid({
             pages={pages.map((p) => wrap(p))}
             height={itemHeight * 2 + runSpacing}
             currentPage={currentPage}
-            onPageChanged={setCurrentPage}
+            onPageChange={setCurrentPage}
             label={label}
           />
           <Box sx={{ height: 10 }} />
@@ -141,12 +141,12 @@ interface PagedViewProps {
   pages: ReactNode[];
   height: number;
   currentPage: number;
-  onPageChanged: (page: number) => void;
+  onPageChange: (page: number) => void;
   label: string | undefined;
 }
 
 /** A horizontal scroller that snaps to whole pages. */
-function PagedView({ pages, height, currentPage, onPageChanged, label }: PagedViewProps) {
+function PagedView({ pages, height, currentPage, onPageChange, label }: PagedViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   // Opening again (after collapsing) shows the page the dots last pointed at.
   const initialPage = useRef(currentPage);
@@ -159,7 +159,7 @@ function PagedView({ pages, height, currentPage, onPageChanged, label }: PagedVi
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (page !== currentPage) onPageChanged(page);
+    if (page !== currentPage) onPageChange(page);
   };
 
   return (

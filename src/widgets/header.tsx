@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Menu from '@mui/icons-material/Menu';
@@ -14,6 +13,7 @@ import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers } from './tab_handlers';
 import { Tooltip } from './tooltip';
+import { IconAction } from './kit/icon_action';
 
 export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
@@ -32,6 +32,7 @@ export function Header(props: HeaderProps) {
   const { categories, selectedIndex, onSelect, onRename, onDelete, showTabs, title } = props;
   const theme = useAppTheme();
   const onAccent = argbToCss(theme.onAccent);
+  const barButton = { ...iconButton, color: onAccent };
 
   const _showTabMenu = (point: ScreenPoint, index: number) => {
     showTabActionsMenu(
@@ -56,15 +57,9 @@ export function Header(props: HeaderProps) {
         {showTabs ? (
           <Box sx={{ width: 48, flex: '0 0 48px' }} />
         ) : (
-          <Tooltip title="Tabs">
-            <IconButton
-              aria-label="Tabs"
-              onClick={props.onMenu}
-              sx={{ ...iconButton, color: onAccent }}
-            >
-              <Menu />
-            </IconButton>
-          </Tooltip>
+          <IconAction label="Tabs" onTap={props.onMenu} sx={barButton}>
+            <Menu />
+          </IconAction>
         )}
         <Typography
           component="h1"
@@ -84,24 +79,12 @@ export function Header(props: HeaderProps) {
         >
           {title}
         </Typography>
-        <Tooltip title="Search">
-          <IconButton
-            aria-label="Search"
-            onClick={props.onOpenSearch}
-            sx={{ ...iconButton, color: onAccent }}
-          >
-            <Search />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Settings">
-          <IconButton
-            aria-label="Settings"
-            onClick={props.onOpenSettings}
-            sx={{ ...iconButton, color: onAccent }}
-          >
-            <Settings />
-          </IconButton>
-        </Tooltip>
+        <IconAction label="Search" onTap={props.onOpenSearch} sx={barButton}>
+          <Search />
+        </IconAction>
+        <IconAction label="Settings" onTap={props.onOpenSettings} sx={barButton}>
+          <Settings />
+        </IconAction>
       </Box>
       {showTabs && (
         <Box

@@ -40,6 +40,18 @@ export class PushDrawerController extends Store<boolean> {
 export const kDrawerDurationMs = 220;
 export const kFlingVelocity = 300;
 
+/** Where on 0..1 the increasing `f` reaches `y`, found by halving. */
+function solve(f: (m: number) => number, y: number): number {
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (f(mid) < y) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
 /** CSS-style cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
 function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const at = (a: number, b: number, m: number) =>
@@ -47,14 +59,11 @@ function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => n
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
+    return at(
+      y1,
+      y2,
+      solve((m) => at(x1, x2, m), t),
+    );
   };
 }
 
@@ -63,14 +72,7 @@ function inverse(f: (t: number) => number): (y: number) => number {
   return (y) => {
     if (y <= 0) return 0;
     if (y >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (f(mid) < y) lo = mid;
-      else hi = mid;
-    }
-    return (lo + hi) / 2;
+    return solve(f, y);
   };
 }
 

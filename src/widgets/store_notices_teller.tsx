@@ -22,7 +22,7 @@ export const kSaveFailingMessage =
 export const kBackupFailingMessage = 'Your folder backup stopped being written.';
 
 /**
- * Tells the user, once each, what the task store found or could not do beyond a single tap's
+ * Tells the user, once each, without taking the place of an "Undo" on screen, what the task store found or could not do beyond a single tap's
  * outcome: tasks set aside at a load, saves that keep failing, a folder backup that stopped.
  */
 export function StoreNoticeTeller({
@@ -39,15 +39,16 @@ export function StoreNoticeTeller({
       const before = told;
       told = now;
       if (now.finding !== null) {
-        showSnackBar(findingMessage(now.finding), { durationMs: 8000 });
+        showSnackBar(findingMessage(now.finding), { durationMs: 8000, queue: true });
         store.acknowledgeFinding();
       }
       if (now.saving === 'failing' && before?.saving !== 'failing') {
-        showSnackBar(kSaveFailingMessage, { durationMs: null });
+        showSnackBar(kSaveFailingMessage, { durationMs: null, queue: true });
       }
       if (now.backupFailing !== null && before?.backupFailing !== now.backupFailing) {
         showSnackBar(kBackupFailingMessage, {
           durationMs: null,
+          queue: true,
           action: { label: 'Choose folder', onTap: onChooseFolder },
         });
       }

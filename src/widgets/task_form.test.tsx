@@ -7,17 +7,17 @@ import { renderWithApp } from '../testing/render_app';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AddTaskSheet } from './add_task_sheet';
-import { EditTaskSheet } from './edit_task_sheet';
+import { EditTaskSheet, type TaskEdit } from './edit_task_sheet';
 
 const kTabs = ['Personal', 'Work', 'Errands'];
 
 /** Opens `content` as a sheet; `result` is called once it closes. */
-async function openSheet(content: ReactNode, heading: string) {
+async function openSheet<R = Task>(content: ReactNode, heading: string) {
   const p = installTestPlatform();
   const app = renderWithApp(<p>home</p>, { platform: p });
-  const result = vi.fn<(task: Task | undefined) => void>();
+  const result = vi.fn<(task: R | undefined) => void>();
   act(() => {
-    showSheet<Task>(content).then(result);
+    showSheet<R>(content).then(result);
   });
   const sheet = await screen.findByRole('dialog', { name: heading });
   return { ...app, p, sheet, result };
@@ -135,7 +135,7 @@ describe('EditTaskSheet', () => {
   it('starts from the task and carries every field the form does not show', async () => {
     const original = doneTask('Forms A and B');
     const before = original.toJson();
-    const { user, result } = await openSheet(
+    const { user, result } = await openSheet<TaskEdit>(
       <EditTaskSheet task={original} categories={kTabs} />,
       'Edit Task',
     );
@@ -160,15 +160,21 @@ describe('EditTaskSheet', () => {
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
 
     await waitFor(() => expect(result).toHaveBeenCalledOnce());
-    const edited = result.mock.calls[0][0];
-    expect(edited).not.toBe(original);
-    expect(edited?.toJson()).toEqual({
-      ...before,
-      title: 'File taxes 2026',
-      description: null,
-      category: 'Work',
+    // Only the texts: the flow stores what changed onto the task as it is by then.
+    expect(result).toHaveBeenCalledWith({
+      kind: 'save',
+      values: { title: 'File taxes 2026', description: null, category: 'Work' },
     });
     expect(original.toJson()).toEqual(before);
+  });
+
+  it('"Delete task" closes the sheet asking for the deletion', async () => {
+    const { user, result } = await openSheet<TaskEdit>(
+      <EditTaskSheet task={doneTask(null)} categories={kTabs} />,
+      'Edit Task',
+    );
+    await user.click(screen.getByRole('button', { name: 'Delete task' }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith({ kind: 'delete' }));
   });
 
   it.each([
@@ -176,20 +182,20 @@ describe('EditTaskSheet', () => {
     ['returned unchanged is returned all the same', 'Forms', 'Forms'],
   ])('a task %s', async (_label, description, expected) => {
     const original = doneTask(description);
-    const { user, result } = await openSheet(
+    const { user, result } = await openSheet<TaskEdit>(
       <EditTaskSheet task={original} categories={kTabs} />,
       'Edit Task',
     );
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(result).toHaveBeenCalledOnce());
-    expect(result.mock.calls[0][0]?.toJson()).toEqual({
-      ...original.toJson(),
-      description: expected,
+    expect(result).toHaveBeenCalledWith({
+      kind: 'save',
+      values: { title: 'File taxes', category: 'Personal', description: expected },
     });
   });
 
   it('refuses a title cleared to blanks and puts the focus back in it', async () => {
-    const { user, sheet, result } = await openSheet(
+    const { user, sheet, result } = await openSheet<TaskEdit>(
       <EditTaskSheet task={doneTask(null)} categories={kTabs} />,
       'Edit Task',
     );

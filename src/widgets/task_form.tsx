@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -28,6 +28,8 @@ export interface TaskFormProps {
    */
   onSubmitAndContinue?: (values: TaskFormValues) => void;
   continueLabel?: string;
+  /** Beside the heading, at the top, clear of the button a repeated tap could reach. */
+  headingAction?: ReactNode;
 }
 
 /** How long the form says which title it just added. */
@@ -95,7 +97,8 @@ export function TaskForm(props: TaskFormProps) {
     <SheetScaffold
       title={props.heading}
       titleAside={
-        props.onSubmitAndContinue && (
+        props.headingAction ??
+        (props.onSubmitAndContinue && (
           <Typography
             role="status"
             noWrap
@@ -110,7 +113,7 @@ export function TaskForm(props: TaskFormProps) {
           >
             {added && `Added “${added.title}”`}
           </Typography>
-        )
+        ))
       }
       action={{ label: props.submitLabel, onTap: submit }}
       secondaryAction={

@@ -6,11 +6,11 @@ import {
   useId,
   useRef,
   useState,
+  type CSSProperties,
   type RefObject,
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import Box from '@mui/material/Box';
 import { PressMachine } from '../lib/gestures';
 import {
   ItemBody,
@@ -116,18 +116,11 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
   );
 
   return (
-    <Box
+    <div
       ref={scrollRef}
       data-testid="task-list"
       onScroll={() => giveWayRef.current()}
-      sx={{
-        flex: '1 1 0',
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
-        touchAction: 'pan-y pinch-zoom',
-      }}
+      style={kScrollStyle}
     >
       {sortable === null ? (
         <PlainRows
@@ -156,9 +149,20 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
           sizes={sortable.sizes}
         />
       )}
-    </Box>
+    </div>
   );
 }
+
+// Fixed, and inline: the list is drawn again with every change of its tasks, and styles built
+// per render would cost that change more than the rows it redraws.
+const kScrollStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+  touchAction: 'pan-y pinch-zoom',
+};
 
 function never(): never {
   throw new Error('the sortable rows are not loaded');

@@ -1,0 +1,45 @@
+import { checkRepeatedTaps } from '../navigation/navigator';
+import { latestPress, type PressMark } from './gestures';
+
+// Double taps. A quick second tap in the same spot is the finger repeating itself, not a new
+// request: it must not act on what the first tap put under it (an overlay that just opened,
+// the row that slid into the place of one that left). Loaded with the flows' runner, not
+// with the first screen.
+
+/** A second press at most this long after the first, and this close to it, is a double tap. */
+export const kDoubleTapMs = 350;
+export const kDoubleTapSlopPx = 40;
+
+/** Whether `press` is a new press that repeats `first`: close to it in time and place. */
+export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
+  if (first === null || press === null || press === first) return false;
+  const dt = press.at - first.at;
+  return (
+    dt >= 0 &&
+    dt < kDoubleTapMs &&
+    Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx
+  );
+}
+
+// A click on an overlay repeats the press that opened it, or is that press itself when that
+// was already a double tap's second (it came while the overlay's code was loading).
+checkRepeatedTaps((opener, before) => {
+  const press = latestPress();
+  return repeatsPress(opener, press) || (press === opener && repeatsPress(before, press));
+});
+
+let leftBy: PressMark | null = null;
+
+/**
+ * Rows of a list: a row that leaves slides the next one under the finger, so a tap that
+ * repeats the one that made a row leave reaches no row. `leave` notes that tap; `settling`
+ * tells whether the tap now is its repeat.
+ */
+export const rowTaps = {
+  leave(): void {
+    leftBy = latestPress();
+  },
+  settling(): boolean {
+    return repeatsPress(leftBy, latestPress());
+  },
+};

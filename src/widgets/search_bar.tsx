@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { styled } from '@mui/material/styles';
+import { Icon, kArrowBackPath, kClosePath } from './search_icons';
+import { searchLabels } from './search_labels';
+import { IconAction } from './kit/icon_action';
+
+/**
+ * The search screen's bar: back, the field (focused as the screen opens) and, once something
+ * is typed, the button that clears it.
+ */
+export function SearchBar({
+  query,
+  onChange,
+  onBack,
+  background,
+  color,
+}: {
+  query: string;
+  onChange: (query: string) => void;
+  onBack: () => void;
+  background: string;
+  color: string;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = field.current;
+    el?.focus();
+    // The route's focus trap may take the focus to itself as it opens: take it back once.
+    const frame = requestAnimationFrame(() => {
+      if (document.activeElement !== el) el?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Bar sx={{ bgcolor: background, color }}>
+      <IconAction label="Back" onTap={onBack} sx={{ color }}>
+        <Icon path={kArrowBackPath} size={24} />
+      </IconAction>
+      <Field
+        ref={field}
+        value={query}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Search tasks"
+        aria-label={searchLabels.field}
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+      />
+      {query !== '' && (
+        <IconAction
+          label={searchLabels.clear}
+          onTap={() => {
+            onChange('');
+            field.current?.focus();
+          }}
+          sx={{ color }}
+        >
+          <Icon path={kClosePath} size={24} />
+        </IconAction>
+      )}
+    </Bar>
+  );
+}
+
+const Bar = styled('header')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  flex: '0 0 auto',
+  minHeight: 56,
+  padding: '0 4px',
+  paddingTop: 'env(safe-area-inset-top)',
+});
+
+const Field = styled('input')({
+  flex: '1 1 0',
+  minWidth: 0,
+  height: 48,
+  border: 0,
+  padding: '0 4px',
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  fontSize: 18,
+  outline: 'none',
+  '&::placeholder': { color: 'inherit', opacity: 0.75 },
+  '&::-webkit-search-cancel-button': { display: 'none' },
+});

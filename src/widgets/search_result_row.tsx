@@ -1,0 +1,225 @@
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import { argbToCss, type Argb } from '../lib/color';
+import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/search_match';
+import { usePress } from '../lib/gestures';
+import type { Task } from '../models/task';
+import { kBareButton, kCheckButton, kStarButton } from './bare_button';
+import { Icon, kCheckCirclePath, kStarBorderPath, kStarPath } from './search_icons';
+import { searchLabels } from './search_labels';
+import { Tooltip } from './tooltip';
+
+/** What a result row does with its task. */
+export interface SearchRowHandlers {
+  /** Opens the task's edit sheet. */
+  onEdit: (task: Task) => void;
+  /** Completes an active task or restores a completed one. */
+  onToggleComplete: (task: Task) => void;
+  onToggleStar: (task: Task) => void;
+  onStarLongPress: (task: Task) => void;
+}
+
+// Tooltips only where something can hover; on a touch screen the names are the labels alone.
+const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
+const RowTooltip = kCanHover ? Tooltip : ({ children }: { children: ReactNode }) => children;
+
+/** Every item of the results is one height, so what is in view is plain arithmetic. */
+export const kSearchItemHeight = 68;
+// A description is shown from a little before its first match, so the match is in view.
+const kSnippetLead = 16;
+
+/** Where the item at `index` is drawn. */
+function placed(index: number): CSSProperties {
+  // Placed by `top`, not a transform: a screenful of transformed rows is a layer each to paint.
+  return { height: kSearchItemHeight, top: index * kSearchItemHeight };
+}
+
+/** The "Completed" heading between the active and the completed results. */
+export function SearchSectionTitle({ index }: { index: number }) {
+  return (
+    <SectionTitle role="listitem" style={placed(index)}>
+      <h2>Completed</h2>
+    </SectionTitle>
+  );
+}
+
+// Numbers, not a style object, so a keystroke that leaves a row where it was draws it not again.
+export const SearchResultRow = memo(function SearchResultRow({
+  task,
+  words,
+  index,
+  onEdit,
+  onToggleComplete,
+  onToggleStar,
+  onStarLongPress,
+  emptyStar,
+}: SearchRowHandlers & {
+  task: Task;
+  words: readonly string[];
+  index: number;
+  emptyStar: Argb;
+}) {
+  const description = task.description?.trim() ?? '';
+  // A completed task's circle restores it; an active one's completes it.
+  const checkLabel = (task.completed ? searchLabels.restore : searchLabels.complete)(task.title);
+  return (
+    <Row role="listitem" aria-label={task.title} style={placed(index)}>
+      <RowTooltip title={checkLabel}>
+        <button
+          type="button"
+          className="check"
+          aria-label={checkLabel}
+          onClick={() => onToggleComplete(task)}
+        >
+          {task.completed ? (
+            <Icon path={kCheckCirclePath} size={22} />
+          ) : (
+            <span className="circle" />
+          )}
+        </button>
+      </RowTooltip>
+      <button
+        type="button"
+        className="content"
+        aria-label={searchLabels.edit(task.title)}
+        onClick={() => onEdit(task)}
+      >
+        <span className="title" data-completed={task.completed || undefined}>
+          <Marked text={task.title} ranges={matchRanges(task.title, words)} />
+        </span>
+        <span className="detail">
+          <span className="tab">{task.category}</span>
+          {description !== '' && (
+            <>
+              {' · '}
+              <Snippet text={description} words={words} />
+            </>
+          )}
+        </span>
+      </button>
+      {!task.completed && (
+        <ResultStar
+          task={task}
+          emptyColor={emptyStar}
+          onTap={() => onToggleStar(task)}
+          onLongPress={() => onStarLongPress(task)}
+        />
+      )}
+    </Row>
+  );
+});
+
+/** As a task row's star: a tap toggles it, a long press (or the context menu) picks its colour. */
+function ResultStar({
+  task,
+  emptyColor,
+  onTap,
+  onLongPress,
+}: {
+  task: Task;
+  emptyColor: Argb;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const press = usePress({ onTap, onLongPress });
+  const label = searchLabels.star(task.title);
+  return (
+    <RowTooltip title={label}>
+      <button
+        type="button"
+        className="star"
+        aria-label={label}
+        aria-pressed={task.starFilled}
+        {...press}
+      >
+        <Icon
+          path={task.starFilled ? kStarPath : kStarBorderPath}
+          size={20}
+          color={argbToCss(task.starFilled ? task.starColor : emptyColor)}
+        />
+      </button>
+    </RowTooltip>
+  );
+}
+
+/** The description from shortly before its first match, so the match shows on one line. */
+function Snippet({ text, words }: { text: string; words: readonly string[] }) {
+  const snippet = snippetOf(text, matchRanges(text, words), kSnippetLead);
+  return <Marked text={snippet.text} ranges={snippet.ranges} />;
+}
+
+function Marked({ text, ranges }: { text: string; ranges: readonly TextRange[] }): ReactNode {
+  return splitByRanges(text, ranges).map((part, i) =>
+    part.match ? <mark key={i}>{part.text}</mark> : part.text,
+  );
+}
+
+// Styles fixed at load time, as in the task list: a keystroke may redraw a screenful of rows.
+const SectionTitle = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'flex-end',
+  boxSizing: 'border-box',
+  padding: '0 16px 8px',
+  '& h2': {
+    margin: 0,
+    fontSize: 13,
+    fontWeight: 600,
+    color: 'var(--task-secondary)',
+  },
+});
+
+// One styled element per row, its parts styled from here: a keystroke may mount a screenful.
+const Row = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  borderBottom: '1px solid var(--search-divider)',
+  '& button.check, & button.content, & button.star': kBareButton,
+  '& button.check': { ...kCheckButton, color: 'var(--search-accent)' },
+  '& .circle': {
+    width: 22,
+    height: 22,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: '1.5px solid var(--task-border)',
+  },
+  '& button.star': kStarButton,
+  '& button.content': {
+    flex: '1 1 0',
+    minWidth: 0,
+    alignSelf: 'stretch',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    padding: '8px 0',
+  },
+  '& .title, & .detail': {
+    display: 'block',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .title': { fontSize: 15, lineHeight: '20px', color: 'var(--task-primary)' },
+  '& .title[data-completed]': { textDecoration: 'line-through', color: 'var(--task-secondary)' },
+  '& .detail': {
+    marginTop: 2,
+    fontSize: 12,
+    lineHeight: '16px',
+    color: 'var(--task-secondary)',
+  },
+  '& .tab': { color: 'var(--search-accent)', fontWeight: 600 },
+  '& mark': {
+    background: 'var(--search-mark)',
+    color: 'inherit',
+    fontWeight: 600,
+    borderRadius: 2,
+  },
+});
