@@ -1,0 +1,100 @@
+import { kChannelName } from '../src/host/host_channel';
+import { replaceFolderPicker } from './support/folder';
+import { homeValues } from './support/fixtures';
+import { HomeScreen } from './support/home';
+import { readTasks } from './support/storage';
+import { expect, failOnPageErrors, test } from './support/test';
+
+// What another page or a stuck folder can do to the saves of this one: hold them up for a few
+// seconds at most, and never for good.
+
+const kStored = homeValues(['Home'], [{ id: 'a', title: 'Alpha' }]);
+
+/** The stored titles, for polling. */
+async function storedTitles(home: HomeScreen): Promise<string[]> {
+  return (await readTasks(home.page)).map((t) => t.title).sort();
+}
+
+/** A second window of the app, showing the seeded task. */
+async function secondWindow(home: HomeScreen): Promise<HomeScreen> {
+  const other = new HomeScreen(await home.page.context().newPage());
+  await other.page.goto('/');
+  await expect(other.row('Alpha')).toBeVisible();
+  return other;
+}
+
+test.describe('a host that hangs', () => {
+  failOnPageErrors();
+
+  test('a folder write that never settles stops no save, here or in another window, and is told', async ({
+    page,
+    home,
+    settings,
+  }) => {
+    await replaceFolderPicker(page);
+    // Once asked to, the folder takes writes and never finishes them.
+    await page.addInitScript(() => {
+      const open = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = function (
+        this: FileSystemFileHandle,
+        ...args: Parameters<typeof open>
+      ) {
+        const hang = (window as unknown as { hangFolder?: boolean }).hangFolder === true;
+        return hang ? new Promise<FileSystemWritableFileStream>(() => {}) : open.apply(this, args);
+      };
+    });
+    await home.open(kStored);
+    await settings.openPage('Storage', /^Storage On This Device/);
+    await settings.route('Storage').getByRole('button', { name: 'In My Own Folder' }).tap();
+    await expect(page.getByText('Now storing tasks in the chosen folder')).toBeVisible();
+    await page.reload();
+    await expect(home.row('Alpha')).toBeVisible();
+
+    await page.evaluate(() => {
+      (window as unknown as { hangFolder?: boolean }).hangFolder = true;
+    });
+    await home.addTask('One');
+    await home.addTask('Two');
+    await expect(home.row('Two')).toBeVisible();
+    await expect.poll(() => storedTitles(home)).toEqual(['Alpha', 'One', 'Two']);
+    await expect(page.getByText('Your folder backup stopped being written.')).toBeVisible({
+      timeout: 10_000,
+    });
+
+    const other = await secondWindow(home);
+    await other.addTask('Three');
+    await expect(home.row('Three')).toBeVisible();
+    await expect.poll(() => storedTitles(home)).toEqual(['Alpha', 'One', 'Three', 'Two']);
+  });
+
+  test('the store lock held for good by another page holds this one up a few seconds only', async ({
+    home,
+  }) => {
+    await home.open(kStored);
+    const other = await secondWindow(home);
+    await other.page.evaluate(() => {
+      void navigator.locks.request('brisel-store', () => new Promise<void>(() => {}));
+    });
+    await home.addTask('Past the lock');
+    // The wait for the lock is bounded (5 s); then the save goes ahead without it.
+    await expect(home.row('Past the lock')).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(() => storedTitles(home), { timeout: 15_000 })
+      .toEqual(['Alpha', 'Past the lock']);
+    await expect(home.page.getByText("Couldn't save")).toHaveCount(0);
+  });
+
+  test('thousands of change notices from another window come to one reload', async ({ home }) => {
+    await home.open(kStored);
+    const other = await secondWindow(home);
+    await other.page.evaluate((name) => {
+      const channel = new BroadcastChannel(name);
+      for (let i = 0; i < 5_000; i++) channel.postMessage('changed');
+      channel.close();
+    }, kChannelName);
+    // The next add shows at once, not after thousands of reloads.
+    await home.addTask('Right away');
+    await expect(home.row('Right away')).toBeVisible();
+    await expect(other.row('Right away')).toBeVisible();
+  });
+});
