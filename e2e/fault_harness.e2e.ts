@@ -1,4 +1,5 @@
 import { expect as baseExpect } from '@playwright/test';
+import { mulberry32 } from './support/seeded';
 import { faultCounts, injectWriteFaults, setFaults } from './support/faults';
 import { homeValues } from './support/fixtures';
 import type { HomeScreen } from './support/home';
@@ -22,16 +23,6 @@ interface Shown {
   tab: string;
   star: boolean;
   done: boolean;
-}
-
-function mulberry32(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    let t = (s = (s + 0x6d2b79f5) >>> 0);
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The user's view of the app, kept from what each action showed. */

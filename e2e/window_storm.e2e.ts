@@ -1,3 +1,4 @@
+import { mulberry32 } from './support/seeded';
 import { homeValues } from './support/fixtures';
 import { HomeScreen } from './support/home';
 import { readTasks } from './support/storage';
@@ -15,16 +16,6 @@ interface Mine {
   title: string;
   star: boolean;
   done: boolean;
-}
-
-function mulberry32(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    let t = (s = (s + 0x6d2b79f5) >>> 0);
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One window's share of the storm: random changes to its own tasks until `until`. */

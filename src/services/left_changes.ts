@@ -41,13 +41,8 @@ export function leftChangesText(stored: LeftState, now: LeftState): string | nul
  * is there already; a deleted one goes. Null when the text cannot be read.
  */
 export function withLeftChanges(text: string, theirs: LeftState, clock: Clock): LeftState | null {
-  let value: JsonValue;
-  try {
-    value = decodeJson(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
+  const value = readObject(text);
+  if (value === null) return null;
   const changes = value.tasks;
   if (!Array.isArray(changes)) return null;
   const byId = new Map(theirs.tasks.map((t) => [t.id, t]));
