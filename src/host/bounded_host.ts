@@ -58,10 +58,6 @@ export class BoundedHost implements HostChannel {
     return withinTime(this.host.setValues(entries), this.limitMs, 'setValues');
   }
 
-  get onLeave(): HostChannel['onLeave'] {
-    return this.host.onLeave?.bind(this.host);
-  }
-
   // A getter: a memory host gains its lock when a second window opens.
   get lock(): HostChannel['lock'] {
     const lock = this.host.lock?.bind(this.host);

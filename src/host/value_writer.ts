@@ -131,3 +131,14 @@ export function startValueWorker(): Worker | null {
     name: 'brisel-values',
   });
 }
+
+/** Once the page has stored something, asks the browser not to evict it under storage pressure. */
+export function requestPersistence(): void {
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (typeof storage?.persist !== 'function') return;
+    storage.persist().catch(() => {});
+  } catch {
+    // Not offered here: the values stay, only without the promise.
+  }
+}

@@ -108,7 +108,10 @@ export class WebHost implements HostChannel {
     }
     await writer.write(entries);
     this.announceChange();
-    this.requestPersistence();
+    if (!this.persistenceRequested) {
+      this.persistenceRequested = true;
+      (await import('./value_writer')).requestPersistence();
+    }
   }
 
   lock<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T> {
@@ -148,13 +151,7 @@ export class WebHost implements HostChannel {
       if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
       const texts: TextEntry[] = [...(this.writerNow?.unconfirmed() ?? [])];
       for (const entries of this.unsent) texts.push(...storedTexts(entries));
-      for (const keep of this.leaveKeepers) {
-        try {
-          texts.push(...keep());
-        } catch {
-          // One keeper's fault must not cost the others their values.
-        }
-      }
+      for (const keep of this.leaveKeepers) texts.push(...keep());
       if (texts.length > 0 && this.connection().putNow(texts)) this.announceChange();
     };
     document.addEventListener('visibilitychange', leave);
@@ -188,19 +185,6 @@ export class WebHost implements HostChannel {
     if (typeof BroadcastChannel === 'undefined') return;
     this.channel ??= new BroadcastChannel(this.name);
     this.channel.postMessage('changed');
-  }
-
-  /** Once the page has stored something, asks the browser not to evict it under storage pressure. */
-  private requestPersistence(): void {
-    if (this.persistenceRequested) return;
-    this.persistenceRequested = true;
-    try {
-      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-      if (typeof storage?.persist !== 'function') return;
-      storage.persist().catch(() => {});
-    } catch {
-      // Not offered here: the values stay, only without the promise.
-    }
   }
 
   /**
