@@ -1,7 +1,7 @@
 import type { Clock } from '../host/clock';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { Task } from '../models/task';
-import { sameNames } from './task_store';
+import { parseRetention, sameNames, withTabsOf, type TaskStoreState } from './task_store';
 import { mergedNames } from './unsaved_merge';
 
 /** The part of the store's state the left changes cover. */
@@ -40,7 +40,11 @@ export function leftChangesText(stored: LeftState, now: LeftState): string | nul
  * since keeps its value, the others take the left one. An added task comes first unless it
  * is there already; a deleted one goes. Null when the text cannot be read.
  */
-export function withLeftChanges(text: string, theirs: LeftState, clock: Clock): LeftState | null {
+export function withLeftChanges(
+  text: string,
+  theirs: LeftState,
+  clock: Clock,
+): Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> | null {
   const value = readObject(text);
   if (value === null) return null;
   const changes = value.tasks;
@@ -74,7 +78,12 @@ export function withLeftChanges(text: string, theirs: LeftState, clock: Clock): 
       : theirs.categories;
   const retention =
     typeof value.retention === 'string' ? value.retention : theirs.completedRetention;
-  return { tasks, categories, completedRetention: retention };
+  // A task whose tab is missing brings it back, or the task could never be seen.
+  return {
+    tasks,
+    categories: withTabsOf(tasks, categories),
+    completedRetention: parseRetention(retention),
+  };
 }
 
 /** `current` with the fields `was` → `now` changed, where `current` still holds `was`'s value. */

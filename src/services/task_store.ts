@@ -372,29 +372,15 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /** Puts back over what was read the changes a page left with, and stores them. */
   private async putBackLeftChanges(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.getString(kLeftChangesKey);
-    } catch {
-      return; // read again by the next load
-    }
-    if (!text) return;
-    const code = await this.leftChanges();
-    if (code === null) return;
+    // Unread (a failed read) is read again by the next load.
+    const text = await this.getString(kLeftChangesKey).catch(() => null);
+    const code = text ? await this.leftChanges() : null;
+    if (!text || !code) return;
     const merged = code.withLeftChanges(text, this.getSnapshot(), this.clock);
     this.leftStored++;
-    if (merged) {
-      this.update({
-        tasks: merged.tasks,
-        categories: withTabsOf(merged.tasks, merged.categories),
-        completedRetention: parseRetention(merged.completedRetention),
-      });
-    }
-    try {
-      await this.save({ tasks: true, categories: true, retention: true });
-    } catch {
-      // Kept in memory, and written again with the next save.
-    }
+    if (merged) this.update(merged);
+    // A failure is kept in memory, and written again with the next save.
+    await this.save({ tasks: true, categories: true, retention: true }).catch(noop);
   }
 
   /** The code for left changes; null when it cannot be loaded (tried again next time). */
@@ -1119,7 +1105,7 @@ function joinParts(a: SaveParts, b: SaveParts): SaveParts {
 }
 
 /** `tabs` with the tab of every task appended that is missing from it; `tabs` itself when none is. */
-function withTabsOf(tasks: readonly Task[], tabs: readonly string[]): readonly string[] {
+export function withTabsOf(tasks: readonly Task[], tabs: readonly string[]): readonly string[] {
   let known: Set<string> | null = null;
   let added: string[] | null = null;
   for (const t of tasks) {
