@@ -77,12 +77,9 @@ const kIdleHints = ['focusout', 'popstate', 'pointerup', 'keyup', 'visibilitycha
  * Registers the service worker at `base` and watches for its new versions: each is offered
  * once nothing typed or open would be lost, and let in when the user accepts. Once it has
  * taken over, the chunks of the old one are gone from the cache, so the page loads the new
- * ones. `onGate` hears of the gate that holds the waiting version.
+ * ones.
  */
-export async function watchUpdates(
-  base: string,
-  onGate: (gate: UpdateGate) => void,
-): Promise<void> {
+export async function watchUpdates(base: string): Promise<void> {
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
   const updates: UpdateGate = new UpdateGate(
@@ -95,7 +92,6 @@ export async function watchUpdates(
       );
     },
   );
-  onGate(updates);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const recheck = (e: Event) => {
     // A page that was away may have missed the offer: it is made again on return.
@@ -117,7 +113,6 @@ export async function watchUpdates(
     }
     // Another window let the new version in: this page reloads too, once it is idle.
     const reload = new UpdateGate(() => window.location.reload());
-    onGate(reload);
     reload.ready();
     for (const type of kIdleHints) document.addEventListener(type, () => reload.check(), true);
   });

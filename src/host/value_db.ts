@@ -1,5 +1,4 @@
 import type { UseStore } from 'idb-keyval';
-import type { TextEntry } from './host_channel';
 
 // Where the app's values live: one IndexedDB database, one object store, text under each key.
 export const kValuesDb = 'brisel';
@@ -58,23 +57,9 @@ export class ValueConnection {
     );
   };
 
-  /**
-   * Puts the texts in one transaction started and committed in this task, so it still lands
-   * when the page goes right after; false when no connection is open to do it on.
-   */
-  putNow(texts: readonly TextEntry[]): boolean {
-    const conn = this.open;
-    if (conn === null || texts.length === 0) return false;
-    try {
-      const tx = conn.transaction(kValuesStore, 'readwrite');
-      const values = tx.objectStore(kValuesStore);
-      for (const [key, text] of texts) values.put(text, key);
-      tx.commit();
-      return true;
-    } catch {
-      // Closed meanwhile: the write in flight is all there is.
-      return false;
-    }
+  /** The connection if it is open now, for writes that cannot wait for a promise. */
+  get now(): IDBDatabase | null {
+    return this.open;
   }
 
   private async connect(): Promise<IDBDatabase> {

@@ -1,6 +1,7 @@
 import { setMany, type UseStore } from 'idb-keyval';
 import { ArrayReceiver, ArraySender } from './array_text';
 import { storedTexts, type StoredEntry, type TextEntry } from './host_channel';
+import { kValuesStore } from './value_db';
 import type { WriteReply, WriteRequest } from './value_worker';
 
 interface Waiting {
@@ -33,15 +34,27 @@ export class ValueWriter {
   }
 
   /**
-   * What the worker was given and has not confirmed, newest per key: the page must store it
-   * itself when it goes away, as the worker goes with it.
+   * Stores at once on `conn`, in one transaction committed in this task, what the worker was
+   * given and has not confirmed (newest per key), then `extra`: the page is going, and the
+   * worker goes with it. False when there was nothing to store or no way to.
    */
-  unconfirmed(): TextEntry[] {
+  storeNow(conn: IDBDatabase | null, extra: readonly TextEntry[]): boolean {
     const texts = new Map<string, string>();
     for (const { entries } of this.waiting.values()) {
       for (const [key, text] of storedTexts(entries)) texts.set(key, text);
     }
-    return [...texts];
+    for (const [key, text] of extra) texts.set(key, text);
+    if (conn === null || texts.size === 0) return false;
+    try {
+      const tx = conn.transaction(kValuesStore, 'readwrite');
+      const values = tx.objectStore(kValuesStore);
+      for (const [key, text] of texts) values.put(text, key);
+      tx.commit();
+      return true;
+    } catch {
+      // Closed meanwhile: the writes in flight are all there is.
+      return false;
+    }
   }
 
   private workerOrNull(): Worker | null {

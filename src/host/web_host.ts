@@ -2,7 +2,6 @@ import { createStore, get, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
 import {
   kChannelName,
-  storedTexts,
   type HostArgs,
   type HostCallHandler,
   type HostChannel,
@@ -31,8 +30,6 @@ export class WebHost implements HostChannel {
   /** Loaded with the first write: the first screen does not need it. */
   private writer: Promise<ValueWriter> | null = null;
   private writerNow: ValueWriter | null = null;
-  /** Writes waiting for the writer's code, in order. */
-  private readonly unsent = new Set<readonly StoredEntry[]>();
   private readonly leaveKeepers = new Set<() => readonly TextEntry[]>();
   private leaveListening = false;
 
@@ -99,14 +96,7 @@ export class WebHost implements HostChannel {
         throw error;
       },
     );
-    this.unsent.add(entries);
-    let writer: ValueWriter;
-    try {
-      writer = await this.writer;
-    } finally {
-      this.unsent.delete(entries);
-    }
-    await writer.write(entries);
+    await (await this.writer).write(entries);
     this.announceChange();
     if (!this.persistenceRequested) {
       this.persistenceRequested = true;
@@ -149,10 +139,9 @@ export class WebHost implements HostChannel {
     this.leaveListening = true;
     const leave = (e: Event) => {
       if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
-      const texts: TextEntry[] = [...(this.writerNow?.unconfirmed() ?? [])];
-      for (const entries of this.unsent) texts.push(...storedTexts(entries));
-      for (const keep of this.leaveKeepers) texts.push(...keep());
-      if (texts.length > 0 && this.connection().putNow(texts)) this.announceChange();
+      const kept: TextEntry[] = [];
+      for (const keep of this.leaveKeepers) kept.push(...keep());
+      if (this.writerNow?.storeNow(this.connection().now, kept)) this.announceChange();
     };
     document.addEventListener('visibilitychange', leave);
     window.addEventListener('pagehide', leave);
