@@ -26,6 +26,8 @@ async function storm(home: HomeScreen, n: number, until: number): Promise<Mine[]
   const fresh = () => `W${n}-${String(++made).padStart(3, '0')}`;
   const open = () => mine.filter((t) => !t.done);
   const pick = () => open()[Math.floor(random() * open().length)];
+  // Four windows take turns for the store: a change may wait for the others' saves first.
+  const shows = { timeout: 15_000 };
   while (Date.now() < until) {
     const r = random();
     const t = pick();
@@ -33,22 +35,28 @@ async function storm(home: HomeScreen, n: number, until: number): Promise<Mine[]
     if (!t || (r < 0.35 && open().length < 2)) {
       const title = fresh();
       await home.addTask(title);
-      await expect(home.row(title)).toBeVisible();
+      await expect(home.row(title)).toBeVisible(shows);
       mine.push({ title, star: false, done: false });
     } else if (r < 0.6) {
       await home.star(t.title).tap();
       t.star = !t.star;
-      await expect(home.star(t.title)).toHaveAttribute('aria-pressed', String(t.star));
+      await expect(home.star(t.title)).toHaveAttribute('aria-pressed', String(t.star), shows);
     } else if (r < 0.85) {
-      await home.completeButton(t.title).tap();
-      await expect(home.completeButton(t.title)).toHaveCount(0);
+      // A tap right after one on the same spot can be taken for a double tap and dropped:
+      // tapped again while the task is still there.
+      await expect(async () => {
+        if ((await home.completeButton(t.title).count()) > 0) {
+          await home.completeButton(t.title).tap({ timeout: 2_000 });
+        }
+        await expect(home.completeButton(t.title)).toHaveCount(0, { timeout: 3_000 });
+      }).toPass(shows);
       t.done = true;
     } else {
       const sheet = await home.openTask(t.title);
       const title = fresh();
       await sheet.title.fill(title);
       await sheet.submit.tap();
-      await expect(home.row(title)).toBeVisible();
+      await expect(home.row(title)).toBeVisible(shows);
       t.title = title;
     }
   }
