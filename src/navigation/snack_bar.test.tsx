@@ -37,6 +37,24 @@ describe('snack bars', () => {
     expect(screen.queryByText('Added to "Work"')).toBeNull();
   });
 
+  it.each([
+    ['a finger or the pointer', 'pointerenter', 'pointerleave'],
+    ['the focus', 'focusin', 'focusout'],
+  ] as const)('its time stops while %s is on it', (_, hold, release) => {
+    renderWithApp(<p>home</p>);
+    act(() => showSnackBar('Task completed', { action: { label: 'Undo', onTap: () => {} } }));
+    advance(3000);
+    const bar = screen.getByRole('alert');
+    fireEvent(bar, new Event(hold, { bubbles: true }));
+    advance(10_000);
+    expect(screen.getByText('Task completed')).toBeVisible();
+    fireEvent(bar, new Event(release, { bubbles: true }));
+    advance(1000);
+    expect(screen.getByText('Task completed')).toBeVisible();
+    advance(500 + kSettle);
+    expect(screen.queryByText('Task completed')).toBeNull();
+  });
+
   it('with durationMs null stays until its action is used, which runs once', () => {
     renderWithApp(<p>home</p>);
     const onTap = vi.fn();

@@ -220,12 +220,55 @@ function useNeverHidden(el: HTMLElement | null): void {
   }, [el]);
 }
 
+/**
+ * Hides bar `id` after `ms`. The time stops while a finger, the pointer or the focus is on
+ * the bar, or the page is in the background, so its action stays in reach; it starts afresh
+ * for each new bar, also one that takes the place of another on screen.
+ */
+function useAutoHide(el: HTMLElement | null, id: number | undefined, ms: number | null): void {
+  useEffect(() => {
+    if (!el || id === undefined || ms === null) return;
+    let left = ms;
+    let since = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const resume = () => {
+      if (timer !== undefined) return;
+      since = Date.now();
+      timer = setTimeout(() => hide(id), left);
+    };
+    const pause = () => {
+      if (timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+      // Never less than a moment to read it again once let go.
+      left = Math.max(kResumeMinMs, left - (Date.now() - since));
+    };
+    const held = ['pointerenter', 'focusin'] as const;
+    const letGo = ['pointerleave', 'focusout'] as const;
+    held.forEach((type) => el.addEventListener(type, pause));
+    letGo.forEach((type) => el.addEventListener(type, resume));
+    window.addEventListener('blur', pause);
+    window.addEventListener('focus', resume);
+    resume();
+    return () => {
+      clearTimeout(timer);
+      held.forEach((type) => el.removeEventListener(type, pause));
+      letGo.forEach((type) => el.removeEventListener(type, resume));
+      window.removeEventListener('blur', pause);
+      window.removeEventListener('focus', resume);
+    };
+  }, [el, id, ms]);
+}
+
+const kResumeMinMs = 1500;
+
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
   const entry = useStore(shown, theEntry);
   const covered = useBottomCovered();
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   useNeverHidden(bar);
+  useAutoHide(bar, entry?.open ? entry.id : undefined, entry?.durationMs ?? null);
   const clearance = useClearance();
   const entryId = entry?.id;
   const swipe = useSwipeAway(
@@ -238,12 +281,13 @@ export function SnackBarHost(): ReactNode {
   const lift = covered ? 0 : clearance;
   const { id, action } = entry;
   return (
-    <Portal key={id}>
+    // Not keyed by the bar: one that takes the place of another on screen changes its text
+    // in place, instead of a new bar being built and brought in again after each tap.
+    <Portal>
       <Snackbar
         ref={setBar}
         open={entry.open}
         message={entry.message}
-        autoHideDuration={entry.durationMs}
         onClose={(_event, reason) => {
           // A tap elsewhere is not a dismissal: the action must stay reachable.
           if (reason !== 'clickaway') hide(id);
