@@ -1,6 +1,7 @@
+import type { Locator } from '@playwright/test';
 import { mulberry32 } from './support/seeded';
 import { homeValues } from './support/fixtures';
-import { HomeScreen } from './support/home';
+import { HomeScreen, TaskSheet } from './support/home';
 import { readTasks } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
 
@@ -16,6 +17,14 @@ interface Mine {
   title: string;
   star: boolean;
   done: boolean;
+}
+
+/**
+ * Presses a row's control where it is now. Other windows' changes move the shared tab's rows
+ * at any moment, so a tap aimed at a spot could land on the row that moved there.
+ */
+function press(control: Locator): Promise<void> {
+  return control.dispatchEvent('click', undefined, { timeout: 5_000 });
 }
 
 /** One window's share of the storm: random changes to its own tasks until `until`. */
@@ -38,21 +47,26 @@ async function storm(home: HomeScreen, n: number, until: number): Promise<Mine[]
       await expect(home.row(title)).toBeVisible(shows);
       mine.push({ title, star: false, done: false });
     } else if (r < 0.6) {
-      await home.star(t.title).tap();
+      // A star whose last change is still being saved takes no second tap: pressed again
+      // until it shows the new state.
       t.star = !t.star;
-      await expect(home.star(t.title)).toHaveAttribute('aria-pressed', String(t.star), shows);
-    } else if (r < 0.85) {
-      // A tap right after one on the same spot can be taken for a double tap and dropped:
-      // tapped again while the task is still there.
+      const pressed = String(t.star);
       await expect(async () => {
-        if ((await home.completeButton(t.title).count()) > 0) {
-          await home.completeButton(t.title).tap({ timeout: 2_000 });
+        if ((await home.star(t.title).getAttribute('aria-pressed')) !== pressed) {
+          await press(home.star(t.title));
         }
-        await expect(home.completeButton(t.title)).toHaveCount(0, { timeout: 3_000 });
+        await expect(home.star(t.title)).toHaveAttribute('aria-pressed', pressed, {
+          timeout: 3_000,
+        });
       }).toPass(shows);
+    } else if (r < 0.85) {
+      await press(home.completeButton(t.title));
+      await expect(home.completeButton(t.title)).toHaveCount(0, shows);
       t.done = true;
     } else {
-      const sheet = await home.openTask(t.title);
+      await press(home.editButton(t.title));
+      const sheet = new TaskSheet(home.sheet('Edit Task'));
+      await expect(sheet.title).toHaveValue(t.title, shows);
       const title = fresh();
       await sheet.title.fill(title);
       await sheet.submit.tap();
@@ -67,7 +81,7 @@ test.describe('a storm of changes in four windows', () => {
   failOnPageErrors();
 
   test('ends with every window showing the same list, nothing lost or undone', async ({ home }) => {
-    test.slow();
+    test.setTimeout(kStormMs + 120_000);
     await home.open(homeValues(['Home'], [{ id: 'a', title: 'Shared' }]));
     const windows = [home];
     for (let i = 1; i < kWindows; i++) {
