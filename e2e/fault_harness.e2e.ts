@@ -52,9 +52,7 @@ async function screenState(home: HomeScreen, completed: CompletedScreen, tabs: r
   for (const tab of tabs) {
     await home.tab(tab).tap();
     await expect(home.tab(tab)).toHaveAttribute('aria-selected', 'true');
-    for (const title of await home.titles()) {
-      if (title === null) continue;
-      const star = (await home.star(title).getAttribute('aria-pressed')) === 'true';
+    for (const { title, star } of await home.listRows()) {
       shown.push({ title, tab, star, done: false });
     }
   }
@@ -106,6 +104,8 @@ test.describe('seeded faults in IndexedDB writes', () => {
     const add: Action = async () => {
       const title = fresh('T');
       await home.addTask(title);
+      // The list stays where an earlier tap scrolled it; the new task is at its top.
+      await home.scrollListToTop();
       await expect(home.row(title)).toBeVisible();
       model.list().unshift({ title, tab: model.tab, star: false, done: false });
       return true;
@@ -146,11 +146,11 @@ test.describe('seeded faults in IndexedDB writes', () => {
       await home.moveDownByKeyboard(t.title, 1);
       await expect(home.lifted).toHaveCount(0);
       await baseExpect
-        .poll(async () => (await home.titles()).join(), { timeout: 2_000 })
+        .poll(async () => (await home.listTitles()).join(), { timeout: 2_000 })
         .not.toBe(before)
         .catch(() => unmoved++);
       // Where the row lands is the app's to say: the model takes the order shown.
-      const order = await home.titles();
+      const order = await home.listTitles();
       list.sort((a, b) => order.indexOf(a.title) - order.indexOf(b.title));
       return true;
     };
@@ -206,7 +206,7 @@ test.describe('seeded faults in IndexedDB writes', () => {
       model.done.splice(model.done.indexOf(t), 1);
       model.list(t.tab).push({ ...t, done: false });
       // Its place among the active ones is the app's to choose: read it back.
-      const order = await home.titles();
+      const order = await home.listTitles();
       model.list().sort((a, b) => order.indexOf(a.title) - order.indexOf(b.title));
       return true;
     };
@@ -290,9 +290,10 @@ test.describe('seeded faults in IndexedDB writes', () => {
             );
           });
       }
-      // What the current tab shows is what the user was shown it holds. A tab that shows less
-      // is counted (hidden until the next start) and the page started again to go on.
-      const onScreen = async () => (await home.titles()).filter((t) => t !== null).join();
+      // What the current tab's list holds is what the user was shown it holds (rows scrolled
+      // out of view too, which the list does not draw). A tab that holds less is counted
+      // (hidden until the next start) and the page started again to go on.
+      const onScreen = async () => (await home.listTitles()).join();
       const expected = model
         .list()
         .map((t) => t.title)

@@ -114,6 +114,57 @@ export class HomeScreen extends PageDriver {
     );
   }
 
+  /** Scrolls the task list to its top, where new tasks arrive, as a user looks for one. */
+  async scrollListToTop(): Promise<void> {
+    if ((await this.list.count()) === 0) return;
+    await this.list.evaluate((list) => list.scrollTo({ top: 0 }));
+  }
+
+  /**
+   * Every task row the list holds, top to bottom, with whether its star is on, also those
+   * scrolled out of view (which the list does not draw): it is scrolled through once, then
+   * put back.
+   */
+  async listRows(): Promise<{ title: string; star: boolean }[]> {
+    // A tab without tasks shows no list.
+    if ((await this.list.count()) === 0) return [];
+    return this.list.evaluate(async (list) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const start = list.scrollTop;
+      const rows = new Map<string, { top: number; star: boolean }>();
+      const collect = () => {
+        const base = list.getBoundingClientRect().top - list.scrollTop;
+        for (const row of list.querySelectorAll('[role="listitem"][aria-label]')) {
+          const title = row.getAttribute('aria-label') ?? '';
+          const star = row.querySelector(`[aria-label="Star: ${CSS.escape(title)}"]`);
+          rows.set(title, {
+            top: row.getBoundingClientRect().top - base,
+            star: star?.getAttribute('aria-pressed') === 'true',
+          });
+        }
+      };
+      list.scrollTop = 0;
+      await frame();
+      for (;;) {
+        collect();
+        const before = list.scrollTop;
+        list.scrollTop = before + list.clientHeight / 2;
+        await frame();
+        if (list.scrollTop === before) break;
+      }
+      list.scrollTop = start;
+      await frame();
+      return [...rows]
+        .sort((a, b) => a[1].top - b[1].top)
+        .map(([title, { star }]) => ({ title, star }));
+    });
+  }
+
+  /** The titles of every task the list holds, top to bottom (see `listRows`). */
+  async listTitles(): Promise<string[]> {
+    return (await this.listRows()).map((r) => r.title);
+  }
+
   /** Opens the New Task sheet from the add button. */
   async openNewTask(): Promise<TaskSheet> {
     await this.addTaskButton.tap();

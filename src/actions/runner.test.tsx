@@ -1,13 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/render_app';
-import { cancelled, refused, saved, type Outcome } from './outcome';
+import { cancelled, refused, saved, type Failure, type Notice, type Outcome } from './outcome';
 import { kSaveFailedMessage, kStorageFailedMessage, run } from './runner';
 
-const failed = (failure: 'change' | 'setting' | 'storageChoice'): Outcome => ({
+const failed = (failure: Failure, notice?: Notice): Outcome => ({
   kind: 'failed',
   failure,
   error: new Error('disk full'),
+  ...(notice ? { notice } : {}),
 });
 
 describe('the runner', () => {
@@ -19,6 +20,12 @@ describe('the runner', () => {
       'A tab named "Work" already exists.',
     ],
     ['a failed change', failed('change'), kSaveFailedMessage],
+    ['a failed change on the completed screen', failed('completedChange'), kSaveFailedMessage],
+    [
+      'a failure in its own words',
+      failed('completedChange', { message: "Couldn't save yet" }),
+      "Couldn't save yet",
+    ],
     ['a failed storage choice', failed('storageChoice'), kStorageFailedMessage],
   ])('tells %s', async (_, outcome, text) => {
     renderWithApp(<p>home</p>);

@@ -9,12 +9,12 @@ export const kSaveFailedMessage = "Couldn't save — your change is kept until t
 export const kStorageFailedMessage = "Couldn't save your storage choice. Please try again.";
 
 /**
- * What a failure tells, by what failed; `null`: nothing, since the change is in force in
- * memory and the screen shows it (a notice the flow gave is told instead).
+ * What a failure tells, by what failed, unless the flow gave a notice of its own; `null`:
+ * nothing, since the setting is in force in memory and the screen shows it.
  */
 const kFailureMessages: Record<Failure, string | null> = {
   change: kSaveFailedMessage,
-  completedChange: null,
+  completedChange: kSaveFailedMessage,
   setting: null,
   storageChoice: kStorageFailedMessage,
   unexpected: null,
@@ -78,9 +78,10 @@ function tell(outcome: Outcome, options: RunOptions): void {
       showSnackBar(outcome.reason, { durationMs: outcome.durationMs });
       break;
     case 'failed': {
+      // A flow's own word on its failure says more than the general one.
       const message = kFailureMessages[outcome.failure];
-      if (message !== null) showSnackBar(message);
-      else if (outcome.notice) showNotice(outcome.notice, options);
+      if (outcome.notice) showNotice(outcome.notice, options);
+      else if (message !== null) showSnackBar(message);
       break;
     }
     case 'cancelled':

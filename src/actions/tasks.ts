@@ -175,7 +175,7 @@ export function reorderTask(
   return saving(stored, 'change');
 }
 
-// The completed screen's flows: their failed saves tell nothing, as the list follows the store.
+// The completed screen's flows.
 
 /** Makes a completed task active again. */
 export function restoreCompleted({ store }: TaskDeps, task: Task): Promise<Outcome> {

@@ -1041,6 +1041,17 @@ describe('tab operations', () => {
     await store.setLastSelectedCategory('Home');
     expect(store.lastSelectedCategory).toBe('Home');
   });
+
+  it('a remembered tab is no change of the data: no revision, and a failed write goes with the next save', async () => {
+    const host = new MemoryHost({ categories_json: '["Home","Work"]' });
+    const { store } = await loaded({}, host.openWindow());
+    await store.setLastSelectedCategory('Work');
+    expect(host.values.has('store_revision')).toBe(false);
+    host.fail('setValues', 1);
+    await store.setLastSelectedCategory('Home');
+    await store.addCategory('Shop');
+    expect(host.values.get(kSelectedTabKey)).toBe('Home');
+  });
 });
 
 describe('storage location', () => {

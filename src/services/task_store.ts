@@ -181,6 +181,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** What a failed save was to store; written with the next save, and before any read. */
   private unsaved: SaveParts = {};
   private failedSaves = 0;
+  /** The remembered tab's write failed: it goes with the next save. */
+  private selectedUnsaved = false;
   /** What storage holds as far as this window knows: what it read or wrote last. */
   private stored: Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'> =
     TaskSnapshot.initial;
@@ -552,6 +554,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (replaced !== null) entries.push([kReplacedByRestoreKey, replaced]);
     const left = this.leftStored;
     if (left > 0) entries.push([kLeftChangesKey, '']);
+    const selected = this.selectedUnsaved ? s.lastSelectedCategory : null;
+    if (selected !== null) entries.push([kSelectedTabKey, selected]);
     if (parts.storage) {
       entries.push([kStorageModeKey, s.storageLocation]);
       if (s.folderUri !== null) entries.push([kFolderUriKey, s.folderUri]);
@@ -583,6 +587,9 @@ export class TaskStore extends Store<TaskSnapshot> {
       this.notices.set({ saving: 'saved' });
     }
     if (aside !== null) this.unreadableTasksText = null;
+    if (selected !== null && this.getSnapshot().lastSelectedCategory === selected) {
+      this.selectedUnsaved = false;
+    }
     // Left changes stored while this save was on its way are cleared by the next one.
     if (left > 0 && this.leftStored === left) this.leftStored = 0;
     if (replaced !== null && this.replacedAside === replaced) this.replacedAside = null;
@@ -942,14 +949,20 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** Remembers the selected tab; never fails and writes no backup. */
+  /**
+   * Remembers the selected tab; never fails and writes no backup. Bookkeeping, not a change
+   * of the data: it carries no revision (no other window reads it again), and a failed write
+   * goes with the next save.
+   */
   setLastSelectedCategory(name: string): Promise<void> {
     return this.serial.run(async () => {
       this.update({ lastSelectedCategory: name });
       try {
-        await this.serial.write([[kSelectedTabKey, name]]);
+        await this.host.setValues([[kSelectedTabKey, name]]);
+        this.selectedUnsaved = false;
       } catch {
-        // Bookkeeping only: the tab is still selected on screen.
+        // The tab is still selected on screen.
+        this.selectedUnsaved = true;
       }
       await this.invokeIgnoringFailure('updateWidget');
     });
