@@ -20,6 +20,16 @@ async function completed(page: Page, id: string): Promise<boolean | undefined> {
   return (await readTasks(page)).find((t) => t.id === id)?.completed;
 }
 
+/** Marks the page's body once any snack bar shows, however briefly. */
+async function watchForBars(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const mark = () => {
+      if (document.querySelector('[role="alert"]')) document.body.dataset.sawBar = 'yes';
+    };
+    new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** Holds the New Tab sheet's code until the returned function lets it through. */
 async function holdAddTabCode(page: Page): Promise<() => void> {
   let release = () => {};
@@ -38,12 +48,12 @@ test.describe('snack bars and overlays on their way', () => {
   }) => {
     const release = await holdAddTabCode(page);
     await home.open(homeValues(['Home', 'Work'], kTasks));
+    await watchForBars(page);
     await home.addTabButton.tap();
-    // The sheet is on its way; a completion meanwhile asks for its Undo bar.
+    // The sheet is on its way; a completion meanwhile asks for its Undo bar, which keeps
+    // clear of the sheet from the start.
     await home.completeButton(title(0)).tap();
     await expect.poll(() => completed(page, 't0')).toBe(true);
-    // Stored, so its bar was asked for: it keeps clear of the sheet on its way.
-    await expect(home.snackBar).toHaveCount(0);
     release();
     const sheet = home.sheet('New Tab');
     await expect(sheet).toBeVisible();
@@ -54,6 +64,7 @@ test.describe('snack bars and overlays on their way', () => {
     await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height / 2);
     await expect(sheet).toBeHidden();
     await expect(home.tab('Errands')).toBeVisible();
+    expect(await page.evaluate(() => document.body.dataset.sawBar)).toBeUndefined();
     // Its action was for the screen the sheet then covered: it does not come back.
     await expect(home.snackBar).toHaveCount(0);
     expect(await completed(page, 't0')).toBe(true);
