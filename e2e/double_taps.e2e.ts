@@ -3,6 +3,7 @@ import { kRetentionKey } from '../src/services/task_store';
 import { homeValues, type TaskFields } from './support/fixtures';
 import type { HomeScreen } from './support/home';
 import { readTasks } from './support/storage';
+import { kDoubleTapMs } from '../src/lib/repeat_taps';
 import { centreOf, taps, type Finger } from './support/touch';
 import { expect, failOnPageErrors, test } from './support/test';
 
@@ -122,3 +123,17 @@ for (const gapMs of [0, 120, 250]) {
     }
   });
 }
+
+test('a second tap on the spot where a row left counts once the double-tap time has passed', async ({
+  home,
+  finger,
+}) => {
+  await home.open(homeValues(['Home'], kTasks));
+  const point = await centreOf(home.completeButton('Alpha'));
+  await finger.sequence(taps(point, [0]));
+  await expect(home.row('Alpha')).toHaveCount(0);
+  await expect(home.completeButton('Bravo')).toBeVisible();
+  // Stamped at least this long after the first tap went down: a choice of the row that slid in.
+  await finger.sequence(taps(point, [kDoubleTapMs]));
+  await expect.poll(() => home.titles()).toEqual(['Charlie']);
+});

@@ -28,18 +28,39 @@ checkRepeatedTaps((opener, before) => {
   return repeatsPress(opener, press) || (press === opener && repeatsPress(before, press));
 });
 
-let leftBy: PressMark | null = null;
+/** A row of a list: the home screen's task rows, the Completed screen's items. */
+const kRowSelector = '[data-task-id], li';
+
+/** The row under a point of the screen, if any. */
+function rowAt(press: PressMark): Element | null {
+  if (typeof document === 'undefined' || !document.elementFromPoint) return null;
+  return document.elementFromPoint(press.x, press.y)?.closest(kRowSelector) ?? null;
+}
+
+/** Whether `now` is still the row `before` was: the same element, or the same task's row. */
+function sameRow(before: Element, now: Element | null): boolean {
+  if (now === before) return true;
+  const id = before.getAttribute('data-task-id');
+  return now !== null && id !== null && now.getAttribute('data-task-id') === id;
+}
+
+let leftBy: { press: PressMark; row: Element } | null = null;
 
 /**
  * Rows of a list: a row that leaves slides the next one under the finger, so a tap that
- * repeats the one that made a row leave reaches no row. `leave` notes that tap; `settling`
- * tells whether the tap now is its repeat.
+ * repeats the one that made a row leave reaches no row. `leave` notes that tap and the row
+ * under it; `settling` tells whether the tap now is its quick repeat on a spot whose row has
+ * since gone. Where the row is still there nothing left, and the tap counts as any other.
  */
 export const rowTaps = {
   leave(): void {
-    leftBy = latestPress();
+    const press = latestPress();
+    const row = press && rowAt(press);
+    leftBy = press && row ? { press, row } : null;
   },
   settling(): boolean {
-    return repeatsPress(leftBy, latestPress());
+    const press = latestPress();
+    if (leftBy === null || press === null || !repeatsPress(leftBy.press, press)) return false;
+    return !sameRow(leftBy.row, rowAt(press));
   },
 };

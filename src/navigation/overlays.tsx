@@ -45,6 +45,14 @@ export function preloadOverlays(): void {
   loadSnackBars().catch(() => {});
 }
 
+/**
+ * Calls `then` once whatever was opened before this call is on the overlay stack (or its code
+ * could not load): the stack's code runs openings in the order they were asked for.
+ */
+export function afterOpenings(then: () => void): void {
+  loadNavigator().then(then, then);
+}
+
 /** Starts loading the overlay code alone, for a route that opens as soon as the app is up. */
 export function preloadNavigator(): void {
   loadNavigator().catch(() => {});

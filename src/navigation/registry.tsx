@@ -3,7 +3,8 @@ import type { ScreenPoint } from '../lib/gestures';
 import type { Argb } from '../lib/color';
 import type { Task } from '../models/task';
 import type { TaskEdit } from '../widgets/edit_task_sheet';
-import { pushRoute, showAppDialog, showMenu, showSheet } from './overlays';
+import { noteOpening } from './opening';
+import { afterOpenings, pushRoute, showAppDialog, showMenu, showSheet } from './overlays';
 
 // Every sheet, dialog, menu and screen the flows open, each once: its code's lazy loader and
 // the type of the result it closes with. Opening one by name gives a promise of that type.
@@ -29,7 +30,31 @@ function returns<R>(): Returns<R> {
 
 type Opener = <R>(content: ReactNode, options?: RouteOptions) => Promise<R | undefined>;
 
+/**
+ * Opens what `load` brings with `show`, noted as on its way from the tap on: while its code
+ * loads, snack bars already keep clear of it.
+ */
+function opened<M, R>(
+  kind: 'popup' | 'route',
+  load: () => Promise<M>,
+  show: (loaded: M) => Promise<R | undefined>,
+): Promise<R | undefined> {
+  const landed = noteOpening(kind);
+  return load().then(
+    (loaded) => {
+      const result = show(loaded);
+      afterOpenings(landed);
+      return result;
+    },
+    () => {
+      landed();
+      return undefined;
+    },
+  );
+}
+
 function registered<P extends object, R>(
+  kind: 'popup' | 'route',
   opener: Opener,
   load: () => Promise<ComponentType<P>>,
   _returns: Returns<R>,
@@ -39,9 +64,8 @@ function registered<P extends object, R>(
     whenIdle,
     // Code that cannot load (offline before the cache was filled) counts as dismissed.
     open: (props, options) =>
-      load().then(
-        (component) => opener<R>(createElement(component, props), { ...defaults, ...options }),
-        () => undefined,
+      opened(kind, load, (component) =>
+        opener<R>(createElement(component, props), { ...defaults, ...options }),
       ),
     preload: load,
   };
@@ -64,11 +88,7 @@ function menu<T extends string>(
   load: () => Promise<MenuItem<T>[]>,
 ): Registered<{ position: ScreenPoint }, T> {
   return {
-    open: ({ position }) =>
-      load().then(
-        (items) => showMenu<T>(position, items),
-        () => undefined,
-      ),
+    open: ({ position }) => opened('popup', load, (items) => showMenu<T>(position, items)),
     preload: load,
     whenIdle: true,
   };
@@ -76,75 +96,89 @@ function menu<T extends string>(
 
 const registry = {
   addTask: registered(
+    'popup',
     sheet,
     () => import('../widgets/add_task_sheet').then((m) => m.AddTaskSheet),
     returns<Task>(),
   ),
   editTask: registered(
+    'popup',
     sheet,
     () => import('../widgets/edit_task_sheet').then((m) => m.EditTaskSheet),
     returns<TaskEdit>(),
   ),
   starColor: registered(
+    'popup',
     sheet,
     () => import('../widgets/star_color_sheet').then((m) => m.StarColorSheet),
     returns<Argb>(),
   ),
   editStarColor: registered(
+    'popup',
     sheet,
     () => import('../widgets/star_color_sheet').then((m) => m.EditStarColorSheet),
     returns<undefined>(),
   ),
   addTab: registered(
+    'popup',
     sheet,
     () => import('../widgets/add_tab_sheet').then((m) => m.AddTabSheet),
     returns<string>(),
   ),
   renameTab: registered(
+    'popup',
     sheet,
     () => import('../widgets/rename_tab_sheet').then((m) => m.RenameTabSheet),
     returns<string>(),
   ),
   tabActions: menu(() => import('../widgets/tab_actions_items').then((m) => m.tabActionItems())),
   confirm: registered(
+    'popup',
     dialog,
     () => import('../widgets/confirm_dialog').then((m) => m.ConfirmDialog),
     returns<boolean>(),
   ),
   colorPicker: registered(
+    'popup',
     dialog,
     () => import('../widgets/color_picker_dialog').then((m) => m.ColorPickerDialog),
     returns<Argb>(),
     kOnDemand,
   ),
   settings: registered(
+    'route',
     route,
     () => import('../screens/settings_screen').then((m) => m.SettingsScreen),
     returns<undefined>(),
   ),
   search: registered(
+    'route',
     route,
     () => import('../screens/search_screen').then((m) => m.SearchScreen),
     returns<undefined>(),
   ),
   completed: registered(
+    'route',
     route,
     () => import('../screens/completed_screen').then((m) => m.CompletedScreen),
     returns<undefined>(),
   ),
   themeSettings: registered(
+    'route',
     route,
     () => import('../screens/theme_settings_screen').then((m) => m.ThemeSettingsScreen),
     returns<undefined>(),
     kOnDemand,
   ),
   retention: registered(
+    'route',
     route,
     () => import('../screens/completed_retention_screen').then((m) => m.CompletedRetentionScreen),
     returns<undefined>(),
     kOnDemand,
   ),
   storageChoice: registered(
+    'route',
     route,
     () => import('../screens/storage_choice_screen').then((m) => m.StorageChoiceScreen),
     returns<undefined>(),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithApp } from '../testing/render_app';
 import { pushRoute, showSheet, useOverlayClose } from './navigator';
+import { noteOpening } from './opening';
 import { showSnackBar } from './snack_bar';
 
 /** Moves time on in small steps, so timers scheduled by each render run too. */
@@ -197,5 +198,40 @@ describe('snack bars and sheets', () => {
     act(() => showSnackBar('Task completed', { action: undo }));
     act(() => showSnackBar('Moved to "Work"'));
     expect(screen.getByRole('alert')).toHaveTextContent('Moved to "Work"');
+  });
+
+  it.each([
+    ['a message', undefined, true],
+    ['an Undo', { label: 'Undo', onTap: () => {} }, false],
+  ])(
+    '%s asked for while a sheet is on its way waits; shown after it closes: %s',
+    (_, action, after) => {
+      renderWithApp(<p>home</p>);
+      let landed = () => {};
+      act(() => {
+        landed = noteOpening('popup');
+        showSnackBar('Task completed', { action });
+      });
+      advance(kSettle);
+      expect(screen.queryByRole('alert')).toBeNull();
+      act(() => void showSheet(<CloseSheet />));
+      act(() => landed());
+      advance(kSettle);
+      expect(screen.queryByRole('alert')).toBeNull();
+      closeSheet();
+      expect(screen.queryByText('Task completed') !== null).toBe(after);
+    },
+  );
+
+  it('a sheet whose code never comes lets the waiting bar show', () => {
+    renderWithApp(<p>home</p>);
+    let gaveUp = () => {};
+    act(() => {
+      gaveUp = noteOpening('popup');
+      showSnackBar('Deleted "Work"', { action: { label: 'Undo', onTap: () => {} } });
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => gaveUp());
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeVisible();
   });
 });

@@ -12,6 +12,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
 import { overlayStack, useBottomCovered } from './navigator';
+import { overlaysOnTheirWay } from './opening';
 import { resetClearancesForTest, useClearance } from './snack_clearance';
 
 export { useSnackBarClearance } from './snack_clearance';
@@ -22,10 +23,11 @@ interface SnackBarAction {
 }
 
 /**
- * What snack bars go by: the newest overlay open (its id, 0 for none: ids only grow) and
- * whether a sheet, dialog or menu is open.
+ * What snack bars go by: the newest overlay open (its id, 0 for none: ids only grow), whether
+ * a sheet, dialog or menu is open or on its way, and whether any overlay is on its way (asked
+ * for, its code still loading: it will be newer than every one open).
  */
-function overlayTop(): { newest: number; popup: boolean } {
+function overlayTop(): { newest: number; popup: boolean; coming: boolean } {
   let newest = 0;
   let popup = false;
   for (const e of overlayStack.getSnapshot()) {
@@ -33,7 +35,8 @@ function overlayTop(): { newest: number; popup: boolean } {
     newest = e.id;
     popup = e.kind !== 'route';
   }
-  return { newest, popup };
+  const { popups, routes } = overlaysOnTheirWay.getSnapshot();
+  return { newest, popup: popup || popups > 0, coming: popups + routes > 0 };
 }
 
 /** A snack bar asked for, not yet on screen. */
@@ -90,21 +93,28 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
     durationMs: options?.durationMs === undefined ? kSnackBarDurationMs : options.durationMs,
     since: top.newest,
   };
-  if (top.popup || (options?.queue && current?.open && current.action)) waiting.push(request);
-  else present(request);
+  if (top.popup || top.coming || (options?.queue && current?.open && current.action)) {
+    waiting.push(request);
+  } else {
+    present(request);
+  }
 }
 
 function present(request: SnackBarRequest): void {
   setCurrent({ ...request, id: nextId++, open: true });
 }
 
-/** Shows the next waiting bar, once nothing covers the screen; a stale action is dropped. */
+/** Shows the next waiting bar, once nothing covers the screen or is on its way to. */
 function showNext(): void {
   const top = overlayTop();
-  if (top.popup || shown.getSnapshot() !== null) return;
-  let next = waiting.shift();
-  while (next?.action && next.since < top.newest) next = waiting.shift();
+  if (top.popup || top.coming || shown.getSnapshot() !== null) return;
+  const next = waiting.shift();
   if (next) present(next);
+}
+
+/** Whether an overlay has opened, or is on its way, over the screen `bar` was asked for on. */
+function coveredSince(bar: SnackBarRequest, top: ReturnType<typeof overlayTop>): boolean {
+  return top.coming || top.newest > bar.since;
 }
 
 function onOverlays(): void {
@@ -112,17 +122,21 @@ function onOverlays(): void {
   const current = shown.getSnapshot();
   if (current?.open) {
     if (current.action) {
-      if (top.newest > current.since) hide(current.id);
+      if (coveredSince(current, top)) hide(current.id);
     } else if (top.popup) {
       // Told again, in full, once the overlay has closed.
       waiting.unshift(current);
       hide(current.id);
     }
   }
+  // An action waiting goes once another overlay covers its screen, even if that one has
+  // closed again by the time the bar's turn comes. One on its way is not open yet.
+  if (top.newest > 0) waiting = waiting.filter((r) => !r.action || r.since >= top.newest);
   showNext();
 }
 
 overlayStack.subscribe(onOverlays);
+overlaysOnTheirWay.subscribe(onOverlays);
 
 function hide(id: number): void {
   const current = shown.getSnapshot();
@@ -200,7 +214,23 @@ function useSwipeAway(id: number | undefined, onDismiss: () => void) {
         transition: offset.gone ? 'transform 150ms ease-in, opacity 150ms ease-in' : 'none',
       }
     : { touchAction: 'none' };
-  return { handlers, style };
+  return { handlers, style, gone: offset?.gone === true };
+}
+
+/**
+ * A swipe on the bar is the bar's alone: a quick one would otherwise leave the browser a fling
+ * to stop, and the tap that stops it, the next one anywhere, would be dropped. React's own
+ * touch listeners are passive, so this one is the element's.
+ */
+function useNoFling(el: HTMLElement | null): void {
+  useEffect(() => {
+    if (!el) return;
+    const hold = (e: Event) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, [el]);
 }
 
 /**
@@ -268,6 +298,7 @@ export function SnackBarHost(): ReactNode {
   const covered = useBottomCovered();
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   useNeverHidden(bar);
+  useNoFling(bar);
   useAutoHide(bar, entry?.open ? entry.id : undefined, entry?.durationMs ?? null);
   const clearance = useClearance();
   const entryId = entry?.id;
@@ -293,10 +324,18 @@ export function SnackBarHost(): ReactNode {
           if (reason !== 'clickaway') hide(id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))` }}
+        // Only the bar itself takes taps, and not once it is on its way out: the space beside
+        // it, and a bar fading after a swipe or an overlay, leave them to what is under it.
+        sx={{
+          bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))`,
+          pointerEvents: 'none',
+        }}
         slotProps={{
           transition: { onExited: () => remove(id) },
-          content: { ...swipe.handlers, style: swipe.style },
+          content: {
+            ...swipe.handlers,
+            style: { ...swipe.style, pointerEvents: entry.open && !swipe.gone ? 'auto' : 'none' },
+          },
         }}
         action={
           action && (
