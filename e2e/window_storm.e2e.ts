@@ -35,18 +35,20 @@ interface MyTab {
   deleted: boolean;
 }
 
-const kKinds = [
-  'add',
-  'addElsewhere',
-  'star',
-  'complete',
-  'edit',
-  'addTab',
-  'renameTab',
-  'deleteTab',
-  'switchTab',
-] as const;
-type Kind = (typeof kKinds)[number];
+/** How often each kind of change comes, against the others. */
+const kWeights = {
+  add: 5,
+  addElsewhere: 2,
+  star: 5,
+  complete: 4,
+  edit: 3,
+  addTab: 1,
+  renameTab: 1,
+  deleteTab: 1,
+  switchTab: 2,
+} as const;
+type Kind = keyof typeof kWeights;
+const kKinds = Object.keys(kWeights) as Kind[];
 
 /** Waits long enough for four windows taking turns for the store. */
 const kShows = { timeout: 15_000 };
@@ -90,21 +92,10 @@ class StormWindow {
 
   /** Random changes until `until`. */
   async storm(until: number): Promise<void> {
-    const weights: [Kind, number][] = [
-      ['add', 5],
-      ['addElsewhere', 2],
-      ['star', 5],
-      ['complete', 4],
-      ['edit', 3],
-      ['addTab', 1],
-      ['renameTab', 1],
-      ['deleteTab', 1],
-      ['switchTab', 2],
-    ];
-    const total = weights.reduce((sum, [, w]) => sum + w, 0);
+    const total = kKinds.reduce((sum, k) => sum + kWeights[k], 0);
     while (Date.now() < until) {
       let r = this.random() * total;
-      const kind = weights.find(([, w]) => (r -= w) < 0)?.[0] ?? 'add';
+      const kind = kKinds.find((k) => (r -= kWeights[k]) < 0) ?? 'add';
       try {
         const done = await this.act(kind);
         if (done !== null) {
@@ -320,10 +311,12 @@ class StormWindow {
     const opened = this.home.sheet(sheet);
     await settle(async () => {
       if (await opened.isVisible()) return;
-      // A menu that another window's change left open or half open is put away first.
-      if (await this.home.menu.isVisible()) await this.home.page.keyboard.press('Escape');
-      await this.home.tab(tab).focus(kTry);
-      await this.home.page.keyboard.press('Shift+F10');
+      // A menu that came late is the tab's own: it was focused when it was asked for. Without
+      // one, the tab lost its focus (another window's change drew the strip again).
+      if (!(await this.home.menu.isVisible())) {
+        await this.home.tab(tab).focus(kTry);
+        await this.home.page.keyboard.press('Shift+F10');
+      }
       await this.home.menuItem(item).tap(kTry);
       await expect(opened).toBeVisible(kTry);
     });
