@@ -11,10 +11,10 @@ import {
   type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
-import Modal from '@mui/material/Modal';
+import Modal, { type ModalProps } from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec } from './popups';
@@ -415,54 +415,69 @@ function useLabelFromHeading(el: HTMLElement | null): void {
   }, [el]);
 }
 
-function RouteView({ entry, onExited }: ViewProps): ReactNode {
-  const theme = useTheme();
-  const reduce = useReducedMotion();
+/** The panel of a full-screen route; the page's first frame draws its storage question in one. */
+export const kRoutePanelSx = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  bgcolor: 'background.default',
+  color: 'text.primary',
+  outline: 'none',
+} as const satisfies SxProps<Theme>;
+
+/** The panel element of a route or sheet, named after the first heading it shows. */
+function useNamedPanel() {
   // The portal mounts the panel after this component, so track the element itself.
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   useLabelFromHeading(panel);
-  const timeout = reduce ? 0 : { enter: 300, exit: 250 };
+  return [panel, setPanel] as const;
+}
+
+interface SlidingPanelProps extends ViewProps {
+  /** Told the panel element as it mounts. */
+  setPanel: (el: HTMLDivElement | null) => void;
+  /** How the modal closes and what it draws behind the panel. */
+  modal: Pick<ModalProps, 'hideBackdrop' | 'disableScrollLock' | 'onClose' | 'slotProps'>;
+  direction: 'up' | 'left';
+  appear: boolean;
+  timeout: { enter: number; exit: number };
+  exitEasing: 'sharp' | 'easeIn';
+  sx: SxProps<Theme>;
+  overlay?: string;
+}
+
+/** A modal panel that slides in over the page: a route or a sheet. */
+function SlidingPanel({
+  entry,
+  onExited,
+  setPanel,
+  modal,
+  direction,
+  appear,
+  timeout,
+  exitEasing,
+  sx,
+  overlay,
+}: SlidingPanelProps): ReactNode {
+  const theme = useTheme();
+  const reduce = useReducedMotion();
   return (
-    <Modal
-      open={entry.open}
-      hideBackdrop
-      closeAfterTransition
-      // The route covers the whole page, which never scrolls itself: locking its scroll would
-      // only cost a forced layout as the route opens.
-      disableScrollLock
-      onClickCapture={swallowRepeat(entry)}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') requestBack(entry);
-      }}
-    >
+    <Modal open={entry.open} closeAfterTransition onClickCapture={swallowRepeat(entry)} {...modal}>
       <Slide
         in={entry.open}
-        appear={entry.animateIn}
-        direction={entry.fullscreenDialog ? 'up' : 'left'}
-        timeout={timeout}
+        appear={appear}
+        direction={direction}
+        timeout={reduce ? 0 : timeout}
         easing={{
           enter: theme.transitions.easing.easeOut,
-          exit: theme.transitions.easing.sharp,
+          exit: theme.transitions.easing[exitEasing],
         }}
         onExited={onExited}
       >
-        <Box
-          ref={setPanel}
-          role="dialog"
-          aria-modal="true"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            bgcolor: 'background.default',
-            color: 'text.primary',
-            outline: 'none',
-            boxShadow: entry.fullscreenDialog ? undefined : '-4px 0 16px rgba(0, 0, 0, 0.12)',
-          }}
-        >
+        <Box ref={setPanel} role="dialog" aria-modal="true" data-overlay={overlay} sx={sx}>
           {entry.content}
         </Box>
       </Slide>
@@ -470,67 +485,79 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
   );
 }
 
+function RouteView({ entry, onExited }: ViewProps): ReactNode {
+  const [, setPanel] = useNamedPanel();
+  return (
+    <SlidingPanel
+      entry={entry}
+      onExited={onExited}
+      setPanel={setPanel}
+      modal={{
+        hideBackdrop: true,
+        // The route covers the whole page, which never scrolls itself: locking its scroll would
+        // only cost a forced layout as the route opens.
+        disableScrollLock: true,
+        onClose: (_event, reason) => {
+          if (reason === 'escapeKeyDown') requestBack(entry);
+        },
+      }}
+      appear={entry.animateIn}
+      direction={entry.fullscreenDialog ? 'up' : 'left'}
+      timeout={{ enter: 300, exit: 250 }}
+      exitEasing="sharp"
+      sx={{
+        ...kRoutePanelSx,
+        boxShadow: entry.fullscreenDialog ? undefined : '-4px 0 16px rgba(0, 0, 0, 0.12)',
+      }}
+    />
+  );
+}
+
 function SheetView({ entry, onExited }: ViewProps): ReactNode {
   const theme = useTheme();
   const reduce = useReducedMotion();
-  // The portal mounts the panel after this component, so track the element itself.
-  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  useLabelFromHeading(panel);
+  const [panel, setPanel] = useNamedPanel();
   const dismiss = useCallback(() => closeEntry(entry, undefined, false), [entry]);
   useSheetDrag(panel, dismiss, entry.open && !reduce);
   useFocusedFieldInView(panel);
   return (
-    <Modal
-      open={entry.open}
-      closeAfterTransition
-      onClickCapture={swallowRepeat(entry)}
-      onClose={() => requestBack(entry)}
-      slotProps={{ backdrop: { transitionDuration: reduce ? 0 : undefined } }}
-    >
-      <Slide
-        in={entry.open}
-        appear
-        direction="up"
-        timeout={reduce ? 0 : { enter: 250, exit: 200 }}
-        easing={{
-          enter: theme.transitions.easing.easeOut,
-          exit: theme.transitions.easing.easeIn,
-        }}
-        onExited={onExited}
-      >
-        <Box
-          ref={setPanel}
-          role="dialog"
-          aria-modal="true"
-          data-overlay="sheet"
-          sx={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 640,
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            // Only vertical pans: a sideways one would be the browser's back or forward gesture.
-            touchAction: 'pan-y pinch-zoom',
-            bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
-            color: 'text.primary',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            boxShadow: 8,
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            outline: 'none',
-          }}
-        >
-          {entry.content}
-        </Box>
-      </Slide>
-    </Modal>
+    <SlidingPanel
+      entry={entry}
+      onExited={onExited}
+      setPanel={setPanel}
+      modal={{
+        onClose: () => requestBack(entry),
+        slotProps: { backdrop: { transitionDuration: reduce ? 0 : undefined } },
+      }}
+      appear
+      direction="up"
+      timeout={{ enter: 250, exit: 200 }}
+      exitEasing="easeIn"
+      overlay="sheet"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        mx: 'auto',
+        width: '100%',
+        maxWidth: 640,
+        maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+        touchAction: 'pan-y pinch-zoom',
+        bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
+        color: 'text.primary',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        boxShadow: 8,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        outline: 'none',
+      }}
+    />
   );
 }
 
