@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -21,6 +20,7 @@ import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
 import { ask, run } from '../actions/runner';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
+import { SheetField } from './kit/sheet_field';
 
 const kSwatchLabelWidth = 64;
 
@@ -227,7 +227,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
             <EditIcon sx={{ fontSize: 18, color: argbToCss(0xb3ffffff) }} />
           </ButtonBase>
         </Tooltip>
-        <TextField
+        <SheetField
           label="Name"
           value={name}
           onChange={(e) => setName(e.target.value)}
@@ -239,11 +239,8 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
             }
           }}
           inputRef={nameRef}
-          fullWidth
+          enterKeyHint="done"
           sx={{ ml: '14px' }}
-          slotProps={{
-            htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'done' },
-          }}
         />
       </Box>
       <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>
