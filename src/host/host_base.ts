@@ -8,14 +8,22 @@ export abstract class HostBase {
 
   setCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
+    this.handlerSet();
   }
 
   onLeave(keep: () => readonly TextEntry[]): () => void {
     this.leaveKeepers.add(keep);
+    this.keeperAdded();
     return () => {
       this.leaveKeepers.delete(keep);
     };
   }
+
+  /** Called once the app's handler is set or cleared. */
+  protected handlerSet(): void {}
+
+  /** Called once a keeper is added. */
+  protected keeperAdded(): void {}
 
   /** What the keepers hand over as the page goes, in the order they were added. */
   protected keptOnLeave(): TextEntry[] {

@@ -1,15 +1,7 @@
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
 import { HostBase } from './host_base';
-import type {
-  HostArgs,
-  HostCallHandler,
-  HostChannel,
-  HostMethod,
-  LockOptions,
-  StoredEntry,
-  TextEntry,
-} from './host_channel';
+import type { HostArgs, HostChannel, HostMethod, LockOptions, StoredEntry } from './host_channel';
 import { ValueConnection } from './value_db';
 import type { ValueWriter } from './value_writer';
 
@@ -30,9 +22,8 @@ export class WebHost extends HostBase implements HostChannel {
   private writerNow: ValueWriter | null = null;
   private leaveListening = false;
 
-  override setCallHandler(handler: HostCallHandler | null): void {
-    super.setCallHandler(handler);
-    if (handler && !this.channel && typeof BroadcastChannel !== 'undefined') {
+  protected override handlerSet(): void {
+    if (this.handler && !this.channel && typeof BroadcastChannel !== 'undefined') {
       // Other windows announce their writes here; our own posts never reach ourselves.
       this.channel = new BroadcastChannel(this.name);
       this.channel.onmessage = () => {
@@ -118,10 +109,8 @@ export class WebHost extends HostBase implements HostChannel {
     return this.values;
   }
 
-  override onLeave(keep: () => readonly TextEntry[]): () => void {
-    const off = super.onLeave(keep);
+  protected override keeperAdded(): void {
     this.listenForLeaving();
-    return off;
   }
 
   /**

@@ -91,6 +91,12 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
 
 const allOptions = (list: readonly StarColorOption[]) => list;
 
+/** The priority colours, following every change, so edits made in a sheet above show at once. */
+function useStarOptions() {
+  const [settings] = useState(() => StarColorSettings.instance);
+  return { settings, options: useStore(settings, allOptions) };
+}
+
 export interface StarColorSheetProps {
   currentColor: Argb;
 }
@@ -98,9 +104,7 @@ export interface StarColorSheetProps {
 /** "Priority". Result: the tapped option's colour, or undefined when dismissed. */
 export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   const theme = useAppTheme();
-  const [settings] = useState(() => StarColorSettings.instance);
-  // Follows every change, so edits made in the sheet above show at once.
-  const options = useStore(settings, allOptions);
+  const { options } = useStarOptions();
   const close = useOverlayClose<Argb>();
   const hintId = useId();
 
@@ -141,8 +145,7 @@ export interface EditStarColorSheetProps {
 /** "Edit Priority Color". Result: none; moves are stored at once, name and colour by "Save". */
 export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const theme = useAppTheme();
-  const [settings] = useState(() => StarColorSettings.instance);
-  const options = useStore(settings, allOptions);
+  const { settings, options } = useStarOptions();
   const close = useOverlayClose<undefined>();
   const mounted = useMounted();
   const [initial] = useState(() => settings.options[index]);
