@@ -570,13 +570,11 @@ function useFocusedFieldInView(el: HTMLElement | null): void {
         focused.scrollIntoView?.({ block: 'nearest' });
       }
     };
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', reveal);
-    window.addEventListener('resize', reveal);
-    return () => {
-      vv?.removeEventListener('resize', reveal);
-      window.removeEventListener('resize', reveal);
-    };
+    const stop = new AbortController();
+    const { signal } = stop;
+    window.visualViewport?.addEventListener('resize', reveal, { signal });
+    window.addEventListener('resize', reveal, { signal });
+    return () => stop.abort();
   }, [el]);
 }
 
