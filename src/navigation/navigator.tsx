@@ -17,7 +17,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
-import type { MenuItemSpec } from './popups';
+import type { MenuItemSpec, PopupProps } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
 type PopupFrames = Pick<typeof import('./popups'), 'AppDialog' | 'PositionedMenu'>;
@@ -578,22 +578,32 @@ function useFocusedFieldInView(el: HTMLElement | null): void {
   }, [el]);
 }
 
+/** What a dialog or menu frame is told of its entry. */
+function popupProps(entry: OverlayEntry, onExited: () => void): PopupProps {
+  return {
+    open: entry.open,
+    onExited,
+    dismiss: () => requestBack(entry),
+    onClickCapture: swallowRepeat(entry),
+  };
+}
+
+/** Where a popup's frame loads; one that fails to load closes its entry. */
+function PopupSlot({ entry, onExited, children }: ViewProps & { children: ReactNode }) {
+  return (
+    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </PopupBoundary>
+  );
+}
+
 function DialogView({ entry, onExited }: ViewProps): ReactNode {
   // Chosen once: switching from the lazy frame to the loaded one would remount the dialog.
   const [Frame] = useState(() => loadedPopups?.AppDialog ?? lazyDialog());
   return (
-    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
-      <Suspense fallback={null}>
-        <Frame
-          open={entry.open}
-          onExited={onExited}
-          dismiss={() => requestBack(entry)}
-          onClickCapture={swallowRepeat(entry)}
-        >
-          {entry.content}
-        </Frame>
-      </Suspense>
-    </PopupBoundary>
+    <PopupSlot entry={entry} onExited={onExited}>
+      <Frame {...popupProps(entry, onExited)}>{entry.content}</Frame>
+    </PopupSlot>
   );
 }
 
@@ -602,19 +612,14 @@ function MenuView({ entry, onExited }: ViewProps): ReactNode {
   const menu = entry.menu;
   if (!menu) return null;
   return (
-    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
-      <Suspense fallback={null}>
-        <Frame
-          open={entry.open}
-          onExited={onExited}
-          dismiss={() => requestBack(entry)}
-          onClickCapture={swallowRepeat(entry)}
-          position={menu.position}
-          items={menu.items}
-          choose={(value) => closeEntry(entry, value, false)}
-        />
-      </Suspense>
-    </PopupBoundary>
+    <PopupSlot entry={entry} onExited={onExited}>
+      <Frame
+        {...popupProps(entry, onExited)}
+        position={menu.position}
+        items={menu.items}
+        choose={(value) => closeEntry(entry, value, false)}
+      />
+    </PopupSlot>
   );
 }
 
