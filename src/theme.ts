@@ -92,7 +92,8 @@ const kZincInk: Ink = [0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272
 const kSlateInk: Ink = [0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b];
 const kWarmInk: Ink = [0xfff3ece6, 0xffc2afa0, 0xffa8927f, 0xff4a3d35, 0xff3a302a, 0xff3a302a];
 
-const light = (name: string, background: Argb, surface: Argb, ink: Ink) =>
+/** Most light backgrounds hold white surfaces and the gray ink. */
+const light = (name: string, background: Argb, surface: Argb = 0xffffffff, ink = kGrayInk) =>
   variant(name, 'light', background, surface, ink);
 const dark = (name: string, background: Argb, surface: Argb, ink: Ink) =>
   variant(name, 'dark', background, surface, ink);
@@ -100,15 +101,15 @@ const dark = (name: string, background: Argb, surface: Argb, ink: Ink) =>
 // prettier-ignore
 /** Light backgrounds; the first is the default and the fallback for an unknown stored name. */
 export const kLightVariants: readonly AppThemeVariant[] = Object.freeze([
-  light('Classic', 0xffffffff, 0xffffffff, kGrayInk),
+  light('Classic', 0xffffffff),
   light('Soft Gray', 0xfff3f4f6, 0xffffffff, [0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xffe5e7eb]),
   light('Warm Sand', 0xfffbf3e7, 0xfffffdf9, [0xff3f2e1e, 0xff8a7357, 0xff6b5842, 0xffd8c4a6, 0xfff0e4cf, 0xffefe1cb]),
-  light('Blush', 0xfffee6f6, 0xffffffff, kGrayInk),
-  light('Mint', 0xffddfff1, 0xffffffff, kGrayInk),
-  light('Silver', 0xffe8e8e8, 0xffffffff, kGrayInk),
-  light('Cloud', 0xfff3f3f3, 0xffffffff, kGrayInk),
-  light('Pearl', 0xfff5f5f5, 0xffffffff, kGrayInk),
-  light('Sage', 0xffe9f9dd, 0xffffffff, kGrayInk),
+  light('Blush', 0xfffee6f6),
+  light('Mint', 0xffddfff1),
+  light('Silver', 0xffe8e8e8),
+  light('Cloud', 0xfff3f3f3),
+  light('Pearl', 0xfff5f5f5),
+  light('Sage', 0xffe9f9dd),
 ]);
 
 // prettier-ignore
