@@ -368,25 +368,22 @@ function OverlayView({ entry }: { entry: OverlayEntry }): ReactNode {
     [entry],
   );
   const onExited = useCallback(() => removeEntry(entry.id), [entry.id]);
-  let view: ReactNode;
-  switch (entry.kind) {
-    case 'route':
-      view = <RouteView entry={entry} onExited={onExited} />;
-      break;
-    case 'sheet':
-      view = <SheetView entry={entry} onExited={onExited} />;
-      break;
-    case 'dialog':
-      view = <DialogView entry={entry} onExited={onExited} />;
-      break;
-    case 'menu':
-      view = <MenuView entry={entry} onExited={onExited} />;
-      break;
-    case 'layer':
-      return null;
-  }
-  return <CloseContext value={close}>{view}</CloseContext>;
+  if (entry.kind === 'layer') return null;
+  const View = kViews[entry.kind];
+  return (
+    <CloseContext value={close}>
+      <View entry={entry} onExited={onExited} />
+    </CloseContext>
+  );
 }
+
+/** How each kind of overlay is drawn; a layer draws nothing here. */
+const kViews: Record<Exclude<OverlayKind, 'layer'>, (props: ViewProps) => ReactNode> = {
+  route: RouteView,
+  sheet: SheetView,
+  dialog: DialogView,
+  menu: MenuView,
+};
 
 interface ViewProps {
   entry: OverlayEntry;
@@ -427,6 +424,9 @@ export const kRoutePanelSx = {
   color: 'text.primary',
   outline: 'none',
 } as const satisfies SxProps<Theme>;
+
+/** A screen that fills the route's panel, which lays its content out in a column. */
+export const kFillsRouteSx = { flex: '1 1 0', minHeight: 0, height: '100%' } as const;
 
 /** The panel element of a route or sheet, named after the first heading it shows. */
 function useNamedPanel() {
