@@ -485,12 +485,12 @@ function SlidingPanel({
   );
 }
 
-function RouteView({ entry, onExited }: ViewProps): ReactNode {
+function RouteView(view: ViewProps): ReactNode {
+  const { entry } = view;
   const [, setPanel] = useNamedPanel();
   return (
     <SlidingPanel
-      entry={entry}
-      onExited={onExited}
+      {...view}
       setPanel={setPanel}
       modal={{
         hideBackdrop: true,
@@ -513,7 +513,8 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
   );
 }
 
-function SheetView({ entry, onExited }: ViewProps): ReactNode {
+function SheetView(view: ViewProps): ReactNode {
+  const { entry } = view;
   const theme = useTheme();
   const reduce = useReducedMotion();
   const [panel, setPanel] = useNamedPanel();
@@ -522,8 +523,7 @@ function SheetView({ entry, onExited }: ViewProps): ReactNode {
   useFocusedFieldInView(panel);
   return (
     <SlidingPanel
-      entry={entry}
-      onExited={onExited}
+      {...view}
       setPanel={setPanel}
       modal={{
         onClose: () => requestBack(entry),
