@@ -11,3 +11,10 @@ export function useMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/** Asks `service` to load as the component mounts; the load handles its own failures. */
+export function useLoadOnMount<T>(service: T, load: (service: T) => Promise<unknown>): void {
+  useEffect(() => {
+    void load(service);
+  }, [service, load]);
+}
