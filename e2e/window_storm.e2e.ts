@@ -317,7 +317,7 @@ class StormWindow {
         await this.home.tab(tab).focus(kTry);
         await this.home.page.keyboard.press('Shift+F10');
       }
-      await this.home.menuItem(item).tap(kTry);
+      await press(this.home.menuItem(item));
       await expect(opened).toBeVisible(kTry);
     });
     return opened;
