@@ -79,6 +79,8 @@ class StormWindow {
   readonly tabs: MyTab[] = [];
   /** What the window did, for the story of a failure. */
   readonly trail: string[] = [];
+  /** Failures the window told of in its snack bar. */
+  readonly failuresTold: string[] = [];
   private readonly random: () => number;
   private made = 0;
 
@@ -143,9 +145,14 @@ class StormWindow {
 
   /** Puts away a snack bar, which could sit over a sheet's button (an "Undo" waits for ever). */
   private async clearSnackBar(): Promise<void> {
-    if (!(await this.home.snackBar.isVisible())) return;
-    await this.home.page.keyboard.press('Escape');
-    await expect(this.home.snackBar).toBeHidden(kTry);
+    // Tried again: the next bar may take the place of the one put away.
+    await settle(async () => {
+      if (!(await this.home.snackBar.isVisible())) return;
+      const text = (await this.home.snackBar.textContent()) ?? '';
+      if (/couldn't|can't/i.test(text)) this.failuresTold.push(text);
+      await this.home.page.keyboard.press('Escape');
+      await expect(this.home.snackBar).toBeHidden(kTry);
+    });
   }
 
   /** Makes one change of `kind`: what it changed, or null when there was nothing to change. */
@@ -425,6 +432,7 @@ test.describe('a storm of changes in four windows', () => {
         lost: lost.length,
         undone: undone.length,
         extra: extra.length,
+        failuresTold: windows.flatMap((w) => w.failuresTold),
       })}`,
     );
     expect({ lost, undone, extra }).toEqual({ lost: [], undone: [], extra: [] });
