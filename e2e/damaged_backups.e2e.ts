@@ -175,6 +175,7 @@ const kCases: Case[] = [
   },
 ];
 
+/** What each outcome tells; the group is the name of the copy kept (none for a restore). */
 const kMessages: Record<Outcome, RegExp> = {
   kept: /^The folder's backup couldn't be read, so it was kept as "([^"]+)"\. Your tasks are now stored in the folder\.$/,
   partial:
