@@ -8,9 +8,10 @@ import { readTasks } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
 
 // Damaged, partial, huge and hostile backups in a picked folder. Whatever the file holds, it
-// is never destroyed (an unreadable one is kept as a copy), the device's tasks are never lost
-// (they stay, or come back with "Undo"), the user is told which it was, and the page stays
-// responsive while it reads.
+// is never destroyed: one that cannot be read whole is kept as a copy, a readable one is
+// restored and written back as it was read. The device's tasks are never lost: they stay, or
+// come back with "Undo" (which writes them as the folder's backup). The user is told which it
+// was, and the page stays responsive while it reads.
 
 /** A backup document of these tasks and tabs, each list as text inside the object. */
 function backupOf(tasks: readonly TaskFields[], tabs: readonly string[] = ['Garden']): string {
