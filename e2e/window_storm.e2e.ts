@@ -63,9 +63,22 @@ function press(control: Locator): Promise<void> {
   return control.dispatchEvent('click', undefined, kTry);
 }
 
-/** Retries `step` until it passes: each try must be safe to repeat. */
-function settle(step: () => Promise<void>): Promise<void> {
-  return expect(step).toPass(kShows);
+/** Retries `step` until it passes: each try must be safe to repeat. A failure tells the last try's error. */
+async function settle(step: () => Promise<void>): Promise<void> {
+  let last: unknown = null;
+  const tried = async () => {
+    try {
+      await step();
+    } catch (e) {
+      last = e;
+      throw e;
+    }
+  };
+  try {
+    await expect(tried).toPass(kShows);
+  } catch (e) {
+    throw last instanceof Error ? new Error(`gave up after ${last.message}`, { cause: e }) : e;
+  }
 }
 
 /** Collects the page's uncaught errors and unhandled rejections. */
