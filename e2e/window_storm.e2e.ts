@@ -50,8 +50,11 @@ const kWeights = {
 type Kind = keyof typeof kWeights;
 const kKinds = Object.keys(kWeights) as Kind[];
 
-/** Waits long enough for four windows taking turns for the store. */
-const kShows = { timeout: 15_000 };
+/**
+ * Waits long enough for four windows taking turns for the store: a change may wait behind the
+ * others' loads and changes, each allowed seconds for the lock and for every host call.
+ */
+const kShows = { timeout: 30_000 };
 /** One try of a step that is tried again (another window's change moved the screen). */
 const kTry = { timeout: 3_000 };
 
