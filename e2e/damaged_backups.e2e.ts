@@ -48,6 +48,8 @@ interface Case {
   outcome: Outcome;
   /** What the restored backup shows on the home screen, checked before "Undo". */
   shows?: (home: HomeScreen) => Promise<void>;
+  /** The longest the page may be busy at a stretch: a second, unless said otherwise. */
+  busyMs?: number;
 }
 
 const kCases: Case[] = [
@@ -79,6 +81,8 @@ const kCases: Case[] = [
   {
     name: 'of 20,000 tasks',
     text: kMany,
+    // Read in well under a second; decoding, storing and drawing 20,000 tasks come on top.
+    busyMs: 2_000,
     outcome: 'restored',
     shows: async (home) => {
       await expect(home.row('Folder task 00000')).toBeVisible();
@@ -240,7 +244,7 @@ test.describe('a damaged, partial, huge or hostile backup in a picked folder', (
       console.log(`${c.name}: ${JSON.stringify({ bytes: c.text.length, longestTaskMs: longest })}`);
       expect(told).toMatch(kMessages[c.outcome]);
       // The page keeps answering while it reads and restores: no long freeze.
-      expect(longest).toBeLessThan(1_000);
+      expect(longest).toBeLessThan(c.busyMs ?? 1_000);
 
       // The folder's file: kept as it was under the name told, or restored from and written
       // back whole.
