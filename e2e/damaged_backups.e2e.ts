@@ -246,35 +246,30 @@ test.describe('a damaged, partial, huge or hostile backup in a picked folder', (
       // The page keeps answering while it reads and restores: no long freeze.
       expect(longest).toBeLessThan(c.busyMs ?? 1_000);
 
-      // The folder's file: kept as it was under the name told, or restored from and written
-      // back whole.
-      const keptAs = kMessages[c.outcome].exec(told)?.[1] ?? '';
+      // A restored file is written back whole (before "Undo" writes the device's tasks there).
       if (c.outcome === 'restored') {
         await expect
           .poll(async () => backupTitles(await readBackup(page)))
           .toEqual(backupTitles(c.text));
-      } else {
-        expect(await readFolderFile(page, keptAs)).toBe(c.text);
       }
-      if (c.outcome === 'kept') {
-        // The device's tasks moved into the folder.
-        await expect.poll(async () => backupTitles(await readBackup(page))).toEqual(['Buy milk']);
-      }
-
-      const undo = home.snackBar.getByRole('button', { name: 'Undo' });
       if (c.shows) {
         // A choice that was saved closes the Storage page.
         await settings.back('Settings');
         await c.shows(home);
       }
+      // "Undo" while its bar shows, as a user does.
       if (c.outcome !== 'kept') {
-        await undo.tap();
+        await home.snackBar.getByRole('button', { name: 'Undo' }).tap();
         await expect(home.snackBar).toContainText('Your tasks from before are back', {
           timeout: 20_000,
         });
-        // Written back as the folder's backup.
-        await expect.poll(async () => backupTitles(await readBackup(page))).toEqual(['Buy milk']);
       }
+      // A file that could not be read whole is kept as it was, under the name told.
+      if (c.outcome !== 'restored') {
+        expect(await readFolderFile(page, kMessages[c.outcome].exec(told)?.[1] ?? '')).toBe(c.text);
+      }
+      // The device's tasks are the folder's backup now: moved in, or written back by "Undo".
+      await expect.poll(async () => backupTitles(await readBackup(page))).toEqual(['Buy milk']);
       await page.reload();
       await expect(home.row('Buy milk')).toBeVisible();
       expect((await readTasks(page)).map((t) => t.title)).toEqual(['Buy milk']);
