@@ -295,8 +295,11 @@ class StormWindow {
     await sheet.title.fill(title);
     // The tab on screen may have changed since it was read: the choice says where it goes.
     const choice = sheet.tab(tab);
-    if ((await choice.getAttribute('aria-pressed')) !== 'true') await choice.tap();
-    await expect(choice).toHaveAttribute('aria-pressed', 'true');
+    // Pressed where it is: the sheet may still be sliding in.
+    await settle(async () => {
+      if ((await choice.getAttribute('aria-pressed', kTry)) !== 'true') await press(choice);
+      await expect(choice).toHaveAttribute('aria-pressed', 'true', kTry);
+    });
     await sheet.submit.tap();
     await expect(sheet.dialog).toBeHidden(kShows);
     const task: Mine = { title, earlier: [], tab, star: false, done: false, gone: false };
