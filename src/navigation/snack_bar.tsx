@@ -271,44 +271,71 @@ function useNeverHidden(el: HTMLElement | null): void {
   }, [el]);
 }
 
+/** The time left to a bar on screen; it stops while the bar is held, and runs on when let go. */
+class HideClock {
+  private left = 0;
+  private since = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private onTime: (() => void) | null = null;
+
+  /** Starts afresh for a new bar: `onTime` runs once `ms` have run. */
+  start(ms: number, onTime: () => void): void {
+    this.stop();
+    this.left = ms;
+    this.onTime = onTime;
+    this.resume();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.onTime = null;
+  }
+
+  readonly resume = (): void => {
+    const onTime = this.onTime;
+    if (this.timer !== undefined || onTime === null) return;
+    this.since = Date.now();
+    this.timer = setTimeout(onTime, this.left);
+  };
+
+  readonly pause = (): void => {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    // Never less than a moment to read it again once let go.
+    this.left = Math.max(kResumeMinMs, this.left - (Date.now() - this.since));
+  };
+}
+
 /**
  * Hides bar `id` after `ms`. The time stops while a finger, the pointer or the focus is on
  * the bar, or the page is in the background, so its action stays in reach; it starts afresh
- * for each new bar, also one that takes the place of another on screen.
+ * for each new bar, also one that takes the place of another on screen. The listeners stay
+ * on the element from bar to bar: only the time is set again.
  */
 function useAutoHide(el: HTMLElement | null, id: number | undefined, ms: number | null): void {
+  const [clock] = useState(() => new HideClock());
   useEffect(() => {
-    if (!el || id === undefined || ms === null) return;
-    let left = ms;
-    let since = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const resume = () => {
-      if (timer !== undefined) return;
-      since = Date.now();
-      timer = setTimeout(() => hide(id), left);
-    };
-    const pause = () => {
-      if (timer === undefined) return;
-      clearTimeout(timer);
-      timer = undefined;
-      // Never less than a moment to read it again once let go.
-      left = Math.max(kResumeMinMs, left - (Date.now() - since));
-    };
+    if (!el) return;
     const held = ['pointerenter', 'focusin'] as const;
     const letGo = ['pointerleave', 'focusout'] as const;
-    held.forEach((type) => el.addEventListener(type, pause));
-    letGo.forEach((type) => el.addEventListener(type, resume));
-    window.addEventListener('blur', pause);
-    window.addEventListener('focus', resume);
-    resume();
+    held.forEach((type) => el.addEventListener(type, clock.pause));
+    letGo.forEach((type) => el.addEventListener(type, clock.resume));
+    window.addEventListener('blur', clock.pause);
+    window.addEventListener('focus', clock.resume);
     return () => {
-      clearTimeout(timer);
-      held.forEach((type) => el.removeEventListener(type, pause));
-      letGo.forEach((type) => el.removeEventListener(type, resume));
-      window.removeEventListener('blur', pause);
-      window.removeEventListener('focus', resume);
+      held.forEach((type) => el.removeEventListener(type, clock.pause));
+      letGo.forEach((type) => el.removeEventListener(type, clock.resume));
+      window.removeEventListener('blur', clock.pause);
+      window.removeEventListener('focus', clock.resume);
     };
-  }, [el, id, ms]);
+  }, [el, clock]);
+  useEffect(() => {
+    if (!el || id === undefined || ms === null) return;
+    clock.start(ms, () => hide(id));
+    return () => clock.stop();
+  }, [el, id, ms, clock]);
 }
 
 const kResumeMinMs = 1500;
