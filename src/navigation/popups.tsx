@@ -5,7 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useReducedMotion } from '../lib/hooks';
 import { registerPopups } from './navigator';
 
 export interface PopupProps {
@@ -39,7 +39,7 @@ export function AppDialog({
   onClickCapture,
   children,
 }: PopupProps & { children?: ReactNode }): ReactNode {
-  const reduce = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const reduce = useReducedMotion();
   useExitIfClosedAtMount(open, onExited);
   return (
     <Dialog
@@ -67,7 +67,7 @@ export function PositionedMenu({
   items: readonly MenuItemSpec[];
   choose: (value: string) => void;
 }): ReactNode {
-  const reduce = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const reduce = useReducedMotion();
   useExitIfClosedAtMount(open, onExited);
   return (
     <Menu
