@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { styled } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../lib/color';
 import { useScrollWindow, visibleIndexes } from '../lib/scroll_window';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme';
 import { SearchBar } from '../widgets/search_bar';
 import { searchLabels } from '../widgets/search_labels';
 import {
+  SearchResultList,
   SearchResultRow,
   SearchSectionTitle,
   kSearchItemHeight,
@@ -39,6 +40,7 @@ const selectSnapshot = (s: TaskSnapshot) => s;
 export function SearchScreen(props: SearchScreenProps) {
   const theme = useAppTheme();
   const close = useOverlayClose();
+  const onBack = useCallback(() => close(), [close]);
   const index = SearchIndex.instance;
   const snapshot = useStore(TaskStore.instance, selectSnapshot);
   const [query, setQuery] = useState('');
@@ -74,7 +76,7 @@ export function SearchScreen(props: SearchScreenProps) {
       <SearchBar
         query={query}
         onChange={setQuery}
-        onBack={() => close()}
+        onBack={onBack}
         background={argbToCss(theme.accent)}
         color={argbToCss(theme.onAccent)}
       />
@@ -83,11 +85,11 @@ export function SearchScreen(props: SearchScreenProps) {
       </Hidden>
       <Body ref={scroller}>
         {message !== null && <Message>{message}</Message>}
-        <div
+        <SearchResultList
           role="list"
           aria-label={searchLabels.results}
           data-results-for={query}
-          style={{ position: 'relative', height: count * kSearchItemHeight }}
+          style={{ height: count * kSearchItemHeight }}
         >
           {visibleIndexes(view, count, kSearchItemHeight, kOverscan).map((i) => {
             const item = searchItemAt(results, i);
@@ -103,7 +105,7 @@ export function SearchScreen(props: SearchScreenProps) {
               />
             );
           })}
-        </div>
+        </SearchResultList>
       </Body>
     </Screen>
   );
