@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { styled } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../lib/color';
-import { useScrollWindow, visibleIndexes } from '../lib/scroll_window';
+import { RowSlots, useScrollWindow, visibleIndexes } from '../lib/scroll_window';
 import { searchItemAt, searchItemCount } from '../lib/search_items';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
@@ -54,6 +54,15 @@ export function SearchScreen(props: SearchScreenProps) {
   }, [index, query, snapshot]);
   const view = useScrollWindow(scroller, query);
   const count = searchItemCount(results);
+  const items = visibleIndexes(view, count, kSearchItemHeight, kOverscan).map((i) => ({
+    index: i,
+    item: searchItemAt(results, i),
+  }));
+  const [slots] = useState(() => new RowSlots());
+  const keys = slots.keys(
+    items.flatMap(({ item }) => (item === 'section' ? [] : [item.id])),
+    focusedResult(),
+  );
 
   const colours = {
     '--task-primary': argbToCss(theme.variant.textPrimary),
@@ -91,12 +100,11 @@ export function SearchScreen(props: SearchScreenProps) {
           data-results-for={query}
           style={{ height: count * kSearchItemHeight }}
         >
-          {visibleIndexes(view, count, kSearchItemHeight, kOverscan).map((i) => {
-            const item = searchItemAt(results, i);
+          {items.map(({ index: i, item }) => {
             if (item === 'section') return <SearchSectionTitle key="section" index={i} />;
             return (
               <SearchResultRow
-                key={item.id}
+                key={keys.get(item.id)}
                 index={i}
                 task={item}
                 words={results.words}
@@ -109,6 +117,12 @@ export function SearchScreen(props: SearchScreenProps) {
       </Body>
     </Screen>
   );
+}
+
+/** The task whose result row holds the focus, if one does. */
+function focusedResult(): string | null {
+  const el = typeof document === 'undefined' ? null : document.activeElement;
+  return el?.closest<HTMLElement>('[data-result-id]')?.dataset.resultId ?? null;
 }
 
 const Screen = styled('div')({

@@ -63,7 +63,13 @@ export const SearchResultRow = memo(function SearchResultRow({
   // A completed task's circle restores it; an active one's completes it.
   const checkLabel = (task.completed ? searchLabels.restore : searchLabels.complete)(task.title);
   return (
-    <div className="result" role="listitem" aria-label={task.title} style={placed(index)}>
+    <div
+      className="result"
+      role="listitem"
+      aria-label={task.title}
+      data-result-id={task.id}
+      style={placed(index)}
+    >
       <RowTooltip title={checkLabel}>
         <button
           type="button"
@@ -99,6 +105,8 @@ export const SearchResultRow = memo(function SearchResultRow({
       </button>
       {!task.completed && (
         <ResultStar
+          // Its press belongs to its task, also in a row handed on to another one.
+          key={task.id}
           task={task}
           emptyColor={emptyStar}
           onTap={() => onToggleStar(task)}
