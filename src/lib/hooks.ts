@@ -31,3 +31,10 @@ const noReducedMotion = (): boolean => false;
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(onReducedMotionChange, prefersReducedMotion, noReducedMotion);
 }
+
+/** Asks `service` to load as the component mounts; the load handles its own failures. */
+export function useLoadOnMount<T>(service: T, load: (service: T) => Promise<unknown>): void {
+  useEffect(() => {
+    void load(service);
+  }, [service, load]);
+}
