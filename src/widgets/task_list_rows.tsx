@@ -22,7 +22,9 @@ export interface AnimatedTaskListProps {
 export type RowAction = 'complete' | 'star' | 'starLongPress' | 'tap';
 export type Dispatch = (action: RowAction, id: string) => void;
 
-export const kEstimatedRowHeight = 72;
+// The height of most rows: the 44 px buttons, 14 px above and below, and the 1 px divider. A
+// row built where this holds is not laid out again, nor the rows after it moved, once measured.
+export const kEstimatedRowHeight = 73;
 
 /** What a screen reader says about picking a row up, in both forms of the list. */
 export const kPickUpInstructions =
