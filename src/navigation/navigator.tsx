@@ -13,9 +13,9 @@ import {
 import Box from '@mui/material/Box';
 import Modal, { type ModalProps } from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { latestPress, previousPress, type PressMark } from '../lib/gestures';
+import { useReducedMotion } from '../lib/hooks';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec, PopupProps } from './popups';
 import { useSheetDrag } from './sheet_drag';
@@ -335,10 +335,6 @@ const everyEntry = (list: readonly OverlayEntry[]) => list;
 
 // ---------------------------------------------------------------------------
 // Drawing.
-
-function useReducedMotion(): boolean {
-  return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-}
 
 /** Renders every open overlay, in stack order. Mount once at the root. */
 export function OverlayHost(): ReactNode {

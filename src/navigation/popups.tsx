@@ -5,7 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useReducedMotion } from '../lib/hooks';
 import { registerPopups } from './navigator';
 
 export interface PopupProps {
@@ -29,7 +29,7 @@ export interface MenuItemSpec {
  * before its frame had loaded never showed: it is removed at once.
  */
 function usePopupFrame({ open, onExited, dismiss, onClickCapture }: PopupProps) {
-  const reduce = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const reduce = useReducedMotion();
   const [openAtMount] = useState(open);
   useEffect(() => {
     if (!openAtMount) onExited();
