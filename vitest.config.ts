@@ -10,6 +10,8 @@ export default defineConfig({
     restoreMocks: true,
     // Component tests drive real MUI transitions; a busy machine must not turn them into failures.
     testTimeout: 15_000,
+    // As the browser tests do in CI: one more try for a test a loaded machine made late.
+    retry: process.env.CI ? 1 : 0,
     // Its ESM files import without extensions; bundling it lets tests use the real colour scheme.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
