@@ -1052,6 +1052,36 @@ describe('tab operations', () => {
     await store.addCategory('Shop');
     expect(host.values.get(kSelectedTabKey)).toBe('Home');
   });
+
+  it('a tab selected while a load reads keeps its place over the tab stored before', async () => {
+    const { host, store } = await loaded({
+      categories_json: '["Home","Work"]',
+      [kSelectedTabKey]: 'Home',
+    });
+    const release = host.hold('getString', { afterValue: true });
+    const load = store.load();
+    const select = store.setLastSelectedCategory('Work');
+    expect(store.lastSelectedCategory).toBe('Work');
+    release();
+    await load;
+    expect(store.lastSelectedCategory).toBe('Work');
+    await select;
+    expect(host.values.get(kSelectedTabKey)).toBe('Work');
+  });
+
+  it('a remembered tab whose write failed outlives a load, and a page that goes stores it', async () => {
+    const { host, store } = await loaded({
+      categories_json: '["Home","Work"]',
+      [kSelectedTabKey]: 'Home',
+    });
+    host.fail('setValues', 1);
+    await store.setLastSelectedCategory('Work');
+    await store.load();
+    expect(store.lastSelectedCategory).toBe('Work');
+    expect(host.values.get(kSelectedTabKey)).toBe('Home');
+    host.leave();
+    expect(host.values.get(kSelectedTabKey)).toBe('Work');
+  });
 });
 
 describe('storage location', () => {
