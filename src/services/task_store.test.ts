@@ -569,6 +569,18 @@ describe('failures told and changes kept', () => {
     expect(host.values.get(kCategoriesKey)).toBe('["Home"]');
   });
 
+  it('a rename that failed to save keeps its place in the tabs when the next load merges it', async () => {
+    const host = new MemoryHost({ categories_json: '["A","B","C"]' });
+    const mine = await loaded({}, host);
+    const theirs = await loaded({}, host.openWindow());
+    mine.host.fail('setValues', 1);
+    await expect(mine.store.renameCategory('B', 'X')).rejects.toThrow();
+    await theirs.store.addCategory('D');
+    await mine.store.load();
+    expect(mine.store.categories).toEqual(['A', 'X', 'C', 'D']);
+    expect(host.values.get(kCategoriesKey)).toBe('["A","X","C","D"]');
+  });
+
   it.each([
     ['deleteAllCompleted', (s: TaskStore) => s.deleteAllCompleted()],
     ['deleteTask', (s: TaskStore) => s.deleteTask('d')],
