@@ -35,11 +35,7 @@ function pressed(sheet: HTMLElement): string[] {
 
 async function longPress(swatch: HTMLElement) {
   fireEvent.pointerDown(swatch, { pointerType: 'touch', clientX: 10, clientY: 10 });
-  const edit = await screen.findByRole(
-    'dialog',
-    { name: 'Edit Priority Color' },
-    { timeout: 2000 },
-  );
+  const edit = await screen.findByRole('dialog', { name: 'Edit Priority Color' });
   fireEvent.pointerUp(swatch, { pointerType: 'touch', clientX: 10, clientY: 10 });
   fireEvent.click(swatch);
   return edit;
