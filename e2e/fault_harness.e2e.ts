@@ -109,10 +109,13 @@ interface Figures {
 /** Waits until every write sent has been answered. */
 function writesSettled(page: Page) {
   return baseExpect
-    .poll(async () => {
-      const { writes } = await faultCounts(page);
-      return writes.sent - writes.answered;
-    })
+    .poll(
+      async () => {
+        const { writes } = await faultCounts(page);
+        return writes.sent - writes.answered;
+      },
+      { intervals: [20, 50, 100] },
+    )
     .toBe(0);
 }
 
@@ -165,6 +168,7 @@ async function faultRun(
   const star: Action = async () => {
     const t = pick(model.list());
     if (!t) return false;
+    await home.scrollToRow(t.title);
     await home.star(t.title).tap();
     t.star = !t.star;
     await expect(home.star(t.title)).toHaveAttribute('aria-pressed', String(t.star));
@@ -174,6 +178,7 @@ async function faultRun(
     const list = model.list();
     const t = pick(list);
     if (!t) return false;
+    await home.scrollToRow(t.title);
     await home.completeButton(t.title).tap();
     await expect(home.completeButton(t.title)).toHaveCount(0);
     list.splice(list.indexOf(t), 1);
@@ -183,6 +188,7 @@ async function faultRun(
   const edit: Action = async () => {
     const t = pick(model.list());
     if (!t) return false;
+    await home.scrollToRow(t.title);
     const sheet = await home.openTask(t.title);
     t.title = fresh('E');
     await sheet.title.fill(t.title);
@@ -197,6 +203,7 @@ async function faultRun(
     const titles = list.map((s) => s.title);
     const expected = [...titles];
     expected.splice(at, 2, titles[at + 1], titles[at]);
+    await home.scrollToRow(titles[at]);
     await home.moveDownByKeyboard(titles[at], 1);
     await expect(home.lifted).toHaveCount(0);
     figures.reorders++;
@@ -413,6 +420,8 @@ async function faultRun(
 
 test.describe('seeded faults in IndexedDB writes', () => {
   failOnPageErrors();
+  // A step that cannot go on fails in time to print where it was, not at the run's end.
+  test.use({ actionTimeout: 20_000 });
 
   for (const seed of kSeeds) {
     test(`seed ${seed}: lose nothing, hide nothing and tell every failure`, async ({
@@ -420,8 +429,8 @@ test.describe('seeded faults in IndexedDB writes', () => {
       home,
       completed,
     }) => {
-      // About a second an action on a loaded machine, and the checks at the end.
-      test.setTimeout(60_000 + kActions * 2_500);
+      // A second or two an action, more on a loaded machine, and the checks at the end.
+      test.setTimeout(60_000 + kActions * 4_000);
       const { figures, problems } = await faultRun(seed, { page, home, completed });
       console.log(`fault harness: ${JSON.stringify(figures)}`);
       for (const p of problems) console.log(`seed ${seed}: ${p}`);
