@@ -421,7 +421,8 @@ async function faultRun(
 test.describe('seeded faults in IndexedDB writes', () => {
   failOnPageErrors();
   // A step that cannot go on fails in time to print where it was, not at the run's end.
-  test.use({ actionTimeout: 20_000 });
+  // A service worker serving the value worker's script would keep it from the faults' wrapper.
+  test.use({ actionTimeout: 20_000, serviceWorkers: 'block' });
 
   for (const seed of kSeeds) {
     test(`seed ${seed}: lose nothing, hide nothing and tell every failure`, async ({
