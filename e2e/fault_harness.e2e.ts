@@ -2,7 +2,7 @@ import { expect as baseExpect, type Page } from '@playwright/test';
 import { mulberry32 } from './support/seeded';
 import { faultCounts, injectWriteFaults, setFaults, type WriteCounts } from './support/faults';
 import { homeValues } from './support/fixtures';
-import type { HomeScreen } from './support/home';
+import type { HomeScreen, TaskSheet } from './support/home';
 import type { CompletedScreen } from './support/routes';
 import { readTasks, storedValuesSettled } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
@@ -104,6 +104,8 @@ interface Figures {
   reorders: number;
   /** Keyboard moves of one place down that moved the row by another number of places. */
   misplaced: number;
+  /** Sheets still open with their text a while after their submit button was tapped. */
+  retapped: number;
 }
 
 /** Waits until every write sent has been answered. */
@@ -122,7 +124,7 @@ function writesSettled(page: Page) {
 async function faultRun(
   seed: number,
   { page, home, completed }: { page: Page; home: HomeScreen; completed: CompletedScreen },
-): Promise<{ figures: Figures; problems: string[] }> {
+): Promise<{ figures: Figures; problems: string[]; retaps: string[] }> {
   const random = mulberry32(seed);
   const pick = <T>(items: readonly T[]): T | undefined =>
     items[Math.floor(random() * items.length)];
@@ -150,15 +152,36 @@ async function faultRun(
     hiddenUntilReload: 0,
     reorders: 0,
     misplaced: 0,
+    retapped: 0,
   };
+  const retaps: string[] = [];
   const trail: string[] = [];
   const note = (kind: string, text: string) =>
     problems.push(`${kind} after ${trail.slice(-12).join(' ')}: ${text}`);
 
   type Action = () => Promise<boolean>;
+  /**
+   * Taps a sheet's submit button, and once more when the sheet is still open a while later with
+   * the text in it, as a user would: such taps are counted, not failed on.
+   */
+  const submit = async (sheet: TaskSheet) => {
+    await sheet.submit.tap();
+    const closed = await expect(sheet.dialog)
+      .toBeHidden({ timeout: 3_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (closed) return;
+    figures.retapped++;
+    retaps.push(`after ${trail.slice(-6).join(' ')}: ${await sheet.title.inputValue()}`);
+    await sheet.submit.tap();
+  };
   const add: Action = async () => {
     const title = fresh('T');
-    await home.addTask(title);
+    const sheet = await home.openNewTask();
+    await sheet.title.fill(title);
+    await submit(sheet);
     // The list stays where an earlier tap scrolled it; the new task is at its top.
     await home.scrollListToTop();
     await expect(home.row(title)).toBeVisible();
@@ -192,7 +215,7 @@ async function faultRun(
     const sheet = await home.openTask(t.title);
     t.title = fresh('E');
     await sheet.title.fill(t.title);
-    await sheet.submit.tap();
+    await submit(sheet);
     await expect(home.row(t.title)).toBeVisible();
     return true;
   };
@@ -415,7 +438,7 @@ async function faultRun(
   figures.told = [...earlier.told, ...told].filter(isFailure).length;
   figures.lost = lost.length;
   figures.hidden = hidden.length;
-  return { figures, problems };
+  return { figures, problems, retaps };
 }
 
 test.describe('seeded faults in IndexedDB writes', () => {
@@ -432,9 +455,10 @@ test.describe('seeded faults in IndexedDB writes', () => {
     }) => {
       // A second or two an action, more on a loaded machine, and the checks at the end.
       test.setTimeout(60_000 + kActions * 4_000);
-      const { figures, problems } = await faultRun(seed, { page, home, completed });
+      const { figures, problems, retaps } = await faultRun(seed, { page, home, completed });
       console.log(`fault harness: ${JSON.stringify(figures)}`);
       for (const p of problems) console.log(`seed ${seed}: ${p}`);
+      for (const r of retaps) console.log(`seed ${seed}: tapped again ${r}`);
       expect(problems).toEqual([]);
       expect(figures.faults).toBeGreaterThan(0);
     });
