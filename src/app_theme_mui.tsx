@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { argbToCss, type Argb } from './lib/color';
 import { ValueStore } from './lib/store';
 import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';

@@ -1,30 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost, type MemoryHostMethod } from './host/memory_host';
 import { installPlatform } from './host/platform';
 import { BriselHomeScreen } from './screens/home_screen';
 import { StarColorSettings } from './services/star_color_settings';
-import { TaskStore } from './services/task_store';
 import { ThemeController } from './services/theme_controller';
 import { renderWithApp } from './testing/render_app';
 import { makeTask, storedValues } from './testing/factories';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { failOnUnhandledRejections, loadServices, taskStoreState } from './testing/app_state';
 
-const rejections: unknown[] = [];
-const onRejection = (reason: unknown) => rejections.push(reason);
-beforeAll(() => {
-  process.on('unhandledRejection', onRejection);
-});
-afterAll(() => {
-  process.off('unhandledRejection', onRejection);
-});
+failOnUnhandledRejections();
 beforeEach(() => {
   // jsdom lays nothing out: give the task list a screenful so it draws its rows.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-});
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 0));
-  expect(rejections.splice(0), 'unhandled rejections').toEqual([]);
 });
 
 const kFolder = 'folder-1';
@@ -49,14 +38,9 @@ function platformOver(values: Record<string, string>): TestPlatform {
 }
 
 function savedState() {
-  const s = TaskStore.instance;
   const t = ThemeController.instance;
   return {
-    tasks: s.tasks.map((task) => task.toJson()),
-    categories: [...s.categories],
-    retention: s.completedRetention,
-    storageLocation: s.storageLocation,
-    folderUri: s.folderUri,
+    ...taskStoreState(),
     wrapTaskTitle: t.wrapTaskTitle,
     tabsInDrawer: t.tabsInDrawer,
     stars: StarColorSettings.instance.options,
@@ -66,15 +50,15 @@ function savedState() {
 /** A fresh start over the stored values: what a reload of the app would show. */
 async function stateAfterReload(values: Map<string, string>) {
   platformOver(Object.fromEntries(values));
-  await Promise.all([
-    TaskStore.instance.load(),
-    ThemeController.instance.load(),
-    StarColorSettings.instance.load(),
-  ]);
+  await loadServices();
   return savedState();
 }
 
 type User = ReturnType<typeof renderWithApp>['user'];
+
+const tapButton = (name: string) => (user: User) =>
+  user.click(screen.getByRole('button', { name }));
+const showsButton = (name: string) => () => screen.queryByRole('button', { name }) !== null;
 
 async function openTabMenu(name: string): Promise<void> {
   const tab = await screen.findByRole('tab', { name });
@@ -109,15 +93,15 @@ const kFlows: Record<string, Flow> = {
       await user.click(screen.getByRole('button', { name: 'Add task' }));
       await user.type(await screen.findByRole('textbox', { name: 'Title' }), 'Gamma');
     },
-    commit: (user) => user.click(screen.getByRole('button', { name: 'Add Task' })),
-    shown: () => screen.queryByRole('button', { name: 'Edit task: Gamma' }) !== null,
+    commit: tapButton('Add Task'),
+    shown: showsButton('Edit task: Gamma'),
   },
   'complete a task': {
-    commit: (user) => user.click(screen.getByRole('button', { name: 'Complete task: Alpha' })),
+    commit: tapButton('Complete task: Alpha'),
     shown: () => screen.queryByRole('button', { name: 'Edit task: Alpha' }) === null,
   },
   'star a task': {
-    commit: (user) => user.click(screen.getByRole('button', { name: 'Star: Alpha' })),
+    commit: tapButton('Star: Alpha'),
     shown: () => screen.queryByRole('button', { name: 'Star: Alpha', pressed: true }) !== null,
   },
   'edit a task': {
@@ -125,8 +109,8 @@ const kFlows: Record<string, Flow> = {
       await user.click(screen.getByRole('button', { name: 'Edit task: Alpha' }));
       await retype(user, 'Title', 'Alpha two');
     },
-    commit: (user) => user.click(screen.getByRole('button', { name: 'Save Changes' })),
-    shown: () => screen.queryByRole('button', { name: 'Edit task: Alpha two' }) !== null,
+    commit: tapButton('Save Changes'),
+    shown: showsButton('Edit task: Alpha two'),
   },
   'rename a tab': {
     open: async (user) => {
@@ -134,7 +118,7 @@ const kFlows: Record<string, Flow> = {
       await user.click(await screen.findByRole('menuitem', { name: 'Rename tab' }));
       await retype(user, 'Tab name', 'Later');
     },
-    commit: (user) => user.click(screen.getByRole('button', { name: 'Save' })),
+    commit: tapButton('Save'),
     shown: () => screen.queryByRole('tab', { name: 'Later' }) !== null,
   },
   'delete a tab': {
@@ -165,7 +149,7 @@ const kFlows: Record<string, Flow> = {
       await user.click(await screen.findByRole('button', { name: /^Storage/ }));
       await screen.findByRole('button', { name: 'In My Own Folder' });
     },
-    commit: (user) => user.click(screen.getByRole('button', { name: 'In My Own Folder' })),
+    commit: tapButton('In My Own Folder'),
     shown: () =>
       screen.queryByText('Now storing tasks in the chosen folder') !== null ||
       screen.queryByText(/^Restored the folder's backup/) !== null ||

@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from './host/random';
 import { BriselHomeScreen } from './screens/home_screen';
 import { kStarColorsKey, StarColorSettings } from './services/star_color_settings';
@@ -18,28 +18,13 @@ import { kAccentColorModes, kThemeKey, ThemeController } from './services/theme_
 import { makeTask } from './testing/factories';
 import { renderWithApp } from './testing/render_app';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
+import { failOnUnhandledRejections, loadServices, taskStoreState } from './testing/app_state';
 import { kAccentColors, kDarkVariants, kLightVariants } from './theme';
 
 // ---------------------------------------------------------------------------
 // Unhandled rejections fail the test they happen in.
 
-const rejections: unknown[] = [];
-const onProcessRejection = (reason: unknown) => rejections.push(reason);
-const onWindowRejection = (e: PromiseRejectionEvent) => rejections.push(e.reason);
-beforeAll(() => {
-  process.on('unhandledRejection', onProcessRejection);
-  window.addEventListener('unhandledrejection', onWindowRejection);
-});
-afterAll(() => {
-  process.off('unhandledRejection', onProcessRejection);
-  window.removeEventListener('unhandledrejection', onWindowRejection);
-});
-afterEach(async () => {
-  // Let rejections of the test's last turn surface before judging.
-  await new Promise((r) => setTimeout(r, 0));
-  const seen = rejections.splice(0);
-  expect(seen, 'unhandled rejections').toEqual([]);
-});
+failOnUnhandledRejections();
 
 // ---------------------------------------------------------------------------
 // Malformed stored values, from a seeded generator.
@@ -287,12 +272,8 @@ const plain = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 function storeState() {
   const s = TaskStore.instance;
   return plain({
-    tasks: s.tasks.map((t) => t.toJson()),
-    categories: [...s.categories],
-    completedRetention: s.completedRetention,
+    ...taskStoreState(s),
     hasChosenStorage: s.hasChosenStorage,
-    storageLocation: s.storageLocation,
-    folderUri: s.folderUri,
     lastSelectedCategory: s.lastSelectedCategory,
   });
 }
@@ -316,14 +297,6 @@ function themeState() {
 }
 
 const starState = () => StarColorSettings.instance.options.map((o) => ({ ...o }));
-
-async function loadAll(): Promise<void> {
-  await Promise.all([
-    TaskStore.instance.load(),
-    ThemeController.instance.load(),
-    StarColorSettings.instance.load(),
-  ]);
-}
 
 function parses(text: string): unknown {
   try {
@@ -426,7 +399,7 @@ describe('stored values that cannot be used', () => {
       const values = fuzz.values(round);
       const p = installTestPlatform(values);
       const context = `round ${round}: ${JSON.stringify(values).slice(0, 300)}`;
-      await expect(loadAll(), context).resolves.toBeUndefined();
+      await expect(loadServices(), context).resolves.toBeUndefined();
       expectFallbacks(values);
       // Some tasks could not be read, and the text was not rewritten by a purge.
       const parsed = parses(values.tasks_json ?? '[]');
@@ -451,7 +424,7 @@ describe('stored values that cannot be used', () => {
       }
 
       installTestPlatform(Object.fromEntries(p.host.values));
-      await loadAll();
+      await loadServices();
       const reloaded = { store: storeState(), theme: themeState(), stars: starState() };
       // A new start rolls a new accent in this mode.
       if (saved.theme.accentMode === 'randomOnOpen') reloaded.theme.accent = saved.theme.accent;

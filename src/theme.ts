@@ -61,11 +61,17 @@ export interface AppThemeVariant {
   readonly divider: Argb;
 }
 
-type Roles = [Argb, Argb, Argb, Argb, Argb, Argb, Argb, Argb];
+/** The text, line and fill colours of a background: textPrimary, textSecondary, textTertiary, border, subtle, divider. */
+type Ink = readonly [Argb, Argb, Argb, Argb, Argb, Argb];
 
-function variant(name: string, brightness: Brightness, roles: Roles): AppThemeVariant {
-  const [background, surface, textPrimary, textSecondary, textTertiary, border, subtle, divider] =
-    roles;
+function variant(
+  name: string,
+  brightness: Brightness,
+  background: Argb,
+  surface: Argb,
+  ink: Ink,
+): AppThemeVariant {
+  const [textPrimary, textSecondary, textTertiary, border, subtle, divider] = ink;
   return Object.freeze({
     name,
     brightness,
@@ -80,42 +86,50 @@ function variant(name: string, brightness: Brightness, roles: Roles): AppThemeVa
   });
 }
 
-// Role columns: background, surface, textPrimary, textSecondary, textTertiary, border, subtle, divider.
-const light = (name: string, roles: Roles) => variant(name, 'light', roles);
-const dark = (name: string, roles: Roles) => variant(name, 'dark', roles);
+// The inks several backgrounds share.
+const kGrayInk: Ink = [0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6];
+const kZincInk: Ink = [0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a];
+const kSlateInk: Ink = [0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b];
+const kWarmInk: Ink = [0xfff3ece6, 0xffc2afa0, 0xffa8927f, 0xff4a3d35, 0xff3a302a, 0xff3a302a];
+
+/** Most light backgrounds hold white surfaces and the gray ink. */
+const light = (name: string, background: Argb, surface: Argb = 0xffffffff, ink = kGrayInk) =>
+  variant(name, 'light', background, surface, ink);
+const dark = (name: string, background: Argb, surface: Argb, ink: Ink) =>
+  variant(name, 'dark', background, surface, ink);
 
 // prettier-ignore
 /** Light backgrounds; the first is the default and the fallback for an unknown stored name. */
 export const kLightVariants: readonly AppThemeVariant[] = Object.freeze([
-  light('Classic', [0xffffffff, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
-  light('Soft Gray', [0xfff3f4f6, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xffe5e7eb]),
-  light('Warm Sand', [0xfffbf3e7, 0xfffffdf9, 0xff3f2e1e, 0xff8a7357, 0xff6b5842, 0xffd8c4a6, 0xfff0e4cf, 0xffefe1cb]),
-  light('Blush', [0xfffee6f6, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
-  light('Mint', [0xffddfff1, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
-  light('Silver', [0xffe8e8e8, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
-  light('Cloud', [0xfff3f3f3, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
-  light('Pearl', [0xfff5f5f5, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
-  light('Sage', [0xffe9f9dd, 0xffffffff, 0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xfff3f4f6]),
+  light('Classic', 0xffffffff),
+  light('Soft Gray', 0xfff3f4f6, 0xffffffff, [0xff1f2937, 0xff6b7280, 0xff4b5563, 0xffa1a1aa, 0xffe5e7eb, 0xffe5e7eb]),
+  light('Warm Sand', 0xfffbf3e7, 0xfffffdf9, [0xff3f2e1e, 0xff8a7357, 0xff6b5842, 0xffd8c4a6, 0xfff0e4cf, 0xffefe1cb]),
+  light('Blush', 0xfffee6f6),
+  light('Mint', 0xffddfff1),
+  light('Silver', 0xffe8e8e8),
+  light('Cloud', 0xfff3f3f3),
+  light('Pearl', 0xfff5f5f5),
+  light('Sage', 0xffe9f9dd),
 ]);
 
 // prettier-ignore
 /** Dark backgrounds; the first is the default and the fallback for an unknown stored name. */
 export const kDarkVariants: readonly AppThemeVariant[] = Object.freeze([
-  dark('Classic Dark', [0xff121212, 0xff1e1e1e, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a]),
-  dark('Midnight Blue', [0xff0b1120, 0xff111827, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b]),
-  dark('Charcoal', [0xff1c1c1c, 0xff262626, 0xffededed, 0xffa3a3a3, 0xff8f8f8f, 0xff404040, 0xff333333, 0xff333333]),
-  dark('Jet', [0xff161616, 0xff242424, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a]),
-  dark('Slate', [0xff191e20, 0xff272c2e, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b]),
-  dark('Espresso', [0xff2a2829, 0xff383637, 0xfff3ece6, 0xffc2afa0, 0xffa8927f, 0xff4a3d35, 0xff3a302a, 0xff3a302a]),
-  dark('Denim', [0xff2b3541, 0xff39434f, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b]),
-  dark('Navy', [0xff020711, 0xff10151f, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b]),
-  dark('Deep Blue', [0xff111727, 0xff1f2535, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b]),
-  dark('Graphite', [0xff202225, 0xff2e3033, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a]),
-  dark('Plum', [0xff141315, 0xff222123, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a]),
-  dark('Ash', [0xff232323, 0xff313131, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a]),
-  dark('Indigo', [0xff0e1020, 0xff1c1e2e, 0xffe5e7eb, 0xff94a3b8, 0xff7c8ca6, 0xff1e293b, 0xff1e293b, 0xff1e293b]),
-  dark('Olive', [0xff1e201b, 0xff2c2e29, 0xfff3ece6, 0xffc2afa0, 0xffa8927f, 0xff4a3d35, 0xff3a302a, 0xff3a302a]),
-  dark('Midnight', [0xff000000, 0xff0e0e0e, 0xfff3f4f6, 0xffa1a1aa, 0xff9ca3af, 0xff3f3f46, 0xff27272a, 0xff27272a]),
+  dark('Classic Dark', 0xff121212, 0xff1e1e1e, kZincInk),
+  dark('Midnight Blue', 0xff0b1120, 0xff111827, kSlateInk),
+  dark('Charcoal', 0xff1c1c1c, 0xff262626, [0xffededed, 0xffa3a3a3, 0xff8f8f8f, 0xff404040, 0xff333333, 0xff333333]),
+  dark('Jet', 0xff161616, 0xff242424, kZincInk),
+  dark('Slate', 0xff191e20, 0xff272c2e, kSlateInk),
+  dark('Espresso', 0xff2a2829, 0xff383637, kWarmInk),
+  dark('Denim', 0xff2b3541, 0xff39434f, kSlateInk),
+  dark('Navy', 0xff020711, 0xff10151f, kSlateInk),
+  dark('Deep Blue', 0xff111727, 0xff1f2535, kSlateInk),
+  dark('Graphite', 0xff202225, 0xff2e3033, kZincInk),
+  dark('Plum', 0xff141315, 0xff222123, kZincInk),
+  dark('Ash', 0xff232323, 0xff313131, kZincInk),
+  dark('Indigo', 0xff0e1020, 0xff1c1e2e, kSlateInk),
+  dark('Olive', 0xff1e201b, 0xff2c2e29, kWarmInk),
+  dark('Midnight', 0xff000000, 0xff0e0e0e, kZincInk),
 ]);
 
 const kBlack: Argb = 0xff000000;

@@ -1,4 +1,4 @@
-import type { TaskJson } from '../../src/models/task';
+import { Task, type TaskJson } from '../../src/models/task';
 import {
   kCategoriesKey,
   kRetentionKey,
@@ -22,25 +22,20 @@ export const kCreatedAt = 1_766_000_000_000;
  * created at `kCreatedAt`. A completed one without `completedAt` was completed as it was made.
  */
 export function storedTask(fields: TaskFields): TaskJson {
-  const { id, title, ...rest } = fields;
-  // Every key is listed first, so the stored text keeps the app's key order.
-  const task: TaskJson = {
-    id,
-    title,
+  const createdAt = fields.createdAt ?? kCreatedAt;
+  const completedAt =
+    fields.completedAt === undefined ? (fields.completed ? createdAt : null) : fields.completedAt;
+  // Made by the app's own task, so the stored text keeps the app's key order.
+  return new Task({
     category: 'Home',
     description: null,
     dateLabel: null,
-    tagLabel: null,
     starFilled: false,
-    starColor: 0xff000000,
-    completed: false,
-    completedAt: null,
-    createdAt: kCreatedAt,
     sortOrder: 0,
-    ...rest,
-  };
-  if (task.completed && fields.completedAt === undefined) task.completedAt = task.createdAt;
-  return task;
+    ...fields,
+    createdAt,
+    completedAt,
+  }).toJson();
 }
 
 /** Stored task-list text of these tasks; a task's `sortOrder` defaults to its place in the list. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { kRoutePanelSx } from '../navigation/navigator';
 import { StorageChoiceScreen } from '../screens/storage_choice_screen';
 import { AddFab } from '../widgets/add_fab';
 import { Header } from '../widgets/header';
@@ -15,17 +16,7 @@ function noop(): void {}
 /** The first-run storage question, in the panel of the full-screen route it is shown in. */
 export function StorageFrame(): ReactNode {
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
+    <Box sx={kRoutePanelSx}>
       <StorageChoiceScreen isFirstRun />
     </Box>
   );

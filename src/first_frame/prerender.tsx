@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { muiThemeFor } from '../app_theme_mui';
 import { FakeBrightness } from '../host/brightness';
 import { FixedClock } from '../host/clock';

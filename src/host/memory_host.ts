@@ -1,15 +1,7 @@
 import { ArrayReceiver, ArraySender } from './array_text';
 import type { FirstFrameHint, FirstFrameHintStore } from './first_frame_hint';
-import {
-  kChannelName,
-  type HostArgs,
-  type HostCallHandler,
-  type HostChannel,
-  type HostMethod,
-  type LockOptions,
-  type StoredEntry,
-  type TextEntry,
-} from './host_channel';
+import { HostBase } from './host_base';
+import type { HostArgs, HostChannel, HostMethod, LockOptions, StoredEntry } from './host_channel';
 
 /** Every call the memory host logs and can fail, hold or delay. */
 export type MemoryHostMethod = HostMethod | 'setValues';
@@ -72,8 +64,7 @@ class Locks {
  * "nativeDataChanged". `openWindow` gives a second window on the same values, and from then
  * on both take turns through a shared lock.
  */
-export class MemoryHost implements HostChannel {
-  readonly name = kChannelName;
+export class MemoryHost extends HostBase implements HostChannel {
   readonly values: Map<string, string>;
   /** Backup file content per folder URI. */
   readonly folders: Map<string, string>;
@@ -95,8 +86,6 @@ export class MemoryHost implements HostChannel {
     },
   };
 
-  private handler: HostCallHandler | null = null;
-  private readonly leaveKeepers = new Set<() => readonly TextEntry[]>();
   /** The texts of "setValues" calls made and not yet answered, in order. */
   private readonly unanswered = new Set<[string, string][]>();
   private failures = new Map<MemoryHostMethod, Failure>();
@@ -115,6 +104,7 @@ export class MemoryHost implements HostChannel {
       keptFiles: Map<string, Map<string, string>>;
     },
   ) {
+    super();
     this.values = shared?.values ?? new Map();
     this.folders = shared?.folders ?? new Map();
     this.keptFiles = shared?.keptFiles ?? new Map();
@@ -135,10 +125,6 @@ export class MemoryHost implements HostChannel {
     other.lock = this.lock;
     other.holdLock = this.holdLock;
     return other;
-  }
-
-  setCallHandler(handler: HostCallHandler | null): void {
-    this.handler = handler;
   }
 
   /** Makes the next `times` calls of `method` fail (Infinity: until `clearFailures`). */
@@ -182,13 +168,6 @@ export class MemoryHost implements HostChannel {
     return this.pending;
   }
 
-  onLeave(keep: () => readonly TextEntry[]): () => void {
-    this.leaveKeepers.add(keep);
-    return () => {
-      this.leaveKeepers.delete(keep);
-    };
-  }
-
   /**
    * The page goes away, as a web page does: the writes not yet answered land, then what the
    * keepers hand over. A held call stays held.
@@ -197,9 +176,7 @@ export class MemoryHost implements HostChannel {
     for (const texts of this.unanswered) {
       for (const [key, text] of texts) this.values.set(key, text);
     }
-    for (const keep of this.leaveKeepers) {
-      for (const [key, text] of keep()) this.values.set(key, text);
-    }
+    for (const [key, text] of this.keptOnLeave()) this.values.set(key, text);
   }
 
   /** Sends "nativeDataChanged" to the app, as the host does after changing stored values itself. */

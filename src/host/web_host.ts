@@ -1,15 +1,7 @@
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
-import {
-  kChannelName,
-  type HostArgs,
-  type HostCallHandler,
-  type HostChannel,
-  type HostMethod,
-  type LockOptions,
-  type StoredEntry,
-  type TextEntry,
-} from './host_channel';
+import { HostBase } from './host_base';
+import type { HostArgs, HostChannel, HostMethod, LockOptions, StoredEntry } from './host_channel';
 import { ValueConnection } from './value_db';
 import type { ValueWriter } from './value_writer';
 
@@ -17,10 +9,8 @@ import type { ValueWriter } from './value_writer';
 export const kBackupFileName = 'brisel-backup.json';
 
 /** The browser's host: IndexedDB values, a BroadcastChannel between windows, the File System Access API for folders. */
-export class WebHost implements HostChannel {
-  readonly name = kChannelName;
+export class WebHost extends HostBase implements HostChannel {
   readonly firstFrameHint = new LocalFirstFrameHintStore();
-  private handler: HostCallHandler | null = null;
   private values: ValueConnection | null = null;
   private folderHandles: UseStore | null = null;
   private channel: BroadcastChannel | null = null;
@@ -30,12 +20,10 @@ export class WebHost implements HostChannel {
   /** Loaded with the first write: the first screen does not need it. */
   private writer: Promise<ValueWriter> | null = null;
   private writerNow: ValueWriter | null = null;
-  private readonly leaveKeepers = new Set<() => readonly TextEntry[]>();
   private leaveListening = false;
 
-  setCallHandler(handler: HostCallHandler | null): void {
-    this.handler = handler;
-    if (handler && !this.channel && typeof BroadcastChannel !== 'undefined') {
+  protected override handlerSet(): void {
+    if (this.handler && !this.channel && typeof BroadcastChannel !== 'undefined') {
       // Other windows announce their writes here; our own posts never reach ourselves.
       this.channel = new BroadcastChannel(this.name);
       this.channel.onmessage = () => {
@@ -121,12 +109,8 @@ export class WebHost implements HostChannel {
     return this.values;
   }
 
-  onLeave(keep: () => readonly TextEntry[]): () => void {
-    this.leaveKeepers.add(keep);
+  protected override keeperAdded(): void {
     this.listenForLeaving();
-    return () => {
-      this.leaveKeepers.delete(keep);
-    };
   }
 
   /**
@@ -139,9 +123,9 @@ export class WebHost implements HostChannel {
     this.leaveListening = true;
     const leave = (e: Event) => {
       if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
-      const kept: TextEntry[] = [];
-      for (const keep of this.leaveKeepers) kept.push(...keep());
-      if (this.writerNow?.storeNow(this.connection().now, kept)) this.announceChange();
+      if (this.writerNow?.storeNow(this.connection().now, this.keptOnLeave())) {
+        this.announceChange();
+      }
     };
     document.addEventListener('visibilitychange', leave);
     window.addEventListener('pagehide', leave);

@@ -63,6 +63,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A finger held past the long-press time at 10,20, then lifted. */
+const kLongPress: Step[] = [{ down: [10, 20] }, { wait: hold }, { up: true }];
+
 interface Case {
   name: string;
   steps: Step[];
@@ -149,13 +152,7 @@ describe('PressMachine', () => {
     },
     {
       name: 'after a hold one context-menu event is its echo, the next one a request',
-      steps: [
-        { down: [10, 20] },
-        { wait: hold },
-        { up: true },
-        { menu: [11, 21] },
-        { menu: [11, 21] },
-      ],
+      steps: [...kLongPress, { menu: [11, 21] }, { menu: [11, 21] }],
       log: ['long 10,20', 'released', 'long 11,21'],
     },
     {
@@ -171,26 +168,12 @@ describe('PressMachine', () => {
     },
     {
       name: 'the echo window closes',
-      steps: [
-        { down: [10, 20] },
-        { wait: hold },
-        { up: true },
-        { wait: kLongPressEchoMs },
-        { click: true },
-      ],
+      steps: [...kLongPress, { wait: kLongPressEchoMs }, { click: true }],
       log: ['long 10,20', 'released', 'tap'],
     },
     {
       name: 'a new press right after a long press is a tap, and a right click a long press',
-      steps: [
-        { down: [10, 20] },
-        { wait: hold },
-        { up: true },
-        { down: [10, 20] },
-        { up: true },
-        { click: true },
-        { menu: [30, 40] },
-      ],
+      steps: [...kLongPress, { down: [10, 20] }, { up: true }, { click: true }, { menu: [30, 40] }],
       log: ['long 10,20', 'released', 'released', 'tap', 'long 30,40'],
     },
     {
@@ -215,18 +198,12 @@ describe('PressMachine', () => {
     },
     {
       name: 'Enter after a long press raises a tap',
-      steps: [{ down: [10, 20] }, { wait: hold }, { up: true }, { key: 'Enter' }, { click: true }],
+      steps: [...kLongPress, { key: 'Enter' }, { click: true }],
       log: ['long 10,20', 'released', 'key passed', 'tap'],
     },
     {
       name: 'while busy neither a tap nor a long press is reported',
-      steps: [
-        { click: true },
-        { down: [10, 20] },
-        { wait: hold },
-        { up: true },
-        { key: 'ContextMenu' },
-      ],
+      steps: [{ click: true }, ...kLongPress, { key: 'ContextMenu' }],
       log: ['click swallowed', 'released'],
       busy: true,
     },

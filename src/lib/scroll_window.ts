@@ -66,3 +66,30 @@ export function visibleIndexes(
   for (let i = first; i < end; i++) indexes.push(i);
   return indexes;
 }
+
+/**
+ * Keys for the rows of a windowed list. A row keeps its element while its item stays in view;
+ * the elements of rows that went are handed to the items that came, so a window whose items
+ * change (a new query) redraws rows in place instead of building them anew. The row holding
+ * the focus is never handed on: it goes with its item, as a keyed row would.
+ */
+export class RowSlots {
+  private slots = new Map<string, number>();
+
+  /** The key of each of `ids`, the items now in view; `focused` is the item with the focus. */
+  keys(ids: readonly string[], focused: string | null): ReadonlyMap<string, number> {
+    const before = this.slots;
+    const wanted = new Set(ids);
+    const free: number[] = [];
+    let next = 0;
+    for (const [id, slot] of before) {
+      next = Math.max(next, slot + 1);
+      if (!wanted.has(id) && id !== focused) free.push(slot);
+    }
+    free.sort((a, b) => b - a);
+    const now = new Map<string, number>();
+    for (const id of ids) now.set(id, before.get(id) ?? free.pop() ?? next++);
+    this.slots = now;
+    return now;
+  }
+}

@@ -28,14 +28,10 @@ export function queryWords(query: string): string[] {
 /** Whether every word is found in one of the folded texts. No words: no match. */
 export function matchesAll(words: readonly string[], folded: readonly string[]): boolean {
   if (words.length === 0) return false;
-  for (const word of words) {
+  // Plain loops: this runs for every task on each keystroke.
+  for (let w = 0; w < words.length; w++) {
     let found = false;
-    for (const text of folded) {
-      if (text.includes(word)) {
-        found = true;
-        break;
-      }
-    }
+    for (let t = 0; t < folded.length && !found; t++) found = folded[t].includes(words[w]);
     if (!found) return false;
   }
   return true;
@@ -52,6 +48,11 @@ export function matchesQuery(query: string, texts: readonly (string | null)[]): 
  * by code point, which gives the same text as `foldText` of the whole.
  */
 function foldWithOffsets(text: string): { folded: string; from: number[]; to: number[] } {
+  // Plain ASCII folds character for character: every offset stays where it is.
+  if (!kNonAscii.test(text)) {
+    const from = Array.from({ length: text.length + 1 }, (_, i) => i);
+    return { folded: text.toLowerCase(), from, to: from.slice(1) };
+  }
   let folded = '';
   const from: number[] = [];
   const to: number[] = [];

@@ -13,14 +13,12 @@ function currentInset(): number {
 function subscribe(onChange: () => void): () => void {
   const vv = typeof window === 'undefined' ? null : window.visualViewport;
   if (!vv) return () => {};
-  vv.addEventListener('resize', onChange);
-  vv.addEventListener('scroll', onChange);
-  window.addEventListener('resize', onChange);
-  return () => {
-    vv.removeEventListener('resize', onChange);
-    vv.removeEventListener('scroll', onChange);
-    window.removeEventListener('resize', onChange);
-  };
+  const stop = new AbortController();
+  const { signal } = stop;
+  vv.addEventListener('resize', onChange, { signal });
+  vv.addEventListener('scroll', onChange, { signal });
+  window.addEventListener('resize', onChange, { signal });
+  return () => stop.abort();
 }
 
 /** The height in px the on-screen keyboard currently covers, for bottom padding. */

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { renderWithApp } from '../testing/render_app';
 import { pushRoute, showAppDialog, showMenu, showSheet, useOverlayClose } from './navigator';
-import { releaseVelocity, shouldDismiss } from './sheet_drag';
+import { shouldDismiss } from './sheet_drag';
 
 function Closer({ label, result }: { label: string; result?: string }) {
   const close = useOverlayClose<string>();
@@ -253,17 +253,6 @@ describe('sheet drag release', () => {
     [190, 100, 400, false], // short and slow springs back
   ])('dy %i at %i px/s on a %i px sheet dismisses: %s', (dy, v, h, expected) => {
     expect(shouldDismiss(dy, v, h)).toBe(expected);
-  });
-
-  it('measures speed over the last 100 ms only', () => {
-    const samples = [
-      { t: 0, y: 0 },
-      { t: 400, y: 0 },
-      { t: 450, y: 25 },
-      { t: 500, y: 50 },
-    ];
-    expect(releaseVelocity(samples)).toBe(500);
-    expect(releaseVelocity([{ t: 0, y: 0 }])).toBe(0);
   });
 });
 

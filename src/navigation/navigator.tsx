@@ -11,13 +11,13 @@ import {
   type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
-import Modal from '@mui/material/Modal';
+import Modal, { type ModalProps } from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { latestPress, previousPress, type PressMark } from '../lib/gestures';
+import { useReducedMotion } from '../lib/hooks';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
-import type { MenuItemSpec } from './popups';
+import type { MenuItemSpec, PopupProps } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
 type PopupFrames = Pick<typeof import('./popups'), 'AppDialog' | 'PositionedMenu'>;
@@ -336,10 +336,6 @@ const everyEntry = (list: readonly OverlayEntry[]) => list;
 // ---------------------------------------------------------------------------
 // Drawing.
 
-function useReducedMotion(): boolean {
-  return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-}
-
 /** Renders every open overlay, in stack order. Mount once at the root. */
 export function OverlayHost(): ReactNode {
   useEffect(() => {
@@ -368,25 +364,22 @@ function OverlayView({ entry }: { entry: OverlayEntry }): ReactNode {
     [entry],
   );
   const onExited = useCallback(() => removeEntry(entry.id), [entry.id]);
-  let view: ReactNode;
-  switch (entry.kind) {
-    case 'route':
-      view = <RouteView entry={entry} onExited={onExited} />;
-      break;
-    case 'sheet':
-      view = <SheetView entry={entry} onExited={onExited} />;
-      break;
-    case 'dialog':
-      view = <DialogView entry={entry} onExited={onExited} />;
-      break;
-    case 'menu':
-      view = <MenuView entry={entry} onExited={onExited} />;
-      break;
-    case 'layer':
-      return null;
-  }
-  return <CloseContext value={close}>{view}</CloseContext>;
+  if (entry.kind === 'layer') return null;
+  const View = kViews[entry.kind];
+  return (
+    <CloseContext value={close}>
+      <View entry={entry} onExited={onExited} />
+    </CloseContext>
+  );
 }
+
+/** How each kind of overlay is drawn; a layer draws nothing here. */
+const kViews: Record<Exclude<OverlayKind, 'layer'>, (props: ViewProps) => ReactNode> = {
+  route: RouteView,
+  sheet: SheetView,
+  dialog: DialogView,
+  menu: MenuView,
+};
 
 interface ViewProps {
   entry: OverlayEntry;
@@ -415,54 +408,72 @@ function useLabelFromHeading(el: HTMLElement | null): void {
   }, [el]);
 }
 
-function RouteView({ entry, onExited }: ViewProps): ReactNode {
-  const theme = useTheme();
-  const reduce = useReducedMotion();
+/** The panel of a full-screen route; the page's first frame draws its storage question in one. */
+export const kRoutePanelSx = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  bgcolor: 'background.default',
+  color: 'text.primary',
+  outline: 'none',
+} as const satisfies SxProps<Theme>;
+
+/** A screen that fills the route's panel, which lays its content out in a column. */
+export const kFillsRouteSx = { flex: '1 1 0', minHeight: 0, height: '100%' } as const;
+
+/** The panel element of a route or sheet, named after the first heading it shows. */
+function useNamedPanel() {
   // The portal mounts the panel after this component, so track the element itself.
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   useLabelFromHeading(panel);
-  const timeout = reduce ? 0 : { enter: 300, exit: 250 };
+  return [panel, setPanel] as const;
+}
+
+interface SlidingPanelProps extends ViewProps {
+  /** Told the panel element as it mounts. */
+  setPanel: (el: HTMLDivElement | null) => void;
+  /** How the modal closes and what it draws behind the panel. */
+  modal: Pick<ModalProps, 'hideBackdrop' | 'disableScrollLock' | 'onClose' | 'slotProps'>;
+  direction: 'up' | 'left';
+  appear: boolean;
+  timeout: { enter: number; exit: number };
+  exitEasing: 'sharp' | 'easeIn';
+  sx: SxProps<Theme>;
+  overlay?: string;
+}
+
+/** A modal panel that slides in over the page: a route or a sheet. */
+function SlidingPanel({
+  entry,
+  onExited,
+  setPanel,
+  modal,
+  direction,
+  appear,
+  timeout,
+  exitEasing,
+  sx,
+  overlay,
+}: SlidingPanelProps): ReactNode {
+  const theme = useTheme();
+  const reduce = useReducedMotion();
   return (
-    <Modal
-      open={entry.open}
-      hideBackdrop
-      closeAfterTransition
-      // The route covers the whole page, which never scrolls itself: locking its scroll would
-      // only cost a forced layout as the route opens.
-      disableScrollLock
-      onClickCapture={swallowRepeat(entry)}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') requestBack(entry);
-      }}
-    >
+    <Modal open={entry.open} closeAfterTransition onClickCapture={swallowRepeat(entry)} {...modal}>
       <Slide
         in={entry.open}
-        appear={entry.animateIn}
-        direction={entry.fullscreenDialog ? 'up' : 'left'}
-        timeout={timeout}
+        appear={appear}
+        direction={direction}
+        timeout={reduce ? 0 : timeout}
         easing={{
           enter: theme.transitions.easing.easeOut,
-          exit: theme.transitions.easing.sharp,
+          exit: theme.transitions.easing[exitEasing],
         }}
         onExited={onExited}
       >
-        <Box
-          ref={setPanel}
-          role="dialog"
-          aria-modal="true"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            bgcolor: 'background.default',
-            color: 'text.primary',
-            outline: 'none',
-            boxShadow: entry.fullscreenDialog ? undefined : '-4px 0 16px rgba(0, 0, 0, 0.12)',
-          }}
-        >
+        <Box ref={setPanel} role="dialog" aria-modal="true" data-overlay={overlay} sx={sx}>
           {entry.content}
         </Box>
       </Slide>
@@ -470,67 +481,79 @@ function RouteView({ entry, onExited }: ViewProps): ReactNode {
   );
 }
 
-function SheetView({ entry, onExited }: ViewProps): ReactNode {
+function RouteView(view: ViewProps): ReactNode {
+  const { entry } = view;
+  const [, setPanel] = useNamedPanel();
+  return (
+    <SlidingPanel
+      {...view}
+      setPanel={setPanel}
+      modal={{
+        hideBackdrop: true,
+        // The route covers the whole page, which never scrolls itself: locking its scroll would
+        // only cost a forced layout as the route opens.
+        disableScrollLock: true,
+        onClose: (_event, reason) => {
+          if (reason === 'escapeKeyDown') requestBack(entry);
+        },
+      }}
+      appear={entry.animateIn}
+      direction={entry.fullscreenDialog ? 'up' : 'left'}
+      timeout={{ enter: 300, exit: 250 }}
+      exitEasing="sharp"
+      sx={{
+        ...kRoutePanelSx,
+        boxShadow: entry.fullscreenDialog ? undefined : '-4px 0 16px rgba(0, 0, 0, 0.12)',
+      }}
+    />
+  );
+}
+
+function SheetView(view: ViewProps): ReactNode {
+  const { entry } = view;
   const theme = useTheme();
   const reduce = useReducedMotion();
-  // The portal mounts the panel after this component, so track the element itself.
-  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  useLabelFromHeading(panel);
+  const [panel, setPanel] = useNamedPanel();
   const dismiss = useCallback(() => closeEntry(entry, undefined, false), [entry]);
   useSheetDrag(panel, dismiss, entry.open && !reduce);
   useFocusedFieldInView(panel);
   return (
-    <Modal
-      open={entry.open}
-      closeAfterTransition
-      onClickCapture={swallowRepeat(entry)}
-      onClose={() => requestBack(entry)}
-      slotProps={{ backdrop: { transitionDuration: reduce ? 0 : undefined } }}
-    >
-      <Slide
-        in={entry.open}
-        appear
-        direction="up"
-        timeout={reduce ? 0 : { enter: 250, exit: 200 }}
-        easing={{
-          enter: theme.transitions.easing.easeOut,
-          exit: theme.transitions.easing.easeIn,
-        }}
-        onExited={onExited}
-      >
-        <Box
-          ref={setPanel}
-          role="dialog"
-          aria-modal="true"
-          data-overlay="sheet"
-          sx={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 640,
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            // Only vertical pans: a sideways one would be the browser's back or forward gesture.
-            touchAction: 'pan-y pinch-zoom',
-            bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
-            color: 'text.primary',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            boxShadow: 8,
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            outline: 'none',
-          }}
-        >
-          {entry.content}
-        </Box>
-      </Slide>
-    </Modal>
+    <SlidingPanel
+      {...view}
+      setPanel={setPanel}
+      modal={{
+        onClose: () => requestBack(entry),
+        slotProps: { backdrop: { transitionDuration: reduce ? 0 : undefined } },
+      }}
+      appear
+      direction="up"
+      timeout={{ enter: 250, exit: 200 }}
+      exitEasing="easeIn"
+      overlay="sheet"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        mx: 'auto',
+        width: '100%',
+        maxWidth: 640,
+        maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
+        touchAction: 'pan-y pinch-zoom',
+        bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
+        color: 'text.primary',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        boxShadow: 8,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        outline: 'none',
+      }}
+    />
   );
 }
 
@@ -543,32 +566,40 @@ function useFocusedFieldInView(el: HTMLElement | null): void {
         focused.scrollIntoView?.({ block: 'nearest' });
       }
     };
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', reveal);
-    window.addEventListener('resize', reveal);
-    return () => {
-      vv?.removeEventListener('resize', reveal);
-      window.removeEventListener('resize', reveal);
-    };
+    const stop = new AbortController();
+    const { signal } = stop;
+    window.visualViewport?.addEventListener('resize', reveal, { signal });
+    window.addEventListener('resize', reveal, { signal });
+    return () => stop.abort();
   }, [el]);
+}
+
+/** What a dialog or menu frame is told of its entry. */
+function popupProps(entry: OverlayEntry, onExited: () => void): PopupProps {
+  return {
+    open: entry.open,
+    onExited,
+    dismiss: () => requestBack(entry),
+    onClickCapture: swallowRepeat(entry),
+  };
+}
+
+/** Where a popup's frame loads; one that fails to load closes its entry. */
+function PopupSlot({ entry, onExited, children }: ViewProps & { children: ReactNode }) {
+  return (
+    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </PopupBoundary>
+  );
 }
 
 function DialogView({ entry, onExited }: ViewProps): ReactNode {
   // Chosen once: switching from the lazy frame to the loaded one would remount the dialog.
   const [Frame] = useState(() => loadedPopups?.AppDialog ?? lazyDialog());
   return (
-    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
-      <Suspense fallback={null}>
-        <Frame
-          open={entry.open}
-          onExited={onExited}
-          dismiss={() => requestBack(entry)}
-          onClickCapture={swallowRepeat(entry)}
-        >
-          {entry.content}
-        </Frame>
-      </Suspense>
-    </PopupBoundary>
+    <PopupSlot entry={entry} onExited={onExited}>
+      <Frame {...popupProps(entry, onExited)}>{entry.content}</Frame>
+    </PopupSlot>
   );
 }
 
@@ -577,19 +608,14 @@ function MenuView({ entry, onExited }: ViewProps): ReactNode {
   const menu = entry.menu;
   if (!menu) return null;
   return (
-    <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
-      <Suspense fallback={null}>
-        <Frame
-          open={entry.open}
-          onExited={onExited}
-          dismiss={() => requestBack(entry)}
-          onClickCapture={swallowRepeat(entry)}
-          position={menu.position}
-          items={menu.items}
-          choose={(value) => closeEntry(entry, value, false)}
-        />
-      </Suspense>
-    </PopupBoundary>
+    <PopupSlot entry={entry} onExited={onExited}>
+      <Frame
+        {...popupProps(entry, onExited)}
+        position={menu.position}
+        items={menu.items}
+        choose={(value) => closeEntry(entry, value, false)}
+      />
+    </PopupSlot>
   );
 }
 

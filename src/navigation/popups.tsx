@@ -5,7 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useReducedMotion } from '../lib/hooks';
 import { registerPopups } from './navigator';
 
 export interface PopupProps {
@@ -24,60 +24,51 @@ export interface MenuItemSpec {
   icon?: ReactNode;
 }
 
-/** Removes a popup that was closed before its frame had loaded, so it never showed. */
-function useExitIfClosedAtMount(open: boolean, onExited: () => void): void {
+/**
+ * What both frames pass to their MUI popup, and whether motion is reduced. A popup closed
+ * before its frame had loaded never showed: it is removed at once.
+ */
+function usePopupFrame({ open, onExited, dismiss, onClickCapture }: PopupProps) {
+  const reduce = useReducedMotion();
   const [openAtMount] = useState(open);
   useEffect(() => {
     if (!openAtMount) onExited();
   }, [openAtMount, onExited]);
+  return {
+    reduce,
+    frame: { open, onClose: dismiss, onClickCapture, slotProps: { transition: { onExited } } },
+  };
 }
 
 export function AppDialog({
-  open,
-  onExited,
-  dismiss,
-  onClickCapture,
   children,
+  ...popup
 }: PopupProps & { children?: ReactNode }): ReactNode {
-  const reduce = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  useExitIfClosedAtMount(open, onExited);
+  const { reduce, frame } = usePopupFrame(popup);
   return (
-    <Dialog
-      open={open}
-      onClose={dismiss}
-      onClickCapture={onClickCapture}
-      transitionDuration={reduce ? 0 : undefined}
-      slotProps={{ transition: { onExited } }}
-    >
+    <Dialog {...frame} transitionDuration={reduce ? 0 : undefined}>
       {children}
     </Dialog>
   );
 }
 
 export function PositionedMenu({
-  open,
-  onExited,
-  dismiss,
-  onClickCapture,
   position,
   items,
   choose,
+  ...popup
 }: PopupProps & {
   position: { x: number; y: number };
   items: readonly MenuItemSpec[];
   choose: (value: string) => void;
 }): ReactNode {
-  const reduce = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  useExitIfClosedAtMount(open, onExited);
+  const { reduce, frame } = usePopupFrame(popup);
   return (
     <Menu
-      open={open}
-      onClose={dismiss}
-      onClickCapture={onClickCapture}
+      {...frame}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: position.x }}
       transitionDuration={reduce ? 0 : 'auto'}
-      slotProps={{ transition: { onExited } }}
     >
       {items.map((item) => (
         <MenuItem key={item.value} onClick={() => choose(item.value)} sx={{ minHeight: 48 }}>

@@ -1,15 +1,17 @@
 import {
-  useCallback,
+  memo,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
+  type HTMLAttributes,
   type ReactNode,
-  type TouchEvent,
 } from 'react';
 import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
 import { overlayStack, useBottomCovered } from './navigator';
 import { overlaysOnTheirWay } from './opening';
@@ -159,62 +161,81 @@ export function resetSnackBarsForTest(): void {
 /** Sideways (or downward) distance past which a released swipe dismisses the snack bar. */
 const kSwipeDismissPx = 96;
 
-/** Lets a finger swipe the snack bar away, as on a phone; it follows the finger meanwhile. */
-function useSwipeAway(id: number | undefined, onDismiss: () => void) {
+interface SwipeOffset {
+  /** The bar it belongs to, so the next one starts in place. */
+  id: number | undefined;
+  dx: number;
+  dy: number;
+  gone?: boolean;
+}
+
+interface Swipe {
+  handlers: Pick<HTMLAttributes<HTMLDivElement>, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd'>;
+  style: CSSProperties;
+  gone: boolean;
+}
+
+// touch-action none: a swipe on the bar must not scroll the list under it.
+const kStill: CSSProperties = { touchAction: 'none' };
+
+/**
+ * Lets a finger swipe the snack bar away, as on a phone; it follows the finger meanwhile.
+ * What it returns changes only while a finger moves the bar, not with each new bar.
+ */
+function useSwipeAway(id: number | undefined): Swipe {
   const start = useRef<{ x: number; y: number; t: number } | null>(null);
-  // Tagged with the snack bar it belongs to, so the next one starts in place.
-  const [drag, setOffset] = useState<{
-    id: number | undefined;
-    dx: number;
-    dy: number;
-    gone?: boolean;
-  } | null>(null);
+  const [drag, setOffset] = useState<SwipeOffset | null>(null);
   const offset = drag?.id === id ? drag : null;
-  const handlers = {
-    onTouchStart: (e: TouchEvent) => {
-      const t = e.touches[0];
-      start.current = t ? { x: t.clientX, y: t.clientY, t: e.timeStamp } : null;
-    },
-    onTouchMove: (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (!start.current || !t || offset?.gone) return;
-      setOffset({
-        id,
-        dx: t.clientX - start.current.x,
-        dy: Math.max(0, t.clientY - start.current.y),
-      });
-    },
-    onTouchEnd: (e: TouchEvent) => {
-      const s = start.current;
-      start.current = null;
-      if (!s || !offset) return setOffset(null);
-      const dt = Math.max(1, e.timeStamp - s.t);
-      const fast = (Math.abs(offset.dx) / dt) * 1000 > 700 && Math.abs(offset.dx) > 24;
-      if (Math.abs(offset.dx) > kSwipeDismissPx || offset.dy > kSwipeDismissPx / 2 || fast) {
-        // Carry on in the swipe's direction while fading out.
-        const horizontal = Math.abs(offset.dx) >= offset.dy;
+  const idRef = useRef(id);
+  useLayoutEffect(() => {
+    idRef.current = id;
+  });
+  return useMemo(() => {
+    const handlers: Swipe['handlers'] = {
+      onTouchStart: (e) => {
+        const t = e.touches[0];
+        start.current = t ? { x: t.clientX, y: t.clientY, t: e.timeStamp } : null;
+      },
+      onTouchMove: (e) => {
+        const t = e.touches[0];
+        if (!start.current || !t || offset?.gone) return;
         setOffset({
-          id,
-          dx: horizontal ? Math.sign(offset.dx) * 400 : offset.dx,
-          dy: horizontal ? offset.dy : offset.dy + 120,
-          gone: true,
+          id: idRef.current,
+          dx: t.clientX - start.current.x,
+          dy: Math.max(0, t.clientY - start.current.y),
         });
-        onDismiss();
-      } else {
-        setOffset(null);
-      }
-    },
-  };
-  // touch-action none: a swipe on the bar must not scroll the list under it.
-  const style: CSSProperties = offset
-    ? {
-        touchAction: 'none',
-        transform: `translate(${offset.dx}px, ${offset.dy}px)`,
-        opacity: offset.gone ? 0 : Math.max(0.2, 1 - Math.abs(offset.dx) / 240),
-        transition: offset.gone ? 'transform 150ms ease-in, opacity 150ms ease-in' : 'none',
-      }
-    : { touchAction: 'none' };
-  return { handlers, style, gone: offset?.gone === true };
+      },
+      onTouchEnd: (e) => {
+        const s = start.current;
+        start.current = null;
+        if (!s || !offset) return setOffset(null);
+        const dt = Math.max(1, e.timeStamp - s.t);
+        const fast = (Math.abs(offset.dx) / dt) * 1000 > 700 && Math.abs(offset.dx) > 24;
+        if (Math.abs(offset.dx) > kSwipeDismissPx || offset.dy > kSwipeDismissPx / 2 || fast) {
+          // Carry on in the swipe's direction while fading out.
+          const horizontal = Math.abs(offset.dx) >= offset.dy;
+          setOffset({
+            id: idRef.current,
+            dx: horizontal ? Math.sign(offset.dx) * 400 : offset.dx,
+            dy: horizontal ? offset.dy : offset.dy + 120,
+            gone: true,
+          });
+          hideShown();
+        } else {
+          setOffset(null);
+        }
+      },
+    };
+    const style: CSSProperties = offset
+      ? {
+          ...kStill,
+          transform: `translate(${offset.dx}px, ${offset.dy}px)`,
+          opacity: offset.gone ? 0 : Math.max(0.2, 1 - Math.abs(offset.dx) / 240),
+          transition: offset.gone ? 'transform 150ms ease-in, opacity 150ms ease-in' : 'none',
+        }
+      : kStill;
+    return { handlers, style, gone: offset?.gone === true };
+  }, [offset]);
 }
 
 /**
@@ -250,44 +271,71 @@ function useNeverHidden(el: HTMLElement | null): void {
   }, [el]);
 }
 
+/** The time left to a bar on screen; it stops while the bar is held, and runs on when let go. */
+class HideClock {
+  private left = 0;
+  private since = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private onTime: (() => void) | null = null;
+
+  /** Starts afresh for a new bar: `onTime` runs once `ms` have run. */
+  start(ms: number, onTime: () => void): void {
+    this.stop();
+    this.left = ms;
+    this.onTime = onTime;
+    this.resume();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.onTime = null;
+  }
+
+  readonly resume = (): void => {
+    const onTime = this.onTime;
+    if (this.timer !== undefined || onTime === null) return;
+    this.since = Date.now();
+    this.timer = setTimeout(onTime, this.left);
+  };
+
+  readonly pause = (): void => {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    // Never less than a moment to read it again once let go.
+    this.left = Math.max(kResumeMinMs, this.left - (Date.now() - this.since));
+  };
+}
+
 /**
  * Hides bar `id` after `ms`. The time stops while a finger, the pointer or the focus is on
  * the bar, or the page is in the background, so its action stays in reach; it starts afresh
- * for each new bar, also one that takes the place of another on screen.
+ * for each new bar, also one that takes the place of another on screen. The listeners stay
+ * on the element from bar to bar: only the time is set again.
  */
 function useAutoHide(el: HTMLElement | null, id: number | undefined, ms: number | null): void {
+  const [clock] = useState(() => new HideClock());
   useEffect(() => {
-    if (!el || id === undefined || ms === null) return;
-    let left = ms;
-    let since = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const resume = () => {
-      if (timer !== undefined) return;
-      since = Date.now();
-      timer = setTimeout(() => hide(id), left);
-    };
-    const pause = () => {
-      if (timer === undefined) return;
-      clearTimeout(timer);
-      timer = undefined;
-      // Never less than a moment to read it again once let go.
-      left = Math.max(kResumeMinMs, left - (Date.now() - since));
-    };
+    if (!el) return;
     const held = ['pointerenter', 'focusin'] as const;
     const letGo = ['pointerleave', 'focusout'] as const;
-    held.forEach((type) => el.addEventListener(type, pause));
-    letGo.forEach((type) => el.addEventListener(type, resume));
-    window.addEventListener('blur', pause);
-    window.addEventListener('focus', resume);
-    resume();
+    held.forEach((type) => el.addEventListener(type, clock.pause));
+    letGo.forEach((type) => el.addEventListener(type, clock.resume));
+    window.addEventListener('blur', clock.pause);
+    window.addEventListener('focus', clock.resume);
     return () => {
-      clearTimeout(timer);
-      held.forEach((type) => el.removeEventListener(type, pause));
-      letGo.forEach((type) => el.removeEventListener(type, resume));
-      window.removeEventListener('blur', pause);
-      window.removeEventListener('focus', resume);
+      held.forEach((type) => el.removeEventListener(type, clock.pause));
+      letGo.forEach((type) => el.removeEventListener(type, clock.resume));
+      window.removeEventListener('blur', clock.pause);
+      window.removeEventListener('focus', clock.resume);
     };
-  }, [el, id, ms]);
+  }, [el, clock]);
+  useEffect(() => {
+    if (!el || id === undefined || ms === null) return;
+    clock.start(ms, () => hide(id));
+    return () => clock.stop();
+  }, [el, id, ms, clock]);
 }
 
 const kResumeMinMs = 1500;
@@ -301,29 +349,77 @@ export function SnackBarHost(): ReactNode {
   useNoFling(bar);
   useAutoHide(bar, entry?.open ? entry.id : undefined, entry?.durationMs ?? null);
   const clearance = useClearance();
-  const entryId = entry?.id;
-  const swipe = useSwipeAway(
-    entryId,
-    useCallback(() => {
-      if (entryId !== undefined) hide(entryId);
-    }, [entryId]),
-  );
+  const swipe = useSwipeAway(entry?.id);
   if (!entry) return null;
-  const lift = covered ? 0 : clearance;
-  const { id, action } = entry;
+  return (
+    <Bar
+      barRef={setBar}
+      open={entry.open}
+      lift={covered ? 0 : clearance}
+      actionLabel={entry.action?.label}
+      swipe={swipe}
+    />
+  );
+}
+
+/** The message of the bar on screen: a bar that takes another's place redraws only this. */
+function Message(): ReactNode {
+  return useStore(shown, theMessage);
+}
+
+const theMessage = (entry: SnackBarEntry | null) => entry?.message ?? '';
+
+// The bar's controls act on the bar on screen, whichever that is by then.
+const hideShown = (): void => {
+  const current = shown.getSnapshot();
+  if (current) hide(current.id);
+};
+
+const actOnShown = (): void => {
+  const current = shown.getSnapshot();
+  if (!current?.open) return;
+  hide(current.id);
+  current.action?.onTap();
+};
+
+/** Clears the bar once its exit has ended, unless another has taken its place meanwhile. */
+const removeHidden = (): void => {
+  const current = shown.getSnapshot();
+  if (current && !current.open) remove(current.id);
+};
+
+const onClose = (_event: unknown, reason: SnackbarCloseReason): void => {
+  // A tap elsewhere is not a dismissal: the action must stay reachable.
+  if (reason !== 'clickaway') hideShown();
+};
+
+const kMessage = <Message />;
+
+// Apart from the host and memoised, so that a bar that takes another's place on screen draws
+// its text again and nothing else: the bar and its transition stay as they are.
+const Bar = memo(function Bar({
+  barRef,
+  open,
+  lift,
+  actionLabel,
+  swipe,
+}: {
+  barRef: (el: HTMLDivElement | null) => void;
+  open: boolean;
+  lift: number;
+  actionLabel: string | undefined;
+  swipe: Swipe;
+}) {
   return (
     // Not keyed by the bar: one that takes the place of another on screen changes its text
     // in place, instead of a new bar being built and brought in again after each tap.
     <Portal>
       <Snackbar
-        ref={setBar}
-        open={entry.open}
-        message={entry.message}
-        onClose={(_event, reason) => {
-          // A tap elsewhere is not a dismissal: the action must stay reachable.
-          if (reason !== 'clickaway') hide(id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        ref={barRef}
+        open={open}
+        message={kMessage}
+        onClose={onClose}
+        anchorOrigin={kAnchor}
         // Only the bar itself takes taps, and not once it is on its way out: the space beside
         // it, and a bar fading after a swipe or an overlay, leave them to what is under it.
         sx={{
@@ -331,28 +427,23 @@ export function SnackBarHost(): ReactNode {
           pointerEvents: 'none',
         }}
         slotProps={{
-          transition: { onExited: () => remove(id) },
+          transition: { onExited: removeHidden },
           content: {
             ...swipe.handlers,
-            style: { ...swipe.style, pointerEvents: entry.open && !swipe.gone ? 'auto' : 'none' },
+            style: { ...swipe.style, pointerEvents: open && !swipe.gone ? 'auto' : 'none' },
           },
         }}
         action={
-          action && (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                hide(id);
-                action.onTap();
-              }}
-              sx={{ minHeight: 44, fontWeight: 600 }}
-            >
-              {action.label}
+          actionLabel !== undefined && (
+            <Button color="inherit" size="small" onClick={actOnShown} sx={kActionSx}>
+              {actionLabel}
             </Button>
           )
         }
       />
     </Portal>
   );
-}
+});
+
+const kAnchor = { vertical: 'bottom', horizontal: 'center' } as const;
+const kActionSx = { minHeight: 44, fontWeight: 600 } as const;

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { styled } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../lib/color';
-import { useScrollWindow, visibleIndexes } from '../lib/scroll_window';
+import { RowSlots, useScrollWindow, visibleIndexes } from '../lib/scroll_window';
 import { searchItemAt, searchItemCount } from '../lib/search_items';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme';
 import { SearchBar } from '../widgets/search_bar';
 import { searchLabels } from '../widgets/search_labels';
 import {
+  SearchResultList,
   SearchResultRow,
   SearchSectionTitle,
   kSearchItemHeight,
@@ -39,6 +40,7 @@ const selectSnapshot = (s: TaskSnapshot) => s;
 export function SearchScreen(props: SearchScreenProps) {
   const theme = useAppTheme();
   const close = useOverlayClose();
+  const onBack = useCallback(() => close(), [close]);
   const index = SearchIndex.instance;
   const snapshot = useStore(TaskStore.instance, selectSnapshot);
   const [query, setQuery] = useState('');
@@ -52,6 +54,15 @@ export function SearchScreen(props: SearchScreenProps) {
   }, [index, query, snapshot]);
   const view = useScrollWindow(scroller, query);
   const count = searchItemCount(results);
+  const items = visibleIndexes(view, count, kSearchItemHeight, kOverscan).map((i) => ({
+    index: i,
+    item: searchItemAt(results, i),
+  }));
+  const [slots] = useState(() => new RowSlots());
+  const keys = slots.keys(
+    items.flatMap(({ item }) => (item === 'section' ? [] : [item.id])),
+    focusedResult(),
+  );
 
   const colours = {
     '--task-primary': argbToCss(theme.variant.textPrimary),
@@ -74,7 +85,7 @@ export function SearchScreen(props: SearchScreenProps) {
       <SearchBar
         query={query}
         onChange={setQuery}
-        onBack={() => close()}
+        onBack={onBack}
         background={argbToCss(theme.accent)}
         color={argbToCss(theme.onAccent)}
       />
@@ -83,18 +94,17 @@ export function SearchScreen(props: SearchScreenProps) {
       </Hidden>
       <Body ref={scroller}>
         {message !== null && <Message>{message}</Message>}
-        <div
+        <SearchResultList
           role="list"
           aria-label={searchLabels.results}
           data-results-for={query}
-          style={{ position: 'relative', height: count * kSearchItemHeight }}
+          style={{ height: count * kSearchItemHeight }}
         >
-          {visibleIndexes(view, count, kSearchItemHeight, kOverscan).map((i) => {
-            const item = searchItemAt(results, i);
+          {items.map(({ index: i, item }) => {
             if (item === 'section') return <SearchSectionTitle key="section" index={i} />;
             return (
               <SearchResultRow
-                key={item.id}
+                key={keys.get(item.id)}
                 index={i}
                 task={item}
                 words={results.words}
@@ -103,10 +113,16 @@ export function SearchScreen(props: SearchScreenProps) {
               />
             );
           })}
-        </div>
+        </SearchResultList>
       </Body>
     </Screen>
   );
+}
+
+/** The task whose result row holds the focus, if one does. */
+function focusedResult(): string | null {
+  const el = typeof document === 'undefined' ? null : document.activeElement;
+  return el?.closest<HTMLElement>('[data-result-id]')?.dataset.resultId ?? null;
 }
 
 const Screen = styled('div')({

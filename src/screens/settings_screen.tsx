@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { argbToCss } from '../lib/color';
+import { useLoadOnMount } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { openOverlay } from '../navigation/registry';
 import { NewTaskPosition } from '../services/new_task_position';
@@ -23,6 +24,7 @@ import { IconAction } from '../widgets/kit/icon_action';
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
 const selectAtBottom = (atBottom: boolean) => atBottom;
+const loadPosition = (position: NewTaskPosition) => position.load();
 
 /** The settings list: theme, retention of completed tasks, storage location. */
 export function SettingsScreen() {
@@ -32,9 +34,7 @@ export function SettingsScreen() {
   const location = useStore(store, selectLocation);
   const position = NewTaskPosition.instance;
   const atBottom = useStore(position, selectAtBottom);
-  useEffect(() => {
-    void position.load();
-  }, [position]);
+  useLoadOnMount(position, loadPosition);
 
   return (
     <AppBarScreen title="Settings">

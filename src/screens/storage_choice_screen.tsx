@@ -13,7 +13,7 @@ import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { useOverlayClose } from '../navigation/navigator';
+import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
@@ -144,9 +144,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     <Box
       component="main"
       sx={{
-        flex: '1 1 0',
-        minHeight: 0,
-        height: '100%',
+        ...kFillsRouteSx,
         overflowY: 'auto',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',

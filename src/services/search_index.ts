@@ -13,8 +13,11 @@ export interface SearchResults {
 
 interface Entry {
   readonly task: Task;
-  /** The folded title, and the folded description when there is one. */
-  readonly folded: readonly string[];
+  /**
+   * The folded title, and after a line break the folded description when there is one: one
+   * text to look in. A query word holds no white space, so none is found across the break.
+   */
+  readonly folded: readonly [string];
 }
 
 const kNoResults: SearchResults = { words: [], active: [], completed: [] };
@@ -85,11 +88,12 @@ export class SearchIndex {
   private entry(task: Task): Entry {
     let e = this.folds.get(task);
     if (e === undefined) {
-      const folded = [foldText(task.title)];
-      if (task.description !== null && task.description !== '') {
-        folded.push(foldText(task.description));
-      }
-      e = { task, folded };
+      const title = foldText(task.title);
+      const text =
+        task.description !== null && task.description !== ''
+          ? `${title}\n${foldText(task.description)}`
+          : title;
+      e = { task, folded: [text] };
       this.folds.set(task, e);
     }
     return e;

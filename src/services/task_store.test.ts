@@ -23,6 +23,9 @@ import {
 const kDay = 86_400_000;
 const kFolder = 'folder-1';
 
+/** The calls one save of the task list makes. */
+const kTaskSave = ['setValues tasks_json', 'updateWidget'] as const;
+
 const folderValues = { storage_mode: 'chosenFolder', storage_folder_uri: kFolder };
 
 function ids(tasks: readonly Task[]): string[] {
@@ -321,8 +324,7 @@ describe('saving', () => {
       await store.addTask(makeTask({ id: 'a' }));
       await store.addCategory('Home');
       expect(host.callNames()).toEqual([
-        'setValues tasks_json',
-        'updateWidget',
+        ...kTaskSave,
         'writeFolderFile',
         'setValues categories_json',
         'updateWidget',
@@ -670,8 +672,7 @@ describe('unreadable stored tasks', () => {
     expect(host.callNames()).toEqual([
       'setValues tasks_json_unreadable tasks_json',
       'updateWidget',
-      'setValues tasks_json',
-      'updateWidget',
+      ...kTaskSave,
     ]);
     expect(host.values.get(kUnreadableTasksKey)).toBe(unreadable);
     expect(ids(store.tasks)).toEqual(['c', 'b']);
@@ -773,12 +774,7 @@ describe('task operations', () => {
     await store.deleteTask('a');
     expect(ids(store.tasks)).toEqual(['b']);
     await store.deleteTask('missing');
-    expect(host.callNames()).toEqual([
-      'setValues tasks_json',
-      'updateWidget',
-      'setValues tasks_json',
-      'updateWidget',
-    ]);
+    expect(host.callNames()).toEqual([...kTaskSave, ...kTaskSave]);
   });
 
   it('acts on the first of several tasks sharing an id', async () => {
@@ -802,12 +798,7 @@ describe('task operations', () => {
     expect(store.tasks[0]).toMatchObject({ completed: true, completedAt: kNow + 5 });
     await store.toggleComplete('a');
     expect(store.tasks[0]).toMatchObject({ completed: false, completedAt: null });
-    expect(host.callNames()).toEqual([
-      'setValues tasks_json',
-      'updateWidget',
-      'setValues tasks_json',
-      'updateWidget',
-    ]);
+    expect(host.callNames()).toEqual([...kTaskSave, ...kTaskSave]);
   });
 
   it('with immediate, completing deletes and restoring a completed task still works', async () => {
@@ -1351,11 +1342,7 @@ describe('storage location', () => {
     const { host, store } = await loaded({ ...current, ...folderValues });
     await store.chooseDeviceStorage();
     await store.addTask(makeTask({ id: 'new' }));
-    expect(host.callNames()).toEqual([
-      'setValues storage_mode',
-      'setValues tasks_json',
-      'updateWidget',
-    ]);
+    expect(host.callNames()).toEqual(['setValues storage_mode', ...kTaskSave]);
     expect(host.values.get(kStorageModeKey)).toBe('onThisDevice');
     expect(host.values.get(kFolderUriKey)).toBe(kFolder);
     expect(store.folderUri).toBe(kFolder);

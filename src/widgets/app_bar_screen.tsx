@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
-import { useOverlayClose } from '../navigation/navigator';
+import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { IconAction } from './kit/icon_action';
 
@@ -28,12 +28,10 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
     <Box
       ref={guard}
       sx={{
+        ...kFillsRouteSx,
+        // The body scrolls under a fixed app bar.
         display: 'flex',
         flexDirection: 'column',
-        // Fills the route; the body scrolls under a fixed app bar.
-        flex: '1 1 0',
-        minHeight: 0,
-        height: '100%',
         backgroundColor: argbToCss(theme.variant.background),
       }}
     >

@@ -11,7 +11,7 @@ import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useAppTheme } from '../theme';
 import { showTabActionsMenu } from './tab_actions_menu';
-import type { TabHandlers } from './tab_handlers';
+import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
 
@@ -122,14 +122,7 @@ const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
 /** The widest a tab of the strip grows: a long name never fills the strip alone. */
 const kTabMaxWidth = 'min(240px, 60vw)';
 
-function HeaderTab(props: {
-  name: string;
-  selected: boolean;
-  onAccent: string;
-  inactive: string;
-  onTap: () => void;
-  onLongPress: (point: ScreenPoint) => void;
-}) {
+function HeaderTab(props: TabItemProps & { onAccent: string; inactive: string }) {
   const { name, selected, onAccent } = props;
   const press = usePress({ onTap: props.onTap, onLongPress: props.onLongPress });
   const ref = useRef<HTMLButtonElement>(null);

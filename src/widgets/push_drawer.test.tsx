@@ -1,6 +1,6 @@
 import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PushDrawer, PushDrawerController, releaseVelocity, settleTarget } from './push_drawer';
+import { PushDrawer, PushDrawerController, settleTarget } from './push_drawer';
 
 describe('PushDrawerController', () => {
   it.each([
@@ -32,17 +32,6 @@ describe('settleTarget', () => {
     [120, 0.5, 'open'],
   ] as const)('velocity %i at %d settles %s', (v, value, target) => {
     expect(settleTarget(v, value)).toBe(target);
-  });
-
-  it('measures the velocity over the last 100 ms only', () => {
-    const samples = [
-      { x: 0, t: 0 },
-      { x: 100, t: 500 },
-      { x: 110, t: 550 },
-      { x: 150, t: 600 },
-    ];
-    expect(releaseVelocity(samples)).toBeCloseTo(500);
-    expect(releaseVelocity(samples.slice(0, 1))).toBe(0);
   });
 });
 
@@ -82,17 +71,6 @@ describe('PushDrawer', () => {
     expect(screen.getByTestId('push-drawer-scrim')).toBeInTheDocument();
   });
 
-  it('closes on a tap on the pushed content', async () => {
-    const c = new PushDrawerController();
-    c.open();
-    const content = renderDrawer(c);
-    expect(shiftOf(content)).toBe(152);
-    pointer('pointerDown', 200, 0);
-    pointer('pointerUp', 200, 50);
-    expect(c.isOpen).toBe(false);
-    await waitFor(() => expect(screen.queryByTestId('push-drawer-scrim')).toBeNull());
-  });
-
   it('follows a drag and settles by position on a slow release', async () => {
     const c = new PushDrawerController();
     c.open();
@@ -108,27 +86,27 @@ describe('PushDrawer', () => {
     await waitFor(() => expect(shiftOf(content)).toBe(152));
   });
 
-  it('a drag that reaches fully closed still ends with the controller closed', async () => {
+  // Pressed at the first x, moved through the middle ones, lifted at the last; `ms` tells when.
+  it.each([
+    { gesture: 'a tap on the pushed content', xs: [200, 200], ms: [0, 50], shiftBeforeUp: 152 },
+    { gesture: 'a drag to fully closed', xs: [300, 100, 100], ms: [0, 400, 800], shiftBeforeUp: 0 },
+    {
+      gesture: 'a quick flick to the left after a short drag',
+      xs: [300, 290, 270, 270],
+      ms: [0, 10, 30, 40],
+      shiftBeforeUp: 122,
+    },
+  ])('$gesture closes the drawer', async ({ xs, ms, shiftBeforeUp }) => {
     const c = new PushDrawerController();
     c.open();
     const content = renderDrawer(c);
-    pointer('pointerDown', 300, 0);
-    pointer('pointerMove', 100, 400);
-    expect(shiftOf(content)).toBe(0);
-    pointer('pointerUp', 100, 800);
+    const last = xs.length - 1;
+    pointer('pointerDown', xs[0], ms[0]);
+    for (let i = 1; i < last; i++) pointer('pointerMove', xs[i], ms[i]);
+    expect(shiftOf(content)).toBeCloseTo(shiftBeforeUp);
+    pointer('pointerUp', xs[last], ms[last]);
     expect(c.isOpen).toBe(false);
     await waitFor(() => expect(screen.queryByTestId('push-drawer-scrim')).toBeNull());
-  });
-
-  it('closes on a quick flick to the left after a short drag', async () => {
-    const c = new PushDrawerController();
-    c.open();
-    const content = renderDrawer(c);
-    pointer('pointerDown', 300, 0);
-    pointer('pointerMove', 290, 10);
-    pointer('pointerMove', 270, 30);
-    pointer('pointerUp', 270, 40);
-    expect(c.isOpen).toBe(false);
-    await waitFor(() => expect(shiftOf(content)).toBe(0));
+    expect(shiftOf(content)).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import TextField from '@mui/material/TextField';
 import { useOverlayClose } from '../navigation/navigator';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
+import { SheetField } from './kit/sheet_field';
 
 export interface TabNameFormProps {
   heading: string;
@@ -25,7 +25,7 @@ export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: Tab
 
   return (
     <SheetScaffold title={heading} action={{ label: submitLabel, onTap: submit }} actionGap={20}>
-      <TextField
+      <SheetField
         value={name}
         onChange={(e) => setName(e.target.value)}
         onKeyDown={(e) => {
@@ -35,16 +35,9 @@ export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: Tab
           }
         }}
         placeholder="Tab name"
-        fullWidth
+        accessibleName="Tab name"
+        enterKeyHint="done"
         inputRef={inputRef}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Tab name',
-            dir: 'auto',
-            autoCapitalize: 'sentences',
-            enterKeyHint: 'done',
-          },
-        }}
       />
     </SheetScaffold>
   );

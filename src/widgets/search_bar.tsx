@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { styled } from '@mui/material/styles';
 import { Icon, kArrowBackPath, kClosePath } from './search_icons';
 import { searchLabels } from './search_labels';
@@ -31,11 +31,34 @@ export function SearchBar({
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-  return (
-    <Bar sx={{ bgcolor: background, color }}>
+  // Built again only when their colour does, not with each keystroke: the field alone changes.
+  const barSx = useMemo(() => ({ bgcolor: background, color }), [background, color]);
+  const back = useMemo(
+    () => (
       <IconAction label="Back" onTap={onBack} sx={{ color }}>
         <Icon path={kArrowBackPath} size={24} />
       </IconAction>
+    ),
+    [onBack, color],
+  );
+  const clear = useMemo(
+    () => (
+      <IconAction
+        label={searchLabels.clear}
+        onTap={() => {
+          onChange('');
+          field.current?.focus();
+        }}
+        sx={{ color }}
+      >
+        <Icon path={kClosePath} size={24} />
+      </IconAction>
+    ),
+    [onChange, color],
+  );
+  return (
+    <Bar sx={barSx}>
+      {back}
       <Field
         ref={field}
         value={query}
@@ -47,18 +70,7 @@ export function SearchBar({
         autoComplete="off"
         spellCheck={false}
       />
-      {query !== '' && (
-        <IconAction
-          label={searchLabels.clear}
-          onTap={() => {
-            onChange('');
-            field.current?.focus();
-          }}
-          sx={{ color }}
-        >
-          <Icon path={kClosePath} size={24} />
-        </IconAction>
-      )}
+      {query !== '' && clear}
     </Bar>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
+import { styled, type CSSObject } from '@mui/material/styles';
 import { argbToCss, type Argb } from '../lib/color';
 import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/search_match';
 import { usePress } from '../lib/gestures';
@@ -37,9 +37,9 @@ function placed(index: number): CSSProperties {
 /** The "Completed" heading between the active and the completed results. */
 export function SearchSectionTitle({ index }: { index: number }) {
   return (
-    <SectionTitle role="listitem" style={placed(index)}>
+    <div className="section" role="listitem" style={placed(index)}>
       <h2>Completed</h2>
-    </SectionTitle>
+    </div>
   );
 }
 
@@ -63,7 +63,13 @@ export const SearchResultRow = memo(function SearchResultRow({
   // A completed task's circle restores it; an active one's completes it.
   const checkLabel = (task.completed ? searchLabels.restore : searchLabels.complete)(task.title);
   return (
-    <Row role="listitem" aria-label={task.title} style={placed(index)}>
+    <div
+      className="result"
+      role="listitem"
+      aria-label={task.title}
+      data-result-id={task.id}
+      style={placed(index)}
+    >
       <RowTooltip title={checkLabel}>
         <button
           type="button"
@@ -99,13 +105,15 @@ export const SearchResultRow = memo(function SearchResultRow({
       </button>
       {!task.completed && (
         <ResultStar
+          // Its press belongs to its task, also in a row handed on to another one.
+          key={task.id}
           task={task}
           emptyColor={emptyStar}
           onTap={() => onToggleStar(task)}
           onLongPress={() => onStarLongPress(task)}
         />
       )}
-    </Row>
+    </div>
   );
 });
 
@@ -154,8 +162,10 @@ function Marked({ text, ranges }: { text: string; ranges: readonly TextRange[] }
   );
 }
 
-// Styles fixed at load time, as in the task list: a keystroke may redraw a screenful of rows.
-const SectionTitle = styled('div')({
+// Styles fixed at load time, as in the task list, and on the list rather than on each row: a
+// keystroke may redraw a screenful of rows, and a styled element per row would have its styles
+// serialised and hashed again each time.
+const kSectionTitle = {
   position: 'absolute',
   top: 0,
   left: 0,
@@ -170,10 +180,9 @@ const SectionTitle = styled('div')({
     fontWeight: 600,
     color: 'var(--task-secondary)',
   },
-});
+} as const satisfies CSSObject;
 
-// One styled element per row, its parts styled from here: a keystroke may mount a screenful.
-const Row = styled('div')({
+const kResultRow = {
   position: 'absolute',
   top: 0,
   left: 0,
@@ -222,4 +231,11 @@ const Row = styled('div')({
     fontWeight: 600,
     borderRadius: 2,
   },
+} as const satisfies CSSObject;
+
+/** The list the rows and the heading are drawn in; it carries their styles. */
+export const SearchResultList = styled('div')({
+  position: 'relative',
+  '& > .section': kSectionTitle,
+  '& > .result': kResultRow,
 });

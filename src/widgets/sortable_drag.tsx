@@ -40,9 +40,11 @@ import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { TaskRow } from './task_row';
 import {
+  followPress,
   kPickUpInstructions,
   preventDefault,
   type AnimatedTaskListProps,
+  type FollowedPress,
   type Handoff,
 } from './task_list_rows';
 
@@ -214,40 +216,25 @@ export function useLongPressOnRows(
     const { pointerId, pointerType, target } = e;
     const at = { x: e.clientX, y: e.clientY };
     const held: Held = { released: false };
-    const holdStill = (ev: TouchEvent) => {
-      if (ev.cancelable) ev.preventDefault();
-    };
+    let followed: FollowedPress | null = null;
     const end = () => {
       machine.dispose();
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      window.removeEventListener('touchmove', holdStill);
+      followed?.end();
       held.released = true;
       stop.current = noop;
     };
     const machine = new PressMachine({
       onLongPress: () => {
-        window.addEventListener('touchmove', holdStill, { passive: false });
+        followed?.hold();
         report.current({ kind: 'pointer', id, pointerType, x: at.x, y: at.y, target }, held);
       },
       onEnd: end,
     });
-    const onMove = (ev: PointerEvent) => {
-      if (ev.pointerId !== pointerId) return;
-      at.x = ev.clientX;
-      at.y = ev.clientY;
-      machine.move(ev);
-    };
-    const onUp = (ev: PointerEvent) => {
-      if (ev.pointerId !== pointerId) return;
-      if (ev.type === 'pointercancel') machine.cancel(ev.pointerId);
-      else machine.up(ev);
-    };
     if (!machine.down(e)) return;
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', onUp);
+    followed = followPress(pointerId, machine, (x, y) => {
+      at.x = x;
+      at.y = y;
+    });
     stop.current = end;
   }, []);
 }

@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -21,6 +20,7 @@ import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
 import { ask, run } from '../actions/runner';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
+import { SheetField } from './kit/sheet_field';
 
 const kSwatchLabelWidth = 64;
 
@@ -91,6 +91,12 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
 
 const allOptions = (list: readonly StarColorOption[]) => list;
 
+/** The priority colours, following every change, so edits made in a sheet above show at once. */
+function useStarOptions() {
+  const [settings] = useState(() => StarColorSettings.instance);
+  return { settings, options: useStore(settings, allOptions) };
+}
+
 export interface StarColorSheetProps {
   currentColor: Argb;
 }
@@ -98,9 +104,7 @@ export interface StarColorSheetProps {
 /** "Priority". Result: the tapped option's colour, or undefined when dismissed. */
 export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   const theme = useAppTheme();
-  const [settings] = useState(() => StarColorSettings.instance);
-  // Follows every change, so edits made in the sheet above show at once.
-  const options = useStore(settings, allOptions);
+  const { options } = useStarOptions();
   const close = useOverlayClose<Argb>();
   const hintId = useId();
 
@@ -141,8 +145,7 @@ export interface EditStarColorSheetProps {
 /** "Edit Priority Color". Result: none; moves are stored at once, name and colour by "Save". */
 export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const theme = useAppTheme();
-  const [settings] = useState(() => StarColorSettings.instance);
-  const options = useStore(settings, allOptions);
+  const { settings, options } = useStarOptions();
   const close = useOverlayClose<undefined>();
   const mounted = useMounted();
   const [initial] = useState(() => settings.options[index]);
@@ -227,7 +230,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
             <EditIcon sx={{ fontSize: 18, color: argbToCss(0xb3ffffff) }} />
           </ButtonBase>
         </Tooltip>
-        <TextField
+        <SheetField
           label="Name"
           value={name}
           onChange={(e) => setName(e.target.value)}
@@ -239,11 +242,8 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
             }
           }}
           inputRef={nameRef}
-          fullWidth
+          enterKeyHint="done"
           sx={{ ml: '14px' }}
-          slotProps={{
-            htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'done' },
-          }}
         />
       </Box>
       <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>

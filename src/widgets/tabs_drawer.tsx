@@ -8,12 +8,12 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import { useEffect } from 'react';
 import { argbToCss, lerpArgb } from '../lib/color';
-import { usePress, type ScreenPoint } from '../lib/gestures';
+import { usePress } from '../lib/gestures';
 import { holdBackEntry } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
 import { showTabActionsMenu } from './tab_actions_menu';
-import type { TabHandlers } from './tab_handlers';
+import type { TabHandlers, TabItemProps } from './tab_handlers';
 
 export interface TabsDrawerProps extends TabHandlers {
   categories: readonly string[];
@@ -169,15 +169,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
   );
 }
 
-function DrawerTab(props: {
-  name: string;
-  selected: boolean;
-  selectedBg: string;
-  accent: string;
-  text: string;
-  onTap: () => void;
-  onLongPress: (point: ScreenPoint) => void;
-}) {
+function DrawerTab(props: TabItemProps & { selectedBg: string; accent: string; text: string }) {
   const { selected } = props;
   const press = usePress({ onTap: props.onTap, onLongPress: props.onLongPress });
   return (

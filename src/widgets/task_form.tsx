@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppTheme } from '../theme';
 import { argbToCss } from '../lib/color';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
+import { SheetField } from './kit/sheet_field';
 import { TabSelector } from './tab_selector';
 
 export interface TaskFormValues {
@@ -120,7 +120,7 @@ export function TaskForm(props: TaskFormProps) {
         props.onSubmitAndContinue && { label: props.continueLabel ?? '', onTap: submitAndContinue }
       }
     >
-      <TextField
+      <SheetField
         value={title}
         onChange={(e) => {
           typedTitle.current = e.target.value;
@@ -128,16 +128,9 @@ export function TaskForm(props: TaskFormProps) {
         }}
         onKeyDown={onTitleKeyDown}
         placeholder="What needs to be done?"
-        fullWidth
+        accessibleName="Title"
+        enterKeyHint="next"
         inputRef={titleRef}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Title',
-            dir: 'auto',
-            autoCapitalize: 'sentences',
-            enterKeyHint: 'next',
-          },
-        }}
       />
       <Typography
         sx={{
@@ -152,23 +145,16 @@ export function TaskForm(props: TaskFormProps) {
       </Typography>
       <TabSelector categories={props.categories} selected={category} onSelected={setCategory} />
       <Box sx={{ mt: '12px' }}>
-        <TextField
+        <SheetField
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           placeholder="Description (optional)"
-          fullWidth
+          accessibleName="Description"
+          enterKeyHint="enter"
           multiline
           minRows={3}
           maxRows={10}
           inputRef={descriptionRef}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Description',
-              dir: 'auto',
-              autoCapitalize: 'sentences',
-              enterKeyHint: 'enter',
-            },
-          }}
         />
       </Box>
     </SheetScaffold>

@@ -17,6 +17,7 @@ import {
   SeenIds,
   entranceOf,
   focusSpot,
+  followPress,
   kBottomSpace,
   kEstimatedRowHeight,
   kPickUpInstructions,
@@ -25,6 +26,7 @@ import {
   type AnimatedTaskListProps,
   type Dispatch,
   type FocusSpot,
+  type FollowedPress,
   type Handoff,
 } from './task_list_rows';
 
@@ -281,12 +283,10 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
       x: e.clientX,
       y: e.clientY,
     };
+    let followed: FollowedPress | null = null;
     const end = () => {
       gesture.dispose();
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      window.removeEventListener('touchmove', holdStill);
+      followed?.end();
       if (press.current === p) press.current = null;
       stopPress.current = noop;
     };
@@ -309,18 +309,10 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
       window.addEventListener('click', go, true);
       const fallback = setTimeout(go, 400);
     };
-    // Once lifted, the finger drags the row rather than scrolling the list.
-    const holdStill = (ev: TouchEvent) => {
-      if (ev.cancelable) ev.preventDefault();
-      const t = ev.touches[0];
-      if (t) {
-        p.x = t.clientX;
-        p.y = t.clientY;
-      }
-    };
     const gesture = new PressMachine({
       onLongPress: () => {
-        window.addEventListener('touchmove', holdStill, { passive: false });
+        // Once lifted, the finger drags the row rather than scrolling the list.
+        followed?.hold();
         pending.current = {
           kind: 'pointer',
           id,
@@ -334,24 +326,20 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
       onEnd: (how) => (how === 'moved' ? endThenGiveWay() : endThenGiveWayAfterClick()),
     });
     if (!gesture.down(e)) return;
-    const onMove = (ev: PointerEvent) => {
-      if (ev.pointerId !== p.pointerId) return;
-      p.x = ev.clientX;
-      p.y = ev.clientY;
-      gesture.move(ev);
-    };
-    const onUp = (ev: PointerEvent) => {
-      if (ev.pointerId !== p.pointerId) return;
-      // Released before the sortable rows took it over: nothing moved.
-      if (pending.current?.id === p.id) pending.current = null;
-      if (ev.type === 'pointercancel') gesture.cancel(ev.pointerId);
-      else gesture.up(ev);
-    };
+    followed = followPress(
+      p.pointerId,
+      gesture,
+      (x, y) => {
+        p.x = x;
+        p.y = y;
+      },
+      () => {
+        // Released before the sortable rows took it over: nothing moved.
+        if (pending.current?.id === p.id) pending.current = null;
+      },
+    );
     press.current = p;
     stopPress.current = end;
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', onUp);
   };
 
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>, id: string) => {

@@ -1,5 +1,6 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import { argbToCss } from '../lib/color';
+import type { PressMachine } from '../lib/gestures';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
@@ -21,7 +22,9 @@ export interface AnimatedTaskListProps {
 export type RowAction = 'complete' | 'star' | 'starLongPress' | 'tap';
 export type Dispatch = (action: RowAction, id: string) => void;
 
-export const kEstimatedRowHeight = 72;
+// The height of most rows: the 44 px buttons, 14 px above and below, and the 1 px divider. A
+// row built where this holds is not laid out again, nor the rows after it moved, once measured.
+export const kEstimatedRowHeight = 73;
 
 /** What a screen reader says about picking a row up, in both forms of the list. */
 export const kPickUpInstructions =
@@ -134,6 +137,57 @@ export function plainRowProps(task: Task, describedBy: string) {
     onContextMenu: preventDefault,
   };
 }
+
+/** A press on a row, followed on the window until it ends. */
+export interface FollowedPress {
+  /** From a long press on: the finger moves the row, it no longer scrolls the page. */
+  hold(): void;
+  /** Stops following; the caller disposes of the machine. */
+  end(): void;
+}
+
+/**
+ * Follows pointer `pointerId`, which `machine` took down on a row, on the window: its moves
+ * (`onPoint` hears where it is) and its lift or cancel reach the machine; `onLift` hears of
+ * the lift first. Both forms of the list pick rows up this way.
+ */
+export function followPress(
+  pointerId: number,
+  machine: PressMachine,
+  onPoint: (x: number, y: number) => void,
+  onLift: () => void = noop,
+): FollowedPress {
+  const onMove = (ev: PointerEvent) => {
+    if (ev.pointerId !== pointerId) return;
+    onPoint(ev.clientX, ev.clientY);
+    machine.move(ev);
+  };
+  const onUp = (ev: PointerEvent) => {
+    if (ev.pointerId !== pointerId) return;
+    onLift();
+    if (ev.type === 'pointercancel') machine.cancel(ev.pointerId);
+    else machine.up(ev);
+  };
+  const holdStill = (ev: TouchEvent) => {
+    if (ev.cancelable) ev.preventDefault();
+    const t = ev.touches[0];
+    if (t) onPoint(t.clientX, t.clientY);
+  };
+  window.addEventListener('pointermove', onMove);
+  window.addEventListener('pointerup', onUp);
+  window.addEventListener('pointercancel', onUp);
+  return {
+    hold: () => window.addEventListener('touchmove', holdStill, { passive: false }),
+    end: () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('touchmove', holdStill);
+    },
+  };
+}
+
+function noop() {}
 
 export interface ItemBodyProps {
   /** Tasks are immutable: a changed task is a new object, so the row memoises on it. */

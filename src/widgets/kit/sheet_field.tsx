@@ -1,0 +1,26 @@
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+
+export type SheetFieldProps = Omit<TextFieldProps, 'slotProps' | 'fullWidth'> & {
+  /** The name a screen reader gives a field that shows no label of its own. */
+  accessibleName?: string;
+  /** What the keyboard's action key says. */
+  enterKeyHint: 'next' | 'done' | 'enter';
+};
+
+/** A full-width text field of an entry sheet: its direction follows the text, sentences start capitalised. */
+export function SheetField({ accessibleName, enterKeyHint, ...field }: SheetFieldProps) {
+  return (
+    <TextField
+      {...field}
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          'aria-label': accessibleName,
+          dir: 'auto',
+          autoCapitalize: 'sentences',
+          enterKeyHint,
+        },
+      }}
+    />
+  );
+}
