@@ -54,13 +54,26 @@ describe('the runner', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('an undo bar stays, and its Undo runs the undoing flow through the runner', async () => {
-    const undo = vi.fn(() => Promise.resolve(failed('change')));
-    const { user } = renderWithApp(<p>home</p>);
-    await run(() => Promise.resolve(saved({ message: 'Deleted "Work"', durationMs: null, undo })));
-    await user.click(await screen.findByRole('button', { name: 'Undo' }));
-    expect(undo).toHaveBeenCalledOnce();
-    expect(await screen.findByText(kSaveFailedMessage)).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('Deleted "Work"')).toBeNull());
-  });
+  it.each([
+    ['its screen still open', true],
+    ['its screen closed meanwhile', false],
+  ])(
+    'an undo bar stays, and its Undo runs the undoing flow through the runner, %s',
+    async (_, stays) => {
+      const undo = vi.fn(() => Promise.resolve(failed('change')));
+      const { user } = renderWithApp(<p>home</p>);
+      let mounted = true;
+      await run(
+        () => Promise.resolve(saved({ message: 'Deleted "Work"', durationMs: null, undo })),
+        {
+          mounted: () => mounted,
+        },
+      );
+      mounted = stays;
+      await user.click(await screen.findByRole('button', { name: 'Undo' }));
+      expect(undo).toHaveBeenCalledOnce();
+      expect(await screen.findByText(kSaveFailedMessage)).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByText('Deleted "Work"')).toBeNull());
+    },
+  );
 });

@@ -96,7 +96,8 @@ function showNotice({ message, durationMs, undo }: Notice, options: RunOptions):
     action: undo && {
       label: 'Undo',
       onTap: () => {
-        run(undo, options);
+        // The bar outlives the screen that showed it: what the undo did is told all the same.
+        run(undo, { ...options, mounted: () => true });
       },
     },
   });

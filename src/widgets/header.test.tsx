@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/render_app';
 import { Header, type HeaderProps } from './header';
 import { kLongPressMs } from '../lib/gestures';
 
-function renderHeader(overrides: Partial<HeaderProps> = {}) {
-  const props: HeaderProps = {
+function renderProps(overrides: Partial<HeaderProps> = {}): HeaderProps {
+  return {
     categories: ['Home', 'Work', 'Errands'],
     selectedIndex: 1,
     onSelect: vi.fn(),
@@ -19,6 +20,10 @@ function renderHeader(overrides: Partial<HeaderProps> = {}) {
     title: 'Brisel',
     ...overrides,
   };
+}
+
+function renderHeader(overrides: Partial<HeaderProps> = {}) {
+  const props = renderProps(overrides);
   return { props, ...renderWithApp(<Header {...props} />) };
 }
 
@@ -88,6 +93,35 @@ describe('Header', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['a tab before it is removed', ['Work', 'Errands'], 1],
+    ['a tab before it is added', ['Inbox', 'Home', 'Work', 'Errands'], 3],
+    ['it is removed', ['Home', 'Work'], null],
+  ])(
+    'a menu acts on the tab it was opened on, wherever that is once chosen: %s',
+    async (_, changed, index) => {
+      let setTabs: (tabs: string[]) => void = () => {};
+      function Changing(props: HeaderProps) {
+        const [tabs, set] = useState<readonly string[]>(props.categories);
+        setTabs = set;
+        return <Header {...props} categories={tabs} />;
+      }
+      const onDelete = vi.fn();
+      const { user } = renderWithApp(
+        <Changing {...renderProps({ onDelete })} categories={['Home', 'Work', 'Errands']} />,
+      );
+      screen.getByRole('tab', { name: 'Errands' }).focus();
+      await user.keyboard('{Shift>}{F10}{/Shift}');
+      const item = await screen.findByRole('menuitem', { name: 'Delete tab' });
+      // Another window's change arrives while the menu is open.
+      act(() => setTabs(changed));
+      await user.click(item);
+      await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      if (index === null) expect(onDelete).not.toHaveBeenCalled();
+      else await vi.waitFor(() => expect(onDelete).toHaveBeenCalledWith(index));
+    },
+  );
 
   it('opens the tab menu from the keyboard and a dismissed menu calls nothing', async () => {
     const { props, user } = renderHeader();

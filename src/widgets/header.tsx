@@ -10,7 +10,7 @@ import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useAppTheme } from '../theme';
-import { showTabActionsMenu } from './tab_actions_menu';
+import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
@@ -34,12 +34,9 @@ export function Header(props: HeaderProps) {
   const onAccent = argbToCss(theme.onAccent);
   const barButton = { ...iconButton, color: onAccent };
 
+  const openTabMenu = useTabActionsMenu(categories);
   const _showTabMenu = (point: ScreenPoint, index: number) => {
-    showTabActionsMenu(
-      point,
-      () => onDelete(index),
-      () => onRename(index),
-    );
+    void openTabMenu(point, index, onDelete, onRename);
   };
 
   return (

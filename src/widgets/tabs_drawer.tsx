@@ -12,7 +12,7 @@ import { usePress } from '../lib/gestures';
 import { holdBackEntry } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
-import { showTabActionsMenu } from './tab_actions_menu';
+import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 
 export interface TabsDrawerProps extends TabHandlers {
@@ -62,6 +62,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
   const accent = argbToCss(theme.accent);
 
   // Every entry closes the drawer before its action starts.
+  const openTabMenu = useTabActionsMenu(categories);
   const closeThen = (action: () => void) => () => {
     onClose();
     action();
@@ -123,10 +124,11 @@ export function TabsDrawer(props: TabsDrawerProps) {
                   text={argbToCss(variant.textPrimary)}
                   onTap={closeThen(() => props.onSelect(i))}
                   onLongPress={(point) =>
-                    showTabActionsMenu(
+                    openTabMenu(
                       point,
-                      closeThen(() => props.onDelete(i)),
-                      closeThen(() => props.onRename(i)),
+                      i,
+                      (at) => closeThen(() => props.onDelete(at))(),
+                      (at) => closeThen(() => props.onRename(at))(),
                     )
                   }
                 />
