@@ -197,3 +197,18 @@ test.describe('keyboard only', () => {
     });
   }
 });
+
+test('a row in the lower half of a long list moves one place per arrow', async ({ home }) => {
+  // Below the list's middle the move also scrolls the list, which once took longer than the drop.
+  const titles = Array.from({ length: 12 }, (_, i) => `Task ${i}`);
+  await home.open(
+    homeValues(
+      ['Home'],
+      titles.map((title, i) => ({ id: `t${i}`, title })),
+    ),
+  );
+  await expect(home.row('Task 0')).toBeVisible();
+  await home.moveDownByKeyboard('Task 8', 1);
+  const expected = [...titles.slice(0, 8), 'Task 9', 'Task 8', ...titles.slice(10)];
+  await expect.poll(() => home.listTitles()).toEqual(expected);
+});

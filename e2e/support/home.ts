@@ -238,4 +238,32 @@ export class HomeScreen extends PageDriver {
   async resume(): Promise<void> {
     await this.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   }
+
+  /**
+   * Scrolls the task list until the row titled `title` is drawn (the list draws only the rows
+   * near the screen) and brings it to the middle, as a user looks for a task further down.
+   */
+  async scrollToRow(title: string): Promise<void> {
+    if ((await this.list.count()) === 0) return;
+    await this.list.evaluate(async (list, label) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const row = () => list.querySelector(`[role="listitem"][aria-label="${CSS.escape(label)}"]`);
+      if (row() === null) {
+        list.scrollTop = 0;
+        await frame();
+      }
+      for (;;) {
+        const found = row();
+        if (found !== null) {
+          found.scrollIntoView({ block: 'center' });
+          await frame();
+          return;
+        }
+        const before = list.scrollTop;
+        list.scrollTop = before + list.clientHeight / 2;
+        await frame();
+        if (list.scrollTop === before) return;
+      }
+    }, title);
+  }
 }

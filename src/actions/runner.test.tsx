@@ -33,16 +33,21 @@ describe('the runner', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it('tells a flow that throws as a failed save', async () => {
+    renderWithApp(<p>home</p>);
+    const outcome = await run(() => Promise.reject(new Error('bug')));
+    expect(outcome).toMatchObject({ kind: 'failed', failure: 'unexpected' });
+    expect(await screen.findByText(kSaveFailedMessage)).toBeInTheDocument();
+  });
+
   it.each([
     ['a cancelled flow', () => Promise.resolve(cancelled)],
     ['a failed setting', () => Promise.resolve(failed('setting'))],
-    ['a flow that throws', () => Promise.reject(new Error('bug'))],
     ['a notice for a screen that is gone', () => Promise.resolve(saved({ message: 'Gone' }))],
   ])('tells nothing of %s', async (name, flow) => {
     renderWithApp(<p>home</p>);
     const gone = name.includes('gone');
-    const outcome = await run(flow, { mounted: () => !gone });
-    if (name.includes('throws')) expect(outcome).toMatchObject({ failure: 'unexpected' });
+    await run(flow, { mounted: () => !gone });
     // A snack bar shows as soon as the facade has its code.
     await vi.dynamicImportSettled();
     await Promise.resolve();

@@ -17,7 +17,8 @@ const kFailureMessages: Record<Failure, string | null> = {
   completedChange: kSaveFailedMessage,
   setting: null,
   storageChoice: kStorageFailedMessage,
-  unexpected: null,
+  // A flow that broke off may have left its change unsaved: never silence.
+  unexpected: kSaveFailedMessage,
 };
 
 export interface RunOptions {

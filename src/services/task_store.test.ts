@@ -571,6 +571,18 @@ describe('failures told and changes kept', () => {
     expect(host.values.get(kCategoriesKey)).toBe('["Home"]');
   });
 
+  it('a rename that failed to save keeps its place in the tabs when the next load merges it', async () => {
+    const host = new MemoryHost({ categories_json: '["A","B","C"]' });
+    const mine = await loaded({}, host);
+    const theirs = await loaded({}, host.openWindow());
+    mine.host.fail('setValues', 1);
+    await expect(mine.store.renameCategory('B', 'X')).rejects.toThrow();
+    await theirs.store.addCategory('D');
+    await mine.store.load();
+    expect(mine.store.categories).toEqual(['A', 'X', 'C', 'D']);
+    expect(host.values.get(kCategoriesKey)).toBe('["A","X","C","D"]');
+  });
+
   it.each([
     ['deleteAllCompleted', (s: TaskStore) => s.deleteAllCompleted()],
     ['deleteTask', (s: TaskStore) => s.deleteTask('d')],
@@ -1042,6 +1054,36 @@ describe('tab operations', () => {
     await store.setLastSelectedCategory('Home');
     await store.addCategory('Shop');
     expect(host.values.get(kSelectedTabKey)).toBe('Home');
+  });
+
+  it('a tab selected while a load reads keeps its place over the tab stored before', async () => {
+    const { host, store } = await loaded({
+      categories_json: '["Home","Work"]',
+      [kSelectedTabKey]: 'Home',
+    });
+    const release = host.hold('getString', { afterValue: true });
+    const load = store.load();
+    const select = store.setLastSelectedCategory('Work');
+    expect(store.lastSelectedCategory).toBe('Work');
+    release();
+    await load;
+    expect(store.lastSelectedCategory).toBe('Work');
+    await select;
+    expect(host.values.get(kSelectedTabKey)).toBe('Work');
+  });
+
+  it('a remembered tab whose write failed outlives a load, and a page that goes stores it', async () => {
+    const { host, store } = await loaded({
+      categories_json: '["Home","Work"]',
+      [kSelectedTabKey]: 'Home',
+    });
+    host.fail('setValues', 1);
+    await store.setLastSelectedCategory('Work');
+    await store.load();
+    expect(store.lastSelectedCategory).toBe('Work');
+    expect(host.values.get(kSelectedTabKey)).toBe('Home');
+    host.leave();
+    expect(host.values.get(kSelectedTabKey)).toBe('Work');
   });
 });
 

@@ -365,11 +365,17 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /** What a page going away must store at once: its changes not yet stored, for the next load. */
   private leftNow(): TextEntry[] {
+    const s = this.getSnapshot();
+    const entries: TextEntry[] = [];
+    if (this.selectedUnsaved && s.lastSelectedCategory !== null) {
+      entries.push([kSelectedTabKey, s.lastSelectedCategory]);
+    }
     const base = this.landing ?? this.stored;
-    const text = this.leftCode?.leftChangesText(base, this.getSnapshot()) ?? null;
-    if (text === null) return [];
+    const text = this.leftCode?.leftChangesText(base, s) ?? null;
+    if (text === null) return entries;
     this.leftStored++;
-    return [[kLeftChangesKey, text]];
+    entries.push([kLeftChangesKey, text]);
+    return entries;
   }
 
   /** Puts back over what was read the changes a page left with, and stores them. */
@@ -470,7 +476,8 @@ export class TaskStore extends Store<TaskSnapshot> {
       hasChosenStorage: storageMode !== null,
       storageLocation: storageMode === 'chosenFolder' ? 'chosenFolder' : 'onThisDevice',
       folderUri,
-      lastSelectedCategory: selectedTab,
+      // A remembered tab whose write failed is newer than the stored one: it waits to be written.
+      lastSelectedCategory: this.selectedUnsaved ? current.lastSelectedCategory : selectedTab,
     };
     this.stored = state;
     this.setSnapshot(
@@ -955,17 +962,21 @@ export class TaskStore extends Store<TaskSnapshot> {
    * goes with the next save.
    */
   setLastSelectedCategory(name: string): Promise<void> {
-    return this.serial.run(async () => {
-      this.update({ lastSelectedCategory: name });
-      try {
-        await this.host.setValues([[kSelectedTabKey, name]]);
-        this.selectedUnsaved = false;
-      } catch {
-        // The tab is still selected on screen.
-        this.selectedUnsaved = true;
-      }
-      await this.invokeIgnoringFailure('updateWidget');
-    });
+    // In memory at once and over any read before its turn: a load that was under way when the
+    // tab was tapped must not select the tab remembered before.
+    return this.serial.runAhead(
+      () => this.update({ lastSelectedCategory: name }),
+      async () => {
+        try {
+          await this.host.setValues([[kSelectedTabKey, name]]);
+          this.selectedUnsaved = false;
+        } catch {
+          // The tab is still selected on screen.
+          this.selectedUnsaved = true;
+        }
+        await this.invokeIgnoringFailure('updateWidget');
+      },
+    );
   }
 
   // ---- storage location ----

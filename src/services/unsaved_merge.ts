@@ -23,13 +23,22 @@ export function mergedById(
   return merged;
 }
 
-/** `theirs` without the names `mine` removed from `base`, with the ones it added appended. */
+/**
+ * `theirs` without the names `mine` removed from `base`, with the ones it added each after the
+ * name before it in `mine` (first when none), so a renamed tab keeps its place.
+ */
 export function mergedNames(
   base: readonly string[],
   mine: readonly string[],
   theirs: readonly string[],
 ): readonly string[] {
-  const removed = base.filter((n) => !mine.includes(n));
-  const added = mine.filter((n) => !base.includes(n) && !theirs.includes(n));
-  return [...theirs.filter((n) => !removed.includes(n)), ...added];
+  const removed = new Set(base.filter((n) => !mine.includes(n)));
+  const merged = theirs.filter((n) => !removed.has(n));
+  let after = -1;
+  for (const name of mine) {
+    const at = merged.indexOf(name);
+    if (at >= 0) after = at;
+    else if (!base.includes(name)) merged.splice(++after, 0, name);
+  }
+  return merged;
 }

@@ -280,7 +280,12 @@ export function DragScope({
 }: DragScopeProps) {
   const { variant } = useAppTheme();
   const sensors = useSensors(
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      // A move below the list's middle scrolls it instead: at once, or a drop before a smooth
+      // scroll ends lands the row where it was.
+      scrollBehavior: 'instant',
+    }),
     useSensor(HandoffSensor),
   );
   const ids = useMemo(() => tasks.map((t) => t.id), [tasks]);
