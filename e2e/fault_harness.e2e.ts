@@ -69,7 +69,7 @@ async function screenState(home: HomeScreen, completed: CompletedScreen, tabs: r
       shown.push({ title, tab, star, done: false });
     }
   }
-  const bar = home.page.getByRole('button', { name: /^Completed \(\d+\)$/ });
+  const bar = home.completedBar();
   if ((await bar.count()) > 0) {
     await bar.tap();
     await expect(completed.route).toBeVisible();
@@ -290,7 +290,7 @@ async function faultRun(
   const restore: Action = async () => {
     const t = pick(model.done.filter((d) => d.tab === model.tab));
     if (!t) return false;
-    await home.page.getByRole('button', { name: /^Completed \(\d+\)$/ }).tap();
+    await home.completedBar().tap();
     await completed.restore(t.title);
     await expect(completed.rows.filter({ hasText: t.title })).toHaveCount(0);
     await home.page.goBack();

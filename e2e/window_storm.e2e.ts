@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { kCategoriesKey } from '../src/services/task_store';
 import { mulberry32 } from './support/seeded';
 import { homeValues } from './support/fixtures';
 import { HomeScreen, TaskSheet, TabSheet } from './support/home';
 import { readJson, readTasks, storedValuesSettled } from './support/storage';
-import { expect, failOnPageErrors, test } from './support/test';
+import { collectPageErrors, expect, failOnPageErrors, test } from './support/test';
 
 // Four windows of one browser change tasks and tabs at once: each adds, stars, completes and
 // edits tasks of its own, in the shared tab and in tabs it adds, renames and deletes, and
@@ -82,11 +82,6 @@ async function settle(step: () => Promise<void>): Promise<void> {
   } catch (e) {
     throw last instanceof Error ? new Error(`gave up after ${last.message}`, { cause: e }) : e;
   }
-}
-
-/** Collects the page's uncaught errors and unhandled rejections. */
-function pageErrors(page: Page, errors: string[]): void {
-  page.on('pageerror', (error) => errors.push(`${error.message}`));
 }
 
 /** One window's share of the storm and what it showed. */
@@ -362,7 +357,7 @@ test.describe('a storm of changes in four windows', () => {
     const screens = [home];
     for (let i = 1; i < kWindows; i++) {
       const page = await home.page.context().newPage();
-      pageErrors(page, errors);
+      collectPageErrors(page, errors);
       await page.goto('/');
       screens.push(new HomeScreen(page));
     }
@@ -405,7 +400,7 @@ test.describe('a storm of changes in four windows', () => {
     // A fresh page shows every tab as the windows last showed it.
     await storedValuesSettled(home.page);
     const fresh = new HomeScreen(await home.page.context().newPage());
-    pageErrors(fresh.page, errors);
+    collectPageErrors(fresh.page, errors);
     await fresh.page.goto('/');
     await expect(fresh.row('Shared').or(fresh.tab(kShared))).not.toHaveCount(0);
     const freshTabs = await shownTabs(fresh);

@@ -90,9 +90,10 @@ export class HomeScreen extends PageDriver {
     return this.page.getByRole('button', { name: `Complete task: ${title}` });
   }
 
-  /** The "Completed (n)" bar that opens the completed tasks. */
-  completedBar(count: number): Locator {
-    return this.page.getByRole('button', { name: `Completed (${count})` });
+  /** The "Completed (n)" bar that opens the completed tasks; with no count, whatever it says. */
+  completedBar(count?: number): Locator {
+    const name = count === undefined ? /^Completed \(\d+\)$/ : `Completed (${count})`;
+    return this.page.getByRole('button', { name });
   }
 
   /** A sheet or dialog by its title. */

@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { HomeScreen } from './home';
 import { CompletedScreen, SearchRoute, SettingsScreens, StorageChoice } from './routes';
 import { Finger } from './touch';
@@ -28,12 +28,17 @@ export const test = base.extend<Drivers>({
   },
 });
 
+/** Collects the page's uncaught errors and unhandled rejections into `errors`. */
+export function collectPageErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (error) => errors.push(error.message));
+}
+
 /** Fails the tests of this file on any uncaught error or unhandled rejection in the page. */
 export function failOnPageErrors(): void {
   let errors: string[] = [];
   test.beforeEach(({ page }) => {
     errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    collectPageErrors(page, errors);
   });
   test.afterEach(() => {
     expect(errors, 'errors and unhandled rejections in the page').toEqual([]);

@@ -39,7 +39,7 @@ export async function addTask(deps: HomeDeps): Promise<Outcome> {
 }
 
 /** What an edit sheet's texts change of `task`: only the fields that differ. */
-export function changedFields(task: Task, values: TaskFormValues): TaskChanges {
+function changedFields(task: Task, values: TaskFormValues): TaskChanges {
   const changes: { -readonly [K in keyof TaskChanges]: TaskChanges[K] } = {};
   if (values.title !== task.title) changes.title = values.title;
   if (values.description !== task.description) changes.description = values.description;
@@ -47,10 +47,10 @@ export function changedFields(task: Task, values: TaskFormValues): TaskChanges {
   return changes;
 }
 
-export const kTaskGoneTitle = 'Task deleted';
-export const kTaskGoneMessage =
+const kTaskGoneTitle = 'Task deleted';
+const kTaskGoneMessage =
   'This task was deleted on another screen. Keep your changes as a new task?';
-export const kKeepAsNewLabel = 'Keep as new task';
+const kKeepAsNewLabel = 'Keep as new task';
 
 /**
  * Asks for the task's new fields in the "Edit Task" sheet and stores only those that changed,

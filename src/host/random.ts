@@ -23,11 +23,15 @@ export class SeededRandom implements Random {
   }
 
   nextInt(max: number): number {
+    return Math.floor(this.next() * max);
+  }
+
+  /** A number in [0, 1). */
+  next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    const r = ((t ^ (t >>> 14)) >>> 0) / 0x1_0000_0000;
-    return Math.floor(r * max);
+    return ((t ^ (t >>> 14)) >>> 0) / 0x1_0000_0000;
   }
 }

@@ -39,7 +39,7 @@ function open(version?: number): Promise<IDBDatabase> {
   });
 }
 
-/** The values store for idb-keyval on `openValueDb`, and a way to store at once on its connection. */
+/** The values store for idb-keyval on `openValueDb`, and its connection once open. */
 export class ValueConnection {
   private db: Promise<IDBDatabase> | null = null;
   /** The connection once open, for writes that cannot wait for a promise. */

@@ -8,10 +8,10 @@ import { latestPress, type PressMark } from './gestures';
 
 /** A second press at most this long after the first, and this close to it, is a double tap. */
 export const kDoubleTapMs = 350;
-export const kDoubleTapSlopPx = 40;
+const kDoubleTapSlopPx = 40;
 
 /** Whether `press` is a new press that repeats `first`: close to it in time and place. */
-export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
+function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
   if (first === null || press === null || press === first) return false;
   const dt = press.at - first.at;
   return (

@@ -25,21 +25,22 @@ export function queryWords(query: string): string[] {
     .filter((w) => w !== '');
 }
 
-/** Whether every word is found in one of the folded texts. No words: no match. */
-export function matchesAll(words: readonly string[], folded: readonly string[]): boolean {
+/** Whether every word is found in the folded text. No words: no match. */
+export function matchesAll(words: readonly string[], folded: string): boolean {
   if (words.length === 0) return false;
-  // Plain loops: this runs for every task on each keystroke.
-  for (let w = 0; w < words.length; w++) {
-    let found = false;
-    for (let t = 0; t < folded.length && !found; t++) found = folded[t].includes(words[w]);
-    if (!found) return false;
-  }
+  // A plain loop: this runs for every task on each keystroke.
+  for (let w = 0; w < words.length; w++) if (!folded.includes(words[w])) return false;
   return true;
 }
 
 /** Whether `query` matches the texts (folding both); a null text is not searched. */
 export function matchesQuery(query: string, texts: readonly (string | null)[]): boolean {
-  return matchesAll(queryWords(query), texts.filter((t): t is string => t !== null).map(foldText));
+  // One text, a line apart: a query word holds no white space, so none is found across one.
+  const folded = texts
+    .filter((t): t is string => t !== null)
+    .map(foldText)
+    .join('\n');
+  return matchesAll(queryWords(query), folded);
 }
 
 /**

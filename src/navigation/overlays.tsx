@@ -2,6 +2,7 @@ import { Component, Suspense, lazy, type ReactNode } from 'react';
 import { OverlayTheme } from '../app_theme_mui';
 import { useStore, ValueStore } from '../lib/store';
 import { useSnackBarClearance } from './snack_clearance';
+import type { SnackBarOptions } from './snack_bar';
 
 // The overlay mechanism and the snack bar host, for the first screen: it opens overlays and
 // shows snack bars through these, while the code that draws them (modals, transitions, focus
@@ -59,7 +60,6 @@ export function preloadNavigator(): void {
 }
 
 type RouteOptions = Parameters<Navigator['pushRoute']>[1];
-type SnackBarOptions = Parameters<SnackBars['showSnackBar']>[1];
 
 // An overlay whose code cannot load counts as dismissed, as its promise allows.
 const dismissed = (): undefined => undefined;

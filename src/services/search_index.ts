@@ -17,7 +17,7 @@ interface Entry {
    * The folded title, and after a line break the folded description when there is one: one
    * text to look in. A query word holds no white space, so none is found across the break.
    */
-  readonly folded: readonly [string];
+  readonly folded: string;
 }
 
 const kNoResults: SearchResults = { words: [], active: [], completed: [] };
@@ -93,7 +93,7 @@ export class SearchIndex {
         task.description !== null && task.description !== ''
           ? `${title}\n${foldText(task.description)}`
           : title;
-      e = { task, folded: [text] };
+      e = { task, folded: text };
       this.folds.set(task, e);
     }
     return e;

@@ -1,11 +1,10 @@
-import IconButton from '@mui/material/IconButton';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import type { Task } from '../models/task';
 import { useOverlayClose } from '../navigation/navigator';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
 import { TaskForm, type TaskFormValues } from './task_form';
-import { Tooltip } from './tooltip';
+import { IconAction } from './kit/icon_action';
 
 export interface EditTaskSheetProps {
   task: Task;
@@ -16,7 +15,7 @@ export interface EditTaskSheetProps {
 export type TaskEdit =
   { readonly kind: 'save'; readonly values: TaskFormValues } | { readonly kind: 'delete' };
 
-export const kDeleteTaskLabel = 'Delete task';
+const kDeleteTaskLabel = 'Delete task';
 
 /**
  * "Edit Task". Result: the texts as the form holds them, which the flow compares with the
@@ -36,21 +35,19 @@ export function EditTaskSheet({ task, categories }: EditTaskSheetProps) {
       initialCategory={task.category}
       onSubmit={(values) => close({ kind: 'save', values })}
       headingAction={
-        <Tooltip title={kDeleteTaskLabel}>
-          <IconButton
-            aria-label={kDeleteTaskLabel}
-            onClick={() => close({ kind: 'delete' })}
-            sx={{
-              width: 48,
-              height: 48,
-              my: '-12px',
-              ml: 'auto',
-              color: argbToCss(theme.variant.textSecondary),
-            }}
-          >
-            <DeleteOutlined />
-          </IconButton>
-        </Tooltip>
+        <IconAction
+          label={kDeleteTaskLabel}
+          onTap={() => close({ kind: 'delete' })}
+          sx={{
+            width: 48,
+            height: 48,
+            my: '-12px',
+            ml: 'auto',
+            color: argbToCss(theme.variant.textSecondary),
+          }}
+        >
+          <DeleteOutlined />
+        </IconAction>
       }
     />
   );

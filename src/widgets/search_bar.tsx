@@ -32,7 +32,6 @@ export function SearchBar({
     return () => cancelAnimationFrame(frame);
   }, []);
   // Built again only when their colour does, not with each keystroke: the field alone changes.
-  const barSx = useMemo(() => ({ bgcolor: background, color }), [background, color]);
   const back = useMemo(
     () => (
       <IconAction label="Back" onTap={onBack} sx={{ color }}>
@@ -57,7 +56,7 @@ export function SearchBar({
     [onChange, color],
   );
   return (
-    <Bar sx={barSx}>
+    <Bar style={{ background, color }}>
       {back}
       <Field
         ref={field}

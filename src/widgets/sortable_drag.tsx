@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -34,7 +35,7 @@ import {
   sortableKeyboardCoordinates,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { argbToCss } from '../lib/color';
+import { argbToCss, type Argb } from '../lib/color';
 import { PressMachine } from '../lib/gestures';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
@@ -42,6 +43,7 @@ import { TaskRow } from './task_row';
 import {
   followPress,
   kPickUpInstructions,
+  noop,
   preventDefault,
   type AnimatedTaskListProps,
   type FollowedPress,
@@ -315,26 +317,7 @@ export function DragScope({
       {createPortal(
         <DragOverlay dropAnimation={dropAnimation} zIndex={1300}>
           {activeTask === undefined ? null : (
-            <Box
-              aria-hidden
-              inert
-              data-testid="lifted-task"
-              sx={{
-                bgcolor: argbToCss(variant.surface),
-                borderRadius: '8px',
-                touchAction: 'none',
-                cursor: 'grabbing',
-                animation: `${lift} 200ms ease-out forwards`,
-              }}
-            >
-              <TaskRow
-                task={activeTask}
-                onToggleComplete={noop}
-                onToggleStar={noop}
-                onStarLongPress={noop}
-                onTap={noop}
-              />
-            </Box>
+            <LiftedTask task={activeTask} surface={variant.surface} />
           )}
         </DragOverlay>,
         document.body,
@@ -372,4 +355,28 @@ function announcementsOf(latest: RefObject<AnimatedTaskListProps>): Announcement
   };
 }
 
-function noop() {}
+/** The row drawn lifted above the list; memoised, as the list redraws with each scroll frame. */
+const LiftedTask = memo(function LiftedTask({ task, surface }: { task: Task; surface: Argb }) {
+  return (
+    <Box
+      aria-hidden
+      inert
+      data-testid="lifted-task"
+      sx={{
+        bgcolor: argbToCss(surface),
+        borderRadius: '8px',
+        touchAction: 'none',
+        cursor: 'grabbing',
+        animation: `${lift} 200ms ease-out forwards`,
+      }}
+    >
+      <TaskRow
+        task={task}
+        onToggleComplete={noop}
+        onToggleStar={noop}
+        onStarLongPress={noop}
+        onTap={noop}
+      />
+    </Box>
+  );
+});

@@ -190,7 +190,7 @@ export function SortableRows({
       seen={seen}
       dispatch={dispatch}
       sizes={sizes}
-      drag={{ tasks, latest, activeTask, onDragStart, onDragEnd, onDragCancel: afterDrop }}
+      drag={{ latest, activeTask, onDragStart, onDragEnd, onDragCancel: afterDrop }}
     />
   );
 }
@@ -226,7 +226,7 @@ interface VirtualRowsProps {
   onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => void;
   /** What the drag library's context round the sortable rows takes. */
-  drag: Omit<DragScopeProps, 'children'>;
+  drag: Omit<DragScopeProps, 'children' | 'tasks'>;
 }
 
 /** The rows in view; apart from the list so that scrolling re-renders only them. */
@@ -322,7 +322,13 @@ function VirtualRows({
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
     >
-      {sorting ? <DragScope {...drag}>{rows}</DragScope> : rows}
+      {sorting ? (
+        <DragScope {...drag} tasks={tasks}>
+          {rows}
+        </DragScope>
+      ) : (
+        rows
+      )}
       <div id={describedBy} style={{ display: 'none' }}>
         {kPickUpInstructions}
       </div>

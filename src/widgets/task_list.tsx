@@ -22,6 +22,7 @@ import {
   kEstimatedRowHeight,
   kPickUpInstructions,
   kRowStyle,
+  noop,
   plainRowProps,
   type AnimatedTaskListProps,
   type Dispatch,
@@ -387,5 +388,3 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
     </>
   );
 }
-
-function noop() {}

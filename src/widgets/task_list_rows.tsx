@@ -187,7 +187,7 @@ export function followPress(
   };
 }
 
-function noop() {}
+export function noop() {}
 
 export interface ItemBodyProps {
   /** Tasks are immutable: a changed task is a new object, so the row memoises on it. */

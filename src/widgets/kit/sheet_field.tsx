@@ -1,6 +1,6 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 
-export type SheetFieldProps = Omit<TextFieldProps, 'slotProps' | 'fullWidth'> & {
+type SheetFieldProps = Omit<TextFieldProps, 'slotProps' | 'fullWidth'> & {
   /** The name a screen reader gives a field that shows no label of its own. */
   accessibleName?: string;
   /** What the keyboard's action key says. */
