@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import base from '../playwright.config';
 import { kFirstFrameReleasedMark } from '../src/first_frame/dom';
 import { seedValues } from '../e2e/support/storage';
-import { homeValues, type TaskFields } from '../e2e/support/fixtures';
+import { homeValues, tabTasks } from '../e2e/support/fixtures';
 import { HomeScreen } from '../e2e/support/home';
 import { kSelectedTabKey } from '../src/services/task_store';
 import { mainThreadSlices } from '../e2e/support/trace';
@@ -222,14 +222,7 @@ test('tab tap onto 50 tasks, CPU 4× slower: longest task after the tap', async 
   // Once the tap is handled, the page never freezes for long while the drawer closes and the
   // new list comes in: a phone's speed, with the tabs in the drawer and under the header.
   const home = new HomeScreen(page);
-  const tabOf = (tab: string, count: number): TaskFields[] =>
-    Array.from({ length: count }, (_, i) => ({
-      id: `${tab}-${i}`,
-      title: `${tab} task ${String(i + 1).padStart(2, '0')}`,
-      category: tab,
-      description: i % 3 === 0 ? 'A short note' : null,
-    }));
-  const tasks = [...tabOf('Inbox', 3), ...tabOf('Errands', 50)];
+  const tasks = [...tabTasks('Inbox', 3), ...tabTasks('Errands', 50)];
   for (const tabsInDrawer of [true, false]) {
     await home.open({
       ...homeValues(['Inbox', 'Errands'], tasks, { tabsInDrawer }),

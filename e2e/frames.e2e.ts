@@ -1,20 +1,11 @@
 import { kSelectedTabKey } from '../src/services/task_store';
-import { homeValues, type TaskFields } from './support/fixtures';
+import { homeValues, tabTasks } from './support/fixtures';
 import { expect, test } from './support/test';
 
 // A tap on a tab only chooses it: the new list is drawn in a task of its own, so the tap's
 // own task stays short however long the list (how long is `npm run bench`'s to measure).
 
-function tabOf(tab: string, count: number): TaskFields[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `${tab}-${i}`,
-    title: `${tab} task ${String(i + 1).padStart(2, '0')}`,
-    category: tab,
-    description: i % 3 === 0 ? 'A short note' : null,
-  }));
-}
-
-const kTasks = [...tabOf('Inbox', 3), ...tabOf('Errands', 50)];
+const kTasks = [...tabTasks('Inbox', 3), ...tabTasks('Errands', 50)];
 
 for (const tabsInDrawer of [true, false]) {
   const where = tabsInDrawer ? 'in the drawer' : 'under the header';
