@@ -156,7 +156,17 @@ function Checkbox({ title, onTap }: CheckboxProps) {
   const label = taskRowLabels.complete(title);
   return (
     <RowTooltip title={label}>
-      <CheckboxButton type="button" aria-label={label} onClick={onTap}>
+      <CheckboxButton
+        type="button"
+        aria-label={label}
+        onClick={(e) => {
+          // The row leaves the list: its focus is let go now, while the page is settled, not
+          // as the row is taken out, which would bring the page's styles up to date in the
+          // middle of the list's commit.
+          e.currentTarget.blur();
+          onTap();
+        }}
+      >
         <Circle />
       </CheckboxButton>
     </RowTooltip>
