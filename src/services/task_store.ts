@@ -769,30 +769,48 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** Completes an active task (deleting it under `immediate`) or restores a completed one. */
+  /**
+   * Completes an active task (deleting it under `immediate`) or restores a completed one, as
+   * it is in memory now: the list changes at once, in the tap's own task, and the change is
+   * made again over whatever a load or a re-read puts in memory before it is saved in turn.
+   */
   toggleComplete(id: string): Promise<void> {
-    return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const index = s.tasks.findIndex((t) => t.id === id);
-      if (index < 0) return;
-      const task = s.tasks[index];
-      if (!task.completed && s.completedRetention === 'immediate') {
-        const tasks = s.tasks.slice();
-        tasks.splice(index, 1);
-        this.update(
-          { tasks },
-          {
-            tabs: [[task.category, without(s.derivedActive(task.category), task)]],
-            completed: 'keep',
-          },
-        );
-      } else {
-        const done = !task.completed;
-        const next = task.with({ completed: done, completedAt: done ? this.clock.nowMs() : null });
-        this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
-      }
-      await this.save({ tasks: true });
-    });
+    const task = this.getSnapshot().tasks.find((t) => t.id === id);
+    if (task === undefined) return this.serial.run(() => Promise.resolve());
+    const done = !task.completed;
+    const completedAt = done ? this.clock.nowMs() : null;
+    let changed = false;
+    return this.serial.runAhead(
+      () => {
+        changed = this.setCompleted(id, done, completedAt) || changed;
+      },
+      async () => {
+        if (changed) await this.save({ tasks: true });
+      },
+    );
+  }
+
+  /** Puts the task with this id in the given state, if it is there and not in it; true if so. */
+  private setCompleted(id: string, done: boolean, completedAt: number | null): boolean {
+    const s = this.getSnapshot();
+    const index = s.tasks.findIndex((t) => t.id === id);
+    if (index < 0 || s.tasks[index].completed === done) return false;
+    const task = s.tasks[index];
+    if (done && s.completedRetention === 'immediate') {
+      const tasks = s.tasks.slice();
+      tasks.splice(index, 1);
+      this.update(
+        { tasks },
+        {
+          tabs: [[task.category, without(s.derivedActive(task.category), task)]],
+          completed: 'keep',
+        },
+      );
+    } else {
+      const next = task.with({ completed: done, completedAt });
+      this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
+    }
+    return true;
   }
 
   /** Stars or unstars a task. */
