@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import base from '../playwright.config';
 import { kFirstFrameReleasedMark } from '../src/first_frame/dom';
 import { seedValues } from '../e2e/support/storage';
+import { homeValues, tabTasks } from '../e2e/support/fixtures';
+import { HomeScreen } from '../e2e/support/home';
+import { kSelectedTabKey } from '../src/services/task_store';
 import { mainThreadSlices } from '../e2e/support/trace';
 import { benchTasks, median, type Figure } from './support';
 
@@ -210,6 +213,58 @@ test('tab switch to 2,000 tasks vs 20, CPU 4× slower', async ({ page }) => {
     budget: '≤ 1.5',
     ok: ratio <= 1.5,
   });
+});
+
+test('tab tap onto 50 tasks, CPU 4× slower: longest task after the tap', async ({
+  page,
+  browser,
+}) => {
+  // Once the tap is handled, the page never freezes for long while the drawer closes and the
+  // new list comes in: a phone's speed, with the tabs in the drawer and under the header.
+  const home = new HomeScreen(page);
+  const tasks = [...tabTasks('Inbox', 3), ...tabTasks('Errands', 50)];
+  for (const tabsInDrawer of [true, false]) {
+    await home.open({
+      ...homeValues(['Inbox', 'Errands'], tasks, { tabsInDrawer }),
+      [kSelectedTabKey]: 'Inbox',
+    });
+    await home.row('Inbox task 01').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tabButton = (name: string) =>
+      tabsInDrawer ? home.drawer.getByRole('button', { name }) : home.tab(name);
+    const choose = async (name: string) => {
+      if (tabsInDrawer) {
+        await home.drawerButton.tap();
+        await expect.poll(() => home.pageShift()).toBe(152);
+      }
+      await tabButton(name).tap({ trial: true });
+      await tabButton(name).tap();
+      await home.row(`${name} task 01`).waitFor();
+      if (tabsInDrawer) await expect.poll(() => home.pageShift()).toBe(0);
+    };
+    const longest: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const slices = await mainThreadSlices(
+        browser,
+        page,
+        () => choose('Errands'),
+        1000,
+        'afterInput',
+      );
+      longest.push(slices.longestTask);
+      await choose('Inbox');
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    const ms = median(longest);
+    report({
+      name: `tab tap onto 50 tasks, CPU 4×, longest task after it, ${tabsInDrawer ? 'drawer' : 'header'}`,
+      value: `${ms.toFixed(1)} ms`,
+      budget: '≤ 50 ms',
+      ok: ms <= 50,
+    });
+  }
 });
 
 test('one change with 10,000 stored tasks vs JSON.stringify of the list', async ({

@@ -64,3 +64,13 @@ export function homeValues(
     [kRetentionKey]: 'never',
   };
 }
+
+/** `count` tasks of `tab`, titled "{tab} task 01" onwards, every third with a short note. */
+export function tabTasks(tab: string, count: number): TaskFields[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${tab}-${i}`,
+    title: `${tab} task ${String(i + 1).padStart(2, '0')}`,
+    category: tab,
+    description: i % 3 === 0 ? 'A short note' : null,
+  }));
+}
