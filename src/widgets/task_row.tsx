@@ -151,6 +151,8 @@ interface CheckboxProps {
   onTap: () => void;
 }
 
+const keepFocusWhereItIs = (e: { preventDefault(): void }) => e.preventDefault();
+
 /** The empty circle that completes the task; it never shows a tick. */
 function Checkbox({ title, onTap }: CheckboxProps) {
   const label = taskRowLabels.complete(title);
@@ -159,11 +161,12 @@ function Checkbox({ title, onTap }: CheckboxProps) {
       <CheckboxButton
         type="button"
         aria-label={label}
+        // The row leaves the list: a tap does not focus the circle, and a focus the keys put
+        // there is let go before the row is taken out, which would otherwise bring the page's
+        // styles up to date in the middle of the list's commit.
+        onMouseDown={keepFocusWhereItIs}
         onClick={(e) => {
-          // The row leaves the list: its focus is let go now, while the page is settled, not
-          // as the row is taken out, which would bring the page's styles up to date in the
-          // middle of the list's commit.
-          e.currentTarget.blur();
+          if (e.currentTarget === document.activeElement) e.currentTarget.blur();
           onTap();
         }}
       >
