@@ -19,7 +19,7 @@ import {
   type JsonValue,
 } from '../lib/json';
 import { Serial } from '../lib/serial';
-import { applySplice, diffElements } from '../lib/splice';
+import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
 import { StoreNoticeBoard } from './store_notices';
@@ -206,6 +206,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   private tasksFromUnreadable = false;
   /** The task list last encoded and its element texts, to encode the next one from. */
   private encoded: { tasks: readonly Task[]; elements: readonly string[] } | null = null;
+  /** The last change of one task in place or its removal, so encoding it walks no list. */
+  private lastSplice: { from: readonly Task[]; to: readonly Task[]; splice: Splice<Task> } | null =
+    null;
   /** The stored text a task list was read from, to know it again at the next load. */
   private read: { tasks: readonly Task[]; text: string } | null = null;
   /** When the folder backup was last written by this window; null: not yet. */
@@ -679,7 +682,11 @@ export class TaskStore extends Store<TaskSnapshot> {
       this.encoded = { tasks, elements };
       return { kind: 'jsonArray', elements };
     }
-    const { start, deleteCount, insert } = diffElements(before.tasks, tasks);
+    const known = this.lastSplice;
+    const { start, deleteCount, insert } =
+      known?.from === before.tasks && known.to === tasks
+        ? known.splice
+        : diffElements(before.tasks, tasks);
     const splice = { start, deleteCount, insert: insert.map((t) => t.toJsonText()) };
     const elements = applySplice(before.elements, splice);
     this.encoded = { tasks, elements };
@@ -799,6 +806,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (done && s.completedRetention === 'immediate') {
       const tasks = s.tasks.slice();
       tasks.splice(index, 1);
+      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [] });
       this.update(
         { tasks },
         {
@@ -808,9 +816,15 @@ export class TaskStore extends Store<TaskSnapshot> {
       );
     } else {
       const next = task.with({ completed: done, completedAt });
-      this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
+      const tasks = withAt(s.tasks, index, next);
+      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
+      this.update({ tasks }, replacing(s, task, next));
     }
     return true;
+  }
+
+  private noteSplice(from: readonly Task[], to: readonly Task[], splice: Splice<Task>): void {
+    this.lastSplice = { from, to, splice };
   }
 
   /** Stars or unstars a task. */
@@ -831,7 +845,9 @@ export class TaskStore extends Store<TaskSnapshot> {
       if (index < 0) return;
       const task = s.tasks[index];
       const next = change(task);
-      this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
+      const tasks = withAt(s.tasks, index, next);
+      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
+      this.update({ tasks }, replacing(s, task, next));
       await this.save({ tasks: true });
     });
   }
