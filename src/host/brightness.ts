@@ -12,9 +12,19 @@ export class WebBrightness implements PlatformBrightness {
     typeof window !== 'undefined' && typeof window.matchMedia === 'function'
       ? window.matchMedia('(prefers-color-scheme: dark)')
       : null;
+  // Kept up to date by the query's own listener, added before any other: every themed
+  // component reads it as it renders and again as it commits, and asking the query each time
+  // costs a long list's change more than the rows it draws.
+  private current: Brightness = this.query?.matches ? 'dark' : 'light';
+
+  constructor() {
+    this.query?.addEventListener('change', (e) => {
+      this.current = e.matches ? 'dark' : 'light';
+    });
+  }
 
   get(): Brightness {
-    return this.query?.matches ? 'dark' : 'light';
+    return this.current;
   }
 
   subscribe(listener: () => void): () => void {

@@ -99,14 +99,24 @@ describe('snack bars', () => {
     expect(screen.queryByText('Deleted "Work"') !== null).toBe(stays);
   });
 
-  it('a new one replaces the one on screen and gets its own full time', () => {
+  it.each([
+    ['a plain bar', false],
+    ['a bar with Undo', true],
+  ])('a new one replaces %s on screen and gets its own full time', (_, undo) => {
     renderWithApp(<p>home</p>);
-    act(() => showSnackBar('first'));
+    const taps = vi.fn();
+    const action = (name: string) =>
+      undo ? { label: 'Undo', onTap: () => taps(name) } : undefined;
+    act(() => showSnackBar('first', { action: action('first') }));
     advance(3000);
-    act(() => showSnackBar('second'));
+    act(() => showSnackBar('second', { action: action('second') }));
     expect(screen.queryByText('first')).toBeNull();
     advance(3000);
     expect(screen.getByText('second')).toBeVisible();
+    if (undo) {
+      act(() => screen.getByRole('button', { name: 'Undo' }).click());
+      expect(taps.mock.calls).toEqual([['second']]);
+    }
     advance(1000 + kSettle);
     expect(screen.queryByText('second')).toBeNull();
   });

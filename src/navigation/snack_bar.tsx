@@ -103,7 +103,27 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
 }
 
 function present(request: SnackBarRequest): void {
-  setCurrent({ ...request, id: nextId++, open: true });
+  const current = shown.getSnapshot();
+  const next: SnackBarEntry = { ...request, id: nextId++, open: true };
+  setCurrent(next);
+  // A bar that takes the place of one that looks the same is not drawn again (its text changes
+  // in place, on its own): its time starts afresh here instead.
+  if (hostBar !== null && current !== null && sameBar(current, next) && next.durationMs !== null) {
+    clock.start(next.durationMs, () => hide(next.id));
+  }
+}
+
+/** Whether the host draws `b` just as it draws `a`: the text and the action's tap aside. */
+function sameBar(a: SnackBarEntry | null, b: SnackBarEntry | null): boolean {
+  if (a === b) return true;
+  return (
+    a !== null &&
+    b !== null &&
+    a.open &&
+    b.open &&
+    a.durationMs === b.durationMs &&
+    a.action?.label === b.action?.label
+  );
 }
 
 /** Shows the next waiting bar, once nothing covers the screen or is on its way to. */
@@ -154,6 +174,7 @@ function remove(id: number): void {
 /** Forgets the snack bar on screen, if any. */
 export function resetSnackBarsForTest(): void {
   waiting = [];
+  clock.stop();
   setCurrent(null);
   resetClearancesForTest();
 }
@@ -315,9 +336,9 @@ class HideClock {
  * on the element from bar to bar: only the time is set again.
  */
 function useAutoHide(el: HTMLElement | null, id: number | undefined, ms: number | null): void {
-  const [clock] = useState(() => new HideClock());
   useEffect(() => {
     if (!el) return;
+    hostBar = el;
     const held = ['pointerenter', 'focusin'] as const;
     const letGo = ['pointerleave', 'focusout'] as const;
     held.forEach((type) => el.addEventListener(type, clock.pause));
@@ -329,20 +350,26 @@ function useAutoHide(el: HTMLElement | null, id: number | undefined, ms: number 
       letGo.forEach((type) => el.removeEventListener(type, clock.resume));
       window.removeEventListener('blur', clock.pause);
       window.removeEventListener('focus', clock.resume);
+      if (hostBar === el) hostBar = null;
     };
-  }, [el, clock]);
+  }, [el]);
   useEffect(() => {
     if (!el || id === undefined || ms === null) return;
     clock.start(ms, () => hide(id));
     return () => clock.stop();
-  }, [el, id, ms, clock]);
+  }, [el, id, ms]);
 }
 
 const kResumeMinMs = 1500;
 
+// One host draws the bars, so one clock times them; `hostBar` is the bar it listens on.
+const clock = new HideClock();
+let hostBar: HTMLElement | null = null;
+
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
-  const entry = useStore(shown, theEntry);
+  // Stays the entry it drew while the bar on screen only changes its text or its action's tap.
+  const entry = useStore(shown, theEntry, sameBar);
   const covered = useBottomCovered();
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   useNeverHidden(bar);

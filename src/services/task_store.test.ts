@@ -403,20 +403,23 @@ describe('overlapping operations', () => {
     expect(store.tasks[1].starFilled).toBe(true);
   });
 
-  it('a reorder during a load changes memory at once and survives the load', async () => {
+  it.each([
+    ['a reorder', (s: TaskStore) => void s.reorderActiveTask('Home', 0, 1), ['b', 'a']],
+    ['a completion', (s: TaskStore) => void s.toggleComplete('a'), ['b']],
+  ])('%s during a load changes memory at once and survives the load', async (_, act, shown) => {
     const a = makeTask({ id: 'a', sortOrder: 0 });
     const b = makeTask({ id: 'b', sortOrder: 1 });
     const { host, store } = await loaded({ tasks_json: tasksText(a, b) });
     const release = host.hold('getString', { afterValue: true });
     const load = store.load();
-    store.reorderActiveTask('Home', 0, 1);
-    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+    act(store);
+    expect(ids(store.activeForCategory('Home'))).toEqual(shown);
     release();
     await load;
-    // The load's own list already carries the new order when it completes.
-    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+    // The load's own list already carries the change when it completes.
+    expect(ids(store.activeForCategory('Home'))).toEqual(shown);
     await store.load();
-    expect(ids(store.activeForCategory('Home'))).toEqual(['b', 'a']);
+    expect(ids(store.activeForCategory('Home'))).toEqual(shown);
   });
 
   it('a failing reorder save rejects nowhere and keeps the order in memory', async () => {

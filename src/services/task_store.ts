@@ -19,7 +19,7 @@ import {
   type JsonValue,
 } from '../lib/json';
 import { Serial } from '../lib/serial';
-import { applySplice, diffElements } from '../lib/splice';
+import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
 import { StoreNoticeBoard } from './store_notices';
@@ -206,6 +206,9 @@ export class TaskStore extends Store<TaskSnapshot> {
   private tasksFromUnreadable = false;
   /** The task list last encoded and its element texts, to encode the next one from. */
   private encoded: { tasks: readonly Task[]; elements: readonly string[] } | null = null;
+  /** The last change of one task in place or its removal, so encoding it walks no list. */
+  private lastSplice: { from: readonly Task[]; to: readonly Task[]; splice: Splice<Task> } | null =
+    null;
   /** The stored text a task list was read from, to know it again at the next load. */
   private read: { tasks: readonly Task[]; text: string } | null = null;
   /** When the folder backup was last written by this window; null: not yet. */
@@ -679,7 +682,11 @@ export class TaskStore extends Store<TaskSnapshot> {
       this.encoded = { tasks, elements };
       return { kind: 'jsonArray', elements };
     }
-    const { start, deleteCount, insert } = diffElements(before.tasks, tasks);
+    const known = this.lastSplice;
+    const { start, deleteCount, insert } =
+      known?.from === before.tasks && known.to === tasks
+        ? known.splice
+        : diffElements(before.tasks, tasks);
     const splice = { start, deleteCount, insert: insert.map((t) => t.toJsonText()) };
     const elements = applySplice(before.elements, splice);
     this.encoded = { tasks, elements };
@@ -769,30 +776,55 @@ export class TaskStore extends Store<TaskSnapshot> {
     });
   }
 
-  /** Completes an active task (deleting it under `immediate`) or restores a completed one. */
+  /**
+   * Completes an active task (deleting it under `immediate`) or restores a completed one, as
+   * it is in memory now: the list changes at once, in the tap's own task, and the change is
+   * made again over whatever a load or a re-read puts in memory before it is saved in turn.
+   */
   toggleComplete(id: string): Promise<void> {
-    return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const index = s.tasks.findIndex((t) => t.id === id);
-      if (index < 0) return;
-      const task = s.tasks[index];
-      if (!task.completed && s.completedRetention === 'immediate') {
-        const tasks = s.tasks.slice();
-        tasks.splice(index, 1);
-        this.update(
-          { tasks },
-          {
-            tabs: [[task.category, without(s.derivedActive(task.category), task)]],
-            completed: 'keep',
-          },
-        );
-      } else {
-        const done = !task.completed;
-        const next = task.with({ completed: done, completedAt: done ? this.clock.nowMs() : null });
-        this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
-      }
-      await this.save({ tasks: true });
-    });
+    const task = this.getSnapshot().tasks.find((t) => t.id === id);
+    if (task === undefined) return this.serial.run(() => Promise.resolve());
+    const done = !task.completed;
+    const completedAt = done ? this.clock.nowMs() : null;
+    let changed = false;
+    return this.serial.runAhead(
+      () => {
+        changed = this.setCompleted(id, done, completedAt) || changed;
+      },
+      async () => {
+        if (changed) await this.save({ tasks: true });
+      },
+    );
+  }
+
+  /** Puts the task with this id in the given state, if it is there and not in it; true if so. */
+  private setCompleted(id: string, done: boolean, completedAt: number | null): boolean {
+    const s = this.getSnapshot();
+    const index = s.tasks.findIndex((t) => t.id === id);
+    if (index < 0 || s.tasks[index].completed === done) return false;
+    const task = s.tasks[index];
+    if (done && s.completedRetention === 'immediate') {
+      const tasks = s.tasks.slice();
+      tasks.splice(index, 1);
+      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [] });
+      this.update(
+        { tasks },
+        {
+          tabs: [[task.category, without(s.derivedActive(task.category), task)]],
+          completed: 'keep',
+        },
+      );
+    } else {
+      const next = task.with({ completed: done, completedAt });
+      const tasks = withAt(s.tasks, index, next);
+      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
+      this.update({ tasks }, replacing(s, task, next));
+    }
+    return true;
+  }
+
+  private noteSplice(from: readonly Task[], to: readonly Task[], splice: Splice<Task>): void {
+    this.lastSplice = { from, to, splice };
   }
 
   /** Stars or unstars a task. */
@@ -813,7 +845,9 @@ export class TaskStore extends Store<TaskSnapshot> {
       if (index < 0) return;
       const task = s.tasks[index];
       const next = change(task);
-      this.update({ tasks: withAt(s.tasks, index, next) }, replacing(s, task, next));
+      const tasks = withAt(s.tasks, index, next);
+      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
+      this.update({ tasks }, replacing(s, task, next));
       await this.save({ tasks: true });
     });
   }

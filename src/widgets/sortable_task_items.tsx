@@ -83,7 +83,15 @@ export const IdleTaskItem = memo(function IdleTaskItem({
   );
 }, sameRowProps);
 
-const kIdleRowStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, ...kRowStyle };
+const kIdleRowStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  // Each row on a layer of its own: a row that only moves up (one above it left the list) is
+  // moved as it was drawn, not painted again.
+  willChange: 'transform',
+  ...kRowStyle,
+};
 
 export const SortableTaskItem = memo(function SortableTaskItem({
   index,

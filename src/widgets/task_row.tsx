@@ -151,12 +151,25 @@ interface CheckboxProps {
   onTap: () => void;
 }
 
+const keepFocusWhereItIs = (e: { preventDefault(): void }) => e.preventDefault();
+
 /** The empty circle that completes the task; it never shows a tick. */
 function Checkbox({ title, onTap }: CheckboxProps) {
   const label = taskRowLabels.complete(title);
   return (
     <RowTooltip title={label}>
-      <CheckboxButton type="button" aria-label={label} onClick={onTap}>
+      <CheckboxButton
+        type="button"
+        aria-label={label}
+        // The row leaves the list: a tap does not focus the circle, and a focus the keys put
+        // there is let go before the row is taken out, which would otherwise bring the page's
+        // styles up to date in the middle of the list's commit.
+        onMouseDown={keepFocusWhereItIs}
+        onClick={(e) => {
+          if (e.currentTarget === document.activeElement) e.currentTarget.blur();
+          onTap();
+        }}
+      >
         <Circle />
       </CheckboxButton>
     </RowTooltip>
