@@ -59,7 +59,10 @@ test.describe('snack bars and overlays on their way', () => {
     await expect(sheet).toBeVisible();
     await expect(home.snackBar).toHaveCount(0);
     await sheet.getByRole('textbox', { name: 'Tab name' }).fill('Errands');
-    const box = await sheet.getByRole('button', { name: 'Add Tab' }).boundingBox();
+    const addTab = sheet.getByRole('button', { name: 'Add Tab' });
+    // Where the button is once the sheet has slid all the way in.
+    await addTab.tap({ trial: true });
+    const box = await addTab.boundingBox();
     if (!box) throw new Error('no Add Tab button');
     await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height / 2);
     await expect(sheet).toBeHidden();

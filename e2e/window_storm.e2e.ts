@@ -235,8 +235,13 @@ class StormWindow {
         if (own.length >= 2) return null;
         const name = this.fresh('T');
         await this.clearSnackBar();
-        await this.home.addTabButton.tap(kTry);
         const sheet = new TabSheet(this.home.sheet('New Tab'));
+        // Another window's new tab can move the button between the look and the touch.
+        await settle(async () => {
+          if (await sheet.dialog.isVisible()) return;
+          await this.home.addTabButton.tap(kTry);
+          await expect(sheet.dialog).toBeVisible(kTry);
+        });
         await sheet.name.fill(name);
         await sheet.submit.tap();
         await expect(sheet.dialog).toBeHidden(kShows);
