@@ -7,6 +7,8 @@ import { kValuesStore, openValueDb } from './value_db';
 export interface WriteRequest {
   id: number;
   entries: readonly EntryWrite[];
+  /** Only the ground of the patches that follow: nothing is stored, nothing answered. */
+  hold?: true;
 }
 
 export type WriteReply =
@@ -32,7 +34,7 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   // One at a time, so a patch always finds the elements of the write before it.
-  queue = queue.then(() => store(request));
+  queue = queue.then(() => (request.hold ? receiver.hold(request.entries) : store(request)));
 };
 
 async function store({ id, entries }: WriteRequest): Promise<void> {

@@ -46,6 +46,10 @@ class FakeWorker {
   postMessage(request: WriteRequest): void {
     this.requests.push(structuredClone(request));
     queueMicrotask(() => {
+      if (request.hold) {
+        this.receiver.hold(request.entries);
+        return;
+      }
       const told = this.answer(request);
       let reply: WriteReply = told === 'store' ? { id: request.id, ok: true } : told;
       if (told === 'store') {
@@ -90,6 +94,17 @@ describe('ValueWriter', () => {
       tasks_json: '[{"a":1},{"b":3}]',
       store_revision: 'r2',
     });
+  });
+
+  it('sends only the change after a list was held, and the hold stores nothing', async () => {
+    const values = new Map<string, string>();
+    const worker = new FakeWorker(values);
+    const writer = writerWith(worker, values);
+    const held = list('a', 'b', 'c');
+    writer.hold([held, ['store_revision', 'r0']]);
+    await writer.write([list('a', 'c'), ['store_revision', 'r1']]);
+    expect(kinds(worker.requests)).toEqual(['full', 'patch+text']);
+    expect(Object.fromEntries(values)).toEqual({ tasks_json: '[a,c]', store_revision: 'r1' });
   });
 
   it('sends the array whole again when the worker lost step', async () => {

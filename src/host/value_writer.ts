@@ -34,6 +34,18 @@ export class ValueWriter {
   }
 
   /**
+   * Hands the worker the arrays of `entries` as what the next writes patch, storing nothing:
+   * done while the page is idle, it spares the first change sending a whole list.
+   */
+  hold(entries: readonly StoredEntry[]): void {
+    const worker = this.workerOrNull();
+    if (worker === null) return;
+    const arrays = entries.filter(([, value]) => typeof value !== 'string');
+    const request: WriteRequest = { id: 0, entries: this.sender.prepare(arrays, true), hold: true };
+    worker.postMessage(request);
+  }
+
+  /**
    * Stores at once on `conn`, in one transaction committed in this task, what the worker was
    * given and has not confirmed (newest per key), then `extra`: the page is going, and the
    * worker goes with it. False when there was nothing to store or no way to.
