@@ -2,7 +2,7 @@ import type { UseStore } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { ArrayReceiver, type EntryWrite } from './array_text';
 import type { StoredEntry } from './host_channel';
-import type { WriteReply, WriteRequest } from './value_worker';
+import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 import { ValueWriter } from './value_writer';
 
 /** An object store in memory, as idb-keyval's `setMany` drives it: puts, then the transaction's end. */
@@ -35,6 +35,7 @@ class FakeWorker {
   onerror: (() => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly requests: WriteRequest[] = [];
+  readonly held: HoldRequest[] = [];
   terminated = false;
   private readonly receiver = new ArrayReceiver();
 
@@ -43,13 +44,14 @@ class FakeWorker {
     private readonly answer: (request: WriteRequest) => WriteReply | 'store' = () => 'store',
   ) {}
 
-  postMessage(request: WriteRequest): void {
+  postMessage(request: WriteRequest | HoldRequest): void {
+    if ('hold' in request) {
+      this.held.push(structuredClone(request));
+      queueMicrotask(() => this.receiver.hold(request.hold));
+      return;
+    }
     this.requests.push(structuredClone(request));
     queueMicrotask(() => {
-      if (request.hold) {
-        this.receiver.hold(request.entries);
-        return;
-      }
       const told = this.answer(request);
       let reply: WriteReply = told === 'store' ? { id: request.id, ok: true } : told;
       if (told === 'store') {
@@ -103,7 +105,10 @@ describe('ValueWriter', () => {
     const held = list('a', 'b', 'c');
     writer.hold([held, ['store_revision', 'r0']]);
     await writer.write([list('a', 'c'), ['store_revision', 'r1']]);
-    expect(kinds(worker.requests)).toEqual(['full', 'patch+text']);
+    expect(worker.held.map((r) => r.hold.map(([key, w]) => `${key} ${w.kind}`))).toEqual([
+      ['tasks_json full'],
+    ]);
+    expect(kinds(worker.requests)).toEqual(['patch+text']);
     expect(Object.fromEntries(values)).toEqual({ tasks_json: '[a,c]', store_revision: 'r1' });
   });
 

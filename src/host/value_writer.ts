@@ -2,7 +2,7 @@ import { setMany, type UseStore } from 'idb-keyval';
 import { ArrayReceiver, ArraySender } from './array_text';
 import { storedTexts, type StoredEntry, type TextEntry } from './host_channel';
 import { kValuesStore } from './value_db';
-import type { WriteReply, WriteRequest } from './value_worker';
+import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 
 interface Waiting {
   entries: readonly StoredEntry[];
@@ -41,7 +41,7 @@ export class ValueWriter {
     const worker = this.workerOrNull();
     if (worker === null) return;
     const arrays = entries.filter(([, value]) => typeof value !== 'string');
-    const request: WriteRequest = { id: 0, entries: this.sender.prepare(arrays, true), hold: true };
+    const request: HoldRequest = { hold: this.sender.prepare(arrays, true) };
     worker.postMessage(request);
   }
 
