@@ -214,8 +214,8 @@ describe('PressMachine', () => {
 
 const rendered: PressHandlers[] = [];
 
-function Pressable(props: PressOptions) {
-  const handlers = usePress(props);
+function Pressable({ owner, ...props }: PressOptions & { owner?: string }) {
+  const handlers = usePress(props, owner);
   rendered.push(handlers);
   return (
     <button type="button" {...handlers}>
@@ -243,5 +243,19 @@ describe('usePress', () => {
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('drops a press under way when its element is drawn for another owner', () => {
+    const onLongPress = vi.fn();
+    const { rerender } = render(<Pressable owner="a" onLongPress={onLongPress} />);
+    const button = screen.getByRole('button', { name: 'Press' });
+    fireEvent.pointerDown(button, { pointerId: 1, pointerType: 'touch' });
+    rerender(<Pressable owner="b" onLongPress={onLongPress} />);
+    act(() => vi.advanceTimersByTime(kLongPressMs));
+    expect(onLongPress).not.toHaveBeenCalled();
+    // The new owner's own presses work as before.
+    fireEvent.pointerDown(button, { pointerId: 1, pointerType: 'touch', clientX: 1, clientY: 2 });
+    act(() => vi.advanceTimersByTime(kLongPressMs));
+    expect(onLongPress).toHaveBeenCalledWith({ x: 1, y: 2 });
   });
 });

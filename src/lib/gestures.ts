@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -289,14 +288,15 @@ function handlersOf(machine: PressMachine): PressHandlers {
 
 /**
  * Tap and long press on one element, for touch, mouse and keyboard alike; the handlers stay
- * the same across renders and the options are read when an event comes.
+ * the same across renders and the options are read when an event comes. A new `owner` (an
+ * element drawn again for another item) drops whatever press was under way.
  */
-export function usePress(options: PressOptions): PressHandlers {
+export function usePress(options: PressOptions, owner?: unknown): PressHandlers {
   const [machine] = useState(() => new PressMachine(options));
   useLayoutEffect(() => {
     machine.setOptions(options);
   });
-  useEffect(() => () => machine.dispose(), [machine]);
+  useLayoutEffect(() => () => machine.dispose(), [machine, owner]);
   return useMemo(() => handlersOf(machine), [machine]);
 }
 

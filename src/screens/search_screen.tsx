@@ -71,6 +71,7 @@ export function SearchScreen(props: SearchScreenProps) {
     '--search-accent': argbToCss(theme.accent),
     '--search-mark': argbToCss(withOpacity(theme.accent, 0.22)),
     '--search-divider': argbToCss(theme.variant.divider),
+    background: argbToCss(theme.variant.background),
   } satisfies CSSProperties;
 
   const found = results.active.length + results.completed.length;
@@ -79,9 +80,9 @@ export function SearchScreen(props: SearchScreenProps) {
   else if (found === 0) message = `No tasks match “${query.trim()}”.`;
 
   return (
-    <Screen style={colours} sx={{ bgcolor: argbToCss(theme.variant.background) }}>
+    <Screen style={colours}>
       {/* Names the route; the field says the rest. */}
-      <Hidden as="h1">Search</Hidden>
+      <h1 className="hidden">Search</h1>
       <SearchBar
         query={query}
         onChange={setQuery}
@@ -89,11 +90,11 @@ export function SearchScreen(props: SearchScreenProps) {
         background={argbToCss(theme.accent)}
         color={argbToCss(theme.onAccent)}
       />
-      <Hidden role="status">
+      <div className="hidden" role="status">
         {query.trim() === '' ? '' : `${found} ${found === 1 ? 'task' : 'tasks'} found`}
-      </Hidden>
-      <Body ref={scroller}>
-        {message !== null && <Message>{message}</Message>}
+      </div>
+      <div className="body" ref={scroller}>
+        {message !== null && <p className="message">{message}</p>}
         <SearchResultList
           role="list"
           aria-label={searchLabels.results}
@@ -114,7 +115,7 @@ export function SearchScreen(props: SearchScreenProps) {
             );
           })}
         </SearchResultList>
-      </Body>
+      </div>
     </Screen>
   );
 }
@@ -125,35 +126,34 @@ function focusedResult(): string | null {
   return el?.closest<HTMLElement>('[data-result-id]')?.dataset.resultId ?? null;
 }
 
+// One styled element for the screen, its parts styled from it: each styled element would have
+// its styles serialised again with every keystroke.
 const Screen = styled('div')({
   display: 'flex',
   flexDirection: 'column',
   flex: '1 1 0',
   minHeight: 0,
   height: '100%',
-});
-
-const Hidden = styled('div')({
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  margin: 0,
-});
-
-const Body = styled('div')({
-  flex: '1 1 0',
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-});
-
-const Message = styled('p')({
-  margin: 0,
-  padding: '32px 24px',
-  textAlign: 'center',
-  fontSize: 14,
-  color: 'var(--task-secondary)',
+  '& > .hidden': {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    margin: 0,
+  },
+  '& > .body': {
+    flex: '1 1 0',
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+  },
+  '& > .body > .message': {
+    margin: 0,
+    padding: '32px 24px',
+    textAlign: 'center',
+    fontSize: 14,
+    color: 'var(--task-secondary)',
+  },
 });

@@ -46,6 +46,10 @@ describe('SearchIndex', () => {
     for (const q of ['r', 're', 'report', 'report party', 'report', 'o', 'old rep']) {
       expect(index.search(q), q).toEqual(fresh(q));
     }
+    // A space typed finds the same, as the same object: rows drawn from it are not drawn again.
+    const before = index.search('old rep');
+    expect(index.search(' old  rep ')).toBe(before);
+    expect(index.search('old repo')).not.toBe(before);
   });
 
   it('finds nothing for a blank query', async () => {

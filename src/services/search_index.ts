@@ -33,10 +33,10 @@ export class SearchIndex {
   }
 
   private readonly folds = new WeakMap<Task, Entry>();
-  /** The last search's words and what they matched, in the snapshot searched. */
+  /** The last search's results and the entries they came from, in the snapshot searched. */
   private last: {
     snapshot: TaskSnapshot;
-    words: readonly string[];
+    results: SearchResults;
     active: readonly Entry[];
     completed: readonly Entry[];
   } | null = null;
@@ -58,14 +58,17 @@ export class SearchIndex {
     const words = queryWords(query);
     if (words.length === 0) return kNoResults;
     const all = this.current();
+    const last = this.last?.snapshot === all.snapshot ? this.last : null;
+    // The same words (a space typed) find the same: the same object, so no row is drawn again.
+    if (last !== null && sameWords(last.results.words, words)) return last.results;
     // Typing on narrows the query: only what the last one matched can match this one.
-    const last = this.last;
-    const from = last?.snapshot === all.snapshot && narrows(last.words, words) ? last : all;
+    const from = last !== null && narrows(last.results.words, words) ? last : all;
     const pick = (entries: readonly Entry[]) => entries.filter((e) => matchesAll(words, e.folded));
     const active = pick(from.active);
     const completed = pick(from.completed);
-    this.last = { snapshot: all.snapshot, words, active, completed };
-    return { words, active: active.map(taskOf), completed: completed.map(taskOf) };
+    const results = { words, active: active.map(taskOf), completed: completed.map(taskOf) };
+    this.last = { snapshot: all.snapshot, results, active, completed };
+    return results;
   }
 
   private current() {
@@ -101,6 +104,10 @@ export class SearchIndex {
 }
 
 const taskOf = (e: Entry) => e.task;
+
+function sameWords(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((w, i) => w === b[i]);
+}
 
 /** Whether everything `after` matches is matched by `before`: each old word is in a new one. */
 function narrows(before: readonly string[], after: readonly string[]): boolean {

@@ -58,7 +58,7 @@ export function SearchBar({
   return (
     <Bar style={{ background, color }}>
       {back}
-      <Field
+      <input
         ref={field}
         value={query}
         onChange={(e) => onChange(e.target.value)}
@@ -74,6 +74,8 @@ export function SearchBar({
   );
 }
 
+// The field styled from the bar, not as a styled element of its own: the bar is drawn again
+// with each keystroke, and each styled element has its styles serialised again.
 const Bar = styled('header')({
   display: 'flex',
   alignItems: 'center',
@@ -82,19 +84,18 @@ const Bar = styled('header')({
   minHeight: 56,
   padding: '0 4px',
   paddingTop: 'env(safe-area-inset-top)',
-});
-
-const Field = styled('input')({
-  flex: '1 1 0',
-  minWidth: 0,
-  height: 48,
-  border: 0,
-  padding: '0 4px',
-  background: 'none',
-  color: 'inherit',
-  font: 'inherit',
-  fontSize: 18,
-  outline: 'none',
-  '&::placeholder': { color: 'inherit', opacity: 0.75 },
-  '&::-webkit-search-cancel-button': { display: 'none' },
+  '& > input': {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 48,
+    border: 0,
+    padding: '0 4px',
+    background: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    fontSize: 18,
+    outline: 'none',
+  },
+  '& > input::placeholder': { color: 'inherit', opacity: 0.75 },
+  '& > input::-webkit-search-cancel-button': { display: 'none' },
 });

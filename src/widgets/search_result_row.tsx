@@ -5,7 +5,7 @@ import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/se
 import { usePress } from '../lib/gestures';
 import type { Task } from '../models/task';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
-import { Icon, kCheckCirclePath, kStarBorderPath, kStarPath } from './search_icons';
+import { kCheckCirclePath, kStarBorderPath, kStarPath } from './search_icons';
 import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
 
@@ -19,9 +19,11 @@ export interface SearchRowHandlers {
   onStarLongPress: (task: Task) => void;
 }
 
-// Tooltips only where something can hover; on a touch screen the names are the labels alone.
+// Tooltips only where something can hover; on a touch screen the names are the labels alone,
+// and a row has no component in between to draw again.
 const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
-const RowTooltip = kCanHover ? Tooltip : ({ children }: { children: ReactNode }) => children;
+const tipped = (title: string, control: ReactNode): ReactNode =>
+  kCanHover ? <Tooltip title={title}>{control}</Tooltip> : control;
 
 /** Every item of the results is one height, so what is in view is plain arithmetic. */
 export const kSearchItemHeight = 68;
@@ -70,20 +72,19 @@ export const SearchResultRow = memo(function SearchResultRow({
       data-result-id={task.id}
       style={placed(index)}
     >
-      <RowTooltip title={checkLabel}>
+      {tipped(
+        checkLabel,
+        // An active task's circle is the button's own ::before: one element less per row.
         <button
           type="button"
           className="check"
           aria-label={checkLabel}
+          data-completed={task.completed || undefined}
           onClick={() => onToggleComplete(task)}
         >
-          {task.completed ? (
-            <Icon path={kCheckCirclePath} size={22} />
-          ) : (
-            <span className="circle" />
-          )}
-        </button>
-      </RowTooltip>
+          {task.completed && icon(kCheckCirclePath, 22)}
+        </button>,
+      )}
       <button
         type="button"
         className="content"
@@ -91,22 +92,16 @@ export const SearchResultRow = memo(function SearchResultRow({
         onClick={() => onEdit(task)}
       >
         <span className="title" data-completed={task.completed || undefined}>
-          <Marked text={task.title} ranges={matchRanges(task.title, words)} />
+          {marked(task.title, matchRanges(task.title, words))}
         </span>
         <span className="detail">
           <span className="tab">{task.category}</span>
-          {description !== '' && (
-            <>
-              {' · '}
-              <Snippet text={description} words={words} />
-            </>
-          )}
+          {description !== '' && ' · '}
+          {description !== '' && snippet(description, words)}
         </span>
       </button>
       {!task.completed && (
         <ResultStar
-          // Its press belongs to its task, also in a row handed on to another one.
-          key={task.id}
           task={task}
           emptyColor={emptyStar}
           onTap={() => onToggleStar(task)}
@@ -129,34 +124,47 @@ function ResultStar({
   onTap: () => void;
   onLongPress: () => void;
 }) {
-  const press = usePress({ onTap, onLongPress });
+  // Its press belongs to its task, also in a row handed on to another one.
+  const press = usePress({ onTap, onLongPress }, task.id);
   const label = searchLabels.star(task.title);
+  return tipped(
+    label,
+    <button
+      type="button"
+      className="star"
+      aria-label={label}
+      aria-pressed={task.starFilled}
+      {...press}
+    >
+      {icon(
+        task.starFilled ? kStarPath : kStarBorderPath,
+        20,
+        argbToCss(task.starFilled ? task.starColor : emptyColor),
+      )}
+    </button>,
+  );
+}
+
+// Plain functions, not components: a keystroke redraws a screenful of rows, and each component
+// is one more thing in each row to render and compare.
+
+function icon(path: string, size: number, color?: string): ReactNode {
   return (
-    <RowTooltip title={label}>
-      <button
-        type="button"
-        className="star"
-        aria-label={label}
-        aria-pressed={task.starFilled}
-        {...press}
-      >
-        <Icon
-          path={task.starFilled ? kStarPath : kStarBorderPath}
-          size={20}
-          color={argbToCss(task.starFilled ? task.starColor : emptyColor)}
-        />
-      </button>
-    </RowTooltip>
+    <svg aria-hidden viewBox="0 0 24 24" width={size} height={size} fill={color ?? 'currentColor'}>
+      <path d={path} />
+    </svg>
   );
 }
 
 /** The description from shortly before its first match, so the match shows on one line. */
-function Snippet({ text, words }: { text: string; words: readonly string[] }) {
-  const snippet = snippetOf(text, matchRanges(text, words), kSnippetLead);
-  return <Marked text={snippet.text} ranges={snippet.ranges} />;
+function snippet(text: string, words: readonly string[]): ReactNode {
+  const cut = snippetOf(text, matchRanges(text, words), kSnippetLead);
+  return marked(cut.text, cut.ranges);
 }
 
-function Marked({ text, ranges }: { text: string; ranges: readonly TextRange[] }): ReactNode {
+function marked(text: string, ranges: readonly TextRange[]): ReactNode {
+  // Most texts have no match or one: a lone string is set as the element's text, no node of its own.
+  if (ranges.length === 0) return text;
   return splitByRanges(text, ranges).map((part, i) =>
     part.match ? <mark key={i}>{part.text}</mark> : part.text,
   );
@@ -184,6 +192,8 @@ const kSectionTitle = {
 
 const kResultRow = {
   position: 'absolute',
+  // Each row one fixed box: what changes in it is laid out and painted without the others.
+  contain: 'strict',
   top: 0,
   left: 0,
   width: '100%',
@@ -193,7 +203,8 @@ const kResultRow = {
   borderBottom: '1px solid var(--search-divider)',
   '& button.check, & button.content, & button.star': kBareButton,
   '& button.check': { ...kCheckButton, color: 'var(--search-accent)' },
-  '& .circle': {
+  '& button.check:not([data-completed])::before': {
+    content: '""',
     width: 22,
     height: 22,
     boxSizing: 'border-box',
