@@ -95,6 +95,14 @@ export class ArrayReceiver {
     return texts;
   }
 
+  /** Takes the whole arrays of `entries` as held, storing nothing: later patches build on them. */
+  hold(entries: readonly EntryWrite[]): void {
+    for (const [key, write] of entries) {
+      if (write.kind === 'full')
+        this.held.set(key, { version: write.version, elements: write.elements });
+    }
+  }
+
   forget(entries: readonly EntryWrite[]): void {
     for (const [key] of entries) this.held.delete(key);
   }

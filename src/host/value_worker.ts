@@ -9,6 +9,11 @@ export interface WriteRequest {
   entries: readonly EntryWrite[];
 }
 
+/** Whole arrays to patch from now on: nothing is stored, nothing answered. */
+export interface HoldRequest {
+  hold: readonly EntryWrite[];
+}
+
 export type WriteReply =
   | { id: number; ok: true }
   | {
@@ -20,7 +25,7 @@ export type WriteReply =
     };
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WriteRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<WriteRequest | HoldRequest>) => void) | null;
   postMessage(message: WriteReply): void;
 }
 
@@ -32,7 +37,7 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   // One at a time, so a patch always finds the elements of the write before it.
-  queue = queue.then(() => store(request));
+  queue = queue.then(() => ('hold' in request ? receiver.hold(request.hold) : store(request)));
 };
 
 async function store({ id, entries }: WriteRequest): Promise<void> {

@@ -2,7 +2,7 @@ import type { UseStore } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { ArrayReceiver, type EntryWrite } from './array_text';
 import type { StoredEntry } from './host_channel';
-import type { WriteReply, WriteRequest } from './value_worker';
+import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 import { ValueWriter } from './value_writer';
 
 /** An object store in memory, as idb-keyval's `setMany` drives it: puts, then the transaction's end. */
@@ -35,6 +35,7 @@ class FakeWorker {
   onerror: (() => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly requests: WriteRequest[] = [];
+  readonly held: HoldRequest[] = [];
   terminated = false;
   private readonly receiver = new ArrayReceiver();
 
@@ -43,7 +44,12 @@ class FakeWorker {
     private readonly answer: (request: WriteRequest) => WriteReply | 'store' = () => 'store',
   ) {}
 
-  postMessage(request: WriteRequest): void {
+  postMessage(request: WriteRequest | HoldRequest): void {
+    if ('hold' in request) {
+      this.held.push(structuredClone(request));
+      queueMicrotask(() => this.receiver.hold(request.hold));
+      return;
+    }
     this.requests.push(structuredClone(request));
     queueMicrotask(() => {
       const told = this.answer(request);
@@ -90,6 +96,20 @@ describe('ValueWriter', () => {
       tasks_json: '[{"a":1},{"b":3}]',
       store_revision: 'r2',
     });
+  });
+
+  it('sends only the change after a list was held, and the hold stores nothing', async () => {
+    const values = new Map<string, string>();
+    const worker = new FakeWorker(values);
+    const writer = writerWith(worker, values);
+    const held = list('a', 'b', 'c');
+    writer.hold([held, ['store_revision', 'r0']]);
+    await writer.write([list('a', 'c'), ['store_revision', 'r1']]);
+    expect(worker.held.map((r) => r.hold.map(([key, w]) => `${key} ${w.kind}`))).toEqual([
+      ['tasks_json full'],
+    ]);
+    expect(kinds(worker.requests)).toEqual(['patch+text']);
+    expect(Object.fromEntries(values)).toEqual({ tasks_json: '[a,c]', store_revision: 'r1' });
   });
 
   it('sends the array whole again when the worker lost step', async () => {

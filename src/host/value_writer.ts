@@ -2,7 +2,7 @@ import { setMany, type UseStore } from 'idb-keyval';
 import { ArrayReceiver, ArraySender } from './array_text';
 import { storedTexts, type StoredEntry, type TextEntry } from './host_channel';
 import { kValuesStore } from './value_db';
-import type { WriteReply, WriteRequest } from './value_worker';
+import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 
 interface Waiting {
   entries: readonly StoredEntry[];
@@ -31,6 +31,18 @@ export class ValueWriter {
   write(entries: readonly StoredEntry[]): Promise<void> {
     const worker = this.workerOrNull();
     return worker === null ? this.writeHere(entries) : this.writeThere(worker, entries, false);
+  }
+
+  /**
+   * Hands the worker the arrays of `entries` as what the next writes patch, storing nothing:
+   * done while the page is idle, it spares the first change sending a whole list.
+   */
+  hold(entries: readonly StoredEntry[]): void {
+    const worker = this.workerOrNull();
+    if (worker === null) return;
+    const arrays = entries.filter(([, value]) => typeof value !== 'string');
+    const request: HoldRequest = { hold: this.sender.prepare(arrays, true) };
+    worker.postMessage(request);
   }
 
   /**

@@ -72,6 +72,20 @@ export class WebHost extends HostBase implements HostChannel {
   }
 
   async setValues(entries: readonly StoredEntry[]): Promise<void> {
+    await (await this.valueWriter()).write(entries);
+    this.announceChange();
+    if (!this.persistenceRequested) {
+      this.persistenceRequested = true;
+      (await import('./value_writer')).requestPersistence();
+    }
+  }
+
+  holdValues(entries: readonly StoredEntry[]): void {
+    // Nothing is lost when this fails: the next write is sent whole.
+    this.valueWriter().then((w) => w.hold(entries), noop);
+  }
+
+  private valueWriter(): Promise<ValueWriter> {
     this.writer ??= import('./value_writer').then(
       (m) => {
         this.writerNow = new m.ValueWriter(() => this.valueStore(), m.startValueWorker);
@@ -84,12 +98,7 @@ export class WebHost extends HostBase implements HostChannel {
         throw error;
       },
     );
-    await (await this.writer).write(entries);
-    this.announceChange();
-    if (!this.persistenceRequested) {
-      this.persistenceRequested = true;
-      (await import('./value_writer')).requestPersistence();
-    }
+    return this.writer;
   }
 
   lock<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T> {

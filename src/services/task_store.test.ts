@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../host/clock';
 import { MemoryHost } from '../host/memory_host';
-import { encodeJson } from '../lib/json';
+import { encodeJson, joinArray } from '../lib/json';
+import type { StoredEntry } from '../host/host_channel';
 import type { Task } from '../models/task';
 import { makeTask, tasksText } from '../testing/factories';
 import { kTestNow as kNow, loadedStore as loaded } from '../testing/memory_store';
@@ -345,6 +346,32 @@ describe('saving', () => {
       expect(host.values.get(kTasksKey)).toContain('"id":"b"');
     },
   );
+});
+
+describe('the loaded list handed to the host', () => {
+  it.each([
+    ['is handed over once its texts are made', false],
+    ['is not, once a change came first', true],
+  ])('%s', async (_name, changeFirst) => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    const text = tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' }));
+    const host = new MemoryHost({ tasks_json: text });
+    const held: (readonly StoredEntry[])[] = [];
+    Object.assign(host, { holdValues: (entries: readonly StoredEntry[]) => held.push(entries) });
+    const { store } = await loaded({}, host);
+    if (changeFirst) await store.toggleComplete('a');
+    for (let cb = idle.shift(); cb; cb = idle.shift())
+      cb({ didTimeout: false, timeRemaining: () => 50 });
+    vi.unstubAllGlobals();
+    const texts = held.map((entries) =>
+      entries.map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value : joinArray(value.elements),
+      ]),
+    );
+    expect(texts).toEqual(changeFirst ? [] : [[[kTasksKey, text]]]);
+  });
 });
 
 describe('host calls into the app', () => {

@@ -454,7 +454,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     this.tasksFromUnreadable = !clean;
     this.listUnreadable = decoded === null;
     this.read = clean ? { tasks, text: tasksText } : null;
-    if (!unchanged) primeTexts(tasks);
+    if (!unchanged) primeTexts(tasks, () => this.holdTasks(tasks));
     if (!clean && this.findingText !== tasksText) {
       this.findingText = tasksText;
       this.notices.set({
@@ -691,6 +691,15 @@ export class TaskStore extends Store<TaskSnapshot> {
     const elements = applySplice(before.elements, splice);
     this.encoded = { tasks, elements };
     return { kind: 'jsonArray', elements, from: { base: before.elements, splice } };
+  }
+
+  /**
+   * Once the texts of a freshly read list are made: hands them to the host as the ground of
+   * the next write, unless the list has changed meanwhile (that change sends them anyway).
+   */
+  private holdTasks(tasks: readonly Task[]): void {
+    if (this.getSnapshot().tasks !== tasks || this.encoded !== null) return;
+    this.rawHost.holdValues?.([[kTasksKey, this.tasksValue(tasks)]]);
   }
 
   /** Drops the completed tasks the retention no longer keeps; true when it dropped any. */
@@ -1177,9 +1186,9 @@ export function withTabsOf(tasks: readonly Task[], tabs: readonly string[]): rea
 
 /**
  * Makes the stored text of freshly read tasks while the browser is idle, so the first change
- * after a start does not encode thousands of them at once.
+ * after a start does not encode thousands of them at once; `done` follows, idle too.
  */
-function primeTexts(tasks: readonly Task[]): void {
+function primeTexts(tasks: readonly Task[], done: () => void): void {
   const idle = globalThis.requestIdleCallback;
   if (typeof idle !== 'function') return;
   let next = 0;
@@ -1189,6 +1198,7 @@ function primeTexts(tasks: readonly Task[]): void {
       while (next < end) tasks[next++].toJsonText();
     }
     if (next < tasks.length) idle(step);
+    else idle(done);
   };
   idle(step);
 }

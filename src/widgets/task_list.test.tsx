@@ -7,6 +7,8 @@ import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme } from '../theme';
 import { AnimatedTaskList, type AnimatedTaskListProps } from './task_list';
+import { SeenIds } from './task_list_rows';
+import { kEntranceFadeMs } from './task_row';
 
 function tasks(...titles: string[]): Task[] {
   return titles.map((title) => makeTask({ id: `id-${title}`, title, category: 'Work' }));
@@ -105,5 +107,34 @@ describe('AnimatedTaskList', () => {
     // Another tab builds a fresh list.
     rerender(list({ tasks: [a, b] }, 'Home'));
     expect(entering()).toEqual(['A', 'B']);
+  });
+});
+
+describe('SeenIds', () => {
+  it('carries a fade on where a rebuilt row left it, and ends it for the rows of each commit alike', () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const [a, b, c] = tasks('A', 'B', 'C');
+    const seen = new SeenIds();
+    seen.markAll([a, b]);
+    now += 100;
+    seen.markAll([c, a, b]);
+    now += 50;
+    expect(['A', 'C'].map((t) => seen.fadeElapsed(`id-${t}`))).toEqual([150, 50]);
+
+    // A's and B's fade is over, C's is not; a removed row has none left to run.
+    now += kEntranceFadeMs - 100;
+    seen.markAll([c, a]);
+    expect(['A', 'B', 'C'].map((t) => seen.fadeElapsed(`id-${t}`))).toEqual([
+      null,
+      null,
+      kEntranceFadeMs - 50,
+    ]);
+    expect(seen.has('id-B')).toBe(false);
+
+    // Back in the list, B fades in afresh; a row whose fade ran out says so.
+    seen.markAll([c, a, b]);
+    seen.fadeDone('id-C');
+    expect(['B', 'C'].map((t) => seen.fadeElapsed(`id-${t}`))).toEqual([0, null]);
   });
 });

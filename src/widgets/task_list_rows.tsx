@@ -74,32 +74,40 @@ export class SeenIds {
   // that differs, so a change of one task in a long list does not visit every id.
   private current = new Set<string>();
   private last: readonly Task[] = [];
-  private fading = new Map<string, number>();
+  // The ids that began to fade in at one commit, oldest first. A batch goes whole once its fade
+  // is over, so the thousands of rows a first list brings cost a later change nothing.
+  private fading: { began: number; ids: Set<string> }[] = [];
   has(id: string): boolean {
     return this.current.has(id);
   }
   markAll(tasks: readonly Task[]): void {
     const now = performance.now();
     const { start, deleteCount, insert } = diffElements(this.last, tasks);
-    for (const t of insert) if (!this.current.has(t.id)) this.fading.set(t.id, now);
+    const fresh = new Set<string>();
+    for (const t of insert) if (!this.current.has(t.id)) fresh.add(t.id);
     for (let i = start; i < start + deleteCount; i++) this.current.delete(this.last[i].id);
     for (const t of insert) this.current.add(t.id);
-    this.last = tasks;
-    for (const [id, began] of this.fading) {
-      if (!this.has(id) || now - began >= kEntranceFadeMs) this.fading.delete(id);
+    for (let i = start; i < start + deleteCount; i++) {
+      const id = this.last[i].id;
+      if (!this.current.has(id)) this.fadeDone(id);
     }
+    this.last = tasks;
+    while (this.fading.length > 0 && now - this.fading[0].began >= kEntranceFadeMs) {
+      this.fading.shift();
+    }
+    if (fresh.size > 0) this.fading.push({ began: now, ids: fresh });
   }
   /** How far into its fade a seen row is, or null when it has none left to run. */
   fadeElapsed(id: string): number | null {
-    const start = this.fading.get(id);
-    if (start === undefined) return null;
-    const elapsed = performance.now() - start;
+    const batch = this.fading.find((b) => b.ids.has(id));
+    if (batch === undefined) return null;
+    const elapsed = performance.now() - batch.began;
     if (elapsed < kEntranceFadeMs) return elapsed;
-    this.fading.delete(id);
+    batch.ids.delete(id);
     return null;
   }
   fadeDone(id: string): void {
-    this.fading.delete(id);
+    for (const b of this.fading) b.ids.delete(id);
   }
 }
 
