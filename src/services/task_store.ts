@@ -698,6 +698,8 @@ export class TaskStore extends Store<TaskSnapshot> {
    * the next write, unless the list has changed meanwhile (that change sends them anyway).
    */
   private holdTasks(tasks: readonly Task[]): void {
+    // An empty list (a first visit) is no cost to send whole: the writer's code can wait.
+    if (tasks.length === 0) return;
     if (this.getSnapshot().tasks !== tasks || this.encoded !== null) return;
     this.rawHost.holdValues?.([[kTasksKey, this.tasksValue(tasks)]]);
   }
