@@ -42,16 +42,16 @@ export interface HostChannel {
    */
   setValues(entries: readonly StoredEntry[]): Promise<void>;
   /**
-   * Where several windows share the stored values: runs `section` while no other window holds
-   * the lock `name`. Hosts with a single window leave it out. Rejects without running
-   * `section` when the lock is not had within `options.waitMs`.
-   */
-  /**
    * Where the host keeps what it stored last and is sent only what changed since: takes the
    * arrays of `entries` as the ground of the next writes, storing nothing, so the first change
    * after a start is not sent whole.
    */
   holdValues?(entries: readonly StoredEntry[]): void;
+  /**
+   * Where several windows share the stored values: runs `section` while no other window holds
+   * the lock `name`. Hosts with a single window leave it out. Rejects without running
+   * `section` when the lock is not had within `options.waitMs`.
+   */
   lock?<T>(name: string, section: () => Promise<T>, options?: LockOptions): Promise<T>;
   /**
    * Where the page can go away at any moment: `keep` is asked, as it goes (hidden or closed),

@@ -782,7 +782,7 @@ export class TaskStore extends Store<TaskSnapshot> {
         old.category === task.category
           ? task
           : task.with({ sortOrder: arrivingSortOrder(s.tasks, task.category, task.id, place) });
-      this.update({ tasks: withAt(s.tasks, index, edited) }, replacing(s, old, edited));
+      this.replaceAt(s, index, edited);
       await this.save({ tasks: true });
     });
   }
@@ -826,16 +826,20 @@ export class TaskStore extends Store<TaskSnapshot> {
         },
       );
     } else {
-      const next = task.with({ completed: done, completedAt });
-      const tasks = withAt(s.tasks, index, next);
-      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
-      this.update({ tasks }, replacing(s, task, next));
+      this.replaceAt(s, index, task.with({ completed: done, completedAt }));
     }
     return true;
   }
 
   private noteSplice(from: readonly Task[], to: readonly Task[], splice: Splice<Task>): void {
     this.lastSplice = { from, to, splice };
+  }
+
+  /** Puts `next` in the place of the task at `index`, noting the splice for the encoding. */
+  private replaceAt(s: TaskSnapshot, index: number, next: Task): void {
+    const tasks = withAt(s.tasks, index, next);
+    this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
+    this.update({ tasks }, replacing(s, s.tasks[index], next));
   }
 
   /** Stars or unstars a task. */
@@ -854,11 +858,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       const s = this.getSnapshot();
       const index = s.tasks.findIndex((t) => t.id === id);
       if (index < 0) return;
-      const task = s.tasks[index];
-      const next = change(task);
-      const tasks = withAt(s.tasks, index, next);
-      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
-      this.update({ tasks }, replacing(s, task, next));
+      this.replaceAt(s, index, change(s.tasks[index]));
       await this.save({ tasks: true });
     });
   }
