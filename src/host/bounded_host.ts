@@ -6,6 +6,7 @@ import type {
   HostMethod,
   LockOptions,
   StoredEntry,
+  WriteGuard,
 } from './host_channel';
 
 /** How long one host call may take before it counts as failed, so no queue waits on it for ever. */
@@ -56,6 +57,13 @@ export class BoundedHost implements HostChannel {
 
   setValues(entries: readonly StoredEntry[]): Promise<void> {
     return withinTime(this.host.setValues(entries), this.limitMs, 'setValues');
+  }
+
+  get setValuesIf(): HostChannel['setValuesIf'] {
+    const write = this.host.setValuesIf?.bind(this.host);
+    if (!write) return undefined;
+    return (entries: readonly StoredEntry[], guard: WriteGuard) =>
+      withinTime(write(entries, guard), this.limitMs, 'setValues');
   }
 
   // A getter: a memory host gains its lock when a second window opens.

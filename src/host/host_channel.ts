@@ -42,6 +42,11 @@ export interface HostChannel {
    */
   setValues(entries: readonly StoredEntry[]): Promise<void>;
   /**
+   * `setValues` that lands only while `guard.key` still holds `guard.expected`, read in the
+   * same transaction: resolves false, storing nothing, when it holds something else.
+   */
+  setValuesIf?(entries: readonly StoredEntry[], guard: WriteGuard): Promise<boolean>;
+  /**
    * Where the host keeps what it stored last and is sent only what changed since: takes the
    * arrays of `entries` as the ground of the next writes, storing nothing, so the first change
    * after a start is not sent whole.
@@ -59,6 +64,12 @@ export interface HostChannel {
    * goes right after. Returns the unsubscribe function.
    */
   onLeave?(keep: () => readonly TextEntry[]): () => void;
+}
+
+/** A write's condition: `key` still holds `expected` (null: nothing). */
+export interface WriteGuard {
+  readonly key: string;
+  readonly expected: string | null;
 }
 
 export interface LockOptions {

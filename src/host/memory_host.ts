@@ -1,7 +1,14 @@
 import { ArrayReceiver, ArraySender } from './array_text';
 import type { FirstFrameHint, FirstFrameHintStore } from './first_frame_hint';
 import { HostBase } from './host_base';
-import type { HostArgs, HostChannel, HostMethod, LockOptions, StoredEntry } from './host_channel';
+import type {
+  HostArgs,
+  HostChannel,
+  HostMethod,
+  LockOptions,
+  StoredEntry,
+  WriteGuard,
+} from './host_channel';
 
 /** Every call the memory host logs and can fail, hold or delay. */
 export type MemoryHostMethod = HostMethod | 'setValues';
@@ -205,6 +212,15 @@ export class MemoryHost extends HostBase implements HostChannel {
   }
 
   async setValues(entries: readonly StoredEntry[]): Promise<void> {
+    await this.write(entries);
+  }
+
+  /** Logged and failed as "setValues"; the guard is read when the write lands. */
+  setValuesIf(entries: readonly StoredEntry[], guard: WriteGuard): Promise<boolean> {
+    return this.write(entries, guard);
+  }
+
+  private async write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
     const writes = this.sender.prepare(entries);
     let texts: [string, string][];
     try {
@@ -213,12 +229,16 @@ export class MemoryHost extends HostBase implements HostChannel {
       texts = this.receiver.resolve(this.sender.prepare(entries, true));
     }
     const call: HostCall = { method: 'setValues', args: Object.fromEntries(texts) };
-    this.unanswered.add(texts);
+    // A page going away stores only unguarded writes, as a web page does.
+    if (guard === undefined) this.unanswered.add(texts);
+    let stored = true;
     try {
       await this.answer(call, () => {
-        for (const [key, text] of texts) this.values.set(key, text);
+        stored = guard === undefined || (this.values.get(guard.key) ?? null) === guard.expected;
+        if (stored) for (const [key, text] of texts) this.values.set(key, text);
         return null;
       });
+      return stored;
     } catch (e) {
       this.sender.forget(entries);
       this.receiver.forget(writes);

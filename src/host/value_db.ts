@@ -1,4 +1,5 @@
 import type { UseStore } from 'idb-keyval';
+import type { WriteGuard } from './host_channel';
 
 // Where the app's values live: one IndexedDB database, one object store, text under each key.
 export const kValuesDb = 'brisel';
@@ -70,4 +71,59 @@ export class ValueConnection {
     this.open = conn;
     return conn;
   }
+}
+
+/**
+ * Puts every text in `values`'s transaction: all of them are stored or none. With `guard`,
+ * its key is read first in the same transaction, and a key that holds something else
+ * stores nothing: false.
+ */
+export function putTexts(
+  values: IDBObjectStore,
+  texts: readonly (readonly [string, string])[],
+  guard?: WriteGuard,
+): Promise<boolean> {
+  const tx = values.transaction;
+  return new Promise<boolean>((resolve, reject) => {
+    let refused = false;
+    const fail = (e: unknown) => {
+      reject(e);
+      try {
+        tx.abort();
+      } catch {
+        // Already over.
+      }
+    };
+    const putAll = () => {
+      try {
+        for (const [key, text] of texts) values.put(text, key);
+      } catch (e) {
+        fail(e);
+      }
+    };
+    tx.oncomplete = () => resolve(!refused);
+    tx.onabort = () =>
+      refused ? resolve(false) : reject(tx.error ?? new Error('The write was aborted'));
+    tx.onerror = () => {
+      if (!refused) reject(tx.error ?? new Error('The write failed'));
+    };
+    if (guard === undefined) {
+      putAll();
+      return;
+    }
+    try {
+      const check = values.get(guard.key);
+      check.onsuccess = () => {
+        const held: unknown = check.result;
+        if ((typeof held === 'string' ? held : null) === guard.expected) {
+          putAll();
+          return;
+        }
+        refused = true;
+        tx.abort();
+      };
+    } catch (e) {
+      fail(e);
+    }
+  });
 }

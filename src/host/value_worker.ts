@@ -1,5 +1,6 @@
 import { ArrayReceiver, OutOfStep, type EntryWrite } from './array_text';
-import { kValuesStore, openValueDb } from './value_db';
+import type { WriteGuard } from './host_channel';
+import { kValuesStore, openValueDb, putTexts } from './value_db';
 
 // Stores the app's values off the main thread: joining a large task list and handing it to
 // IndexedDB (which copies it) would otherwise hold up the screen after every change.
@@ -7,6 +8,8 @@ import { kValuesStore, openValueDb } from './value_db';
 export interface WriteRequest {
   id: number;
   entries: readonly EntryWrite[];
+  /** Stores only while this holds; otherwise the reply says `refused`. */
+  guard?: WriteGuard;
 }
 
 /** Whole arrays to patch from now on: nothing is stored, nothing answered. */
@@ -15,7 +18,7 @@ export interface HoldRequest {
 }
 
 export type WriteReply =
-  | { id: number; ok: true }
+  | { id: number; ok: true; refused?: true }
   | {
       id: number;
       ok: false;
@@ -40,7 +43,7 @@ scope.onmessage = (event) => {
   queue = queue.then(() => ('hold' in request ? receiver.hold(request.hold) : store(request)));
 };
 
-async function store({ id, entries }: WriteRequest): Promise<void> {
+async function store({ id, entries, guard }: WriteRequest): Promise<void> {
   let texts: [string, string][];
   try {
     texts = receiver.resolve(entries);
@@ -64,8 +67,10 @@ async function store({ id, entries }: WriteRequest): Promise<void> {
     return;
   }
   try {
-    await putAll(conn, texts);
-    scope.postMessage({ id, ok: true });
+    const values = conn.transaction(kValuesStore, 'readwrite').objectStore(kValuesStore);
+    // A refused write still leaves both ends holding its elements: the next patch fits.
+    const stored = await putTexts(values, texts, guard);
+    scope.postMessage(stored ? { id, ok: true } : { id, ok: true, refused: true });
   } catch (e) {
     receiver.forget(entries);
     scope.postMessage({ id, ok: false, reason: 'failed', message: String(e) });
@@ -76,17 +81,5 @@ function openValues(): Promise<IDBDatabase> {
   // Closed under us (the site's data cleared): the next write opens it again.
   return openValueDb(() => {
     db = null;
-  });
-}
-
-/** Every entry in one transaction: all of them are stored or none. */
-function putAll(conn: IDBDatabase, texts: readonly [string, string][]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = conn.transaction(kValuesStore, 'readwrite');
-    const values = tx.objectStore(kValuesStore);
-    for (const [key, text] of texts) values.put(text, key);
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('The write was aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('The write failed'));
   });
 }

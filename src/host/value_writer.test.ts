@@ -5,27 +5,39 @@ import type { StoredEntry } from './host_channel';
 import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 import { ValueWriter } from './value_writer';
 
-/** An object store in memory, as idb-keyval's `setMany` drives it: puts, then the transaction's end. */
+/** An object store in memory: reads answered in turn, puts, then the transaction's end. */
 function memoryStore(values: Map<string, string>, fail = () => false): UseStore {
   return (_mode, callback) => {
     const puts: [string, string][] = [];
-    const transaction: { oncomplete?: () => void; onabort?: () => void; error: Error | null } = {
-      error: null,
+    let aborted = false;
+    const transaction = {
+      error: null as Error | null,
+      oncomplete: null as (() => void) | null,
+      onabort: null as (() => void) | null,
+      abort: () => {
+        aborted = true;
+      },
     };
     const store = {
       put: (value: string, key: string) => puts.push([key, value]),
+      get: (key: string) => {
+        const request = { result: values.get(key), onsuccess: null as (() => void) | null };
+        queueMicrotask(() => request.onsuccess?.());
+        return request;
+      },
       transaction,
     };
+    const result = callback(store as unknown as IDBObjectStore);
     queueMicrotask(() => {
-      if (fail()) {
-        transaction.error = new Error('quota');
+      if (aborted || fail()) {
+        if (!aborted) transaction.error = new Error('quota');
         transaction.onabort?.();
         return;
       }
       for (const [k, v] of puts) values.set(k, v);
       transaction.oncomplete?.();
     });
-    return Promise.resolve(callback(store as unknown as IDBObjectStore));
+    return Promise.resolve(result);
   };
 }
 
@@ -41,7 +53,8 @@ class FakeWorker {
 
   constructor(
     private readonly values: Map<string, string>,
-    private readonly answer: (request: WriteRequest) => WriteReply | 'store' = () => 'store',
+    private readonly answer: (request: WriteRequest) => WriteReply | 'store' | 'never' = () =>
+      'store',
   ) {}
 
   postMessage(request: WriteRequest | HoldRequest): void {
@@ -53,10 +66,17 @@ class FakeWorker {
     this.requests.push(structuredClone(request));
     queueMicrotask(() => {
       const told = this.answer(request);
+      if (told === 'never') return;
       let reply: WriteReply = told === 'store' ? { id: request.id, ok: true } : told;
       if (told === 'store') {
         try {
-          for (const [k, v] of this.receiver.resolve(request.entries)) this.values.set(k, v);
+          const texts = this.receiver.resolve(request.entries);
+          const { guard } = request;
+          if (guard && (this.values.get(guard.key) ?? null) !== guard.expected) {
+            reply = { id: request.id, ok: true, refused: true };
+          } else {
+            for (const [k, v] of texts) this.values.set(k, v);
+          }
         } catch {
           reply = { id: request.id, ok: false, reason: 'outOfStep', message: 'out of step' };
         }
@@ -153,6 +173,46 @@ describe('ValueWriter', () => {
       if (answer !== null && worker) expect(worker.terminated).toBe(true);
     },
   );
+
+  it.each([
+    ['in the worker', true],
+    ['on the main thread', false],
+  ] as const)(
+    'stores a guarded write %s only while its guard holds, and the next patch still fits',
+    async (_where, withWorker) => {
+      const values = new Map<string, string>();
+      const worker = withWorker ? new FakeWorker(values) : null;
+      const writer = writerWith(worker, values);
+      const guard = (expected: string | null) => ({ key: 'store_revision', expected });
+      expect(await writer.write([list('a'), ['store_revision', 'r1']], guard(null))).toBe(true);
+      values.set('store_revision', 'theirs');
+      expect(await writer.write([list('a', 'b'), ['store_revision', 'r2']], guard('r1'))).toBe(
+        false,
+      );
+      expect(Object.fromEntries(values)).toEqual({ tasks_json: '[a]', store_revision: 'theirs' });
+      expect(await writer.write([list('a', 'c'), ['store_revision', 'r3']], guard('theirs'))).toBe(
+        true,
+      );
+      expect(Object.fromEntries(values)).toEqual({ tasks_json: '[a,c]', store_revision: 'r3' });
+      if (worker) expect(kinds(worker.requests)).toEqual(['full+text', 'patch+text', 'patch+text']);
+    },
+  );
+
+  it('stores what the worker has not confirmed as the page goes, but not a guarded write', () => {
+    const values = new Map<string, string>();
+    const writer = writerWith(new FakeWorker(values, () => 'never'), values);
+    void writer.write([['a', 'plain']]);
+    void writer.write([['b', 'checked']], { key: 'store_revision', expected: 'r1' });
+    const puts: string[] = [];
+    const conn = {
+      transaction: () => ({
+        objectStore: () => ({ put: (text: string, key: string) => puts.push(`${key}=${text}`) }),
+        commit: () => {},
+      }),
+    };
+    expect(writer.storeNow(conn as unknown as IDBDatabase, [['left', 'x']])).toBe(true);
+    expect(puts).toEqual(['a=plain', 'left=x']);
+  });
 
   it('rejects a write that failed, stores nothing of it, and writes whole the next time', async () => {
     const values = new Map<string, string>();

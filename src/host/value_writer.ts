@@ -1,12 +1,14 @@
-import { setMany, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 import { ArrayReceiver, ArraySender } from './array_text';
-import { storedTexts, type StoredEntry, type TextEntry } from './host_channel';
-import { kValuesStore } from './value_db';
+import { storedTexts, type StoredEntry, type TextEntry, type WriteGuard } from './host_channel';
+import { kValuesStore, putTexts } from './value_db';
 import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 
 interface Waiting {
   entries: readonly StoredEntry[];
-  resolve: () => void;
+  guard: WriteGuard | undefined;
+  /** Whether it was stored; false only when its guard refused it. */
+  resolve: (stored: boolean) => void;
   reject: (error: unknown) => void;
 }
 
@@ -28,9 +30,12 @@ export class ValueWriter {
     private readonly startWorker: () => Worker | null,
   ) {}
 
-  write(entries: readonly StoredEntry[]): Promise<void> {
+  /** Stores `entries`; with `guard`, only while it holds (see `HostChannel.setValuesIf`). */
+  write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
     const worker = this.workerOrNull();
-    return worker === null ? this.writeHere(entries) : this.writeThere(worker, entries, false);
+    return worker === null
+      ? this.writeHere(entries, guard)
+      : this.writeThere(worker, entries, guard, false);
   }
 
   /**
@@ -48,11 +53,14 @@ export class ValueWriter {
   /**
    * Stores at once on `conn`, in one transaction committed in this task, what the worker was
    * given and has not confirmed (newest per key), then `extra`: the page is going, and the
-   * worker goes with it. False when there was nothing to store or no way to.
+   * worker goes with it. False when there was nothing to store or no way to. A guarded write
+   * is left out: its check cannot be made in this task, and its change goes with the
+   * changes the page leaves (`extra`) instead.
    */
   storeNow(conn: IDBDatabase | null, extra: readonly TextEntry[]): boolean {
     const texts = new Map<string, string>();
-    for (const { entries } of this.waiting.values()) {
+    for (const { entries, guard } of this.waiting.values()) {
+      if (guard !== undefined) continue;
       for (const [key, text] of storedTexts(entries)) texts.set(key, text);
     }
     for (const [key, text] of extra) texts.set(key, text);
@@ -87,7 +95,7 @@ export class ValueWriter {
     return worker;
   }
 
-  private async writeHere(entries: readonly StoredEntry[]): Promise<void> {
+  private async writeHere(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
     let writes = this.sender.prepare(entries);
     let texts: [string, string][];
     try {
@@ -97,7 +105,7 @@ export class ValueWriter {
       texts = this.local.resolve(writes);
     }
     try {
-      await setMany(texts, this.values());
+      return await this.values()('readwrite', (values) => putTexts(values, texts, guard));
     } catch (e) {
       this.sender.forget(entries);
       this.local.forget(writes);
@@ -105,11 +113,16 @@ export class ValueWriter {
     }
   }
 
-  private writeThere(worker: Worker, entries: readonly StoredEntry[], full: boolean) {
-    return new Promise<void>((resolve, reject) => {
+  private writeThere(
+    worker: Worker,
+    entries: readonly StoredEntry[],
+    guard: WriteGuard | undefined,
+    full: boolean,
+  ) {
+    return new Promise<boolean>((resolve, reject) => {
       const id = this.nextId++;
-      this.waiting.set(id, { entries, resolve, reject });
-      const request: WriteRequest = { id, entries: this.sender.prepare(entries, full) };
+      this.waiting.set(id, { entries, guard, resolve, reject });
+      const request: WriteRequest = { id, entries: this.sender.prepare(entries, full), guard };
       worker.postMessage(request);
     });
   }
@@ -119,16 +132,16 @@ export class ValueWriter {
     if (waiting === undefined) return;
     this.waiting.delete(reply.id);
     if (reply.ok) {
-      waiting.resolve();
+      waiting.resolve(reply.refused !== true);
       return;
     }
     this.sender.forget(waiting.entries);
-    const { entries, resolve, reject } = waiting;
+    const { entries, guard, resolve, reject } = waiting;
     if (reply.reason === 'outOfStep') {
-      this.writeThere(worker, entries, true).then(resolve, reject);
+      this.writeThere(worker, entries, guard, true).then(resolve, reject);
     } else if (reply.reason === 'unavailable') {
       this.abandon(worker);
-      this.writeHere(entries).then(resolve, reject);
+      this.writeHere(entries, guard).then(resolve, reject);
     } else {
       reject(new Error(reply.message));
     }
@@ -143,7 +156,7 @@ export class ValueWriter {
     this.waiting.clear();
     for (const w of left) {
       this.sender.forget(w.entries);
-      this.writeHere(w.entries).then(w.resolve, w.reject);
+      this.writeHere(w.entries, w.guard).then(w.resolve, w.reject);
     }
   }
 }

@@ -1,7 +1,14 @@
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
 import { HostBase } from './host_base';
-import type { HostArgs, HostChannel, HostMethod, LockOptions, StoredEntry } from './host_channel';
+import type {
+  HostArgs,
+  HostChannel,
+  HostMethod,
+  LockOptions,
+  StoredEntry,
+  WriteGuard,
+} from './host_channel';
 import { ValueConnection } from './value_db';
 import type { ValueWriter } from './value_writer';
 
@@ -72,12 +79,22 @@ export class WebHost extends HostBase implements HostChannel {
   }
 
   async setValues(entries: readonly StoredEntry[]): Promise<void> {
-    await (await this.valueWriter()).write(entries);
+    await this.write(entries);
+  }
+
+  setValuesIf(entries: readonly StoredEntry[], guard: WriteGuard): Promise<boolean> {
+    return this.write(entries, guard);
+  }
+
+  private async write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
+    const stored = await (await this.valueWriter()).write(entries, guard);
+    if (!stored) return false;
     this.announceChange();
     if (!this.persistenceRequested) {
       this.persistenceRequested = true;
       (await import('./value_writer')).requestPersistence();
     }
+    return true;
   }
 
   holdValues(entries: readonly StoredEntry[]): void {

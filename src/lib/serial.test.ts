@@ -32,6 +32,20 @@ class Counter {
       await this.serial.write([['n', String(this.value)]]);
     });
   }
+
+  /**
+   * Sets the bits of `n`, in memory at once, its write checked as it lands instead of read
+   * first. A change made ahead is made again over a re-read, so it must not add twice.
+   */
+  markAhead(n: number): Promise<void> {
+    return this.serial.runAhead(
+      () => {
+        this.value |= n;
+      },
+      () => this.serial.write([['n', String(this.value)]]),
+      { checkOnWrite: true },
+    );
+  }
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -103,10 +117,32 @@ describe('Serial', () => {
       expect(mine.host.values.get('n')).toBe('1112');
     });
 
-    it('keeps both changes when two windows change at once', async () => {
+    it.each(['add', 'markAhead'] as const)(
+      'keeps both changes when two windows %s at once',
+      async (change) => {
+        const { mine, theirs } = await twoWindows('0');
+        await Promise.all([mine[change](1), theirs[change](2), mine[change](4), theirs[change](8)]);
+        expect(mine.host.values.get('n')).toBe('15');
+      },
+    );
+
+    it('writes a change made ahead without reading first; one another window beat is read and made again', async () => {
       const { mine, theirs } = await twoWindows('0');
-      await Promise.all([mine.add(1), theirs.add(2), mine.add(4), theirs.add(8)]);
-      expect(mine.host.values.get('n')).toBe('15');
+      mine.host.clearCalls();
+      await mine.markAhead(1);
+      expect(mine.host.callNames()).toEqual(['setValues n counter_revision']);
+      await theirs.add(2);
+      mine.host.clearCalls();
+      await mine.markAhead(4);
+      expect(mine.rereads).toBe(1);
+      expect(mine.value).toBe(7);
+      expect(mine.host.values.get('n')).toBe('7');
+      expect(mine.host.callNames()).toEqual([
+        'setValues n counter_revision',
+        'getString counter_revision',
+        'getString n',
+        'setValues n counter_revision',
+      ]);
     });
 
     it('stores the revision in the same write, so a failed write leaves another window current', async () => {

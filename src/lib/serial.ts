@@ -20,6 +20,8 @@ export class Serial {
   private knownRevision: string | null | undefined = undefined;
   /** Changes already made in memory whose job has not run yet, in call order. */
   private readonly ahead: (() => void)[] = [];
+  /** While a job runs unread: the revision its write must still find stored. */
+  private writeGuard: string | null | undefined = undefined;
 
   /**
    * `name` names the lock and the stored revision (`{name}_revision`); `reread` reads the
@@ -50,13 +52,40 @@ export class Serial {
    * made again over whatever a load or a re-read puts in memory (see `replay`), so a load that
    * started earlier never takes it back.
    */
-  runAhead<T>(change: () => void, job: () => Promise<T>): Promise<T> {
+  runAhead<T>(
+    change: () => void,
+    job: () => Promise<T>,
+    { checkOnWrite = false }: { checkOnWrite?: boolean } = {},
+  ): Promise<T> {
     change();
     this.ahead.push(change);
-    return this.enqueue(() => {
-      this.ahead.splice(this.ahead.indexOf(change), 1);
+    const leave = () => {
+      const at = this.ahead.indexOf(change);
+      if (at >= 0) this.ahead.splice(at, 1);
+    };
+    const run = () => {
+      leave();
       return job();
-    }, false);
+    };
+    if (!checkOnWrite) return this.enqueue(run, false);
+    // Until its write is known to have landed (or failed), the change is made again over a
+    // re-read, so the run after a refused write carries it.
+    const unread = async () => {
+      try {
+        const result = await job();
+        leave();
+        return result;
+      } catch (e) {
+        if (!(e instanceof Behind)) leave();
+        throw e;
+      }
+    };
+    return this.enqueue(run, false, unread);
+  }
+
+  /** Whether the next `write` is checked against another window's as it is stored. */
+  get writeIsChecked(): boolean {
+    return this.writeGuard !== undefined;
   }
 
   /** Makes the changes still waiting for their turn again; call right after state is read. */
@@ -71,12 +100,25 @@ export class Serial {
       return;
     }
     const revision = newRevision();
-    await this.host.setValues([...entries, [this.revisionKey, revision]]);
+    const all: StoredEntry[] = [...entries, [this.revisionKey, revision]];
+    const expected = this.writeGuard;
+    const checked = this.host.setValuesIf?.bind(this.host);
+    if (expected !== undefined && checked) {
+      // Later writes of the same job follow this one, under the same lock.
+      this.writeGuard = undefined;
+      if (!(await checked(all, { key: this.revisionKey, expected }))) throw new Behind();
+    } else {
+      await this.host.setValues(all);
+    }
     this.knownRevision = revision;
   }
 
-  private enqueue<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
-    const run = () => this.locked(job, isLoad);
+  private enqueue<T>(
+    job: () => Promise<T>,
+    isLoad: boolean,
+    unread?: () => Promise<T>,
+  ): Promise<T> {
+    const run = () => this.locked(job, isLoad, unread);
     const result = this.pending === 0 ? run() : this.tail.then(run);
     this.pending++;
     const settled = () => {
@@ -86,13 +128,17 @@ export class Serial {
     return result;
   }
 
-  private async locked<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+  private async locked<T>(
+    job: () => Promise<T>,
+    isLoad: boolean,
+    unread?: () => Promise<T>,
+  ): Promise<T> {
     const lock = this.host.lock?.bind(this.host);
     if (!lock) return job();
     let started = false;
     const section = () => {
       started = true;
-      return this.inTurn(job, isLoad);
+      return this.inTurn(job, isLoad, unread);
     };
     try {
       return await lock(this.lockName, section, { waitMs: this.lockWaitMs });
@@ -100,11 +146,30 @@ export class Serial {
       if (started) throw e;
       // A window that holds the lock for ever (hung, or frozen) must not stop this one saving:
       // the revision still tells when to read first.
-      return this.inTurn(job, isLoad);
+      return this.inTurn(job, isLoad, unread);
     }
   }
 
-  private async inTurn<T>(job: () => Promise<T>, isLoad: boolean): Promise<T> {
+  /**
+   * Runs `job` once memory holds the newest stored state. `unread`, where the host can check
+   * a write as it stores it, is tried first without reading: its write lands only if no
+   * other window wrote since, and otherwise the values are read and `job` runs.
+   */
+  private async inTurn<T>(
+    job: () => Promise<T>,
+    isLoad: boolean,
+    unread?: () => Promise<T>,
+  ): Promise<T> {
+    if (unread && this.knownRevision !== undefined && this.host.setValuesIf) {
+      this.writeGuard = this.knownRevision;
+      try {
+        return await unread();
+      } catch (e) {
+        if (!(e instanceof Behind)) throw e;
+      } finally {
+        this.writeGuard = undefined;
+      }
+    }
     const known = this.knownRevision;
     const revision = await this.host.invoke('getString', { key: this.revisionKey });
     // Memory now holds what was stored at `revision`, unless this window wrote since.
@@ -124,6 +189,16 @@ export class Serial {
     readAt();
     return job();
   }
+}
+
+/** A checked write that found another window's revision: nothing was stored. */
+class Behind extends Error {
+  override name = 'Behind';
+}
+
+/** Whether `error` is a checked write refused (see `Serial.runAhead`): not a failure. */
+export function isBehind(error: unknown): boolean {
+  return error instanceof Behind;
 }
 
 function newRevision(): string {

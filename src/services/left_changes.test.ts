@@ -69,15 +69,24 @@ describe('changes a page leaves with', () => {
     expect(shown(store).tasks).toEqual(['d', 'e', 'a*✓', 'c*']);
   });
 
-  it('on their way to storage land as the page goes', async () => {
-    const { host, store } = await loadedStore(kValues);
-    host.hold('setValues');
-    void store.toggleStar('a');
-    await expect.poll(() => host.inFlight).toBe(1);
-    host.leave();
-    const next = await loadedStore(Object.fromEntries(host.values));
-    expect(shown(next.store).tasks).toEqual(['a*', 'b', 'c']);
-  });
+  it.each([
+    ['a write', false, (store: TaskStore) => store.toggleStar('a'), 'a*'],
+    // Not stored as the page goes, unchecked: it goes with the changes the page leaves.
+    ['a write checked against other windows', true, (s: TaskStore) => s.toggleComplete('a'), 'a✓'],
+  ] as const)(
+    'on their way to storage land as the page goes: %s',
+    async (_n, shared, change, a) => {
+      const host = new MemoryHost(kValues);
+      if (shared) host.openWindow();
+      const { store } = await loadedStore({}, host);
+      host.hold('setValues');
+      void change(store);
+      await expect.poll(() => host.inFlight).toBe(1);
+      host.leave();
+      const next = await loadedStore(Object.fromEntries(host.values));
+      expect(shown(next.store).tasks).toEqual([a, 'b', 'c']);
+    },
+  );
 
   it('are nothing when every change is stored, or when the page had changed nothing', async () => {
     const { host, store } = await loadedStore(kValues);

@@ -18,7 +18,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
-import { Serial } from '../lib/serial';
+import { isBehind, Serial } from '../lib/serial';
 import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
@@ -579,11 +579,15 @@ export class TaskStore extends Store<TaskSnapshot> {
       categories: parts.categories ? s.categories : this.stored.categories,
       completedRetention: parts.retention ? s.completedRetention : this.stored.completedRetention,
     };
-    this.landing = landing;
+    // A checked write is not stored by a page going away before it lands: the changes the
+    // page leaves must then carry it.
+    this.landing = this.serial.writeIsChecked ? null : landing;
     try {
       await this.serial.write(entries);
     } catch (e) {
       this.landing = null;
+      // Another window wrote first: the same change is saved again once that is read.
+      if (isBehind(e)) throw e;
       this.unsaved = parts;
       this.failedSaves++;
       this.notices.set({ saving: this.failedSaves >= kFailingAfter ? 'failing' : 'retrying' });
@@ -805,6 +809,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       async () => {
         if (changed) await this.save({ tasks: true });
       },
+      { checkOnWrite: true },
     );
   }
 
@@ -882,6 +887,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       .runAhead(
         () => this.applyOrder(ids),
         () => this.save({ tasks: true }),
+        { checkOnWrite: true },
       )
       .then(
         () => true,
