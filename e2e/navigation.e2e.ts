@@ -76,16 +76,25 @@ test.describe('with a tab', () => {
     if (!box) throw new Error('sheet has no box');
     const x = box.x + box.width / 2;
     const y = box.y + 12;
-    // The sheet times the drag by its own clock, so the moves are paced for real.
+    // Stamped moves: the sheet times the drag by the events' own times, so a busy machine
+    // cannot make a fast drag slow.
     const drag = (distance: number, steps: number, stepMs: number) =>
-      finger.swipe({ x, y }, { x, y: y + distance }, { steps, stepMs, paced: true });
+      finger.sequence([
+        { type: 'start', at: 0, point: { x, y } },
+        ...Array.from({ length: steps }, (_, i) => ({
+          type: 'move' as const,
+          at: (i + 1) * stepMs,
+          point: { x, y: y + (distance * (i + 1)) / steps },
+        })),
+        { type: 'end', at: steps * stepMs },
+      ]);
 
     await drag(48, 4, 60);
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveCSS('transform', 'none');
     expect((await sheet.boundingBox())?.y).toBeCloseTo(box.y, 0);
 
-    await drag(240, 6, 0);
+    await drag(240, 6, 8);
     await expect(sheet).toBeHidden();
   });
 

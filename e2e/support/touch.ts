@@ -26,8 +26,6 @@ export interface MoveOptions {
   steps?: number;
   /** Time between moves as the page reads it from the events (`event.timeStamp`). */
   stepMs?: number;
-  /** Also waits `stepMs` for real between moves, for code that reads the clock itself. */
-  paced?: boolean;
 }
 
 /** One event of a timed sequence: `at` is ms after the first event. */
@@ -104,10 +102,7 @@ export class Finger {
   }
 
   /** Moves the finger in a straight line to `to`. */
-  async moveTo(
-    to: Point,
-    { steps = 10, stepMs = 0, paced = false }: MoveOptions = {},
-  ): Promise<void> {
+  async moveTo(to: Point, { steps = 10, stepMs = 0 }: MoveOptions = {}): Promise<void> {
     const from = this.at;
     for (let i = 1; i <= steps; i++) {
       this.at = {
@@ -115,8 +110,6 @@ export class Finger {
         y: from.y + ((to.y - from.y) * i) / steps,
       };
       await this.send('move', stepMs);
-      // Paces the gesture itself, so the release speed is what the test means it to be.
-      if (paced && stepMs > 0) await new Promise((resolve) => setTimeout(resolve, stepMs));
     }
   }
 

@@ -61,17 +61,19 @@ export function useSheetDrag(el: HTMLElement | null, dismiss: () => void, enable
       el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
     };
 
-    const begin = (x: number, y: number, target: EventTarget | null) => {
+    // Times are the events' own, as the drawer and the snack bar take them: a busy page
+    // handling a move late does not make the finger seem slower or faster than it was.
+    const begin = (x: number, y: number, t: number, target: EventTarget | null) => {
       startX = x;
       startY = y;
       dragging = false;
       tracking = true;
       scroller = scrollerOf(target, el);
-      samples = [{ t: performance.now(), y }];
+      samples = [{ t, y }];
     };
 
     /** Returns true when the move belongs to the sheet drag. */
-    const move = (x: number, y: number): boolean => {
+    const move = (x: number, y: number, t: number): boolean => {
       if (!tracking) return false;
       const dy = y - startY;
       if (!dragging) {
@@ -84,7 +86,7 @@ export function useSheetDrag(el: HTMLElement | null, dismiss: () => void, enable
         dragging = true;
         startY = y;
       }
-      samples.push({ t: performance.now(), y });
+      samples.push({ t, y });
       if (samples.length > 20) samples.shift();
       setOffset(Math.max(0, y - startY), false);
       return true;
@@ -110,19 +112,19 @@ export function useSheetDrag(el: HTMLElement | null, dismiss: () => void, enable
         tracking = false;
         return;
       }
-      begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
+      begin(e.touches[0].clientX, e.touches[0].clientY, e.timeStamp, e.target);
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      if (t && move(t.clientX, t.clientY, e.timeStamp) && e.cancelable) e.preventDefault();
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       if (e.target instanceof Element && e.target.closest(kInteractive)) return;
-      begin(e.clientX, e.clientY, e.target);
+      begin(e.clientX, e.clientY, e.timeStamp, e.target);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientX, e.clientY);
+      if (e.pointerType === 'mouse') move(e.clientX, e.clientY, e.timeStamp);
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();
