@@ -6,7 +6,6 @@ import type {
   HostMethod,
   LockOptions,
   StoredEntry,
-  WriteGuard,
 } from './host_channel';
 
 /** How long one host call may take before it counts as failed, so no queue waits on it for ever. */
@@ -62,8 +61,7 @@ export class BoundedHost implements HostChannel {
   get setValuesIf(): HostChannel['setValuesIf'] {
     const write = this.host.setValuesIf?.bind(this.host);
     if (!write) return undefined;
-    return (entries: readonly StoredEntry[], guard: WriteGuard) =>
-      withinTime(write(entries, guard), this.limitMs, 'setValues');
+    return (entries, guard) => withinTime(write(entries, guard), this.limitMs, 'setValues');
   }
 
   // A getter: a memory host gains its lock when a second window opens.
