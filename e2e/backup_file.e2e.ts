@@ -51,7 +51,8 @@ test('a saved backup file holds what a folder backup holds, and restores on a fr
     await store.load();
     await store.chooseFolderStorage();
   });
-  expect(saved.text).toBe(await readBackup(desktop));
+  // The folder backup follows the save: it is not written before the choice resolves.
+  await expect.poll(() => readBackup(desktop)).toBe(saved.text);
 
   // A fresh origin, as on a new phone: the first run offers the restore.
   const phone = await browser.newContext({
