@@ -50,7 +50,9 @@ export class Serial {
   /**
    * Makes a change in memory at once and saves it in turn. Until its job runs, `change` is
    * made again over whatever a load or a re-read puts in memory (see `replay`), so a load that
-   * started earlier never takes it back.
+   * started earlier never takes it back. With `checkOnWrite`, for a job whose one effect is
+   * its `write`, the job does not read the revision first: the write checks it as it lands,
+   * and only a write another window beat is read again and made again.
    */
   runAhead<T>(
     change: () => void,
