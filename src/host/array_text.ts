@@ -107,3 +107,21 @@ export class ArrayReceiver {
     for (const [key] of entries) this.held.delete(key);
   }
 }
+
+/**
+ * The texts to store for `entries` where the asking and the storing side are both here:
+ * patched, or whole when a patch does not fit. `writes` are as made, for `forget`.
+ */
+export function resolveHere(
+  sender: ArraySender,
+  receiver: ArrayReceiver,
+  entries: readonly StoredEntry[],
+): { writes: EntryWrite[]; texts: [string, string][] } {
+  const writes = sender.prepare(entries);
+  try {
+    return { writes, texts: receiver.resolve(writes) };
+  } catch {
+    const whole = sender.prepare(entries, true);
+    return { writes: whole, texts: receiver.resolve(whole) };
+  }
+}

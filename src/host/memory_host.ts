@@ -1,4 +1,4 @@
-import { ArrayReceiver, ArraySender } from './array_text';
+import { ArrayReceiver, ArraySender, resolveHere } from './array_text';
 import type { FirstFrameHint, FirstFrameHintStore } from './first_frame_hint';
 import { HostBase } from './host_base';
 import type {
@@ -221,13 +221,7 @@ export class MemoryHost extends HostBase implements HostChannel {
   }
 
   private async write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
-    const writes = this.sender.prepare(entries);
-    let texts: [string, string][];
-    try {
-      texts = this.receiver.resolve(writes);
-    } catch {
-      texts = this.receiver.resolve(this.sender.prepare(entries, true));
-    }
+    const { writes, texts } = resolveHere(this.sender, this.receiver, entries);
     const call: HostCall = { method: 'setValues', args: Object.fromEntries(texts) };
     // A page going away stores only unguarded writes, as a web page does.
     if (guard === undefined) this.unanswered.add(texts);

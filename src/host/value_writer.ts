@@ -1,5 +1,5 @@
 import type { UseStore } from 'idb-keyval';
-import { ArrayReceiver, ArraySender } from './array_text';
+import { ArrayReceiver, ArraySender, resolveHere } from './array_text';
 import { storedTexts, type StoredEntry, type TextEntry, type WriteGuard } from './host_channel';
 import { kValuesStore, putTexts } from './value_db';
 import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
@@ -96,14 +96,7 @@ export class ValueWriter {
   }
 
   private async writeHere(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
-    let writes = this.sender.prepare(entries);
-    let texts: [string, string][];
-    try {
-      texts = this.local.resolve(writes);
-    } catch {
-      writes = this.sender.prepare(entries, true);
-      texts = this.local.resolve(writes);
-    }
+    const { writes, texts } = resolveHere(this.sender, this.local, entries);
     try {
       return await this.values()('readwrite', (values) => putTexts(values, texts, guard));
     } catch (e) {
