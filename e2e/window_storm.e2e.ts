@@ -224,7 +224,8 @@ class StormWindow {
         await expect(sheet.title).toHaveValue(t.title, kShows);
         const title = this.fresh('W');
         await sheet.title.fill(title);
-        await sheet.submit.tap();
+        // Pressed where it is: the sheet may still be settling when the tap would look.
+        await press(sheet.submit);
         await expect(sheet.dialog).toBeHidden(kShows);
         t.earlier.push(t.title);
         t.title = title;
@@ -243,7 +244,7 @@ class StormWindow {
           await expect(sheet.dialog).toBeVisible(kTry);
         });
         await sheet.name.fill(name);
-        await sheet.submit.tap();
+        await press(sheet.submit);
         await expect(sheet.dialog).toBeHidden(kShows);
         await expect(this.home.tab(name)).toBeVisible(kShows);
         this.tabs.push({ name, earlier: [], deleted: false });
@@ -256,7 +257,7 @@ class StormWindow {
         const sheet = await this.tabMenu(tab.name, 'Rename tab', 'Rename Tab');
         const renamed = new TabSheet(sheet);
         await renamed.name.fill(name);
-        await renamed.submit.tap();
+        await press(renamed.submit);
         await expect(sheet).toBeHidden(kShows);
         await expect(this.home.tab(name)).toBeVisible(kShows);
         await expect(this.home.tab(tab.name)).toHaveCount(0, kShows);
@@ -269,7 +270,7 @@ class StormWindow {
         const tab = this.pick(own.filter((t) => this.open(t.name).length === 0));
         if (!tab) return null;
         const dialog = await this.tabMenu(tab.name, 'Delete tab', 'Delete Tab');
-        await dialog.getByRole('button', { name: 'Delete' }).tap();
+        await press(dialog.getByRole('button', { name: 'Delete' }));
         await expect(this.home.snackBar).toContainText(`Deleted "${tab.name}"`, kShows);
         await expect(this.home.tab(tab.name)).toHaveCount(0);
         await this.clearSnackBar();
@@ -300,7 +301,7 @@ class StormWindow {
       if ((await choice.getAttribute('aria-pressed', kTry)) !== 'true') await press(choice);
       await expect(choice).toHaveAttribute('aria-pressed', 'true', kTry);
     });
-    await sheet.submit.tap();
+    await press(sheet.submit);
     await expect(sheet.dialog).toBeHidden(kShows);
     const task: Mine = { title, earlier: [], tab, star: false, done: false, gone: false };
     this.tasks.push(task);
