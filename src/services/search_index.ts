@@ -2,7 +2,7 @@ import { platformSingleton } from '../host/platform';
 import { foldText, matchesAll, queryWords } from '../lib/search_match';
 import type { ReadableStore } from '../lib/store';
 import type { Task } from '../models/task';
-import { TaskStore, type TaskSnapshot } from './task_store';
+import { sameNames, TaskStore, type TaskSnapshot } from './task_store';
 
 /** What a search found: active tasks in tab and list order, then the completed ones. */
 export interface SearchResults {
@@ -60,7 +60,7 @@ export class SearchIndex {
     const all = this.current();
     const last = this.last?.snapshot === all.snapshot ? this.last : null;
     // The same words (a space typed) find the same: the same object, so no row is drawn again.
-    if (last !== null && sameWords(last.results.words, words)) return last.results;
+    if (last !== null && sameNames(last.results.words, words)) return last.results;
     // Typing on narrows the query: only what the last one matched can match this one.
     const from = last !== null && narrows(last.results.words, words) ? last : all;
     const pick = (entries: readonly Entry[]) => entries.filter((e) => matchesAll(words, e.folded));
@@ -104,10 +104,6 @@ export class SearchIndex {
 }
 
 const taskOf = (e: Entry) => e.task;
-
-function sameWords(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((w, i) => w === b[i]);
-}
 
 /** Whether everything `after` matches is matched by `before`: each old word is in a new one. */
 function narrows(before: readonly string[], after: readonly string[]): boolean {

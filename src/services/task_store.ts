@@ -1257,7 +1257,7 @@ function replacing(s: TaskSnapshot, from: Task, to: Task): Carry {
   };
 }
 
-/** Whether the two lists hold the same names in the same order. */
+/** Whether the two lists hold the same texts (tab names, search words) in the same order. */
 export function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name, i) => name === b[i]);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { styled } from '@mui/material/styles';
-import { Icon, kArrowBackPath, kClosePath } from './search_icons';
+import { icon, kArrowBackPath, kClosePath } from './search_icons';
 import { searchLabels } from './search_labels';
 import { IconAction } from './kit/icon_action';
 
@@ -35,7 +35,7 @@ export function SearchBar({
   const back = useMemo(
     () => (
       <IconAction label="Back" onTap={onBack} sx={{ color }}>
-        <Icon path={kArrowBackPath} size={24} />
+        {icon(kArrowBackPath, 24)}
       </IconAction>
     ),
     [onBack, color],
@@ -50,7 +50,7 @@ export function SearchBar({
         }}
         sx={{ color }}
       >
-        <Icon path={kClosePath} size={24} />
+        {icon(kClosePath, 24)}
       </IconAction>
     ),
     [onChange, color],

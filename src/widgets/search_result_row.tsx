@@ -5,7 +5,7 @@ import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/se
 import { usePress } from '../lib/gestures';
 import type { Task } from '../models/task';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
-import { kCheckCirclePath, kStarBorderPath, kStarPath } from './search_icons';
+import { icon, kCheckCirclePath, kStarBorderPath, kStarPath } from './search_icons';
 import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
 
@@ -147,14 +147,6 @@ function ResultStar({
 
 // Plain functions, not components: a keystroke redraws a screenful of rows, and each component
 // is one more thing in each row to render and compare.
-
-function icon(path: string, size: number, color?: string): ReactNode {
-  return (
-    <svg aria-hidden viewBox="0 0 24 24" width={size} height={size} fill={color ?? 'currentColor'}>
-      <path d={path} />
-    </svg>
-  );
-}
 
 /** The description from shortly before its first match, so the match shows on one line. */
 function snippet(text: string, words: readonly string[]): ReactNode {
