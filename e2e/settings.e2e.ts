@@ -197,10 +197,24 @@ test('with sync on, the variant follows the system at once', async ({ page, home
   await expect(theme.getByText('When system is Light')).toBeVisible();
   await expect(theme.getByText('When system is Dark')).toBeVisible();
   await expect.poll(() => settings.background('Theme')).toBe('rgb(255, 255, 255)');
+  // The screen's own colours follow the change smoothly, not only the body's.
+  await settings
+    .route('Theme')
+    .locator(':scope > div')
+    .first()
+    .evaluate((el) => {
+      const faded: string[] = [];
+      (window as unknown as { __faded: string[] }).__faded = faded;
+      el.addEventListener('transitionrun', (e) => {
+        if (e.target === el) faded.push((e as TransitionEvent).propertyName);
+      });
+    });
 
   await page.emulateMedia({ colorScheme: 'dark' });
   // Classic Dark
   await expect.poll(() => settings.background('Theme')).toBe('rgb(18, 18, 18)');
+  const faded = () => page.evaluate(() => (window as unknown as { __faded: string[] }).__faded);
+  await expect.poll(faded).toContain('background-color');
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => settings.background('Theme')).toBe('rgb(255, 255, 255)');
 });

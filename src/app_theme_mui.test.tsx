@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from './lib/color';
 import { muiThemeFor } from './app_theme_mui';
@@ -31,6 +32,15 @@ const expected = (accent: number, v: (typeof kLightVariants)[number]) =>
     argbToCss(v.divider),
     argbToCss(v.surface),
   ].join(' ');
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN((v) => v + 1)}>{`Pressed ${n}`}</button>;
+}
+
+const recolouring = () => document.documentElement.hasAttribute('data-recolouring');
+
+afterEach(() => vi.useRealTimers());
 
 describe('application theme', () => {
   it('maps the variant and the accent onto the MUI theme, built once per combination', () => {
@@ -67,5 +77,29 @@ describe('application theme', () => {
       expected(kAccentColors[2].color, controller.resolvedVariant('dark')),
     );
     expect(kDarkVariants).toContain(controller.resolvedVariant('dark'));
+  });
+
+  it('turns colour transitions on while colours follow a theme change, and only then', async () => {
+    installTestPlatform();
+    vi.useFakeTimers();
+    renderWithApp(<Counter />);
+    const controller = ThemeController.instance;
+    expect(recolouring()).toBe(false);
+    // Other renders (a list drawing a row again for another task) take their colours at once.
+    fireEvent.click(screen.getByRole('button', { name: 'Pressed 0' }));
+    expect(screen.getByRole('button', { name: 'Pressed 1' })).toBeInTheDocument();
+    expect(recolouring()).toBe(false);
+
+    for (const change of [
+      () => controller.setAccent(kAccentColors[2]),
+      () => controller.setVariant(kDarkVariants[0]),
+    ]) {
+      await act(change);
+      expect(recolouring()).toBe(true);
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(recolouring()).toBe(false);
+    }
   });
 });

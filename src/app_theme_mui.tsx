@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
@@ -26,6 +33,29 @@ declare module '@mui/material/styles' {
 
 /** How long colours take to follow a theme change. */
 const kThemeChangeMs = 200;
+/** Set on the root element while the colours follow a theme change. */
+const kRecolouring = 'data-recolouring';
+
+/**
+ * Marks the root element as recolouring for as long as the colours take to follow a change of
+ * `colours`, from the commit that changes them (not at the first).
+ */
+function useRecolouring(colours: string): void {
+  const first = useRef(colours);
+  useLayoutEffect(() => {
+    if (colours === first.current) return;
+    first.current = colours;
+    const root = document.documentElement;
+    // Set before the restyle that takes the new colours: a transition starts from the style it
+    // is set in.
+    root.setAttribute(kRecolouring, '');
+    const done = setTimeout(() => root.removeAttribute(kRecolouring), kThemeChangeMs + 100);
+    return () => {
+      clearTimeout(done);
+      root.removeAttribute(kRecolouring);
+    };
+  }, [colours]);
+}
 
 /** The Material 3 roles the theme takes from the scheme seeded with the accent. */
 interface SeededRoles {
@@ -151,10 +181,13 @@ function buildTheme(
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: colourTransition },
-          // Every colour drawn from the theme follows a change smoothly; components with their
-          // own transitions keep theirs.
+          // Every colour drawn from the theme follows a theme change smoothly, and only a theme
+          // change: a row drawn again for another task (a recycled search result, say) takes its
+          // colours at once, and the other restyles have no transitions to work out.
           '@media (prefers-reduced-motion: no-preference)': {
-            '*, *::before, *::after': { transition: colourTransition },
+            [`[${kRecolouring}] *, [${kRecolouring}] *::before, [${kRecolouring}] *::after`]: {
+              transition: colourTransition,
+            },
           },
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': {
@@ -212,6 +245,7 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
   const resolved = useResolvedTheme(controller);
   const theme = muiThemeFor(resolved, false);
   const barColour = argbToCss(resolved.accent);
+  useRecolouring(`${resolved.accent}|${resolved.variant.name}|${resolved.variant.brightness}`);
   const frameShowing = useFirstFrameShowing();
   useEffect(() => {
     // The phone's status bar takes the header's colour; while the first frame shows, it keeps
