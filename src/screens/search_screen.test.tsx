@@ -80,6 +80,19 @@ describe('SearchScreen', () => {
     expect(props.onEdit).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
   });
 
+  it('keeps the focus on a task whose result moves to the completed ones', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'e');
+    const complete = await screen.findByRole('button', { name: 'Complete task: Send report' });
+    complete.focus();
+    await user.keyboard('{Enter}');
+    const restore = await screen.findByRole('button', {
+      name: searchLabels.restore('Send report'),
+    });
+    expect(restore).toHaveFocus();
+    expect(results().getByRole('listitem', { name: 'Get milk' })).toBeInTheDocument();
+  });
+
   it('says when nothing matches, and the clear button empties the field', async () => {
     const { user, field } = await openSearch();
     await user.type(field, 'milk bread');

@@ -60,7 +60,7 @@ export function SearchScreen(props: SearchScreenProps) {
   }));
   const [slots] = useState(() => new RowSlots());
   const keys = slots.keys(
-    items.flatMap(({ item }) => (item === 'section' ? [] : [item.id])),
+    items.flatMap(({ index, item }) => (item === 'section' ? [] : [{ id: item.id, index }])),
     focusedResult(),
   );
 
