@@ -41,13 +41,13 @@ const kRecolouring = 'data-recolouring';
  * `colours`, from the commit that changes them (not at the first).
  */
 function useRecolouring(colours: string): void {
-  const first = useRef(colours);
+  const shown = useRef(colours);
   useLayoutEffect(() => {
-    if (colours === first.current) return;
-    first.current = colours;
+    if (colours === shown.current) return;
+    shown.current = colours;
     const root = document.documentElement;
-    // Set before the restyle that takes the new colours: a transition starts from the style it
-    // is set in.
+    // Set in the commit that brings the new colours, so the restyle that takes them takes the
+    // transitions too: a change of value starts one only where its new style has one.
     root.setAttribute(kRecolouring, '');
     const done = setTimeout(() => root.removeAttribute(kRecolouring), kThemeChangeMs + 100);
     return () => {
