@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { kRetentionKey } from '../src/services/task_store';
 import { homeValues, type TaskFields } from './support/fixtures';
 import type { HomeScreen } from './support/home';
+import { SearchRoute } from './support/routes';
 import { readTasks } from './support/storage';
 import { kDoubleTapMs } from '../src/lib/repeat_taps';
 import { centreOf, taps, type Finger } from './support/touch';
@@ -50,6 +51,23 @@ const kCases: Case[] = [
       await expect
         .poll(async () => (await readTasks(page)).filter((t) => t.completed).length)
         .toBe(3);
+    },
+  },
+  {
+    // Its result moves to the completed ones, and the next task's takes its place.
+    name: "a search result's circle completes one task",
+    target: async (_, page) => {
+      const search = new SearchRoute(page);
+      await search.open();
+      await search.field.fill('a');
+      return search.row('Alpha').getByRole('button', { name: 'Complete task: Alpha' });
+    },
+    expectOnce: async (_, page) => {
+      await expect(new SearchRoute(page).restoreButton('Alpha')).toBeVisible();
+      await frames(page);
+      await expect
+        .poll(async () => (await readTasks(page)).filter((t) => t.completed).map((t) => t.id))
+        .toEqual(['a', 'x', 'y']);
     },
   },
   {

@@ -28,8 +28,8 @@ checkRepeatedTaps((opener, before) => {
   return repeatsPress(opener, press) || (press === opener && repeatsPress(before, press));
 });
 
-/** A row of a list: the home screen's task rows, the Completed screen's items. */
-const kRowSelector = '[data-task-id], li';
+/** A row of a list: the home screen's task rows, search results, the Completed screen's items. */
+const kRowSelector = '[data-task-id], [data-result-id], li';
 
 /** The row under a point of the screen, if any. */
 function rowAt(press: PressMark): Element | null {
@@ -37,11 +37,19 @@ function rowAt(press: PressMark): Element | null {
   return document.elementFromPoint(press.x, press.y)?.closest(kRowSelector) ?? null;
 }
 
-/** Whether `now` is still the row `before` was: the same element, or the same task's row. */
+/** The task a row shows, where it says. */
+const taskOf = (row: Element) =>
+  row.getAttribute('data-task-id') ?? row.getAttribute('data-result-id');
+
+/**
+ * Whether `now` is still the row `before` was: the same task's row where rows name their
+ * task (a search result drawn in place shows another task in the same element), else the
+ * same element.
+ */
 function sameRow(before: Element, now: Element | null): boolean {
-  if (now === before) return true;
-  const id = before.getAttribute('data-task-id');
-  return now !== null && id !== null && now.getAttribute('data-task-id') === id;
+  if (now === null) return false;
+  const id = taskOf(before);
+  return id !== null ? taskOf(now) === id : now === before;
 }
 
 let leftBy: { press: PressMark; row: Element } | null = null;
