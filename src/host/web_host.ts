@@ -122,8 +122,18 @@ export class WebHost extends HostBase implements HostChannel {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) return section();
     if (options?.waitMs === undefined) return locks.request(name, section);
-    // The signal bounds only the wait: a lock once had is kept until the section settles.
-    return locks.request(name, { signal: AbortSignal.timeout(options.waitMs) }, section);
+    // The timer bounds only the wait: it is stopped once the lock is had, so no abort is
+    // handled seconds after every write, and a lock once had is kept until the section settles.
+    const wait = new AbortController();
+    const timer = setTimeout(
+      () => wait.abort(new DOMException(`lock ${name} not had in time`, 'TimeoutError')),
+      options.waitMs,
+    );
+    const had = () => {
+      clearTimeout(timer);
+      return section();
+    };
+    return locks.request(name, { signal: wait.signal }, had).finally(() => clearTimeout(timer));
   }
 
   private valueStore(): UseStore {
