@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import Button from '@mui/material/Button';
+import Fade from '@mui/material/Fade';
 import Portal from '@mui/material/Portal';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useStore, ValueStore } from '../lib/store';
@@ -453,6 +454,7 @@ const Bar = memo(function Bar({
           bottom: `calc(16px + ${lift}px + env(safe-area-inset-bottom, 0px))`,
           pointerEvents: 'none',
         }}
+        slots={{ transition: Fade }}
         slotProps={{
           transition: { onExited: removeHidden },
           content: {
