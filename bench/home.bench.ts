@@ -301,23 +301,43 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
   const baseline: number[] = [];
   const changeMs: number[] = [];
   const longest: number[] = [];
+  let first = { total: 0, longestTask: 0 };
   // In turns with the changes, so a machine that gets busier or quieter meanwhile weighs on
-  // both sides of the ratio alike.
-  for (let i = 0; i < 7; i++) {
-    baseline.push(...(await stringifyRuns()));
+  // both sides of the ratio alike. The first of each is told apart: the first change after a
+  // start runs its code for the first time and brings in the first snack bar, once a start,
+  // as the first stringify runs cold.
+  for (let i = 0; i < 8; i++) {
+    const stringified = await stringifyRuns();
     // Found before the trace starts, so only the app's own work is counted.
     const box = await page
       .getByRole('button', { name: `Complete task: Inbox ${String(i).padStart(4, '0')}` })
       .boundingBox();
     if (box === null) throw new Error('no row to complete');
     await page.waitForTimeout(300);
-    const { total, longestTask } = await mainThreadSlices(browser, page, async () => {
+    const slices = await mainThreadSlices(browser, page, async () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(1200);
     });
-    changeMs.push(total);
-    longest.push(longestTask);
+    if (i === 0) {
+      first = slices;
+      continue;
+    }
+    baseline.push(...stringified);
+    changeMs.push(slices.total);
+    longest.push(slices.longestTask);
   }
+  report({
+    name: 'first change after start, 10,000 stored (main-thread time)',
+    value: `${first.total.toFixed(1)} ms`,
+    budget: 'reported',
+    ok: true,
+  });
+  report({
+    name: 'longest main-thread task during the first change',
+    value: `${first.longestTask.toFixed(1)} ms`,
+    budget: '≤ 50 ms',
+    ok: first.longestTask <= 50,
+  });
   const ratio = median(changeMs) / median(baseline);
   report({
     name: `complete a task, 10,000 stored (${median(changeMs).toFixed(1)} ms) / stringify (${median(baseline).toFixed(1)} ms)`,
@@ -327,7 +347,7 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
   });
   const worst = median(longest);
   report({
-    name: 'longest main-thread task during that change',
+    name: 'longest main-thread task during those changes',
     value: `${worst.toFixed(1)} ms`,
     budget: '≤ 50 ms',
     ok: worst <= 50,
