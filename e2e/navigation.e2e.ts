@@ -113,6 +113,39 @@ test.describe('with a tab', () => {
     await expect(sheet).toBeHidden();
     await expect(opener).toBeFocused();
   });
+
+  test('a route hides the page it covers once it is in, and shows it from the first frame of its exit', async ({
+    page,
+    home,
+  }) => {
+    const opener = home.settingsButton;
+    await opener.click();
+    const settings = page.getByRole('heading', { name: 'Settings', level: 1 });
+    await expect(settings).toBeVisible();
+    const pageUnder = page.locator('#root');
+    await expect(pageUnder).toHaveCSS('visibility', 'hidden');
+    // The frame after the back: the route is still on its way out, over a page drawn again.
+    const firstFrame = await page.evaluate(async () => {
+      const root = document.getElementById('root');
+      if (!root) throw new Error('no root');
+      window.history.back();
+      await new Promise<void>((resolve) => {
+        const seen = () => {
+          if (document.querySelector('[role="dialog"] h1')) requestAnimationFrame(() => resolve());
+          else resolve();
+        };
+        addEventListener('popstate', () => requestAnimationFrame(seen), { once: true });
+      });
+      return {
+        routeShown: document.querySelector('[role="dialog"] h1') !== null,
+        page: getComputedStyle(root).visibility,
+      };
+    });
+    expect(firstFrame).toEqual({ routeShown: true, page: 'visible' });
+    await expect(settings).toBeHidden();
+    await expect(pageUnder).toHaveCSS('visibility', 'visible');
+    await expect(opener).toBeFocused();
+  });
 });
 
 test('sideways swipes on the header, the tab strip, the list, a sheet and a route stay in the app', async ({

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   type ReactNode,
   type SyntheticEvent,
@@ -443,6 +444,7 @@ interface SlidingPanelProps extends ViewProps {
   exitEasing: 'sharp' | 'easeIn';
   sx: SxProps<Theme>;
   overlay?: string;
+  onEntered?: () => void;
 }
 
 /** A modal panel that slides in over the page: a route or a sheet. */
@@ -457,6 +459,7 @@ function SlidingPanel({
   exitEasing,
   sx,
   overlay,
+  onEntered,
 }: SlidingPanelProps): ReactNode {
   const theme = useTheme();
   const reduce = useReducedMotion();
@@ -471,6 +474,7 @@ function SlidingPanel({
           enter: theme.transitions.easing.easeOut,
           exit: theme.transitions.easing[exitEasing],
         }}
+        onEntered={onEntered}
         onExited={onExited}
       >
         <Box ref={setPanel} role="dialog" aria-modal="true" data-overlay={overlay} sx={sx}>
@@ -481,13 +485,40 @@ function SlidingPanel({
   );
 }
 
+// A route covers the whole page once its entrance has ended: the page under it is hidden
+// meanwhile, so a frame drawn while the route is up (a keystroke's results, say) paints and
+// composites the route alone. The page shows again in the commit that starts the route's exit,
+// before its focus is given back.
+
+const coveringRoutes = new Set<number>();
+
+function markCovering(id: number, covers: boolean): void {
+  if (covers) coveringRoutes.add(id);
+  else coveringRoutes.delete(id);
+  document.documentElement.toggleAttribute('data-page-covered', coveringRoutes.size > 0);
+}
+
+function useCoversPage(entry: OverlayEntry): () => void {
+  const { id, open, animateIn } = entry;
+  useLayoutEffect(() => {
+    if (!open) return;
+    if (!animateIn) markCovering(id, true);
+    return () => markCovering(id, false);
+  }, [id, open, animateIn]);
+  return useCallback(() => {
+    if (entries().some((e) => e.id === id && e.open)) markCovering(id, true);
+  }, [id]);
+}
+
 function RouteView(view: ViewProps): ReactNode {
   const { entry } = view;
   const [, setPanel] = useNamedPanel();
+  const entered = useCoversPage(entry);
   return (
     <SlidingPanel
       {...view}
       setPanel={setPanel}
+      onEntered={entered}
       modal={{
         hideBackdrop: true,
         // The route covers the whole page, which never scrolls itself: locking its scroll would
