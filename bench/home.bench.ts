@@ -305,8 +305,8 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
   // In turns with the changes, so a machine that gets busier or quieter meanwhile weighs on
   // both sides of the ratio alike. The first of each is told apart: the first change after a
   // start runs its code for the first time and brings in the first snack bar, once a start,
-  // as the first stringify runs cold.
-  // Eleven after the first: a median of seven moved with one or two slow moments of the machine.
+  // as the first stringify runs cold. Eleven after it, since a median of seven moved with one
+  // or two slow moments of the machine.
   for (let i = 0; i < 12; i++) {
     const stringified = await stringifyRuns();
     // Found before the trace starts, so only the app's own work is counted.

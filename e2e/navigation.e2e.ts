@@ -130,11 +130,7 @@ test.describe('with a tab', () => {
       if (!root) throw new Error('no root');
       window.history.back();
       await new Promise<void>((resolve) => {
-        const seen = () => {
-          if (document.querySelector('[role="dialog"] h1')) requestAnimationFrame(() => resolve());
-          else resolve();
-        };
-        addEventListener('popstate', () => requestAnimationFrame(seen), { once: true });
+        addEventListener('popstate', () => requestAnimationFrame(() => resolve()), { once: true });
       });
       return {
         routeShown: document.querySelector('[role="dialog"] h1') !== null,

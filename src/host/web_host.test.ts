@@ -12,14 +12,13 @@ function fakeLocks() {
       optionsOrSection: { signal?: AbortSignal } | (() => Promise<T>),
       maybeSection?: () => Promise<T>,
     ): Promise<T> {
-      const [options, section] =
+      const [{ signal }, section]: [{ signal?: AbortSignal }, () => Promise<T>] =
         typeof optionsOrSection === 'function'
           ? [{}, optionsOrSection]
           : [optionsOrSection, maybeSection ?? (() => Promise.reject(new Error('no section')))];
       const before = held;
       const turn = new Promise<T>((resolve, reject) => {
         let started = false;
-        const { signal } = options as { signal?: AbortSignal };
         if (signal) signals.push(signal);
         signal?.addEventListener('abort', () => {
           if (!started) reject(signal.reason);
@@ -39,7 +38,6 @@ function fakeLocks() {
 describe('WebHost.lock', () => {
   let locks = fakeLocks();
   beforeEach(() => {
-    vi.useFakeTimers();
     locks = fakeLocks();
     vi.stubGlobal('navigator', { ...navigator, locks });
   });
@@ -49,7 +47,6 @@ describe('WebHost.lock', () => {
   });
 
   it('stops the wait bound once the lock is had, so no abort comes after the section', async () => {
-    vi.useRealTimers();
     const host = new WebHost();
     let release = () => {};
     const section = vi.fn(() => new Promise<string>((r) => (release = () => r('done'))));
@@ -63,6 +60,7 @@ describe('WebHost.lock', () => {
   });
 
   it('gives up waiting after the bound, without running the section', async () => {
+    vi.useFakeTimers();
     const host = new WebHost();
     let release = () => {};
     const holder = host.lock('store', () => new Promise<void>((r) => (release = r)));
