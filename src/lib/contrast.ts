@@ -1,4 +1,4 @@
-import { blueOf, greenOf, redOf, type Argb } from './color';
+import { blueOf, greenOf, lerpArgb, redOf, type Argb } from './color';
 
 // Contrast as the web's accessibility guidelines measure it, for marks drawn on a background.
 
@@ -24,4 +24,31 @@ export function contrastRatio(a: Argb, b: Argb): number {
 /** `outline` when `mark` stands out less than 3:1 from `background`, else null. */
 export function markOutline(mark: Argb, background: Argb, outline: Argb): Argb | null {
   return contrastRatio(mark, background) < kMarkContrast ? outline : null;
+}
+
+/** Text needs this much contrast with what is behind it. */
+export const kTextContrast = 4.5;
+
+/**
+ * `color` where it reaches `ratio` against every one of `backgrounds`; otherwise the nearest
+ * mix of it with `toward` (a colour far from them, such as the text colour) that does, in
+ * steps of 1 %, or `toward` itself.
+ */
+export function reachContrast(
+  color: Argb,
+  backgrounds: readonly Argb[],
+  ratio: number,
+  toward: Argb,
+): Argb {
+  const reaches = (c: Argb) => backgrounds.every((b) => contrastRatio(c, b) >= ratio);
+  for (let step = 0; step <= 100; step++) {
+    const mixed = lerpArgb(color, toward, step / 100);
+    if (reaches(mixed)) return mixed;
+  }
+  return toward;
+}
+
+/** `preferred` where it reads as text on `background` (4.5:1), else `fallback`. */
+export function readableText(preferred: Argb, background: Argb, fallback: Argb): Argb {
+  return contrastRatio(preferred, background) >= kTextContrast ? preferred : fallback;
 }

@@ -8,6 +8,7 @@ import { useOverlayClose } from '../navigation/navigator';
 import { SearchIndex } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
+import { checkRingColor } from '../widgets/kit/marks';
 import { SearchBar } from '../widgets/search_bar';
 import { searchLabels } from '../widgets/search_labels';
 import {
@@ -67,7 +68,7 @@ export function SearchScreen(props: SearchScreenProps) {
   const colours = {
     '--task-primary': argbToCss(theme.variant.textPrimary),
     '--task-secondary': argbToCss(theme.variant.textSecondary),
-    '--task-border': argbToCss(theme.variant.border),
+    '--task-border': argbToCss(checkRingColor(theme.variant)),
     '--search-accent': argbToCss(theme.accent),
     '--search-mark': argbToCss(withOpacity(theme.accent, 0.22)),
     '--search-divider': argbToCss(theme.variant.divider),
@@ -109,7 +110,7 @@ export function SearchScreen(props: SearchScreenProps) {
                 index={i}
                 task={item}
                 words={results.words}
-                emptyStar={theme.variant.textSecondary}
+                variant={theme.variant}
                 {...props}
               />
             );

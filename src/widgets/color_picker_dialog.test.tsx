@@ -3,7 +3,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { showAppDialog } from '../navigation/navigator';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
-import { kAccentColors } from '../theme';
+import { argbToCss } from '../lib/color';
+import { ThemeController } from '../services/theme_controller';
+import { kAccentColors, kDarkVariants, kLightVariants } from '../theme';
 import {
   applyHex,
   ColorPickerDialog,
@@ -135,6 +137,35 @@ describe('ColorPickerDialog', () => {
     expect(within(dialog).queryByText(kHexError)).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Use Color' }));
     await waitFor(() => expect(result).toHaveBeenCalledWith(0xff0d9488));
+  });
+
+  // A full field takes no more typed at a bare caret, but a paste over a selection replaces it.
+  it.each([
+    ['over the middle', 3, 5, '112233', '#3B1122'],
+    ['over all of it', 0, 7, '#a1b2c3d4', '#a1b2c3'],
+    ['at a bare caret', 7, 7, '99', '#3B82F6'],
+  ])('a paste into a full field %s', async (_case, start, end, pasted, shown) => {
+    const { user, field } = await openPicker(0xff3b82f6);
+    await user.clear(field);
+    await user.type(field, '#3B82F6');
+    (field as HTMLInputElement).setSelectionRange(start, end);
+    await user.paste(pasted);
+    expect(field).toHaveValue(shown);
+  });
+
+  // The hint keeps the secondary text colour wherever it reads on the dialog (4.5:1).
+  it.each([
+    ['Classic', kLightVariants[0], kLightVariants[0].textSecondary],
+    ['Warm Sand', kLightVariants[2], kLightVariants[2].textPrimary],
+    ['Denim', kDarkVariants[6], kDarkVariants[6].textPrimary],
+    ['Classic Dark', kDarkVariants[0], kDarkVariants[0].textSecondary],
+  ])('the hex hint on %s', async (_name, variant, colour) => {
+    const { dialog } = await openPicker(0xff3b82f6);
+    await act(() => ThemeController.instance.setVariant(variant));
+    await act(() => ThemeController.instance.setManualBrightness(variant.brightness));
+    expect(within(dialog).getByText('Or enter a custom hex code')).toHaveStyle({
+      color: argbToCss(colour),
+    });
   });
 
   it('returns nothing on Cancel, even after a change', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import { argbToCss, type Argb } from '../lib/color';
+import { readableText } from '../lib/contrast';
 import { useOverlayClose } from '../navigation/navigator';
 import { kAccentColors, useAppTheme } from '../theme';
 
@@ -34,13 +35,19 @@ export interface HexEdit {
 /**
  * An edit of the hex field, from its text before (`previous`) to what the browser made of it
  * (`raw`, caret at `caret`): refused characters are dropped and the caret stays where it was
- * among the rest; an edit that would make a full field longer is refused whole (a paste into
- * a field with room is cut to seven characters).
+ * among the rest. Text inserted into a full field at a bare caret is refused whole; anything
+ * else that runs long (a paste where there is room, or over a selection) is cut to seven
+ * characters. `replacedSelection` says whether the edit was made over selected text.
  */
-export function hexEdit(previous: string, raw: string, caret: number): HexEdit {
+export function hexEdit(
+  previous: string,
+  raw: string,
+  caret: number,
+  replacedSelection = false,
+): HexEdit {
   const kept = filterHexInput(raw.slice(0, caret)).length;
   const text = raw.replace(/[^0-9a-fA-F#]/g, '');
-  if (text.length > 7 && previous.length >= 7) {
+  if (text.length > 7 && previous.length >= 7 && !replacedSelection) {
     // Back to the text before, with the caret where it stood before the typing.
     return {
       text: previous,
@@ -77,13 +84,23 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
   const [hexText, setHexText] = useState(() => hexOf(initialColor));
   const [hexError, setHexError] = useState<string | null>(null);
   const border = argbToCss(theme.variant.border);
+  // Whether the edit under way replaces selected text: the browser's change no longer says.
+  const replacesSelection = useRef(false);
+  const noteSelection = (e: { currentTarget: EventTarget }) => {
+    const input = e.currentTarget;
+    if (input instanceof HTMLInputElement) {
+      replacesSelection.current = (input.selectionStart ?? 0) !== (input.selectionEnd ?? 0);
+    }
+  };
 
   const onHexChange = (input: HTMLInputElement) => {
     const { text, caret } = hexEdit(
       hexText,
       input.value,
       input.selectionStart ?? input.value.length,
+      replacesSelection.current,
     );
+    replacesSelection.current = false;
     if (text !== hexText) {
       setHexText(text);
       const result = applyHex(text, color);
@@ -155,8 +172,20 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
               );
             })}
           </Box>
-          {/* The secondary text colour is too faint on the dialog's tinted surface (3.9:1). */}
-          <Typography sx={{ fontSize: 12, color: argbToCss(theme.variant.textPrimary), mb: '8px' }}>
+          <Typography
+            sx={{
+              fontSize: 12,
+              // The design's secondary text colour, where it reads on this surface.
+              color: argbToCss(
+                readableText(
+                  theme.variant.textSecondary,
+                  theme.variant.surface,
+                  theme.variant.textPrimary,
+                ),
+              ),
+              mb: '8px',
+            }}
+          >
             Or enter a custom hex code
           </Typography>
           <TextField
@@ -174,6 +203,9 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
               },
               htmlInput: {
                 'aria-label': 'Hex code',
+                // Read before the edit lands, while the selection it replaces is still there.
+                onKeyDown: noteSelection,
+                onPaste: noteSelection,
                 autoCapitalize: 'characters',
                 autoComplete: 'off',
                 spellCheck: false,

@@ -1,11 +1,12 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { styled, type CSSObject } from '@mui/material/styles';
-import { argbToCss, type Argb } from '../lib/color';
 import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/search_match';
 import { usePress } from '../lib/gestures';
 import type { Task } from '../models/task';
+import type { AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
-import { icon, kCheckCirclePath, kStarBorderPath, kStarPath } from './search_icons';
+import { icon, kCheckCirclePath } from './search_icons';
+import { starIcon } from './star_icon';
 import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
 
@@ -54,12 +55,13 @@ export const SearchResultRow = memo(function SearchResultRow({
   onToggleComplete,
   onToggleStar,
   onStarLongPress,
-  emptyStar,
+  variant,
 }: SearchRowHandlers & {
   task: Task;
   words: readonly string[];
   index: number;
-  emptyStar: Argb;
+  /** The background the star is drawn on; one object per variant, so rows compare it cheaply. */
+  variant: AppThemeVariant;
 }) {
   const description = task.description?.trim() ?? '';
   // A completed task's circle restores it; an active one's completes it.
@@ -103,7 +105,7 @@ export const SearchResultRow = memo(function SearchResultRow({
       {!task.completed && (
         <ResultStar
           task={task}
-          emptyColor={emptyStar}
+          variant={variant}
           onTap={() => onToggleStar(task)}
           onLongPress={() => onStarLongPress(task)}
         />
@@ -115,12 +117,12 @@ export const SearchResultRow = memo(function SearchResultRow({
 /** As a task row's star: a tap toggles it, a long press (or the context menu) picks its colour. */
 function ResultStar({
   task,
-  emptyColor,
+  variant,
   onTap,
   onLongPress,
 }: {
   task: Task;
-  emptyColor: Argb;
+  variant: AppThemeVariant;
   onTap: () => void;
   onLongPress: () => void;
 }) {
@@ -136,11 +138,7 @@ function ResultStar({
       aria-pressed={task.starFilled}
       {...press}
     >
-      {icon(
-        task.starFilled ? kStarPath : kStarBorderPath,
-        20,
-        argbToCss(task.starFilled ? task.starColor : emptyColor),
-      )}
+      {starIcon(task.starFilled, task.starColor, variant)}
     </button>,
   );
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showSheet } from '../navigation/navigator';
+import { contrastRatio, kMarkContrast } from '../lib/contrast';
 import { StarColorSettings } from '../services/star_color_settings';
+import { ThemeController } from '../services/theme_controller';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
+import { kDarkVariants, kLightVariants } from '../theme';
 import { StarColorSheet } from './star_color_sheet';
 
 const kStored = 'star_colors_json';
@@ -199,4 +202,37 @@ describe('StarColorSheet', () => {
     expect(StarColorSettings.instance.options[0]).toEqual({ name: 'Red', color: 0xffef4444 });
     expect(p.host.values.has(kStored)).toBe(false);
   });
+
+  // The design's grey edge where a colour stands out 3:1 from the sheet; where it does not, that
+  // grey deepened just enough, never the text colour's dark ring.
+  it.each([
+    ['Red', 'Classic', kLightVariants[0], 'design'],
+    ['Green', 'Classic', kLightVariants[0], 'deepened'],
+    ['Yellow', 'Warm Sand', kLightVariants[2], 'deepened'],
+    ['Black', 'Classic', kLightVariants[0], 'design'],
+    ['Black', 'Classic Dark', kDarkVariants[0], 'deepened'],
+    ['Yellow', 'Classic Dark', kDarkVariants[0], 'design'],
+  ] as const)('the edge of %s on %s', async (name, _variantName, variant, kind) => {
+    const { sheet } = await openPriority(0xff3b82f6);
+    await act(() => ThemeController.instance.setManualBrightness(variant.brightness));
+    await act(() => ThemeController.instance.setVariant(variant));
+    const circle = within(sheet).getByRole('button', { name }).firstElementChild;
+    if (!(circle instanceof HTMLElement)) throw new Error('no swatch');
+    const edge = cssArgb(getComputedStyle(circle).borderTopColor);
+    if (kind === 'design') {
+      expect(edge).toBe(variant.border);
+    } else {
+      const ratio = contrastRatio(edge, variant.surface);
+      expect(ratio).toBeGreaterThanOrEqual(kMarkContrast);
+      expect(ratio).toBeLessThan(4);
+    }
+  });
 });
+
+/** An opaque ARGB colour from a computed `rgb(r, g, b)` or `#rrggbb`. */
+function cssArgb(css: string): number {
+  const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(css);
+  if (rgb === null) return (0xff000000 | parseInt(css.replace('#', ''), 16)) >>> 0;
+  const [r, g, b] = rgb.slice(1).map(Number);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}

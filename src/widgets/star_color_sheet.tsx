@@ -9,7 +9,6 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { argbToCss, type Argb } from '../lib/color';
-import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
@@ -19,10 +18,9 @@ import { StarColorSettings, type StarColorOption } from '../services/star_color_
 import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
 import { ask, run } from '../actions/runner';
+import { swatchEdge } from './kit/marks';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
-
-const kSwatchLabelWidth = 64;
 
 interface ColorSwatchProps {
   option: StarColorOption;
@@ -44,7 +42,9 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        maxWidth: kSwatchLabelWidth,
+        // A long name takes the width the sheet has, and is cut only at its edge.
+        maxWidth: '100%',
+        minWidth: 0,
         borderRadius: '8px',
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -60,10 +60,10 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
           borderRadius: '50%',
           boxSizing: 'border-box',
           bgcolor: argbToCss(option.color),
-          // A colour that hardly stands out from the sheet (black on dark) is ringed in text colour.
+          // The design's grey edge, deepened only where the colour hardly stands out from the sheet.
           border: selected
             ? `2.5px solid ${argbToCss(theme.accent)}`
-            : `1px solid ${argbToCss(markOutline(option.color, theme.variant.surface, theme.variant.textPrimary) ?? theme.variant.border)}`,
+            : `1px solid ${argbToCss(swatchEdge(option.color, theme.variant.surface, theme.variant))}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -75,10 +75,9 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         component="span"
         dir="auto"
         noWrap
-        // A long name is cut, never widening its swatch or pushing the others along.
         sx={{
           mt: '6px',
-          maxWidth: kSwatchLabelWidth,
+          maxWidth: '100%',
           fontSize: 12,
           color: argbToCss(theme.variant.textSecondary),
         }}

@@ -65,18 +65,29 @@ describe('TaskRow', () => {
     expect(screen.getByTestId(icon)).toHaveStyle({ color: expected });
   });
 
-  // A filled star that hardly stands out from the row is ringed in the text colour.
+  // A filled star that hardly stands out from the row is ringed in the text colour, or, for a
+  // grey such as the default black, drawn in it: ringed, it would look empty.
   it.each([
-    { brightness: 'light', starColor: 0xff000000, ring: null },
-    { brightness: 'dark', starColor: 0xff000000, ring: kDarkVariants[0].textPrimary },
-    { brightness: 'dark', starColor: 0xffef4444, ring: null },
-  ] as const)('a star of $starColor on $brightness', async ({ brightness, starColor, ring }) => {
-    await act(() => ThemeController.instance.setManualBrightness(brightness));
-    renderRow(task({ starFilled: true, starColor }));
-    const star = screen.getByTestId('star-filled');
-    if (ring === null) expect(star.style.stroke).toBe('');
-    else expect(star).toHaveStyle({ stroke: argbToCss(ring) });
-  });
+    { brightness: 'light', starColor: 0xff000000, fill: 0xff000000, ring: null },
+    {
+      brightness: 'light',
+      starColor: 0xfff59e0b,
+      fill: 0xfff59e0b,
+      ring: kLightVariants[0].textPrimary,
+    },
+    { brightness: 'dark', starColor: 0xff000000, fill: kDarkVariants[0].textPrimary, ring: null },
+    { brightness: 'dark', starColor: 0xffef4444, fill: 0xffef4444, ring: null },
+  ] as const)(
+    'a star of $starColor on $brightness',
+    async ({ brightness, starColor, fill, ring }) => {
+      await act(() => ThemeController.instance.setManualBrightness(brightness));
+      renderRow(task({ starFilled: true, starColor }));
+      const star = screen.getByTestId('star-filled');
+      expect(star).toHaveStyle({ color: argbToCss(fill) });
+      if (ring === null) expect(star.style.stroke).toBe('');
+      else expect(star).toHaveStyle({ stroke: argbToCss(ring) });
+    },
+  );
 
   it('limits the title to one line, or two when wrapping is on', async () => {
     renderRow(task());

@@ -2,16 +2,15 @@ import { memo, useState, type CSSProperties, type ReactElement, type ReactNode }
 import { styled } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import CalendarToday from '@mui/icons-material/CalendarToday';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { argbToCss, type Argb } from '../lib/color';
-import { markOutline } from '../lib/contrast';
 import { usePress } from '../lib/gestures';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
-import { useAppTheme } from '../theme';
+import { useAppTheme, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
+import { checkRingColor } from './kit/marks';
+import { starIcon } from './star_icon';
 import { Tooltip } from './tooltip';
 
 declare module 'react' {
@@ -127,7 +126,7 @@ export function TaskRow({
   const colours = {
     '--task-primary': argbToCss(variant.textPrimary),
     '--task-secondary': argbToCss(variant.textSecondary),
-    '--task-border': argbToCss(variant.border),
+    '--task-border': argbToCss(checkRingColor(variant)),
   } satisfies CSSProperties;
   return (
     <Row style={colours}>
@@ -137,8 +136,7 @@ export function TaskRow({
         title={task.title}
         filled={task.starFilled}
         color={task.starColor}
-        emptyColor={variant.textSecondary}
-        outline={markOutline(task.starColor, variant.background, variant.textPrimary)}
+        variant={variant}
         onTap={onToggleStar}
         onLongPress={onStarLongPress}
       />
@@ -215,9 +213,8 @@ interface StarButtonProps {
   title: string;
   filled: boolean;
   color: Argb;
-  emptyColor: Argb;
-  /** Drawn round a filled star that would not stand out from the row (black on dark). */
-  outline: Argb | null;
+  /** The background it is drawn on, and the colours that make it stand out there. */
+  variant: AppThemeVariant;
   onTap: () => void;
   onLongPress: () => void;
 }
@@ -226,15 +223,7 @@ interface StarButtonProps {
 const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
-function StarButton({
-  title,
-  filled,
-  color,
-  emptyColor,
-  outline,
-  onTap,
-  onLongPress,
-}: StarButtonProps) {
+function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
   const label = taskRowLabels.star(title);
 
@@ -256,27 +245,7 @@ function StarButton({
           press.onKeyDown(e);
         }}
       >
-        {filled ? (
-          <Star
-            aria-hidden
-            data-testid="star-filled"
-            style={{
-              fontSize: 20,
-              color: argbToCss(color),
-              ...(outline !== null && {
-                stroke: argbToCss(outline),
-                strokeWidth: 1.5,
-                paintOrder: 'stroke',
-              }),
-            }}
-          />
-        ) : (
-          <StarBorder
-            aria-hidden
-            data-testid="star-outline"
-            style={{ fontSize: 20, color: argbToCss(emptyColor) }}
-          />
-        )}
+        {starIcon(filled, color, variant)}
       </StarArea>
     </RowTooltip>
   );

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { argbToCss, type Argb } from '../lib/color';
+import type { AppThemeVariant } from '../theme';
+import { starInk } from './kit/marks';
+
+const kStarPath =
+  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const kStarBorderPath =
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
+
+/**
+ * A task's star, as every list draws it: filled in the task's colour (made to stand out from
+ * `variant`'s background) or an outline in the secondary text colour. A plain element, not a
+ * component: a search keystroke may draw a screenful of them.
+ */
+export function starIcon(filled: boolean, color: Argb, variant: AppThemeVariant): ReactNode {
+  if (!filled) {
+    return (
+      <svg
+        aria-hidden
+        data-testid="star-outline"
+        viewBox="0 0 24 24"
+        width={20}
+        height={20}
+        fill="currentColor"
+        style={{ color: argbToCss(variant.textSecondary) }}
+      >
+        <path d={kStarBorderPath} />
+      </svg>
+    );
+  }
+  const ink = starInk(color, variant);
+  return (
+    <svg
+      aria-hidden
+      data-testid="star-filled"
+      viewBox="0 0 24 24"
+      width={20}
+      height={20}
+      fill="currentColor"
+      style={{
+        color: argbToCss(ink.fill),
+        ...(ink.ring !== null && {
+          stroke: argbToCss(ink.ring),
+          strokeWidth: 1.5,
+          paintOrder: 'stroke',
+        }),
+      }}
+    >
+      <path d={kStarPath} />
+    </svg>
+  );
+}
