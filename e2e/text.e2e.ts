@@ -9,6 +9,8 @@ import { expect, test } from './support/test';
 
 const kLongTab = 'Renovation of the house by the lake and everything around it';
 const kRtlTitle = 'שלום עולם זו משימה ארוכה מאוד שממשיכה וממשיכה הרבה מעבר לרוחב המסך';
+const kPriorityName = 'Extremely urgent';
+const kLongPriority = `${kLongTab}, with the shed at the end of the garden`;
 const kLongTitle = 'Begin here and read on through a title far longer than the field is wide';
 
 /** Whether the first word of `el`'s text is drawn inside `el`'s own box (not cut off). */
@@ -40,7 +42,10 @@ test('right-to-left and long texts show their start and never widen what holds t
       ],
     ),
     [kSelectedTabKey]: kLongTab,
-    [kStarColorsKey]: JSON.stringify([{ name: kLongTab, color: 0xff3b82f6 }]),
+    [kStarColorsKey]: JSON.stringify([
+      { name: kLongPriority, color: 0xff3b82f6 },
+      { name: kPriorityName, color: 0xffef4444 },
+    ]),
   });
   const viewport = page.viewportSize()?.width ?? 0;
 
@@ -65,11 +70,24 @@ test('right-to-left and long texts show their start and never widen what holds t
   await page.keyboard.press('Escape');
   await expect(edit.dialog).toBeHidden();
 
-  // A long priority name does not widen its swatch.
+  // Priority names take the sheet's width: a name wider than its swatch shows whole, and a
+  // longer one than the sheet is cut at the sheet's edge.
   await home.star(kRtlTitle).focus();
   await page.keyboard.press('Shift+F10');
-  const swatch = home.sheet('Priority').getByRole('button', { name: kLongTab });
-  expect((await swatch.boundingBox())?.width).toBeLessThanOrEqual(64);
+  const priority = home.sheet('Priority');
+  const whole = priority.getByRole('button', { name: kPriorityName }).getByText(kPriorityName);
+  expect(
+    await whole.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.clientWidth > 64]),
+  ).toEqual([true, true]);
+  const cut = priority.getByRole('button', { name: kLongPriority }).getByText(kLongPriority);
+  const sheet = await priority.boundingBox();
+  const cutBox = await cut.boundingBox();
+  expect(cutBox?.width).toBeGreaterThan(viewport / 2);
+  expect((cutBox?.x ?? 0) + (cutBox?.width ?? 0)).toBeLessThanOrEqual(
+    (sheet?.x ?? 0) + (sheet?.width ?? 0),
+  );
+  expect(await cut.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(await firstWordShows(cut)).toBe(true);
   await page.keyboard.press('Escape');
 
   // The Completed row keeps its tab's name to one line.

@@ -31,6 +31,9 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** The app's font, with stand-ins of its size until it has loaded. */
+const kFontFamily = 'Roboto, "Roboto Fallback", system-ui, -apple-system, "Segoe UI", sans-serif';
+
 /** How long colours take to follow a theme change. */
 const kThemeChangeMs = 200;
 /** Set on the root element while the colours follow a theme change. */
@@ -173,7 +176,7 @@ function buildTheme(
       bottomSheet: css(variant.surface),
     },
     typography: {
-      fontFamily: 'Roboto, "Roboto Fallback", system-ui, -apple-system, "Segoe UI", sans-serif',
+      fontFamily: kFontFamily,
       button: { textTransform: 'none', fontWeight: 600 },
     },
     shape: { borderRadius: 12 },
@@ -197,6 +200,9 @@ function buildTheme(
           },
         },
       },
+      // A button is a native <button>, which the browser sets in its own font (Arial), not the
+      // page's: the app's controls and their labels take the app's font.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: kFontFamily } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: {
         // The variant's own surface: its secondary text keeps its contrast there.

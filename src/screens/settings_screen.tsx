@@ -61,7 +61,11 @@ export function SettingsScreen() {
               <IconAction
                 label="Save backup file"
                 onTap={() => void saveBackupFileFlow().catch(noop)}
-                sx={{ width: 48, height: 48, color: argbToCss(theme.accent) }}
+                sx={{
+                  width: kTrailingWidth,
+                  height: kTrailingWidth,
+                  color: argbToCss(theme.accent),
+                }}
               >
                 <SaveAltOutlined />
               </IconAction>
@@ -82,6 +86,9 @@ export function SettingsScreen() {
   );
 }
 
+/** The width a control beside a tile takes (an icon button's 48 px). */
+const kTrailingWidth = 48;
+
 interface SettingsTileProps {
   icon: ReactNode;
   title: string;
@@ -98,13 +105,12 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
   const secondary = argbToCss(theme.variant.textSecondary);
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <ButtonBase
-          onClick={onTap}
-          sx={{ ...kRowButtonSx, flex: 1, minWidth: 0, gap: 2, minHeight: 64 }}
-        >
+      {/* The control beside the tile sits over its end, just before the chevron, so the chevron
+          stays in line with the other tiles' (a button cannot hold another). */}
+      <Box sx={{ position: 'relative' }}>
+        <ButtonBase onClick={onTap} sx={{ ...kRowButtonSx, minWidth: 0, gap: 2, minHeight: 64 }}>
           <Box sx={{ display: 'flex', color: argbToCss(theme.accent) }}>{icon}</Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, pr: trailing ? `${kTrailingWidth}px` : 0 }}>
             <Typography sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
               {title}
             </Typography>
@@ -113,7 +119,20 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
           </Box>
           <ChevronRight sx={{ color: secondary }} />
         </ButtonBase>
-        {trailing && <Box sx={{ pr: 1 }}>{trailing}</Box>}
+        {trailing && (
+          <Box
+            sx={{
+              position: 'absolute',
+              top: '50%',
+              // The row's padding and the chevron's width.
+              right: 40,
+              transform: 'translateY(-50%)',
+              display: 'flex',
+            }}
+          >
+            {trailing}
+          </Box>
+        )}
       </Box>
       <Box sx={{ height: '1px', backgroundColor: argbToCss(theme.variant.divider) }} />
     </>
