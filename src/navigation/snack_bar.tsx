@@ -120,8 +120,11 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
 
 function present(request: SnackBarRequest): void {
   const current = shown.getSnapshot();
-  // One that stays until used or dismissed comes back once the bar taking its place has gone.
-  if (current?.open && current.durationMs === null) waiting.unshift(requestOf(current));
+  // An action that stays until used or dismissed comes back once the bar taking its place has
+  // gone. A plain message does not: what it said may no longer hold by then.
+  if (current?.open && current.action && current.durationMs === null) {
+    waiting.unshift(requestOf(current));
+  }
   const next: SnackBarEntry = { ...request, id: nextId++, open: true };
   setCurrent(next);
   // A bar that takes the place of one that looks the same is not drawn again (its text changes
