@@ -54,7 +54,7 @@ const kPolicyMeta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)
 /**
  * Built pages carry the policy (the dev server relies on an inline script of its own), right
  * after the charset, ahead of every script and link it governs. The preview server sends the
- * main page's copy as a header too.
+ * main page's copy as a header too, with what only a header can carry.
  */
 function contentSecurityPolicyMeta(firstFrame: FirstFramePlugin): Plugin {
   let outDir = 'dist';
@@ -83,9 +83,14 @@ function contentSecurityPolicyMeta(firstFrame: FirstFramePlugin): Plugin {
       const policy = existsSync(page)
         ? kPolicyMeta.exec(readFileSync(page, 'utf8'))?.[1]
         : undefined;
-      const header = policy ?? contentSecurityPolicy([]);
+      // No page of another site may frame the app and have it take taps meant for its own:
+      // only a header can say so (a meta policy's frame-ancestors is ignored), and the page
+      // itself refuses to run framed where a host sends none (see first_frame/boot.ts).
+      const header = `${policy ?? contentSecurityPolicy([])}; frame-ancestors 'none'`;
       server.middlewares.use((_req, res, next) => {
         res.setHeader('Content-Security-Policy', header);
+        // For browsers that predate frame-ancestors.
+        res.setHeader('X-Frame-Options', 'DENY');
         next();
       });
     },

@@ -42,10 +42,13 @@ test('the app is served with a strict policy and starts without breaking it', as
   expect(directives.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
   expect(directives.get('object-src')).toBe("'none'");
   expect(directives.get('base-uri')).toBe("'self'");
+  // No other page may frame it; a meta policy cannot say so, so only the header does.
+  expect(directives.get('frame-ancestors')).toBe("'none'");
+  expect(response?.headers()['x-frame-options']).toBe('DENY');
   // The page carries the same policy, for hosts that cannot set headers.
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
-    header,
+    header.replace("; frame-ancestors 'none'", ''),
   );
 
   // Start-up in full: the first-run screen and a sheet, both lazy chunks, the fonts and the

@@ -23,7 +23,8 @@ export function BriselApp(): ReactNode {
 }
 
 const root = document.getElementById('root');
-if (root) {
+// Framed by another page it never starts, as the boot script sees to where it runs first.
+if (root && window.top === window.self) {
   if (firstFrameName() === 'storage') {
     // A first visit: the first-run screen comes right after the first load, so its code is
     // fetched and run meanwhile instead of in the same task that draws it.

@@ -55,7 +55,10 @@ export async function serveCopy(buildDir: string): Promise<ServedCopy> {
     origin: `http://127.0.0.1:${port}`,
     dir,
     close: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      // A page still open keeps its connections alive, which would hold the close forever.
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -104,7 +104,7 @@ describe('tab flows', () => {
     expect(asked).toEqual([]);
   });
 
-  it('deleting keeps the selected number, and its undo puts the tab back and selects it', async () => {
+  it('deleting keeps the selected number, and its undo puts the tab back once and selects it', async () => {
     const { deps, store, state } = await home({ confirm: () => true }, 2);
     const outcome = await deleteTab(deps, 1);
     expect(outcome).toMatchObject({
@@ -119,6 +119,9 @@ describe('tab flows', () => {
     expect(store.categories).toEqual(['Home', 'Errands', 'Work']);
     expect(store.completedTasks.map((t) => t.id)).toEqual(['old']);
     expect(state.selected).toBe(1);
+    // Offered again (its bar came back), it puts nothing back a second time.
+    expect(await notice?.undo?.()).toEqual({ kind: 'cancelled' });
+    expect(store.completedTasks.map((t) => t.id)).toEqual(['old']);
   });
 
   it('a failed delete fails as a change and offers no undo', async () => {

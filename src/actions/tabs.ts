@@ -84,12 +84,19 @@ export async function deleteTab(deps: HomeDeps, index: number): Promise<Outcome>
   // The number stays, not the tab: the one that moved into its place is shown.
   const left = store.categories.length;
   view.selectTab(left === 0 ? 0 : clampIndex(view.selectedIndex(), left));
+  // The bar comes back after whatever covered it, so its Undo may be offered again: the tab's
+  // tasks are put back once, never twice.
+  let undone = false;
   return {
     kind: 'saved',
     notice: {
       message: deletedTabMessage(category, removed.length),
       durationMs: null,
-      undo: () => restoreTab(deps, category, index, removed),
+      undo: () => {
+        if (undone) return Promise.resolve(cancelled);
+        undone = true;
+        return restoreTab(deps, category, index, removed);
+      },
     },
   };
 }

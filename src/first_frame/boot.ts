@@ -106,6 +106,12 @@ function startAfterFirstPaint(entry: string, modules: readonly string[]): void {
 
 /** Runs where the build inlines it, with the app's entry in the script element's data. */
 export function boot(): void {
+  // In another page's frame it could be made to take taps meant for that page: a host that
+  // sends no frame-ancestors header leaves it to the page, which then shows and runs nothing.
+  if (window.top !== window.self) {
+    document.documentElement.style.setProperty('display', 'none', 'important');
+    return;
+  }
   const script = document.currentScript;
   try {
     applyFirstFrame(chooseFirstFrame(readHint(), systemDark()), document.documentElement);

@@ -132,22 +132,12 @@ describe('snack bars over routes', () => {
     act(() => showSnackBar('Accent changed', { durationMs: 2000 }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Accent changed');
   });
-
-  it('a message shown before a route opens stays visible to assistive technology over it', async () => {
-    renderWithApp(<p>home</p>);
-    act(() => showSnackBar('Added to "Work"'));
-    act(() => {
-      pushRoute(<h1>Settings</h1>);
-    });
-    await screen.findByRole('heading', { name: 'Settings' });
-    expect(await screen.findByRole('alert')).toHaveTextContent('Added to "Work"');
-  });
 });
 
-/** A sheet that closes from its one button. */
-function CloseSheet() {
+/** A sheet or screen that closes from its one button. */
+function CloseSheet({ label = 'Close sheet' }: { label?: string }) {
   const close = useOverlayClose();
-  return <button onClick={() => close()}>Close sheet</button>;
+  return <button onClick={() => close()}>{label}</button>;
 }
 
 describe('snack bars and sheets', () => {
@@ -184,17 +174,69 @@ describe('snack bars and sheets', () => {
     expect(screen.getByText('Added to "Work"')).toBeVisible();
   });
 
-  it('an Undo shown on the page goes once a sheet covers it, and never comes back', () => {
+  function openRoute() {
+    act(() => void pushRoute(<CloseSheet label="Close screen" />));
+    advance(kSettle);
+  }
+  function closeRoute() {
+    act(() => screen.getByRole('button', { name: 'Close screen' }).click());
+    advance(kSettle);
+  }
+
+  it.each([
+    ['a sheet', 'goes by itself', 4000, openSheet, closeSheet, false],
+    ['a sheet', 'stays until used', null, openSheet, closeSheet, true],
+    ['a route', 'goes by itself', 4000, openRoute, closeRoute, false],
+    ['a route', 'stays until used', null, openRoute, closeRoute, true],
+  ])(
+    'an Undo on the page goes once %s covers it; one that %s comes back after, once',
+    (_, __, durationMs, open, close, back) => {
+      renderWithApp(<p>home</p>);
+      const onTap = vi.fn();
+      act(() => showSnackBar('Deleted "Work"', { action: { label: 'Undo', onTap }, durationMs }));
+      open();
+      expect(screen.queryByText('Deleted "Work"')).toBeNull();
+      close();
+      expect(screen.queryByText('Deleted "Work"') !== null).toBe(back);
+      if (back) {
+        const undo = screen.getByRole('button', { name: 'Undo' });
+        act(() => undo.click());
+        act(() => undo.click());
+        advance(kSettle);
+        open();
+        close();
+        expect(screen.queryByText('Deleted "Work"')).toBeNull();
+      }
+      expect(onTap).toHaveBeenCalledTimes(back ? 1 : 0);
+    },
+  );
+
+  it('a message shown on the page is not shown over a route, and comes back once it closes', () => {
+    renderWithApp(<p>home</p>);
+    act(() => showSnackBar('Added to "Work"'));
+    openRoute();
+    expect(screen.queryByText('Added to "Work"')).toBeNull();
+    // One asked for on the route is the route's own.
+    act(() => showSnackBar('Accent changed'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Accent changed');
+    advance(4000 + kSettle);
+    expect(screen.queryByRole('alert')).toBeNull();
+    closeRoute();
+    expect(screen.getByRole('alert')).toHaveTextContent('Added to "Work"');
+  });
+
+  it('an Undo that stays until used comes back after a bar that took its place', () => {
     renderWithApp(<p>home</p>);
     const onTap = vi.fn();
     act(() =>
       showSnackBar('Deleted "Work"', { action: { label: 'Undo', onTap }, durationMs: null }),
     );
-    openSheet();
-    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-    closeSheet();
-    expect(screen.queryByText('Deleted "Work"')).toBeNull();
-    expect(onTap).not.toHaveBeenCalled();
+    act(() => showSnackBar('Added to "Home"'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Added to "Home"');
+    advance(4000 + kSettle);
+    expect(screen.getByRole('alert')).toHaveTextContent('Deleted "Work"');
+    act(() => screen.getByRole('button', { name: 'Undo' }).click());
+    expect(onTap).toHaveBeenCalledOnce();
   });
 
   it('a queued message waits behind an Undo on screen, a plain one replaces it', () => {

@@ -48,11 +48,25 @@ interface SnackBarRequest {
   readonly action: SnackBarAction | undefined;
   readonly durationMs: number | null;
   /**
-   * The newest overlay open when it was asked for: its action goes once a newer one covers
-   * what it acts on, and does not come back.
+   * The newest overlay open when it was asked for, which names the screen it belongs to: it
+   * never shows while a newer one covers that screen. An action that goes by itself goes then,
+   * and does not come back.
    */
   readonly since: number;
 }
+
+/**
+ * A bar that stays until used or dismissed keeps its place: covered or taken the place of,
+ * it waits and comes back, as a plain one does.
+ */
+const keeps = (bar: SnackBarRequest): boolean => !bar.action || bar.durationMs === null;
+
+const requestOf = ({ message, action, durationMs, since }: SnackBarRequest): SnackBarRequest => ({
+  message,
+  action,
+  durationMs,
+  since,
+});
 
 interface SnackBarEntry extends SnackBarRequest {
   readonly id: number;
@@ -82,9 +96,10 @@ export interface SnackBarOptions {
 /**
  * Shows `message` at the bottom; replaces the one showing. It hides after `durationMs`
  * (4000 by default); with `durationMs: null` it stays until its action is used or it is
- * dismissed. While a sheet, dialog or menu is open it waits for it to close, so it never
- * covers or takes their taps; an action goes once another overlay covers the screen it was
- * shown on, and does not come back.
+ * dismissed. It belongs to the screen it was asked for on: while a sheet, dialog or menu is
+ * open it waits for it to close, so it never covers or takes their taps, and it never shows
+ * over a route opened on top of its screen. Covered, a plain bar, or one that stays until used
+ * or dismissed, waits to come back; any other action goes and does not come back.
  */
 export function showSnackBar(message: string, options?: SnackBarOptions): void {
   const current = shown.getSnapshot();
@@ -105,6 +120,11 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
 
 function present(request: SnackBarRequest): void {
   const current = shown.getSnapshot();
+  // An action that stays until used or dismissed comes back once the bar taking its place has
+  // gone. A plain message does not: what it said may no longer hold by then.
+  if (current?.open && current.action && current.durationMs === null) {
+    waiting.unshift(requestOf(current));
+  }
   const next: SnackBarEntry = { ...request, id: nextId++, open: true };
   setCurrent(next);
   // A bar that takes the place of one that looks the same is not drawn again (its text changes
@@ -127,11 +147,16 @@ function sameBar(a: SnackBarEntry | null, b: SnackBarEntry | null): boolean {
   );
 }
 
-/** Shows the next waiting bar, once nothing covers the screen or is on its way to. */
+/**
+ * Shows the first waiting bar whose screen is on top, once nothing covers the screen or is on
+ * its way to.
+ */
 function showNext(): void {
   const top = overlayTop();
   if (top.popup || top.coming || shown.getSnapshot() !== null) return;
-  const next = waiting.shift();
+  const at = waiting.findIndex((r) => !coveredSince(r, top));
+  if (at < 0) return;
+  const [next] = waiting.splice(at, 1);
   if (next) present(next);
 }
 
@@ -143,18 +168,14 @@ function coveredSince(bar: SnackBarRequest, top: ReturnType<typeof overlayTop>):
 function onOverlays(): void {
   const top = overlayTop();
   const current = shown.getSnapshot();
-  if (current?.open) {
-    if (current.action) {
-      if (coveredSince(current, top)) hide(current.id);
-    } else if (top.popup) {
-      // Told again, in full, once the overlay has closed.
-      waiting.unshift(current);
-      hide(current.id);
-    }
+  if (current?.open && (top.popup || coveredSince(current, top))) {
+    // Told again, in full, once its screen is on top again.
+    if (keeps(current)) waiting.unshift(requestOf(current));
+    hide(current.id);
   }
-  // An action waiting goes once another overlay covers its screen, even if that one has
-  // closed again by the time the bar's turn comes. One on its way is not open yet.
-  if (top.newest > 0) waiting = waiting.filter((r) => !r.action || r.since >= top.newest);
+  // An action that goes by itself goes once another overlay covers its screen, even if that
+  // one has closed again by the time the bar's turn comes. One on its way is not open yet.
+  if (top.newest > 0) waiting = waiting.filter((r) => keeps(r) || r.since >= top.newest);
   showNext();
 }
 
