@@ -115,6 +115,24 @@ describe('load', () => {
       [],
       { kind: 'setAside', count: 1 },
     ],
+    [
+      'a NaN in one element of text that is then not JSON',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},{"id":"b","sortOrder":NaN},${encodeJson(makeTask({ id: 'c' }).toJson())}]`,
+      ['a', 'c'],
+      { kind: 'setAside', count: 1 },
+    ],
+    [
+      'a bad token between elements, a stray bracket in one, and text after the list',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},x,{"id":"b"]},${encodeJson(makeTask({ id: 'c' }).toJson())}] tail`,
+      ['a', 'c'],
+      { kind: 'setAside', count: 3 },
+    ],
+    [
+      'a list cut short in its last element',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},{"id":"b","ti`,
+      ['a'],
+      { kind: 'setAside', count: 1 },
+    ],
   ])(
     'for %s reads the tasks that can be read and tells what it found',
     async (_name, text, read, finding) => {
@@ -130,6 +148,36 @@ describe('load', () => {
       expect(store.notices.getSnapshot().finding).toBeNull();
     },
   );
+
+  it('gives the second of two tasks sharing an id an id of its own, stored, so deleting one keeps the other', async () => {
+    const { host, store } = await loaded({
+      tasks_json: tasksText(
+        makeTask({ id: 'a', title: 'A1' }),
+        makeTask({ id: 'b' }),
+        makeTask({ id: 'a', title: 'A2' }),
+      ),
+    });
+    const [first, second, third] = ids(store.tasks);
+    expect([first, second]).toEqual(['a', 'b']);
+    expect(third).not.toBe('a');
+    expect(store.tasks.map((t) => t.title)).toEqual(['A1', 'B', 'A2']);
+    // Stored at once: every window reads the same ids.
+    expect(host.values.get(kTasksKey)).toBe(tasksText(...store.tasks));
+    const other = new TaskStore(host, new FixedClock(kNow));
+    await other.load();
+    expect(ids(other.tasks)).toEqual(ids(store.tasks));
+    await store.deleteTask('a');
+    expect(store.tasks.map((t) => t.title)).toEqual(['B', 'A2']);
+  });
+
+  it('writes integers beyond 2^53 back with the digits it read', async () => {
+    const wide = '{"id":"a","createdAt":9007199254740993,"sortOrder":-9223372036854775807}';
+    const { host, store } = await loaded({ tasks_json: `[${wide}]` });
+    await store.addTask(makeTask({ id: 'n' }));
+    const stored = host.values.get(kTasksKey) ?? '';
+    expect(stored).toContain('"createdAt":9007199254740993,');
+    expect(stored).toContain('"sortOrder":-9223372036854775807}');
+  });
 
   it('brings back the tab of a task whose tab is missing, appended in store order', async () => {
     const { store } = await loaded({
@@ -797,12 +845,13 @@ describe('task operations', () => {
     expect(host.callNames().filter((n) => !n.startsWith('getString'))).toEqual([]);
   });
 
-  it('deleteTask removes every task with the id, and saves even when there is none', async () => {
-    const { host, store } = await loaded({
-      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' }), makeTask({ id: 'a' })),
-    });
+  it('deleteTask removes only the first task with the id, and saves even when there is none', async () => {
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'b' })) });
+    const twins = [makeTask({ id: 'a', title: 'A1' }), makeTask({ id: 'a', title: 'A2' })];
+    await store.restoreCategory('Home', 0, twins);
+    host.clearCalls();
     await store.deleteTask('a');
-    expect(ids(store.tasks)).toEqual(['b']);
+    expect(store.tasks.map((t) => t.title)).toEqual(['B', 'A2']);
     await store.deleteTask('missing');
     expect(host.callNames()).toEqual([...kTaskSave, ...kTaskSave]);
   });

@@ -1,5 +1,6 @@
 import { FixedClock } from '../host/clock';
 import { MemoryHost } from '../host/memory_host';
+import { SeededRandom } from '../host/random';
 import { TaskStore } from '../services/task_store';
 
 /** The clock reading the memory set-ups start at. */
@@ -14,7 +15,7 @@ export async function loadedStore(
   host = new MemoryHost(values),
 ) {
   const clock = new FixedClock(kTestNow);
-  const store = new TaskStore(host, clock);
+  const store = new TaskStore(host, clock, { random: new SeededRandom(1) });
   await store.load();
   host.clearCalls();
   return { host, clock, store };
