@@ -149,26 +149,27 @@ describe('load', () => {
     },
   );
 
-  it('gives the second of two tasks sharing an id an id of its own, stored, so deleting one keeps the other', async () => {
-    const { host, store } = await loaded({
-      tasks_json: tasksText(
-        makeTask({ id: 'a', title: 'A1' }),
-        makeTask({ id: 'b' }),
-        makeTask({ id: 'a', title: 'A2' }),
-      ),
-    });
-    const [first, second, third] = ids(store.tasks);
-    expect([first, second]).toEqual(['a', 'b']);
-    expect(third).not.toBe('a');
-    expect(store.tasks.map((t) => t.title)).toEqual(['A1', 'B', 'A2']);
-    // Stored at once: every window reads the same ids.
-    expect(host.values.get(kTasksKey)).toBe(tasksText(...store.tasks));
-    const other = new TaskStore(host, new FixedClock(kNow));
-    await other.load();
-    expect(ids(other.tasks)).toEqual(ids(store.tasks));
-    await store.deleteTask('a');
-    expect(store.tasks.map((t) => t.title)).toEqual(['B', 'A2']);
-  });
+  it.each([
+    ['a', 'b', 'a'],
+    ['a', 'a', 'a~2'],
+    ['a', 'a', 'a', 'b'],
+  ])(
+    'gives each task of %j that shares an id with one before it an id of its own, stored, and deleting one keeps the rest',
+    async (...stored) => {
+      const made = stored.map((id, i) => makeTask({ id, title: `T${i}` }));
+      const { host, store } = await loaded({ tasks_json: tasksText(...made) });
+      const titles = made.map((t) => t.title);
+      expect(store.tasks.map((t) => t.title)).toEqual(titles);
+      expect(new Set(ids(store.tasks)).size).toBe(stored.length);
+      expect(ids(store.tasks)[0]).toBe(stored[0]);
+      // Stored at once, and the same in every window that reads the list.
+      expect(host.values.get(kTasksKey)).toBe(tasksText(...store.tasks));
+      const other = await loaded({ tasks_json: tasksText(...made) });
+      expect(ids(other.store.tasks)).toEqual(ids(store.tasks));
+      await store.deleteTask(stored[0]);
+      expect(store.tasks.map((t) => t.title)).toEqual(titles.slice(1));
+    },
+  );
 
   it('writes integers beyond 2^53 back with the digits it read', async () => {
     const wide = '{"id":"a","createdAt":9007199254740993,"sortOrder":-9223372036854775807}';

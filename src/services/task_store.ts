@@ -9,7 +9,6 @@ import type {
   TextEntry,
 } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
-import { SystemRandom, type Random } from '../host/random';
 import {
   arrayElementTexts,
   decodeJson,
@@ -24,7 +23,6 @@ import { isBehind, Serial } from '../lib/serial';
 import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
-import { newTaskId } from '../models/task_id';
 import { StoreNoticeBoard } from './store_notices';
 import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
@@ -143,8 +141,6 @@ export type EditOutcome = { readonly kind: 'saved' } | { readonly kind: 'gone' }
 export interface TaskStoreOptions {
   /** How long one host call may take before it counts as failed. */
   readonly hostCallLimitMs?: number;
-  /** Where new task ids get their random part. */
-  readonly random?: Random;
 }
 
 /** What a restore took from a backup: each of tasks, tabs and retention, or none of it. */
@@ -170,10 +166,7 @@ interface SaveParts {
  */
 export class TaskStore extends Store<TaskSnapshot> {
   static get instance(): TaskStore {
-    return platformSingleton(
-      'TaskStore',
-      (p) => new TaskStore(p.host, p.clock, { random: p.random }),
-    );
+    return platformSingleton('TaskStore', (p) => new TaskStore(p.host, p.clock));
   }
 
   /** What the store has to tell the user beyond one operation's outcome. */
@@ -182,7 +175,6 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** The host as given: the folder write times out, but the next one still waits for it. */
   private readonly rawHost: HostChannel;
   private readonly limitMs: number;
-  private readonly random: Random;
   private readonly externalListeners = new Set<() => void>();
   private readonly serial: Serial;
   /** Another window's change was announced and no load has started since. */
@@ -239,7 +231,6 @@ export class TaskStore extends Store<TaskSnapshot> {
   ) {
     super(TaskSnapshot.initial);
     const limitMs = options.hostCallLimitMs ?? kHostCallLimitMs;
-    this.random = options.random ?? new SystemRandom();
     this.rawHost = host;
     this.limitMs = limitMs;
     this.host = new BoundedHost(host, limitMs);
@@ -552,33 +543,12 @@ export class TaskStore extends Store<TaskSnapshot> {
       if (texts === null) return null;
       for (const t of texts) take(() => elementValue(t));
       if (tasks.length === 0) return null;
-      return this.withOwnIds(tasks, unreadable);
+      return withOwnIds(tasks, unreadable);
     }
     if (!Array.isArray(value)) return null;
     for (const element of value) take(() => element);
-    return this.withOwnIds(tasks, unreadable);
+    return withOwnIds(tasks, unreadable);
   }
-  /**
-   * The tasks with a new id for each that shares one with a task before it, so deleting one
-   * never deletes both.
-   */
-  private withOwnIds(tasks: Task[], unreadable: number): DecodedTasks {
-    const seen = new Set<string>();
-    let out: Task[] | null = null;
-    tasks.forEach((t, i) => {
-      if (!seen.has(t.id)) {
-        seen.add(t.id);
-        return;
-      }
-      out ??= tasks.slice();
-      let id = newTaskId(this.clock, this.random);
-      while (seen.has(id)) id = newTaskId(this.clock, this.random);
-      seen.add(id);
-      out[i] = t.withId(id);
-    });
-    return out ? { tasks: out, unreadable, renewedIds: true } : { tasks, unreadable };
-  }
-
   /** Asks the host for a task it wants opened for editing; null when none or on failure. */
   async consumePendingEditTaskId(): Promise<string | null> {
     try {
@@ -1341,6 +1311,32 @@ export function decodeNames(text: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The tasks with a new id for each that shares one with a task before it, so deleting one
+ * never deletes both. The new id is made from the old one, the same in every window that
+ * reads the list, and is no id of the list.
+ */
+function withOwnIds(tasks: Task[], unreadable: number): DecodedTasks {
+  const ids = new Set(tasks.map((t) => t.id));
+  if (ids.size === tasks.length) return { tasks, unreadable };
+  const seen = new Set<string>();
+  const next = new Map<string, number>();
+  const renewed = tasks.map((t) => {
+    if (!seen.has(t.id)) {
+      seen.add(t.id);
+      return t;
+    }
+    let n = next.get(t.id) ?? 2;
+    while (ids.has(`${t.id}~${n}`)) n++;
+    next.set(t.id, n + 1);
+    const id = `${t.id}~${n}`;
+    ids.add(id);
+    seen.add(id);
+    return t.withId(id);
+  });
+  return { tasks: renewed, unreadable, renewedIds: true };
 }
 
 /** One element's text, decoded; a text that cannot be an object is not read at all. */

@@ -1,6 +1,5 @@
 import { FixedClock } from '../host/clock';
 import { MemoryHost } from '../host/memory_host';
-import { SeededRandom } from '../host/random';
 import { TaskStore } from '../services/task_store';
 
 /** The clock reading the memory set-ups start at. */
@@ -15,7 +14,7 @@ export async function loadedStore(
   host = new MemoryHost(values),
 ) {
   const clock = new FixedClock(kTestNow);
-  const store = new TaskStore(host, clock, { random: new SeededRandom(1) });
+  const store = new TaskStore(host, clock);
   await store.load();
   host.clearCalls();
   return { host, clock, store };
