@@ -175,40 +175,32 @@ export class Task {
 
   /** Builds a task from a decoded stored object; throws `TaskFormatError` on a value of the wrong type. */
   static fromJson(obj: JsonObject, clock?: Clock): Task {
-    const wide: Partial<Record<IntegerKey, bigint>> = {};
+    let wide: Partial<Record<IntegerKey, bigint>> | undefined;
     const integer = (key: IntegerKey): number | null => {
       const v = readInteger(obj, key);
       if (typeof v !== 'bigint') return v;
+      wide ??= {};
       wide[key] = v;
       return Number(v);
     };
     const createdAt = integer('createdAt') ?? (clock ?? platform().clock).nowMs();
     const id = member(obj, 'id');
     if (typeof id !== 'string') throw new TaskFormatError('"id" must be text');
-    const title = readText(obj, 'title') ?? '';
-    const category = readText(obj, 'category') ?? kDefaultCategory;
-    const description = readText(obj, 'description');
-    const dateLabel = readText(obj, 'dateLabel');
-    const tagLabel = readText(obj, 'tagLabel');
-    const starFilled = readBoolean(obj, 'starFilled') ?? false;
-    const starColor = integer('starColor') ?? kDefaultStarColor;
-    const completed = readBoolean(obj, 'completed') ?? false;
-    const completedAt = integer('completedAt');
-    const sortOrder = integer('sortOrder') ?? 0 - createdAt;
     return new Task({
       id,
       createdAt,
-      title,
-      category,
-      description,
-      dateLabel,
-      tagLabel,
-      starFilled,
-      starColor,
-      completed,
-      completedAt,
-      sortOrder,
-      ...(Object.keys(wide).length > 0 ? { wide } : {}),
+      title: readText(obj, 'title') ?? '',
+      category: readText(obj, 'category') ?? kDefaultCategory,
+      description: readText(obj, 'description'),
+      dateLabel: readText(obj, 'dateLabel'),
+      tagLabel: readText(obj, 'tagLabel'),
+      starFilled: readBoolean(obj, 'starFilled') ?? false,
+      starColor: integer('starColor') ?? kDefaultStarColor,
+      completed: readBoolean(obj, 'completed') ?? false,
+      completedAt: integer('completedAt'),
+      sortOrder: integer('sortOrder') ?? 0 - createdAt,
+      // Read last: every integer above has put its exact value in by now.
+      wide,
     });
   }
 }
