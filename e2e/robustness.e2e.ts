@@ -11,7 +11,7 @@ import {
 import { kThemeKey } from '../src/services/theme_controller';
 import type { HomeScreen } from './support/home';
 import { storedTask } from './support/fixtures';
-import { readValue, seedValues, writeValues } from './support/storage';
+import { readTasks, readValue, seedValues, writeValues } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
 
 const kTask = storedTask({ id: 'a', title: 'Alpha' });
@@ -110,7 +110,8 @@ test.describe('malformed stored values in the browser', () => {
   }) => {
     const unreadable = `${JSON.stringify([kTask]).slice(0, -1)},{"id":`;
     await seedValues(page, { ...kGood, [kTasksKey]: unreadable });
-    await expect(page.getByText('No Tasks Yet')).toBeVisible();
+    // The task before the cut is read; the cut one is kept aside.
+    await expect(home.row('Alpha')).toBeVisible();
     await addTask(home);
     await expect.poll(() => readValue(page, kUnreadableTasksKey)).toBe(unreadable);
   });
@@ -131,6 +132,47 @@ test.describe('stored values that are not text', () => {
     const kept = (await readValue(page, kUnreadableTasksKey)) ?? (await readValue(page, kTasksKey));
     expect(kept).toContain('"Alpha"');
   });
+});
+
+test('a bad token in one task hides no other: the list is read task by task', async ({
+  page,
+  home,
+}) => {
+  const broken = JSON.stringify(storedTask({ id: 'b', title: 'Broken' })).replace(
+    '"sortOrder":0',
+    '"sortOrder":NaN',
+  );
+  const charlie = storedTask({ id: 'c', title: 'Charlie', sortOrder: 1 });
+  const text = `[${JSON.stringify(kTask)},${broken},${JSON.stringify(charlie)}]`;
+  await seedValues(page, { ...kGood, [kTasksKey]: text });
+  await expect(home.row('Alpha')).toBeVisible();
+  await expect(home.row('Charlie')).toBeVisible();
+  await expect(home.snackBar).toHaveText(
+    "1 task couldn't be read and was set aside. Your other tasks are here.",
+  );
+  await home.star('Charlie').tap();
+  await expect.poll(() => readValue(page, kUnreadableTasksKey)).toBe(text);
+  expect(await home.titles()).toEqual(['Alpha', 'Charlie']);
+});
+
+test('two stored tasks sharing an id are both shown, and deleting one keeps the other', async ({
+  page,
+  home,
+}) => {
+  const twin = storedTask({ id: 'a', title: 'Twin', sortOrder: 1 });
+  await seedValues(page, { ...kGood, [kTasksKey]: JSON.stringify([kTask, twin]) });
+  await expect(home.row('Alpha')).toBeVisible();
+  await expect(home.row('Twin')).toBeVisible();
+  // The second was given an id of its own, and it is stored.
+  await expect.poll(async () => new Set((await readTasks(page)).map((t) => t.id)).size).toBe(2);
+  const sheet = await home.openTask('Twin');
+  await sheet.dialog.getByRole('button', { name: 'Delete task' }).tap();
+  await expect(home.row('Twin')).toHaveCount(0);
+  await expect(home.row('Alpha')).toBeVisible();
+  await expect.poll(async () => (await readTasks(page)).map((t) => t.title)).toEqual(['Alpha']);
+  await page.reload();
+  await expect(home.row('Alpha')).toBeVisible();
+  expect(await home.titles()).toEqual(['Alpha']);
 });
 
 test('one task that cannot be read hides no other and is told', async ({ page, home }) => {

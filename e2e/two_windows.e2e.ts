@@ -69,4 +69,33 @@ test.describe('two windows of the app', () => {
     }
     await expectConverged(home, other, ['Alpha', 'From A', 'From B']);
   });
+
+  // Two windows can read the very same microsecond: each page's clock is held at one moment
+  // while both add, round after round.
+  test('tasks added in both windows at the same moment get ids of their own', async ({ home }) => {
+    const start = Date.now();
+    const other = new HomeScreen(await home.page.context().newPage());
+    const both = [home, other];
+    for (const h of both) await h.page.clock.install({ time: start });
+    await home.open(kStored);
+    await other.page.goto('/');
+    for (const h of both) await expect(h.row('Alpha')).toBeVisible();
+    const titles = ['Alpha'];
+    for (let round = 1; round <= 3; round++) {
+      const added = [`From A ${round}`, `From B ${round}`];
+      const sheets = [await fillNewTask(home, added[0]), await fillNewTask(other, added[1])];
+      for (const h of both) await h.page.clock.pauseAt(start + round * 60_000);
+      await Promise.all(sheets.map((sheet) => sheet.submit.click()));
+      for (const h of both) await h.page.clock.resume();
+      titles.push(...added);
+      for (const h of both) {
+        await expect(h.sheet('New Task')).toHaveCount(0);
+        await expect(h.page.getByText(kSaveFailed)).toHaveCount(0);
+        for (const title of added) await expect(h.row(title)).toBeAttached();
+      }
+    }
+    const stored = await readTasks(home.page);
+    expect(stored.map((t) => t.title).sort()).toEqual([...titles].sort());
+    expect(new Set(stored.map((t) => t.id)).size).toBe(titles.length);
+  });
 });

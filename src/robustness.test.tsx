@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from './host/random';
+import { arrayElementTexts } from './lib/json';
 import { BriselHomeScreen } from './screens/home_screen';
 import { kStarColorsKey, StarColorSettings } from './services/star_color_settings';
 import {
@@ -316,10 +317,16 @@ const kPrototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
 /** Checks every documented fallback and the shape of what was loaded from `values`. */
 function expectFallbacks(values: StoredValues) {
   const store = storeState();
-  const parsedTasks = parses(values.tasks_json ?? '[]');
-  // Every task that can be read is shown; the others are kept aside, never dropped silently.
+  const tasksText = values.tasks_json ?? '[]';
+  const parsedTasks = parses(tasksText);
+  // Every task that can be read is shown, of a list that is not JSON too; the others are kept
+  // aside, never dropped silently.
   expect(store.tasks.length).toBeLessThanOrEqual(
-    Array.isArray(parsedTasks) ? parsedTasks.length : 0,
+    Array.isArray(parsedTasks)
+      ? parsedTasks.length
+      : parsedTasks === undefined
+        ? (arrayElementTexts(tasksText)?.length ?? 0)
+        : 0,
   );
   for (const t of store.tasks) {
     expect(typeof t.id).toBe('string');

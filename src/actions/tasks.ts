@@ -1,5 +1,6 @@
 import { platform } from '../host/platform';
 import { Task, type TaskChanges } from '../models/task';
+import { newTaskId } from '../models/task_id';
 import type { SearchScreenProps } from '../screens/search_screen';
 import { NewTaskPosition } from '../services/new_task_position';
 import type { NewTaskPlace, TaskStore } from '../services/task_store';
@@ -93,7 +94,7 @@ async function keepAsNew(deps: TaskDeps, task: Task, values: TaskFormValues): Pr
   const kept = new Task({
     ...task.toJson(),
     ...values,
-    id: String(platform().clock.nowMicros()),
+    id: newTaskId(platform().clock, platform().random),
     completed: false,
     completedAt: null,
   });

@@ -2,6 +2,14 @@
 export interface Random {
   /** A uniformly drawn integer in 0 .. max - 1 (max ≥ 1). */
   nextInt(max: number): number;
+  /** `digits` hexadecimal digits, each drawn uniformly: a part of an identifier no other device makes. */
+  nextHex(digits: number): string;
+}
+
+function hex(bytes: Uint8Array, digits: number): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out.slice(0, digits);
 }
 
 /** Seeded unpredictably by the platform's crypto source. */
@@ -11,6 +19,13 @@ export class SystemRandom implements Random {
     crypto.getRandomValues(buf);
     // Multiply-shift is unbiased enough for the small ranges used here.
     return Math.floor(((buf[0] ?? 0) / 0x1_0000_0000) * max);
+  }
+
+  nextHex(digits: number): string {
+    // getRandomValues, unlike randomUUID, is there outside secure contexts too.
+    const bytes = new Uint8Array(Math.ceil(digits / 2));
+    crypto.getRandomValues(bytes);
+    return hex(bytes, digits);
   }
 }
 
@@ -24,6 +39,12 @@ export class SeededRandom implements Random {
 
   nextInt(max: number): number {
     return Math.floor(this.next() * max);
+  }
+
+  nextHex(digits: number): string {
+    const bytes = new Uint8Array(Math.ceil(digits / 2));
+    for (let i = 0; i < bytes.length; i++) bytes[i] = this.nextInt(256);
+    return hex(bytes, digits);
   }
 
   /** A number in [0, 1). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, isJsonInteger, JsonFraction } from './json';
+import { arrayElementTexts, decodeJson, isJsonInteger, JsonFraction } from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -73,22 +73,57 @@ describe('decodeJson', () => {
   });
 });
 
-describe('decodeJson on hostile text', () => {
-  /** The fastest of a few runs, so one pause of the machine does not count. */
-  function fastestMs(text: string): number {
-    let best = Infinity;
-    for (let run = 0; run < 5; run++) {
-      const start = performance.now();
-      try {
-        decodeJson(text);
-      } catch {
-        // Only the time matters here.
-      }
-      best = Math.min(best, performance.now() - start);
-    }
-    return best;
-  }
+describe('arrayElementTexts', () => {
+  it.each<[string, string, string[] | null]>([
+    ['not an array', ' {"a":[1,2]}', null],
+    ['elements, blanks skipped', ' [ 1 , ,{"a":[2,3]}, "x,]" ]', [' 1 ', '{"a":[2,3]}', ' "x,]" ']],
+    ['a bad token', '[{"a":NaN},{"b":1}]', ['{"a":NaN}', '{"b":1}']],
+    ['a closer that matches nothing', '[{"a":1]},2]', ['{"a":1]}', '2']],
+    ['a closer that closes what is left open', '[{"a":[1},2]', ['{"a":[1}', '2']],
+    ['a stray closer at the top', '[1},2]', ['1}', '2']],
+    ['text after the end', '[1,2] [3]', ['1', '2', ' [3]']],
+    ['a list never closed', '[1,{"a":"b', ['1', '{"a":"b']],
+    ['an escaped quote', '["a\\",1",2]', ['"a\\",1"', '2']],
+  ])('splits %s', (_name, text, elements) => {
+    expect(arrayElementTexts(text)).toEqual(elements);
+  });
+});
 
+/** The fastest of a few runs of `read`, so one pause of the machine does not count. */
+function fastestMs(read: (text: string) => unknown, text: string): number {
+  let best = Infinity;
+  for (let run = 0; run < 9; run++) {
+    const start = performance.now();
+    try {
+      read(text);
+    } catch {
+      // Only the time matters here.
+    }
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+/** Whether reading a text eight times as long takes about eight times as long, not 64. */
+function expectLinear(read: (text: string) => unknown, make: (n: number) => string): void {
+  const small = make(8_000);
+  const large = make(64_000);
+  fastestMs(read, small);
+  expect(fastestMs(read, large) / Math.max(fastestMs(read, small), 0.05)).toBeLessThan(24);
+}
+
+describe('arrayElementTexts on hostile text', () => {
+  it.each<[string, (n: number) => string]>([
+    ['openers closed by one closer each, after all', (n) => `[${'{['.repeat(n)}${']'.repeat(n)}]`],
+    ['closers that match nothing', (n) => `[{${']'.repeat(2 * n)}`],
+    ['escapes in an unterminated string', (n) => `["${'\\"'.repeat(n)}`],
+    ['many elements', (n) => `[${'{"a":NaN},'.repeat(n / 4)}`],
+  ])('%s split in time linear in its length', (_name, make) => {
+    expectLinear(arrayElementTexts, make);
+  });
+});
+
+describe('decodeJson on hostile text', () => {
   // Each input grows eightfold: linear work takes about 8 times as long, quadratic work 64.
   it.each<[string, (n: number) => string]>([
     ['escaped quotes in an unterminated string', (n) => `["${'\\"'.repeat(n)}1.5`],
@@ -96,9 +131,6 @@ describe('decodeJson on hostile text', () => {
     ['escapes in a closed string', (n) => `["${'\\\\'.repeat(n)}",1.5]`],
     ['long numbers', (n) => `[${'1234567890123456,'.repeat(n / 8)}0]`],
   ])('%s read in time linear in its length', (_name, make) => {
-    const small = make(8_000);
-    const large = make(64_000);
-    fastestMs(small);
-    expect(fastestMs(large) / Math.max(fastestMs(small), 0.05)).toBeLessThan(24);
+    expectLinear(decodeJson, make);
   });
 });

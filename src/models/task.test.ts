@@ -179,6 +179,26 @@ describe('Task.fromJson', () => {
   });
 
   it.each([
+    ['createdAt', '9007199254740993'],
+    ['sortOrder', '-9223372036854775807'],
+    ['completedAt', '1234567890123456789'],
+    ['starColor', '9223372036854775807'],
+  ])('writes %s %s back digit for digit, through changes of other fields', (key, digits) => {
+    const text = `{"id":"x","completed":true,"${key}":${digits}}`;
+    const task = fromText(text);
+    const member = `"${key}":${digits}`;
+    expect(task.toJsonText()).toContain(member);
+    expect(task.with({ title: 'T' }).toJsonText()).toContain(member);
+    expect(task.withId('y').toJsonText()).toContain(member);
+    // Read back, the text is the same.
+    expect(fromText(task.toJsonText()).toJsonText()).toBe(task.toJsonText());
+    // A field given a new value is written as that value.
+    const changed = task.with({ [key]: 7 });
+    expect(changed.toJsonText()).toContain(`"${key}":7`);
+    expect(changed.toJsonText()).toBe(JSON.stringify(changed.toJson()));
+  });
+
+  it.each([
     ['no id', '{"title":"T"}'],
     ['a numeric id', '{"id":5}'],
     ['a null id', '{"id":null}'],

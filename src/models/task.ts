@@ -21,7 +21,29 @@ export interface TaskInit {
   completedAt?: number | null;
   createdAt?: number;
   sortOrder?: number;
+  /** The exact values of stored integers beyond 2^53, which the numbers above only round. */
+  wide?: WideIntegers;
 }
+
+type IntegerKey = 'starColor' | 'completedAt' | 'createdAt' | 'sortOrder';
+
+/** Stored integers a number cannot hold exactly, by field, as read. */
+export type WideIntegers = Readonly<Partial<Record<IntegerKey, bigint>>>;
+
+const kJsonKeys = [
+  'id',
+  'title',
+  'category',
+  'description',
+  'dateLabel',
+  'tagLabel',
+  'starFilled',
+  'starColor',
+  'completed',
+  'completedAt',
+  'createdAt',
+  'sortOrder',
+] as const satisfies readonly (keyof TaskJson)[];
 
 /** The stored form of a task; the key order is the stored order. */
 export interface TaskJson {
@@ -64,6 +86,8 @@ export class Task {
   // The stored text, made once: a save with thousands of tasks then joins ready texts
   // instead of encoding every task again.
   #jsonText: string | null = null;
+  // Written back digit for digit while the field still holds the number they round to.
+  readonly #wide: WideIntegers | null;
 
   constructor(init: TaskInit, clock?: Clock) {
     this.id = init.id;
@@ -80,6 +104,19 @@ export class Task {
     this.createdAt = init.createdAt ?? (clock ?? platform().clock).nowMs();
     // A second reading, so a task built later sorts first.
     this.sortOrder = init.sortOrder ?? 0 - (clock ?? platform().clock).nowMs();
+    this.#wide = init.wide ? this.stillWide(init.wide) : null;
+  }
+
+  /** The exact values whose field still holds their rounded number; null when none does. */
+  private stillWide(wide: WideIntegers): WideIntegers | null {
+    const kept: Partial<Record<IntegerKey, bigint>> = {};
+    let any = false;
+    for (const [key, exact] of Object.entries(wide) as [IntegerKey, bigint][]) {
+      if (Number(exact) !== this[key]) continue;
+      kept[key] = exact;
+      any = true;
+    }
+    return any ? kept : null;
   }
 
   /** This task with `changes` applied (members left undefined are kept); itself when they change nothing. */
@@ -91,13 +128,31 @@ export class Task {
       changed = true;
       Object.assign(next, { [key]: value });
     }
-    return changed ? new Task(next) : this;
+    if (!changed) return this;
+    return new Task(this.#wide ? { ...next, wide: this.#wide } : next);
+  }
+
+  /** This task under another id: for one that shares its id with another task. */
+  withId(id: string): Task {
+    return new Task(
+      this.#wide ? { ...this.toJson(), id, wide: this.#wide } : { ...this.toJson(), id },
+    );
   }
 
   /** `toJson()` as compact JSON text. */
   toJsonText(): string {
-    this.#jsonText ??= JSON.stringify(this.toJson());
+    this.#jsonText ??= this.#wide ? this.wideJsonText(this.#wide) : JSON.stringify(this.toJson());
     return this.#jsonText;
+  }
+
+  /** The same text as `JSON.stringify(toJson())`, with the wide integers' own digits. */
+  private wideJsonText(wide: WideIntegers): string {
+    const json = this.toJson();
+    const members = kJsonKeys.map((key) => {
+      const exact = key in wide ? wide[key as IntegerKey] : undefined;
+      return `${JSON.stringify(key)}:${exact === undefined ? JSON.stringify(json[key]) : exact.toString()}`;
+    });
+    return `{${members.join(',')}}`;
   }
 
   /** The stored form: all twelve keys, always, in their fixed order. */
@@ -120,7 +175,15 @@ export class Task {
 
   /** Builds a task from a decoded stored object; throws `TaskFormatError` on a value of the wrong type. */
   static fromJson(obj: JsonObject, clock?: Clock): Task {
-    const createdAt = readInteger(obj, 'createdAt') ?? (clock ?? platform().clock).nowMs();
+    let wide: Partial<Record<IntegerKey, bigint>> | undefined;
+    const integer = (key: IntegerKey): number | null => {
+      const v = readInteger(obj, key);
+      if (typeof v !== 'bigint') return v;
+      wide ??= {};
+      wide[key] = v;
+      return Number(v);
+    };
+    const createdAt = integer('createdAt') ?? (clock ?? platform().clock).nowMs();
     const id = member(obj, 'id');
     if (typeof id !== 'string') throw new TaskFormatError('"id" must be text');
     return new Task({
@@ -132,10 +195,12 @@ export class Task {
       dateLabel: readText(obj, 'dateLabel'),
       tagLabel: readText(obj, 'tagLabel'),
       starFilled: readBoolean(obj, 'starFilled') ?? false,
-      starColor: readInteger(obj, 'starColor') ?? kDefaultStarColor,
+      starColor: integer('starColor') ?? kDefaultStarColor,
       completed: readBoolean(obj, 'completed') ?? false,
-      completedAt: readInteger(obj, 'completedAt'),
-      sortOrder: readInteger(obj, 'sortOrder') ?? 0 - createdAt,
+      completedAt: integer('completedAt'),
+      sortOrder: integer('sortOrder') ?? 0 - createdAt,
+      // Read last: every integer above has put its exact value in by now.
+      wide,
     });
   }
 }
@@ -159,15 +224,16 @@ function readBoolean(obj: JsonObject, key: string): boolean | null {
   return v;
 }
 
-// Beyond this a number would be written back in exponent form and no longer read as an integer.
+// Integers are 64-bit; the bound is on the nearest number, as a rounded one written back still reads.
 const kInt64Bound = 2 ** 63;
 
-/** An integer lexeme, or null when absent or null. Integers beyond 2^53 lose their lowest digits. */
-function readInteger(obj: JsonObject, key: string): number | null {
+/** An integer lexeme, or null when absent or null: a `bigint` beyond 2^53, exact. */
+function readInteger(obj: JsonObject, key: string): number | bigint | null {
   const v = member(obj, key);
   if (v === undefined || v === null) return null;
   if (!isJsonInteger(v)) throw new TaskFormatError(`"${key}" must be an integer`);
-  const n = Number(v);
-  if (Math.abs(n) > kInt64Bound) throw new TaskFormatError(`"${key}" is beyond 64 bits`);
-  return n;
+  if (typeof v === 'bigint' && Math.abs(Number(v)) > kInt64Bound) {
+    throw new TaskFormatError(`"${key}" is beyond 64 bits`);
+  }
+  return v;
 }

@@ -115,6 +115,24 @@ describe('load', () => {
       [],
       { kind: 'setAside', count: 1 },
     ],
+    [
+      'a NaN in one element of text that is then not JSON',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},{"id":"b","sortOrder":NaN},${encodeJson(makeTask({ id: 'c' }).toJson())}]`,
+      ['a', 'c'],
+      { kind: 'setAside', count: 1 },
+    ],
+    [
+      'a bad token between elements, a stray bracket in one, and text after the list',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},x,{"id":"b"]},${encodeJson(makeTask({ id: 'c' }).toJson())}] tail`,
+      ['a', 'c'],
+      { kind: 'setAside', count: 3 },
+    ],
+    [
+      'a list cut short in its last element',
+      `[${encodeJson(makeTask({ id: 'a' }).toJson())},{"id":"b","ti`,
+      ['a'],
+      { kind: 'setAside', count: 1 },
+    ],
   ])(
     'for %s reads the tasks that can be read and tells what it found',
     async (_name, text, read, finding) => {
@@ -130,6 +148,37 @@ describe('load', () => {
       expect(store.notices.getSnapshot().finding).toBeNull();
     },
   );
+
+  it.each([
+    ['a', 'b', 'a'],
+    ['a', 'a', 'a~2'],
+    ['a', 'a', 'a', 'b'],
+  ])(
+    'gives each task of %j that shares an id with one before it an id of its own, stored, and deleting one keeps the rest',
+    async (...stored) => {
+      const made = stored.map((id, i) => makeTask({ id, title: `T${i}` }));
+      const { host, store } = await loaded({ tasks_json: tasksText(...made) });
+      const titles = made.map((t) => t.title);
+      expect(store.tasks.map((t) => t.title)).toEqual(titles);
+      expect(new Set(ids(store.tasks)).size).toBe(stored.length);
+      expect(ids(store.tasks)[0]).toBe(stored[0]);
+      // Stored at once, and the same in every window that reads the list.
+      expect(host.values.get(kTasksKey)).toBe(tasksText(...store.tasks));
+      const other = await loaded({ tasks_json: tasksText(...made) });
+      expect(ids(other.store.tasks)).toEqual(ids(store.tasks));
+      await store.deleteTask(stored[0]);
+      expect(store.tasks.map((t) => t.title)).toEqual(titles.slice(1));
+    },
+  );
+
+  it('writes integers beyond 2^53 back with the digits it read', async () => {
+    const wide = '{"id":"a","createdAt":9007199254740993,"sortOrder":-9223372036854775807}';
+    const { host, store } = await loaded({ tasks_json: `[${wide}]` });
+    await store.addTask(makeTask({ id: 'n' }));
+    const stored = host.values.get(kTasksKey) ?? '';
+    expect(stored).toContain('"createdAt":9007199254740993,');
+    expect(stored).toContain('"sortOrder":-9223372036854775807}');
+  });
 
   it('brings back the tab of a task whose tab is missing, appended in store order', async () => {
     const { store } = await loaded({
@@ -797,12 +846,13 @@ describe('task operations', () => {
     expect(host.callNames().filter((n) => !n.startsWith('getString'))).toEqual([]);
   });
 
-  it('deleteTask removes every task with the id, and saves even when there is none', async () => {
-    const { host, store } = await loaded({
-      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' }), makeTask({ id: 'a' })),
-    });
+  it('deleteTask removes only the first task with the id, and saves even when there is none', async () => {
+    const { host, store } = await loaded({ tasks_json: tasksText(makeTask({ id: 'b' })) });
+    const twins = [makeTask({ id: 'a', title: 'A1' }), makeTask({ id: 'a', title: 'A2' })];
+    await store.restoreCategory('Home', 0, twins);
+    host.clearCalls();
     await store.deleteTask('a');
-    expect(ids(store.tasks)).toEqual(['b']);
+    expect(store.tasks.map((t) => t.title)).toEqual(['B', 'A2']);
     await store.deleteTask('missing');
     expect(host.callNames()).toEqual([...kTaskSave, ...kTaskSave]);
   });

@@ -10,6 +10,7 @@ import type {
 } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import {
+  arrayElementTexts,
   decodeJson,
   encodeJson,
   isJsonObject,
@@ -117,6 +118,8 @@ const kFailingAfter = 3;
 export interface DecodedTasks {
   readonly tasks: Task[];
   readonly unreadable: number;
+  /** Some tasks shared an id and were given new ones: the list is worth storing. */
+  readonly renewedIds?: boolean;
 }
 
 /** How picking a folder went. */
@@ -188,6 +191,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     TaskSnapshot.initial;
   /** What storage holds once the write on its way lands; a page that goes stores it first. */
   private landing: TaskStore['stored'] | null = null;
+  /** The last read gave new ids to tasks that shared one; not yet stored. */
+  private idsRenewed = false;
   /** The last load found the stored list unreadable as a whole. */
   private listUnreadable = false;
   /** The stored text the last finding was told for, so one text is told once. */
@@ -323,6 +328,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       // Reorders made while this load waited for its turn win over what it read.
       this.serial.replay();
       await this.putBackLeftChanges();
+      await this.storeRenewedIds();
       await this.flushUnsaved();
       await this.recoverFromBackup();
       await this._purgeExpiredCompleted();
@@ -394,6 +400,14 @@ export class TaskStore extends Store<TaskSnapshot> {
     await this.save({ tasks: true, categories: true, retention: true }).catch(noop);
   }
 
+  /** Stores the new ids given to tasks that shared one, so every window reads the same. */
+  private async storeRenewedIds(): Promise<void> {
+    if (!this.idsRenewed) return;
+    this.idsRenewed = false;
+    // A failure is kept in memory, and written again with the next save.
+    await this.save({ tasks: true }).catch(noop);
+  }
+
   /** The code for left changes; null when it cannot be loaded (tried again next time). */
   private async leftChanges(): Promise<typeof import('./left_changes') | null> {
     this.leftCode ??= await import('./left_changes').catch(() => null);
@@ -445,15 +459,15 @@ export class TaskStore extends Store<TaskSnapshot> {
     // Unchanged since this window read or wrote it (a return to the foreground, mostly):
     // the tasks in memory stay, with their texts and the lists derived from them.
     const unchanged = this.holdsStoredText(current.tasks, tasksText);
-    const decoded = unchanged
-      ? { tasks: current.tasks, unreadable: 0 }
-      : this.decodeTasks(tasksText);
+    const decoded: Readonly<Omit<DecodedTasks, 'tasks'> & { tasks: readonly Task[] }> | null =
+      unchanged ? { tasks: current.tasks, unreadable: 0 } : this.decodeTasks(tasksText);
     const tasks = decoded?.tasks ?? [];
     const clean = decoded !== null && decoded.unreadable === 0;
     this.unreadableTasksText = clean ? null : tasksText;
     this.tasksFromUnreadable = !clean;
     this.listUnreadable = decoded === null;
-    this.read = clean ? { tasks, text: tasksText } : null;
+    this.idsRenewed = decoded?.renewedIds === true;
+    this.read = clean && !this.idsRenewed ? { tasks, text: tasksText } : null;
     if (!unchanged) primeTexts(tasks, () => this.holdTasks(tasks));
     if (!clean && this.findingText !== tasksText) {
       this.findingText = tasksText;
@@ -504,28 +518,37 @@ export class TaskStore extends Store<TaskSnapshot> {
     return length === text.length && joinArray(encoded.elements) === text;
   }
 
-  /** Every task of the text that can be read; null when the text is not a JSON array. */
+  /**
+   * Every task of the text that can be read, each with an id of its own; null when the text
+   * is not a JSON array, or not JSON and no task of it can be read.
+   */
   private decodeTasks(text: string): DecodedTasks | null {
+    const tasks: Task[] = [];
+    let unreadable = 0;
+    const take = (element: () => JsonValue) => {
+      try {
+        const value = element();
+        if (!isJsonObject(value)) throw new TypeError('not an object');
+        tasks.push(Task.fromJson(value, this.clock));
+      } catch {
+        unreadable++;
+      }
+    };
     let value: JsonValue;
     try {
       value = decodeJson(text);
     } catch {
-      return null;
+      // One bad token must not hide the rest: each element is read on its own.
+      const texts = arrayElementTexts(text);
+      if (texts === null) return null;
+      for (const t of texts) take(() => elementValue(t));
+      if (tasks.length === 0) return null;
+      return withOwnIds(tasks, unreadable);
     }
     if (!Array.isArray(value)) return null;
-    const tasks: Task[] = [];
-    let unreadable = 0;
-    for (const element of value) {
-      try {
-        if (!isJsonObject(element)) throw new TypeError('not an object');
-        tasks.push(Task.fromJson(element, this.clock));
-      } catch {
-        unreadable++;
-      }
-    }
-    return { tasks, unreadable };
+    for (const element of value) take(() => element);
+    return withOwnIds(tasks, unreadable);
   }
-
   /** Asks the host for a task it wants opened for editing; null when none or on failure. */
   async consumePendingEditTaskId(): Promise<string | null> {
     try {
@@ -895,11 +918,16 @@ export class TaskStore extends Store<TaskSnapshot> {
       );
   }
 
-  /** Removes every task with this id and saves, found or not. */
+  /** Removes the task with this id and saves, found or not; of two sharing it, only the first. */
   deleteTask(id: string): Promise<void> {
     return this.serial.run(async () => {
       const s = this.getSnapshot();
-      this.update({ tasks: s.tasks.filter((t) => t.id !== id) });
+      const index = s.tasks.findIndex((t) => t.id === id);
+      if (index >= 0) {
+        const tasks = s.tasks.slice();
+        tasks.splice(index, 1);
+        this.update({ tasks });
+      }
       await this.save({ tasks: true });
     });
   }
@@ -1283,6 +1311,37 @@ export function decodeNames(text: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The tasks with a new id for each that shares one with a task before it, so deleting one
+ * never deletes both. The new id is made from the old one, the same in every window that
+ * reads the list, and is no id of the list.
+ */
+function withOwnIds(tasks: Task[], unreadable: number): DecodedTasks {
+  const ids = new Set(tasks.map((t) => t.id));
+  if (ids.size === tasks.length) return { tasks, unreadable };
+  const seen = new Set<string>();
+  const next = new Map<string, number>();
+  const renewed = tasks.map((t) => {
+    if (!seen.has(t.id)) {
+      seen.add(t.id);
+      return t;
+    }
+    let n = next.get(t.id) ?? 2;
+    while (ids.has(`${t.id}~${n}`)) n++;
+    next.set(t.id, n + 1);
+    const id = `${t.id}~${n}`;
+    ids.add(id);
+    seen.add(id);
+    return t.withId(id);
+  });
+  return { tasks: renewed, unreadable, renewedIds: true };
+}
+
+/** One element's text, decoded; a text that cannot be an object is not read at all. */
+function elementValue(text: string): JsonValue {
+  return text.trimStart().startsWith('{') ? decodeJson(text) : null;
 }
 
 /** A decoded value as text: strings as they are, anything else as its compact JSON lexeme. */

@@ -1,5 +1,6 @@
 import { platform } from '../host/platform';
 import { Task } from '../models/task';
+import { newTaskId } from '../models/task_id';
 import { useOverlayClose } from '../navigation/navigator';
 import { TaskForm, type TaskFormValues } from './task_form';
 
@@ -15,8 +16,7 @@ export const kAddAnotherLabel = 'Add Another';
 
 function newTask({ title, description, category }: TaskFormValues): Task {
   return new Task({
-    // Microseconds keep ids unique even for tasks added in the same millisecond.
-    id: String(platform().clock.nowMicros()),
+    id: newTaskId(platform().clock, platform().random),
     title,
     category,
     description,

@@ -51,7 +51,8 @@ describe('AddTaskSheet', () => {
     const task = result.mock.calls[0][0];
     expect(task).toBeInstanceOf(Task);
     expect(task?.toJson()).toEqual({
-      id: String(p.clock.nowMicros()),
+      // The time, then a random part: two windows adding at one moment still differ.
+      id: expect.stringMatching(new RegExp(`^${p.clock.nowMicros()}-[0-9a-f]{16}$`)),
       title: 'Buy milk',
       category: 'Work',
       description: null,
@@ -64,7 +65,7 @@ describe('AddTaskSheet', () => {
       createdAt: p.clock.nowMs(),
       sortOrder: -p.clock.nowMs(),
     });
-    expect(task?.id).toMatch(/^[1-9]\d{15}$/);
+    expect(task?.id).toMatch(/^[1-9]\d{15}-/);
   });
 
   it('refuses a blank title silently and keeps what was typed', async () => {
