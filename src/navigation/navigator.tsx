@@ -15,7 +15,7 @@ import Box from '@mui/material/Box';
 import Modal, { type ModalProps } from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { latestPress, previousPress, type PressMark } from '../lib/gestures';
+import { lastInputByKey, latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useReducedMotion } from '../lib/hooks';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec, PopupProps } from './popups';
@@ -227,9 +227,21 @@ function openOverlay<T>(
 function closeEntry(entry: OverlayEntry, result: unknown, fromHistory: boolean): void {
   const current = entries().find((e) => e.id === entry.id);
   if (!current?.open) return;
+  if (current.kind !== 'layer') letFocusGoQuietly();
   setEntries(entries().map((e) => (e.id === entry.id ? { ...e, open: false } : e)));
   if (!fromHistory) releaseHistoryEntry();
   current.settle(result);
+}
+
+/**
+ * Focus given back from a text field is drawn as keyboard focus (a field always shows its
+ * focus): after a tap, the control that opened the overlay would keep a ring and a tooltip.
+ * Let it go first, so the focus comes back as the tap's; after a key it stays on show.
+ */
+function letFocusGoQuietly(): void {
+  if (typeof document === 'undefined' || lastInputByKey()) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /** A close that the system back action would make: refused while `blockBack` is set. */
