@@ -1,3 +1,5 @@
+import { lastInputByKey } from './gestures';
+
 // Keys typed right after a tap that asks for a text field would be lost while the field is on
 // its way (its sheet's code may still be loading). The tap itself focuses a stand-in field,
 // which also brings a phone's keyboard up at once; the real field takes its text as it mounts.
@@ -50,7 +52,7 @@ function giveBack(): void {
   if (focused) el.blur();
   el.remove();
   el.value = '';
-  if (focused && to?.isConnected) to.focus({ preventScroll: true });
+  if (focused && to?.isConnected) to.focus({ preventScroll: true, focusVisible: lastInputByKey() });
 }
 
 /**

@@ -9,6 +9,7 @@ import FolderOpen from '@mui/icons-material/FolderOpen';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import type { Outcome } from '../actions/outcome';
 import { perform, storageActions } from '../actions/perform';
+import { kFoldersAttr } from '../first_frame/dom';
 import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
@@ -71,8 +72,9 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     else end();
   };
 
-  // Drawn ahead of the page's script, where no browser is known yet: offered, as most are.
-  const noFolderPicker = typeof window !== 'undefined' && !canPickFolders();
+  // Drawn ahead of the page's script, where no browser is known yet, it leaves the answer to
+  // the page's boot script (`kFoldersAttr`).
+  const folderPicker = typeof window === 'undefined' ? 'unknown' : canPickFolders();
   const folderDescription = isFirstRun
     ? 'Pick a folder to keep a backup of your tasks in. Reinstall the app and choose the same folder to get everything back.'
     : location === 'chosenFolder'
@@ -120,7 +122,8 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         title="In My Own Folder"
         description={folderDescription}
         enabled={!busy}
-        unavailable={noFolderPicker ? kFolderPickerWhere : undefined}
+        unavailable={folderPicker === true ? undefined : kFolderPickerWhere}
+        unavailableUnknown={folderPicker === 'unknown'}
         selected={location === 'chosenFolder'}
         onTap={() => choose((a) => a.chooseFolderStorage(store, isFirstRun, canPickFolders))}
       />
@@ -175,6 +178,8 @@ interface StorageOptionCardProps {
   enabled: boolean;
   /** Where the choice cannot be made here: a line on where it can, and no tap. */
   unavailable?: string;
+  /** The first frame's: whether it is unavailable is not known yet; the boot script tells. */
+  unavailableUnknown?: boolean;
   onTap: () => void;
   selected: boolean;
 }
@@ -185,6 +190,7 @@ function StorageOptionCard({
   description,
   enabled,
   unavailable,
+  unavailableUnknown = false,
   onTap,
   selected,
 }: StorageOptionCardProps) {
@@ -195,7 +201,7 @@ function StorageOptionCard({
   const primary = argbToCss(theme.variant.textPrimary);
   return (
     <ButtonBase
-      disabled={!enabled || unavailable !== undefined}
+      disabled={!enabled || (unavailable !== undefined && !unavailableUnknown)}
       onClick={onTap}
       aria-pressed={selected}
       aria-labelledby={`${id}-title`}
@@ -220,7 +226,13 @@ function StorageOptionCard({
         '&.Mui-disabled': { opacity: unavailable === undefined ? 0.6 : 1 },
       }}
     >
-      <Box sx={{ display: 'flex', color: unavailable === undefined ? accent : secondary }}>
+      <Box
+        sx={{
+          display: 'flex',
+          color: unavailable === undefined || unavailableUnknown ? accent : secondary,
+          ...(unavailableUnknown && { [`html[${kFoldersAttr}="off"] &`]: { color: secondary } }),
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -237,13 +249,29 @@ function StorageOptionCard({
         {unavailable !== undefined && (
           <Typography
             id={`${id}-where`}
-            sx={{ mt: 1, fontSize: 12.5, fontWeight: 600, color: primary }}
+            sx={{
+              mt: 1,
+              fontSize: 12.5,
+              fontWeight: 600,
+              color: primary,
+              ...(unavailableUnknown && {
+                display: 'none',
+                [`html[${kFoldersAttr}="off"] &`]: { display: 'block' },
+              }),
+            }}
           >
             {unavailable}
           </Typography>
         )}
       </Box>
-      {unavailable === undefined && <ChevronRight sx={{ color: secondary }} />}
+      {(unavailable === undefined || unavailableUnknown) && (
+        <ChevronRight
+          sx={{
+            color: secondary,
+            ...(unavailableUnknown && { [`html[${kFoldersAttr}="off"] &`]: { display: 'none' } }),
+          }}
+        />
+      )}
     </ButtonBase>
   );
 }
