@@ -193,6 +193,7 @@ export default defineConfig({
     },
   },
   preview: {
-    port: 4173,
+    // `PORT=8080 npm start` serves elsewhere; the browser tests and the bench pass their own.
+    port: Number(process.env.PORT) || 4173,
   },
 });

@@ -67,7 +67,8 @@ test('a saved backup file holds what a folder backup holds, and restores on a fr
   await choice.restore({ name: saved.name, text: saved.text });
   const freshHome = new HomeScreen(fresh);
   await expect(freshHome.snackBar).toContainText('Backup restored');
-  await choice.onThisDevice.tap();
+  // The restore was the answer to the question.
+  await expect(choice.prompt).toBeHidden();
   // A fresh phone keeps its tabs in the drawer: the layout is not part of a backup.
   await expect(freshHome.drawer.getByRole('button', { name: 'Work' })).toBeAttached();
   await expect(freshHome.row('Water "the" plants')).toBeVisible();

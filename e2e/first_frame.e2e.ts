@@ -1,6 +1,8 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { kFirstFrameHintKey } from '../src/host/first_frame_hint';
+import { kFolderPickerWhere } from '../src/screens/storage_choice_screen';
 import { homeValues } from './support/fixtures';
+import { removeFilePickers } from './support/folder';
 import { HomeScreen } from './support/home';
 import { expect, test } from './support/test';
 
@@ -117,6 +119,29 @@ test('the first-run question is drawn where the live one appears, without a shif
   await expect(
     dialog.getByRole('heading', { name: 'Where should your tasks live?' }),
   ).toBeVisible();
+  await expect(page.locator('#first-frame')).toBeHidden();
+  expectSamePlaces(frameBoxes, await drawn(dialog));
+  expect(await shifts(page)).toBeLessThanOrEqual(0.02);
+  await page.context().close();
+});
+
+test('on a phone, the first-run question is drawn with the folder line, in place', async ({
+  browser,
+}) => {
+  const frame = await freshPage(browser);
+  await removeFilePickers(frame);
+  await withoutTheApp(frame);
+  await frame.goto('/');
+  await expect(frame.getByText(kFolderPickerWhere)).toBeVisible();
+  const frameBoxes = await drawn(frame.locator('#first-frame'));
+  await frame.context().close();
+
+  const page = await freshPage(browser);
+  await removeFilePickers(page);
+  await recordShifts(page);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'In My Own Folder' })).toBeDisabled();
   await expect(page.locator('#first-frame')).toBeHidden();
   expectSamePlaces(frameBoxes, await drawn(dialog));
   expect(await shifts(page)).toBeLessThanOrEqual(0.02);

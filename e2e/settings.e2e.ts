@@ -8,6 +8,7 @@ import {
 import { kThemeKey } from '../src/services/theme_controller';
 import { violationsIn } from './support/a11y';
 import { readBackup, replaceFolderPicker, writeBackup } from './support/folder';
+import { kFolderPickerWhere } from '../src/screens/storage_choice_screen';
 import type { HomeScreen } from './support/home';
 import { homeValues, tasksJson, type TaskFields } from './support/fixtures';
 import { expectPersisted, readJson, readValue } from './support/storage';
@@ -340,7 +341,7 @@ test.describe('folder storage', () => {
   });
 });
 
-test('a browser without a folder picker says so and keeps the screen usable', async ({
+test('a browser without a folder picker says so on the card and keeps the screen usable', async ({
   page,
   storageChoice,
 }) => {
@@ -350,10 +351,8 @@ test('a browser without a folder picker says so and keeps the screen usable', as
     }
   });
   await page.goto('/');
-  await storageChoice.inMyOwnFolder.tap();
-  await expect(
-    page.getByText("This browser can't open folders. Your tasks stay on this device."),
-  ).toBeVisible();
+  await expect(storageChoice.inMyOwnFolder).toBeDisabled();
+  await expect(storageChoice.inMyOwnFolder).toContainText(kFolderPickerWhere);
   await storageChoice.onThisDevice.tap();
   await expect(storageChoice.prompt).toBeHidden();
 });

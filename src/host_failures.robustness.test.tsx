@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost, type MemoryHostMethod } from './host/memory_host';
 import { installPlatform } from './host/platform';
 import { BriselHomeScreen } from './screens/home_screen';
@@ -14,6 +14,11 @@ failOnUnhandledRejections();
 beforeEach(() => {
   // jsdom lays nothing out: give the task list a screenful so it draws its rows.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  // A browser that offers the folder card; the memory host answers its picker.
+  vi.stubGlobal('showDirectoryPicker', () => Promise.reject(new Error('cancel')));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 const kFolder = 'folder-1';
@@ -154,8 +159,9 @@ const kFlows: Record<string, Flow> = {
       screen.queryByText('Now storing tasks in the chosen folder') !== null ||
       screen.queryByText(/^Restored the folder's backup/) !== null ||
       screen.queryByText(/backup couldn't be read, so it was kept/) !== null ||
-      // A failed pick counts as no picker: nothing is chosen.
-      screen.queryByText(/can't open folders/) !== null,
+      // A failed pick counts as a cancel: nothing is chosen, and the card takes taps again.
+      screen.queryByRole('button', { name: 'In My Own Folder' })?.hasAttribute('disabled') ===
+        false,
     needs: 'pickFolder',
   },
 };

@@ -27,7 +27,7 @@ export class TaskSheet extends DialogDriver {
     for (const title of titles) {
       await this.title.fill(title);
       await this.addAnother.tap();
-      await expect(this.added).toHaveText(`Added “${title}”`);
+      await expect(this.added).toHaveText(`Added "${title}"`);
       await expect(this.title).toHaveValue('');
     }
   }

@@ -150,14 +150,20 @@ export async function backupReminderDue(
 
 function noop(): void {}
 
+/** What a restore from a file came to: whether it restored, and a message still to show. */
+export interface RestoreFlowResult {
+  restored: boolean;
+  message: string | null;
+}
+
 /**
  * Restores from a file the user picks and says what came of it; a restore's snack bar offers
- * "Undo", since what the file replaced is kept. Resolves with a message still to show, if any.
+ * "Undo", since what the file replaced is kept.
  */
-export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<string | null> {
+export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<RestoreFlowResult> {
   const outcome = await restoreBackupFile(deps);
   const message = restoreBackupMessage(outcome);
-  if (outcome.kind !== 'restored' || message === null) return message;
+  if (outcome.kind !== 'restored' || message === null) return { restored: false, message };
   showSnackBar(message, {
     durationMs: 8000,
     action: {
@@ -167,7 +173,7 @@ export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<string |
       },
     },
   });
-  return null;
+  return { restored: true, message: null };
 }
 
 async function undoFileRestore(store: TaskStore): Promise<void> {

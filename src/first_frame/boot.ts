@@ -6,6 +6,7 @@ import {
 } from '../host/first_frame_hint';
 import {
   frameColourVar,
+  kFoldersAttr,
   kFrameAttr,
   kSchemeAttr,
   kTabsAttr,
@@ -115,6 +116,9 @@ export function boot(): void {
   const script = document.currentScript;
   try {
     applyFirstFrame(chooseFirstFrame(readHint(), systemDark()), document.documentElement);
+    if (!('showDirectoryPicker' in window)) {
+      document.documentElement.setAttribute(kFoldersAttr, 'off');
+    }
   } catch {
     // The page's own default frame stays; the app starts all the same.
   }

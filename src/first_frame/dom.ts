@@ -17,6 +17,8 @@ export const kSchemeAttr = 'data-ff-scheme';
 export const kTabsAttr = 'data-ff-tabs';
 /** On `<html>`: "off" when the header shows a tab name, which the frame leaves blank. */
 export const kTitleAttr = 'data-ff-title';
+/** On `<html>`: "off" where the browser has no folder picker (the storage question says so). */
+export const kFoldersAttr = 'data-ff-folders';
 /** On each frame inside the holder: its name. */
 export const kFrameNameAttr = 'data-frame';
 /** On the frame's add button. */

@@ -8,6 +8,7 @@ import {
   kTabsAttr,
   kFrameNames,
   kTitleAttr,
+  kFoldersAttr,
   type FrameName,
 } from './dom';
 import { ValueStore } from '../lib/store';
@@ -41,7 +42,9 @@ export function releaseFirstFrame(): void {
   if (!frame || frame.hidden) return;
   frame.hidden = true;
   const root = document.documentElement;
-  for (const attr of [kFrameAttr, kSchemeAttr, kTabsAttr, kTitleAttr]) root.removeAttribute(attr);
+  for (const attr of [kFrameAttr, kSchemeAttr, kTabsAttr, kTitleAttr, kFoldersAttr]) {
+    root.removeAttribute(attr);
+  }
   performance.mark?.(kFirstFrameReleasedMark);
   releases.set(releases.getSnapshot() + 1);
   // Dropping its markup and styles restyles the whole page: that waits for a quiet moment.

@@ -309,20 +309,36 @@ export interface PressMark {
   readonly x: number;
   readonly y: number;
   readonly at: number;
+  /**
+   * A mouse's press: which click of a run the system counts it as (2 for a double click's
+   * second). A mouse's own count says what a repeat is; a finger has only time and place.
+   */
+  readonly clicks?: number;
 }
 
 let lastPress: PressMark | null = null;
 let pressBefore: PressMark | null = null;
+let keyedLast = false;
 
 if (typeof document !== 'undefined') {
   // Seen before any element's own handler, so whatever a press starts can tell which it was.
-  // A finger's taps only: a mouse says plainly where each click goes.
   document.addEventListener(
     'pointerdown',
     (e) => {
+      keyedLast = false;
       pressBefore = lastPress;
-      lastPress =
-        e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY, at: e.timeStamp };
+      lastPress = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+      if (e.pointerType === 'mouse') lastPress = { ...lastPress, clicks: 1 };
+    },
+    { capture: true, passive: true },
+  );
+  // The click count comes with the mouse's own event, after the pointer's.
+  document.addEventListener(
+    'mousedown',
+    (e) => {
+      if (lastPress?.clicks !== undefined && e.detail > 1) {
+        lastPress = { ...lastPress, clicks: e.detail };
+      }
     },
     { capture: true, passive: true },
   );
@@ -330,10 +346,16 @@ if (typeof document !== 'undefined') {
   document.addEventListener(
     'keydown',
     () => {
+      keyedLast = true;
       lastPress = null;
     },
     { capture: true, passive: true },
   );
+}
+
+/** Whether the latest input was a key rather than a press (a finger, a mouse, a pen). */
+export function lastInputByKey(): boolean {
+  return keyedLast;
 }
 
 /** The latest press anywhere on the page, if any. */

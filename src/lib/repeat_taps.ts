@@ -10,15 +10,18 @@ import { latestPress, type PressMark } from './gestures';
 export const kDoubleTapMs = 350;
 const kDoubleTapSlopPx = 40;
 
-/** Whether `press` is a new press that repeats `first`: close to it in time and place. */
+/**
+ * Whether `press` is a new press that repeats `first`: close to it in time and place, or for
+ * a mouse, the system's own double click.
+ */
 function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
   if (first === null || press === null || press === first) return false;
   const dt = press.at - first.at;
-  return (
-    dt >= 0 &&
-    dt < kDoubleTapMs &&
-    Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx
-  );
+  const near = Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx;
+  if (press.clicks !== undefined) {
+    return first.clicks !== undefined && press.clicks > 1 && dt >= 0 && near;
+  }
+  return first.clicks === undefined && dt >= 0 && dt < kDoubleTapMs && near;
 }
 
 // A click on an overlay repeats the press that opened it, or is that press itself when that

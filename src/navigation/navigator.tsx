@@ -7,15 +7,17 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
+  type RefObject,
   type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Modal, { type ModalProps } from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { latestPress, previousPress, type PressMark } from '../lib/gestures';
+import { lastInputByKey, latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useReducedMotion } from '../lib/hooks';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { MenuItemSpec, PopupProps } from './popups';
@@ -227,9 +229,21 @@ function openOverlay<T>(
 function closeEntry(entry: OverlayEntry, result: unknown, fromHistory: boolean): void {
   const current = entries().find((e) => e.id === entry.id);
   if (!current?.open) return;
+  if (current.kind !== 'layer') letFocusGoQuietly();
   setEntries(entries().map((e) => (e.id === entry.id ? { ...e, open: false } : e)));
   if (!fromHistory) releaseHistoryEntry();
   current.settle(result);
+}
+
+/**
+ * Focus given back from a text field is drawn as keyboard focus (a field always shows its
+ * focus): after a tap, the control that opened the overlay would keep a ring and a tooltip.
+ * Let it go first, so the focus comes back as the tap's; after a key it stays on show.
+ */
+function letFocusGoQuietly(): void {
+  if (typeof document === 'undefined' || lastInputByKey()) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /** A close that the system back action would make: refused while `blockBack` is set. */
@@ -463,8 +477,24 @@ function SlidingPanel({
 }: SlidingPanelProps): ReactNode {
   const theme = useTheme();
   const reduce = useReducedMotion();
+  const panel = useRef<HTMLDivElement | null>(null);
+  useFocusGivenBack(entry.open, panel);
+  const setPanels = useCallback(
+    (el: HTMLDivElement | null) => {
+      panel.current = el;
+      setPanel(el);
+    },
+    [setPanel],
+  );
   return (
-    <Modal open={entry.open} closeAfterTransition onClickCapture={swallowRepeat(entry)} {...modal}>
+    <Modal
+      open={entry.open}
+      closeAfterTransition
+      onClickCapture={swallowRepeat(entry)}
+      // Given back by `useFocusGivenBack`.
+      disableRestoreFocus
+      {...modal}
+    >
       <Slide
         in={entry.open}
         appear={appear}
@@ -477,12 +507,33 @@ function SlidingPanel({
         onEntered={onEntered}
         onExited={onExited}
       >
-        <Box ref={setPanel} role="dialog" aria-modal="true" data-overlay={overlay} sx={sx}>
+        <Box ref={setPanels} role="dialog" aria-modal="true" data-overlay={overlay} sx={sx}>
           {entry.content}
         </Box>
       </Slide>
     </Modal>
   );
+}
+
+/**
+ * Gives the focus back, as the panel closes, to what had it when the panel came: drawn as
+ * keyboard focus only after a key. (The modal's own give-back draws it so whenever a key was
+ * typed in the panel, even when a tap closed it.)
+ */
+function useFocusGivenBack(open: boolean, panel: RefObject<HTMLElement | null>): void {
+  const [opener] = useState(() => {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  });
+  useEffect(() => {
+    if (open || opener === null || !opener.isConnected) return;
+    const active = document.activeElement;
+    // Only focus that was in the panel, or that it dropped: never what the user moved on to.
+    const dropped = active === null || active === document.body;
+    if (!dropped && !panel.current?.contains(active)) return;
+    opener.focus({ preventScroll: true, focusVisible: lastInputByKey() });
+  }, [open, opener, panel]);
 }
 
 // A route covers the whole page once its entrance has ended: the page under it is hidden

@@ -7,11 +7,13 @@ import type { Ask } from '../navigation/registry';
 import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
 import type { TabHandlers } from '../widgets/tab_handlers';
+import { catchTypingAhead } from '../lib/type_ahead';
 
 export interface HomeFlows {
   /** The same set for the tab strip and the drawer. */
   readonly tabs: TabHandlers;
-  readonly addTask: () => void;
+  /** From the add button, which the keys typed before the sheet is up come back to. */
+  readonly addTask: (from?: HTMLElement) => void;
   readonly editTask: (task: Task) => void;
   readonly editTaskById: (id: string) => Promise<Outcome>;
   readonly recolourTask: (task: Task) => void;
@@ -82,7 +84,14 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       onDelete: (index) => run('deleteTab', tabActions, (a, d) => a.deleteTab(d, index)),
       onAddTab: () => run('addTab', tabActions, (a, d) => a.addTab(d)),
     },
-    addTask: () => run('addTask', taskActions, (a, d) => a.addTask(d)),
+    addTask: (from) => {
+      // In the tap itself: what is typed before the sheet's title field is up goes into it.
+      const release = from ? catchTypingAhead(from) : noop;
+      perform(taskActions, (a, ask) => a.addTask(deps(ask)), { mounted, key: 'addTask' }).then(
+        release,
+        release,
+      );
+    },
     editTask,
     editTaskById: (id) =>
       perform(taskActions, (a, ask) => a.editTaskById(deps(ask), id), { mounted, key: 'editTask' }),
@@ -110,3 +119,5 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
   };
 }
+
+function noop(): void {}

@@ -61,6 +61,14 @@ export function BriselHomeScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [drawerController] = useState(() => new PushDrawerController());
   const storagePrompt = useRef<Promise<unknown> | null>(null);
+  // Set by the no-tabs screen's button, which goes with the tab it made: the add button
+  // takes its focus, so the next Enter or tap adds a task.
+  const focusAddOnShow = useRef(false);
+  const takeAddFocus = useCallback(() => {
+    const take = focusAddOnShow.current;
+    focusAddOnShow.current = false;
+    return take;
+  }, []);
   const firstLoadDone = useRef(false);
 
   const flows = useHomeFlows({
@@ -203,7 +211,13 @@ export function BriselHomeScreen() {
       <EmptyState
         title="No Tabs Yet"
         message={noTabsMessage(tabsInDrawer)}
-        action={{ label: `Create "${kFirstTabName}"`, onTap: flows.createFirstTab }}
+        action={{
+          label: `Create "${kFirstTabName}"`,
+          onTap: () => {
+            focusAddOnShow.current = true;
+            flows.createFirstTab();
+          },
+        }}
       />
     ) : hasActive ? (
       <TabTaskList
@@ -235,7 +249,7 @@ export function BriselHomeScreen() {
       <HomeMain>{body}</HomeMain>
       {showFab && (
         <FabSlot bottomBar={showBottomBar}>
-          <AddFab onTap={flows.addTask} />
+          <AddFab onTap={flows.addTask} takesFocusOnShow={takeAddFocus} />
         </FabSlot>
       )}
       {showBottomBar && <CompletedBar store={store} onOpen={flows.openCompleted} />}

@@ -96,7 +96,7 @@ describe('SearchScreen', () => {
   it('says when nothing matches, and the clear button empties the field', async () => {
     const { user, field } = await openSearch();
     await user.type(field, 'milk bread');
-    expect(await screen.findByText('No tasks match “milk bread”.')).toBeInTheDocument();
+    expect(await screen.findByText('No tasks match "milk bread".')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: searchLabels.clear }));
     expect(field).toHaveValue('');
     expect(field).toHaveFocus();

@@ -78,7 +78,7 @@ export function SearchScreen(props: SearchScreenProps) {
   const found = results.active.length + results.completed.length;
   let message: string | null = null;
   if (query.trim() === '') message = 'Search the titles and descriptions of every tab.';
-  else if (found === 0) message = `No tasks match “${query.trim()}”.`;
+  else if (found === 0) message = `No tasks match "${query.trim()}".`;
 
   return (
     <Screen style={colours}>

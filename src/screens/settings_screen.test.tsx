@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushRoute } from '../navigation/navigator';
 import { kRetentionKey, kTasksKey, TaskStore } from '../services/task_store';
 import { makeTask, tasksText } from '../testing/factories';
@@ -19,6 +19,10 @@ async function openSettings(stored: Record<string, string>) {
   await screen.findByRole('heading', { name: 'Settings' });
   return { ...r, host: p.host, now: p.clock.nowMs() };
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('SettingsScreen', () => {
   it('reads the retention again after its screen closes; the choice purges at once', async () => {
@@ -46,6 +50,8 @@ describe('SettingsScreen', () => {
   });
 
   it('shows the new storage location after its screen closes', async () => {
+    // A browser that offers the folder card; the memory host answers its picker.
+    vi.stubGlobal('showDirectoryPicker', () => Promise.reject(new Error('cancel')));
     const { user, host } = await openSettings({ storage_mode: 'onThisDevice' });
     await user.click(screen.getByRole('button', { name: /Storage On This Device/ }));
     host.nextPickedFolder = 'folder:mine';

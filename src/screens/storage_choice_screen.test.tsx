@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushRoute } from '../navigation/navigator';
 import { TaskStore } from '../services/task_store';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
-import { StorageChoiceScreen } from './storage_choice_screen';
+import { kFolderPickerWhere, StorageChoiceScreen } from './storage_choice_screen';
 
 async function open(isFirstRun: boolean, stored: Record<string, string> = {}) {
   const p = installTestPlatform(stored);
@@ -27,6 +27,12 @@ const inFolder: Record<string, string> = {
   storage_mode: 'chosenFolder',
   storage_folder_uri: 'folder:old',
 };
+
+/** A browser that has a folder picker; the memory host answers for it. */
+const stubFolderPicker = () =>
+  vi.stubGlobal('showDirectoryPicker', () => Promise.reject(new Error('cancel')));
+
+beforeEach(stubFolderPicker);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -108,27 +114,33 @@ describe('StorageChoiceScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it.each([
-    { browser: 'with a folder picker', picker: true, notice: null },
-    {
-      browser: 'without a folder picker',
-      picker: false,
-      notice: "This browser can't open folders. Your tasks stay on this device.",
-    },
-  ])('a cancelled pick leaves the screen open and usable, $browser', async ({ picker, notice }) => {
-    if (picker) vi.stubGlobal('showDirectoryPicker', () => Promise.reject(new Error('cancel')));
+  it('a cancelled pick leaves the screen open and usable', async () => {
     const { user, state, host } = await open(true);
     host.nextPickedFolder = null;
     await user.click(folderCard());
     await waitFor(() => expect(folderCard()).toBeEnabled());
     expect(state.closed).toBe(false);
     expect(TaskStore.instance.hasChosenStorage).toBe(false);
-    if (notice) expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(notice);
-    else expect(screen.queryByRole('alert', { hidden: true })).toBeNull();
+    expect(screen.queryByRole('alert', { hidden: true })).toBeNull();
 
     await user.click(deviceCard());
     await waitFor(() => expect(state.closed).toBe(true));
   });
+
+  it.each([true, false])(
+    'without a folder picker the folder card says where it works and takes no tap (first run: %s)',
+    async (first) => {
+      vi.unstubAllGlobals();
+      const { state, host } = await open(first);
+      expect(folderCard()).toBeDisabled();
+      expect(folderCard()).toHaveAccessibleDescription(expect.stringContaining(kFolderPickerWhere));
+      fireEvent.click(folderCard());
+      expect(host.callNames()).not.toContain('pickFolder');
+
+      fireEvent.click(deviceCard());
+      await waitFor(() => expect(state.closed).toBe(true));
+    },
+  );
 
   it.each([
     { card: 'On This Device', arrange: () => {} },
@@ -158,7 +170,7 @@ describe('StorageChoiceScreen', () => {
     { browser: 'with a folder picker', picker: true, line: /a folder you pick can hold a backup/ },
     { browser: 'without one', picker: false, line: /back up to a file/ },
   ])('explains the backup this browser offers, $browser', async ({ picker, line }) => {
-    if (picker) vi.stubGlobal('showDirectoryPicker', () => Promise.reject(new Error('cancel')));
+    if (!picker) vi.unstubAllGlobals();
     await open(false, { storage_mode: 'onThisDevice' });
     const section = screen.getByRole('region', { name: 'Backup file' });
     expect(section).toHaveTextContent(line);

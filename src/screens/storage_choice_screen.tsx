@@ -9,6 +9,7 @@ import FolderOpen from '@mui/icons-material/FolderOpen';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import type { Outcome } from '../actions/outcome';
 import { perform, storageActions } from '../actions/perform';
+import { kFoldersAttr } from '../first_frame/dom';
 import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
@@ -31,6 +32,9 @@ const AppBarScreen = lazy(() =>
 );
 
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
+
+/** Said on the folder card where this browser has no folder picker. */
+export const kFolderPickerWhere = 'Works in Chrome or Edge on a computer';
 
 /** Where tasks are stored: only on this device, or also in a folder the user picks. */
 export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
@@ -68,6 +72,9 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
     else end();
   };
 
+  // Drawn ahead of the page's script, where no browser is known yet, it leaves the answer to
+  // the page's boot script (`kFoldersAttr`).
+  const folderPicker = typeof window === 'undefined' ? 'unknown' : canPickFolders();
   const folderDescription = isFirstRun
     ? 'Pick a folder to keep a backup of your tasks in. Reinstall the app and choose the same folder to get everything back.'
     : location === 'chosenFolder'
@@ -115,10 +122,18 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         title="In My Own Folder"
         description={folderDescription}
         enabled={!busy}
+        unavailable={folderPicker === true ? undefined : kFolderPickerWhere}
+        unavailableUnknown={folderPicker === 'unknown'}
         selected={location === 'chosenFolder'}
         onTap={() => choose((a) => a.chooseFolderStorage(store, isFirstRun, canPickFolders))}
       />
-      <BackupFilePanel restoreOnly={isFirstRun} />
+      <BackupFilePanel
+        restoreOnly={isFirstRun}
+        // A restore answers the first-run question: the tasks it brought stay on this device.
+        onRestored={
+          isFirstRun ? () => void choose((a) => a.chooseDeviceStorage(store, true)) : undefined
+        }
+      />
       {busy && (
         <>
           <Box sx={{ height: 32 }} />
@@ -161,6 +176,10 @@ interface StorageOptionCardProps {
   title: string;
   description: string;
   enabled: boolean;
+  /** Where the choice cannot be made here: a line on where it can, and no tap. */
+  unavailable?: string;
+  /** The first frame's: whether it is unavailable is not known yet; the boot script tells. */
+  unavailableUnknown?: boolean;
   onTap: () => void;
   selected: boolean;
 }
@@ -170,6 +189,8 @@ function StorageOptionCard({
   title,
   description,
   enabled,
+  unavailable,
+  unavailableUnknown = false,
   onTap,
   selected,
 }: StorageOptionCardProps) {
@@ -177,13 +198,16 @@ function StorageOptionCard({
   const id = useId();
   const accent = argbToCss(theme.accent);
   const secondary = argbToCss(theme.variant.textSecondary);
+  const primary = argbToCss(theme.variant.textPrimary);
   return (
     <ButtonBase
-      disabled={!enabled}
+      disabled={!enabled || (unavailable !== undefined && !unavailableUnknown)}
       onClick={onTap}
       aria-pressed={selected}
       aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-description`}
+      aria-describedby={
+        unavailable === undefined ? `${id}-description` : `${id}-description ${id}-where`
+      }
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -198,16 +222,22 @@ function StorageOptionCard({
         boxShadow: selected
           ? `inset 0 0 0 1.5px ${accent}`
           : `inset 0 0 0 1px ${argbToCss(theme.variant.border)}`,
-        '&.Mui-disabled': { opacity: 0.6 },
+        // An unavailable card stays readable: its line says where it works.
+        '&.Mui-disabled': { opacity: unavailable === undefined ? 0.6 : 1 },
       }}
     >
-      <Box sx={{ display: 'flex', color: accent }}>{icon}</Box>
+      <Box
+        sx={{
+          display: 'flex',
+          color: unavailable === undefined || unavailableUnknown ? accent : secondary,
+          ...(unavailableUnknown && { [`html[${kFoldersAttr}="off"] &`]: { color: secondary } }),
+        }}
+      >
+        {icon}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography
-            id={`${id}-title`}
-            sx={{ fontSize: 16, fontWeight: 700, color: argbToCss(theme.variant.textPrimary) }}
-          >
+          <Typography id={`${id}-title`} sx={{ fontSize: 16, fontWeight: 700, color: primary }}>
             {title}
           </Typography>
           {selected && <CheckCircle sx={{ fontSize: 16, color: accent, ml: 1 }} />}
@@ -216,8 +246,32 @@ function StorageOptionCard({
         <Typography id={`${id}-description`} sx={{ fontSize: 12.5, color: secondary }}>
           {description}
         </Typography>
+        {unavailable !== undefined && (
+          <Typography
+            id={`${id}-where`}
+            sx={{
+              mt: 1,
+              fontSize: 12.5,
+              fontWeight: 600,
+              color: primary,
+              ...(unavailableUnknown && {
+                display: 'none',
+                [`html[${kFoldersAttr}="off"] &`]: { display: 'block' },
+              }),
+            }}
+          >
+            {unavailable}
+          </Typography>
+        )}
       </Box>
-      <ChevronRight sx={{ color: secondary }} />
+      {(unavailable === undefined || unavailableUnknown) && (
+        <ChevronRight
+          sx={{
+            color: secondary,
+            ...(unavailableUnknown && { [`html[${kFoldersAttr}="off"] &`]: { display: 'none' } }),
+          }}
+        />
+      )}
     </ButtonBase>
   );
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Add from '@mui/icons-material/Add';
 import { argbToCss } from '../lib/color';
@@ -5,22 +6,32 @@ import { useAppTheme } from '../theme';
 import { Tooltip } from './tooltip';
 
 export interface AddFabProps {
-  onTap: () => void;
+  /** Told the button itself, which the flow's first field may want to come back to. */
+  onTap: (button: HTMLElement) => void;
+  /** Asked as the button appears: true, and it takes the focus if nothing else has it. */
+  takesFocusOnShow?: () => boolean;
 }
 
 export const kAddTaskLabel = 'Add task';
 
 /** The floating add-task button: a raised square button, drawn here rather than by MUI's Fab. */
-export function AddFab({ onTap }: AddFabProps) {
+export function AddFab({ onTap, takesFocusOnShow }: AddFabProps) {
   const theme = useAppTheme();
   const accent = argbToCss(theme.accent);
+  const ref = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (!takesFocusOnShow?.()) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) ref.current?.focus({ preventScroll: true });
+  }, [takesFocusOnShow]);
   return (
     <Tooltip title={kAddTaskLabel}>
       <ButtonBase
+        ref={ref}
         aria-label={kAddTaskLabel}
         data-hero-tag="add_fab"
         focusRipple
-        onClick={onTap}
+        onClick={(e) => onTap(e.currentTarget)}
         sx={(t) => ({
           width: 68,
           height: 68,

@@ -45,6 +45,7 @@ export function AddTaskSheet({ categories, initialCategory, onAddAnother }: AddT
       onSubmit={submit}
       onSubmitAndContinue={addAnother}
       continueLabel={kAddAnotherLabel}
+      takesTypingAhead
     />
   );
 }

@@ -38,7 +38,7 @@ async function saveMessage(): Promise<string | null> {
   return saveBackupMessage(await saveBackupFile());
 }
 
-async function restoreMessage(): Promise<string | null> {
+async function restore(): Promise<{ restored: boolean; message: string | null }> {
   const { restoreBackupFileFlow } = await loadActions();
   return restoreBackupFileFlow();
 }
@@ -49,10 +49,12 @@ export interface BackupFilePanelProps {
    * page's script runs, where the browser's kind is not known, so it names none.
    */
   restoreOnly: boolean;
+  /** Told once a file was restored; the first-run question takes that as its answer. */
+  onRestored?: () => void;
 }
 
 /** The storage screen's backup file: which backup this browser offers, the last one, save and restore. */
-export function BackupFilePanel({ restoreOnly }: BackupFilePanelProps) {
+export function BackupFilePanel({ restoreOnly, onRestored }: BackupFilePanelProps) {
   const theme = useAppTheme();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -72,6 +74,11 @@ export function BackupFilePanel({ restoreOnly }: BackupFilePanelProps) {
       if (mounted()) setBusy(false);
     }
     if (message !== null) showSnackBar(message);
+  };
+  const restoreFile = async (): Promise<string | null> => {
+    const { restored, message } = await restore();
+    if (restored && mounted()) onRestored?.();
+    return message;
   };
 
   return (
@@ -101,7 +108,7 @@ export function BackupFilePanel({ restoreOnly }: BackupFilePanelProps) {
           icon={<FileOpenOutlined />}
           label="Restore from file"
           disabled={busy}
-          onTap={() => run(restoreMessage)}
+          onTap={() => run(restoreFile)}
         />
       </Box>
     </Box>

@@ -241,7 +241,7 @@ describe('a quick-add run in AddTaskSheet', () => {
     ]);
     expect(title).toHaveValue('');
     expect(title).toHaveFocus();
-    expect(screen.getByRole('status')).toHaveTextContent('Added “Eggs”');
+    expect(screen.getByRole('status')).toHaveTextContent('Added "Eggs"');
     expect(screen.getByRole('button', { name: 'Errands' })).toHaveAttribute('aria-pressed', 'true');
     await settle();
     expect(result).not.toHaveBeenCalled();

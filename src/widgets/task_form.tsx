@@ -1,8 +1,16 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppTheme } from '../theme';
 import { argbToCss } from '../lib/color';
+import { takeTypingAhead } from '../lib/type_ahead';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
 import { TabSelector } from './tab_selector';
@@ -30,6 +38,13 @@ export interface TaskFormProps {
   continueLabel?: string;
   /** Beside the heading, at the top, clear of the button a repeated tap could reach. */
   headingAction?: ReactNode;
+  /** The title takes what was typed since the tap that asked for this form. */
+  takesTypingAhead?: boolean;
+}
+
+/** What the form says it just added: the tab too, where that is not the one it opened on. */
+export function addedLine(title: string, category: string, initialCategory: string): string {
+  return category === initialCategory ? `Added "${title}"` : `Added "${title}" to "${category}"`;
 }
 
 /** How long the form says which title it just added. */
@@ -41,12 +56,23 @@ export function TaskForm(props: TaskFormProps) {
   const [title, setTitle] = useState(props.initialTitle);
   const [description, setDescription] = useState(props.initialDescription);
   const [category, setCategory] = useState(props.initialCategory);
-  const [added, setAdded] = useState<{ title: string } | null>(null);
+  const [added, setAdded] = useState<{ title: string; category: string } | null>(null);
   // The title as typed, cleared at once by a continuing submit, so a second tap that lands
   // before the form is drawn again finds it blank and adds nothing.
   const typedTitle = useRef(props.initialTitle);
   const titleRef = useRef<HTMLInputElement>(null);
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
+  const takesTypingAhead = props.takesTypingAhead === true;
+  useLayoutEffect(() => {
+    const el = titleRef.current;
+    if (!takesTypingAhead || el === null) return;
+    // Drawn again before the browser runs any further key: none is lost or comes twice.
+    const typed = takeTypingAhead(el);
+    if (typed) {
+      typedTitle.current = typed;
+      setTitle(typed);
+    }
+  }, [takesTypingAhead]);
   useInitialFocus(titleRef, false);
   useEffect(() => {
     if (added === null) return;
@@ -80,7 +106,7 @@ export function TaskForm(props: TaskFormProps) {
     typedTitle.current = '';
     setTitle('');
     setDescription('');
-    setAdded({ title: v.title });
+    setAdded({ title: v.title, category: v.category });
     props.onSubmitAndContinue(v);
     titleRef.current?.focus();
   };
@@ -111,7 +137,7 @@ export function TaskForm(props: TaskFormProps) {
               color: argbToCss(theme.accent),
             }}
           >
-            {added && `Added “${added.title}”`}
+            {added && addedLine(added.title, added.category, props.initialCategory)}
           </Typography>
         ))
       }

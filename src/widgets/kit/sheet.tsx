@@ -1,4 +1,4 @@
-import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -19,8 +19,11 @@ function SheetColumn({
   bottomPadding?: number;
 }) {
   const inset = useKeyboardInset();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusClearOfButtons(ref);
   return (
     <Box
+      ref={ref}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -73,6 +76,7 @@ export function SheetButton({
   return (
     // Held in sight above the keyboard while a long description scrolls the sheet.
     <Box
+      data-sheet-buttons=""
       sx={{
         position: 'sticky',
         bottom: `${inset}px`,
@@ -131,6 +135,62 @@ export function SheetButton({
       )}
     </Box>
   );
+}
+
+const kClearancePx = 8;
+
+/** The element that scrolls `el`: the sheet's panel. */
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * Keeps the focused field of the column in sight and clear of the buttons held at the foot
+ * (in landscape they take much of the height): the browser's own scroll to a field knows
+ * nothing of them. Runs again as the keyboard comes or goes.
+ */
+function useFocusClearOfButtons(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const column = ref.current;
+    if (column === null) return;
+    let frame = 0;
+    const reveal = () => {
+      cancelAnimationFrame(frame);
+      // After the browser's own scroll to the field, and the keyboard's resize.
+      frame = requestAnimationFrame(() => {
+        const field = document.activeElement;
+        const buttons = column.querySelector<HTMLElement>('[data-sheet-buttons]');
+        if (!(field instanceof HTMLElement) || !column.contains(field)) return;
+        if (buttons?.contains(field)) return;
+        const scroller = scrollerOf(column);
+        if (scroller === null) return;
+        const box = (field.closest('.MuiInputBase-root') ?? field).getBoundingClientRect();
+        const view = scroller.getBoundingClientRect();
+        const vv = window.visualViewport;
+        const top = Math.max(view.top, vv?.offsetTop ?? view.top) + kClearancePx;
+        let bottom = view.bottom;
+        if (vv) bottom = Math.min(bottom, vv.offsetTop + vv.height);
+        if (buttons) bottom = Math.min(bottom, buttons.getBoundingClientRect().top);
+        bottom -= kClearancePx;
+        // A field taller than the room shows its start.
+        if (box.bottom > bottom) scroller.scrollTop += Math.min(box.bottom - bottom, box.top - top);
+        else if (box.top < top) scroller.scrollTop -= top - box.top;
+      });
+    };
+    const stop = new AbortController();
+    const { signal } = stop;
+    column.addEventListener('focusin', reveal, { signal });
+    window.visualViewport?.addEventListener('resize', reveal, { signal });
+    window.addEventListener('resize', reveal, { signal });
+    return () => {
+      stop.abort();
+      cancelAnimationFrame(frame);
+    };
+  }, [ref]);
 }
 
 /**
