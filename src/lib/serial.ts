@@ -31,6 +31,8 @@ export class Serial {
   private writeGuard: string | null | undefined = undefined;
   /** Another window kept the lock past the wait; true until it lets it go. */
   private lockHeld = false;
+  /** While the lock is held so: jobs do not wait for it, until another window is heard writing. */
+  private skipLockWait = false;
 
   /**
    * `name` names the lock and the stored revision (`{name}_revision`); `reread` reads the
@@ -94,6 +96,14 @@ export class Serial {
       }
     };
     return this.enqueue(run, false, unread);
+  }
+
+  /**
+   * Another window wrote: windows are taking turns again, maybe the holder itself, so the
+   * next job waits for the lock as usual.
+   */
+  anotherWindowWrote(): void {
+    this.skipLockWait = false;
   }
 
   /** Whether the next `write` is checked against another window's as it is stored. */
@@ -164,17 +174,17 @@ export class Serial {
       started = true;
       return this.inTurn(job, isLoad, unread);
     };
-    const held = this.lockHeld;
     try {
       return await lock(this.lockName, section, {
-        waitMs: held ? kHeldLockWaitMs : this.lockWaitMs,
+        waitMs: this.skipLockWait ? kHeldLockWaitMs : this.lockWaitMs,
       });
     } catch (e) {
       if (started) throw e;
       // A window that holds the lock for ever (hung, or frozen) must not stop this one saving:
       // the revision still tells when to read first. Once one wait ran out, the next jobs
       // do not wait again until that window lets go.
-      if (!held && !this.lockHeld) this.watchHeldLock(lock);
+      if (!this.lockHeld) this.watchHeldLock(lock);
+      this.skipLockWait = true;
       return this.inTurn(job, isLoad, unread);
     }
   }
@@ -185,6 +195,7 @@ export class Serial {
     this.onLockHeld(true);
     const free = () => {
       this.lockHeld = false;
+      this.skipLockWait = false;
       this.onLockHeld(false);
     };
     // Waits as long as it takes; had, the lock is let go at once.

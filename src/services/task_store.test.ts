@@ -570,7 +570,7 @@ describe('several windows', () => {
       'updateWidget',
     ]);
   });
-  it('a window holding the lock for ever makes one change wait its bound, is told once, and the next changes wait not at all', async () => {
+  it('a window holding the lock for ever makes one change wait its bound, is told once, and the next changes wait not at all until another window writes', async () => {
     vi.useFakeTimers();
     try {
       const host = new MemoryHost({ tasks_json: tasksText(makeTask({ id: 'a' })) });
@@ -595,6 +595,17 @@ describe('several windows', () => {
         ['b', false],
         ['a', true],
       ]);
+      expect(told).toEqual([true]);
+      // Another window heard writing: windows take turns again, so the lock is waited for.
+      host.sendNativeDataChanged();
+      let again = false;
+      void store.toggleStar('b').then(() => {
+        again = true;
+      });
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(again).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(again).toBe(true);
       expect(told).toEqual([true]);
       release?.();
       await vi.waitFor(() => expect(told).toEqual([true, false]));

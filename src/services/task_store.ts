@@ -242,6 +242,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     );
     host.onLeave?.(() => this.leftNow());
     host.setCallHandler((method) => {
+      if (method === 'nativeDataChanged') this.serial.anotherWindowWrote();
       // Thousands of notices while a reload is pending need no reload of their own: the one
       // that starts next reads everything they announced.
       if (method === 'nativeDataChanged' && !this.reloadPending) {
