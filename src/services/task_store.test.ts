@@ -663,7 +663,7 @@ describe('writes past their time', () => {
     );
   });
 
-  it('one whose change a later save carried tells nothing when it fails', async () => {
+  it('one that fails while a later save carries its change is told, and that save stores it', async () => {
     const { host, store, notices } = await slowWindow();
     const release = host.hold('setValues');
     host.fail('setValues', 1);
@@ -671,7 +671,7 @@ describe('writes past their time', () => {
     await store.toggleStar('b');
     release();
     await vi.waitFor(() => expect(notices().saving).toBe('saved'));
-    expect(notices().lateFailures).toBe(0);
+    expect(notices().lateFailures).toBe(1);
     expect(host.values.get(kTasksKey)).toMatch(
       /"id":"a".*"completed":true.*"id":"b".*"starFilled":true/,
     );

@@ -644,21 +644,21 @@ export class TaskStore extends Store<TaskSnapshot> {
   }
 
   /**
-   * Follows the write of save number `begun`, past its time, to its end. Where a later save
-   * was begun meanwhile, that one carries the same change and its own end tells; otherwise
-   * this one's does: landed, the change is stored; failed, the user is told as of a failed
-   * save; refused (another window wrote first), it waits for the next save or load.
+   * Follows the write of save number `begun`, past its time, to its end. Landed, its change
+   * is stored, unless a later save was begun meanwhile (that one's end says so). Failed, it
+   * is told as a failed save is, even where a later save carries the same change: that one
+   * has not landed yet. Refused (another window wrote first), its change waits for the next
+   * save or load, as a failed one does.
    */
   private settleLate(late: Promise<unknown>, begun: number, landing: TaskStore['stored']): void {
     this.slowSaves++;
     this.notices.set({ saving: this.saveState() });
-    const last = () => this.savesBegun === begun;
     late.then(
       (stored) => {
         this.slowSaves--;
-        if (last() && stored === false) {
+        if (stored === false) {
           this.failedSaves++;
-        } else if (last()) {
+        } else if (this.savesBegun === begun) {
           this.stored = landing;
           this.failedSaves = 0;
           if (this.slowSaves === 0) this.unsaved = {};
@@ -667,10 +667,6 @@ export class TaskStore extends Store<TaskSnapshot> {
       },
       () => {
         this.slowSaves--;
-        if (!last()) {
-          this.notices.set({ saving: this.saveState() });
-          return;
-        }
         this.failedSaves++;
         this.notices.set({
           saving: this.saveState(),
