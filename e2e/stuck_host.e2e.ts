@@ -10,6 +10,8 @@ import { expect, failOnPageErrors, test } from './support/test';
 
 const kStored = homeValues(['Home'], [{ id: 'a', title: 'Alpha' }]);
 
+const kLockHeld = "Another Brisel window isn't responding. Your changes here are still saved.";
+
 /** The stored titles, for polling. */
 async function storedTitles(home: HomeScreen): Promise<string[]> {
   return (await readTasks(home.page)).map((t) => t.title).sort();
@@ -82,6 +84,70 @@ test.describe('a host that hangs', () => {
       .poll(() => storedTitles(home), { timeout: 15_000 })
       .toEqual(['Alpha', 'Past the lock']);
     await expect(home.page.getByText("Couldn't save")).toHaveCount(0);
+  });
+
+  test('the store lock held for good is told once, and only the first change waits for it', async ({
+    home,
+  }) => {
+    // What each request for the store's lock asked for, and every snack bar shown.
+    await home.page.addInitScript(() => {
+      const w = window as unknown as { lockWaits: string[]; told: string[] };
+      w.lockWaits = [];
+      w.told = [];
+      const request = navigator.locks.request.bind(navigator.locks);
+      navigator.locks.request = ((name: string, ...rest: unknown[]) => {
+        const options = rest.length > 1 ? (rest[0] as LockOptions) : {};
+        const wait = options.ifAvailable ? 'none' : options.signal ? 'bounded' : 'unbounded';
+        if (name === 'brisel-store') w.lockWaits.push(wait);
+        return (request as (...a: unknown[]) => Promise<unknown>)(name, ...rest);
+      }) as typeof navigator.locks.request;
+      const seen = new WeakMap<Element, string>();
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="alert"]')) {
+          const text = el.textContent ?? '';
+          if (text !== '' && seen.get(el) !== text) w.told.push(text);
+          seen.set(el, text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await home.open(kStored);
+    const other = await secondWindow(home);
+    await other.page.evaluate(() => {
+      void navigator.locks.request('brisel-store', () => new Promise<void>(() => {}));
+    });
+    const seen = () =>
+      home.page.evaluate(() => {
+        const w = window as unknown as { lockWaits: string[]; told: string[] };
+        return { lockWaits: [...w.lockWaits], told: [...w.told] };
+      });
+    const before = (await seen()).lockWaits.length;
+
+    await home.addTask('One');
+    await expect(home.page.getByText(kLockHeld)).toBeVisible({ timeout: 15_000 });
+    await expect(home.row('One')).toBeVisible();
+    // Put away, so a second telling would show again.
+    await home.page.keyboard.press('Escape');
+    await expect(home.snackBar).toBeHidden();
+    await home.star('Alpha').tap();
+    await expect(home.star('Alpha')).toHaveAttribute('aria-pressed', 'true');
+    await home.addTask('Two');
+    await expect(home.row('Two')).toBeVisible();
+    await expect.poll(() => storedTitles(home)).toEqual(['Alpha', 'One', 'Two']);
+
+    const { lockWaits, told } = await seen();
+    // One wait ran its bound; the changes after it asked only for a lock free at once.
+    const waits = lockWaits.slice(before);
+    expect(waits.filter((w) => w === 'bounded')).toHaveLength(1);
+    expect(waits.filter((w) => w === 'none').length).toBeGreaterThanOrEqual(2);
+    expect(told.filter((t) => t === kLockHeld)).toHaveLength(1);
+    expect(told.filter((t) => t.startsWith("Couldn't save"))).toEqual([]);
+
+    // The holder goes: the changes are all there after a reload, and the lock is taken again.
+    await other.page.close();
+    await home.page.reload();
+    await expect(home.row('Two')).toBeVisible();
+    await expect(home.row('One')).toBeVisible();
+    await expect(home.star('Alpha')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('thousands of change notices from another window come to one reload', async ({ home }) => {

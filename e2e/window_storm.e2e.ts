@@ -440,6 +440,8 @@ test.describe('a storm of changes in four windows', () => {
         (present.length > 0 ? undone : lost).push(`tab ${tab.name}`);
       }
     }
+    // Nothing fails a write here: every failure told is told falsely.
+    const falselyTold = windows.flatMap((w) => w.failuresTold);
     const known = new Set(['Shared', ...tasks.filter((t) => !t.gone).map((t) => t.title)]);
     const extra = [...stored.keys()].filter((title) => !known.has(title));
     console.log(
@@ -452,10 +454,16 @@ test.describe('a storm of changes in four windows', () => {
         lost: lost.length,
         undone: undone.length,
         extra: extra.length,
-        failuresTold: windows.flatMap((w) => w.failuresTold),
+        falselyTold: falselyTold.length,
+        failuresTold: falselyTold,
       })}`,
     );
-    expect({ lost, undone, extra }).toEqual({ lost: [], undone: [], extra: [] });
+    expect({ lost, undone, extra, falselyTold }).toEqual({
+      lost: [],
+      undone: [],
+      extra: [],
+      falselyTold: [],
+    });
     expect(storedTabs.slice().sort()).toEqual(liveTabs);
     expect(freshTabs).toEqual(liveTabs);
     for (const tab of liveTabs) expect(rows.get(tab), tab).toEqual(expectedRows(tab));

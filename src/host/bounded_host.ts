@@ -11,18 +11,30 @@ import type {
 /** How long one host call may take before it counts as failed, so no queue waits on it for ever. */
 export const kHostCallLimitMs = 5_000;
 
-/** A host call that did not settle in time; it may still land later. */
+/** A host call that did not settle in time; it may still land later, as `late` tells. */
 export class HostTimeoutError extends Error {
   override name = 'HostTimeoutError';
+
+  constructor(
+    message: string,
+    /** The call itself, still on its way: settles as it would have. */
+    readonly late?: Promise<unknown>,
+  ) {
+    super(message);
+  }
 }
 
 /** `promise`, or a `HostTimeoutError` once `ms` have passed first. */
 export function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HostTimeoutError(`${what} took over ${ms} ms`)), ms);
+    timer = setTimeout(
+      () => reject(new HostTimeoutError(`${what} took over ${ms} ms`, promise)),
+      ms,
+    );
   });
-  // The late outcome of the call is nobody's concern, but must not go unhandled.
+  // Who asks for the late outcome (see `HostTimeoutError.late`) handles it; unasked, it must
+  // not go unhandled.
   promise.catch(noop);
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }

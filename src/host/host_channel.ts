@@ -73,7 +73,7 @@ export interface WriteGuard {
 }
 
 export interface LockOptions {
-  /** How long to wait for the lock; unbounded when left out. */
+  /** How long to wait for the lock; unbounded when left out; 0: only if it is free now. */
   readonly waitMs?: number;
 }
 

@@ -35,8 +35,15 @@ interface Hold {
 /** Takes turns per lock name, in the order asked, like the Web Locks of several windows. */
 class Locks {
   private readonly tails = new Map<string, Promise<unknown>>();
+  /** Who holds or waits for each lock, so a request that does not wait knows at once. */
+  private readonly users = new Map<string, number>();
 
   run<T>(name: string, section: () => Promise<T>, waitMs?: number): Promise<T> {
+    const users = this.users.get(name) ?? 0;
+    if (waitMs !== undefined && waitMs <= 0 && users > 0) {
+      return Promise.reject(new Error(`lock ${name} not had in time`));
+    }
+    this.users.set(name, users + 1);
     const before = this.tails.get(name) ?? Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const turn =
@@ -49,6 +56,10 @@ class Locks {
             }),
           ]).finally(() => clearTimeout(timer));
     const result = turn.then(section);
+    const settled = () => {
+      this.users.set(name, (this.users.get(name) ?? 1) - 1);
+    };
+    result.then(settled, settled);
     // Who gave up waiting leaves the turn to the holder before it.
     this.tails.set(name, Promise.all([before, result.then(noop, noop)]).then(noop));
     return result;

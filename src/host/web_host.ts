@@ -122,13 +122,15 @@ export class WebHost extends HostBase implements HostChannel {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) return section();
     if (options?.waitMs === undefined) return locks.request(name, section);
+    if (options.waitMs <= 0) {
+      return locks.request(name, { ifAvailable: true }, (had) =>
+        had ? section() : Promise.reject(notHad(name)),
+      );
+    }
     // The timer bounds only the wait: it is stopped once the lock is had, so no abort is
     // handled seconds after every write, and a lock once had is kept until the section settles.
     const wait = new AbortController();
-    const timer = setTimeout(
-      () => wait.abort(new DOMException(`lock ${name} not had in time`, 'TimeoutError')),
-      options.waitMs,
-    );
+    const timer = setTimeout(() => wait.abort(notHad(name)), options.waitMs);
     const had = () => {
       clearTimeout(timer);
       return section();
@@ -222,6 +224,10 @@ function req(args: HostArgs, key: string): string {
   const v = args[key];
   if (typeof v !== 'string') throw new Error(`Missing argument "${key}"`);
   return v;
+}
+
+function notHad(name: string): DOMException {
+  return new DOMException(`lock ${name} not had in time`, 'TimeoutError');
 }
 
 function noop(): void {}

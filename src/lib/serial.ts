@@ -1,7 +1,14 @@
+import { HostTimeoutError } from '../host/bounded_host';
 import type { HostChannel, StoredEntry } from '../host/host_channel';
 
 /** How long a job waits for another window's lock before it runs without it. */
 export const kLockWaitMs = 5_000;
+
+/**
+ * How long a job waits for the lock once another window was found holding it past
+ * `kLockWaitMs`: not at all, until that window lets it go.
+ */
+export const kHeldLockWaitMs = 0;
 
 /**
  * Runs one service's loads and changes one at a time, in call order, and where several
@@ -22,16 +29,22 @@ export class Serial {
   private readonly ahead: (() => void)[] = [];
   /** While a job runs unread: the revision its write must still find stored. */
   private writeGuard: string | null | undefined = undefined;
+  /** Another window kept the lock past the wait; true until it lets it go. */
+  private lockHeld = false;
+  /** While the lock is held so: jobs do not wait for it, until another window is heard writing. */
+  private skipLockWait = false;
 
   /**
    * `name` names the lock and the stored revision (`{name}_revision`); `reread` reads the
-   * service's stored values again when another window wrote them.
+   * service's stored values again when another window wrote them. `onLockHeld` hears when
+   * another window is found holding the lock past `lockWaitMs` (true) and when it let go.
    */
   constructor(
     private readonly host: HostChannel,
     name: string,
     private readonly reread: () => Promise<void>,
     private readonly lockWaitMs = kLockWaitMs,
+    private readonly onLockHeld: (held: boolean) => void = noop,
   ) {
     this.lockName = `brisel-${name}`;
     this.revisionKey = `${name}_revision`;
@@ -85,6 +98,14 @@ export class Serial {
     return this.enqueue(run, false, unread);
   }
 
+  /**
+   * Another window wrote: windows are taking turns again, maybe the holder itself, so the
+   * next job waits for the lock as usual.
+   */
+  anotherWindowWrote(): void {
+    this.skipLockWait = false;
+  }
+
   /** Whether the next `write` is checked against another window's as it is stored. */
   get writeIsChecked(): boolean {
     return this.writeGuard !== undefined;
@@ -105,12 +126,23 @@ export class Serial {
     const all: StoredEntry[] = [...entries, [this.revisionKey, revision]];
     const expected = this.writeGuard;
     const checked = this.host.setValuesIf?.bind(this.host);
-    if (expected !== undefined && checked) {
-      // Later writes of the same job follow this one, under the same lock.
-      this.writeGuard = undefined;
-      if (!(await checked(all, { key: this.revisionKey, expected }))) throw new Behind();
-    } else {
-      await this.host.setValues(all);
+    const before = this.knownRevision;
+    try {
+      if (expected !== undefined && checked) {
+        // Later writes of the same job follow this one, under the same lock.
+        this.writeGuard = undefined;
+        if (!(await checked(all, { key: this.revisionKey, expected }))) throw new Behind();
+      } else {
+        await this.host.setValues(all);
+      }
+    } catch (e) {
+      // A write past its bound may still land: then what is stored is this window's own.
+      if (e instanceof HostTimeoutError) {
+        e.late?.then((stored) => {
+          if (stored !== false && this.knownRevision === before) this.knownRevision = revision;
+        }, noop);
+      }
+      throw e;
     }
     this.knownRevision = revision;
   }
@@ -143,13 +175,31 @@ export class Serial {
       return this.inTurn(job, isLoad, unread);
     };
     try {
-      return await lock(this.lockName, section, { waitMs: this.lockWaitMs });
+      return await lock(this.lockName, section, {
+        waitMs: this.skipLockWait ? kHeldLockWaitMs : this.lockWaitMs,
+      });
     } catch (e) {
       if (started) throw e;
       // A window that holds the lock for ever (hung, or frozen) must not stop this one saving:
-      // the revision still tells when to read first.
+      // the revision still tells when to read first. Once one wait ran out, the next jobs
+      // do not wait again until that window lets go.
+      if (!this.lockHeld) this.watchHeldLock(lock);
+      this.skipLockWait = true;
       return this.inTurn(job, isLoad, unread);
     }
+  }
+
+  /** Notes the lock as held by another window until this one is given it. */
+  private watchHeldLock(lock: NonNullable<HostChannel['lock']>): void {
+    this.lockHeld = true;
+    this.onLockHeld(true);
+    const free = () => {
+      this.lockHeld = false;
+      this.skipLockWait = false;
+      this.onLockHeld(false);
+    };
+    // Waits as long as it takes; had, the lock is let go at once.
+    lock(this.lockName, () => Promise.resolve(), {}).then(free, free);
   }
 
   /**
@@ -202,6 +252,8 @@ class Behind extends Error {
 export function isBehind(error: unknown): boolean {
   return error instanceof Behind;
 }
+
+function noop(): void {}
 
 function newRevision(): string {
   return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'

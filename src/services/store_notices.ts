@@ -9,13 +9,20 @@ export type LoadFinding =
   /** The stored task list could not be read; the tasks came from the folder's backup. */
   | { readonly kind: 'recovered' };
 
-/** Whether every change made is stored: `retrying` after a failed save, `failing` after several. */
-export type SaveState = 'saved' | 'retrying' | 'failing';
+/**
+ * Whether every change made is stored: `slow` while a write past its time may still land,
+ * `retrying` after a failed save, `failing` after several.
+ */
+export type SaveState = 'saved' | 'slow' | 'retrying' | 'failing';
 
 /** What the task store has to tell the user, beyond the outcome of one operation. */
 export interface StoreNotices {
   readonly finding: LoadFinding | null;
   readonly saving: SaveState;
+  /** How many writes past their time failed in the end, told as they fail. */
+  readonly lateFailures: number;
+  /** Another window holds the store's lock and does not let go: changes do not wait for it. */
+  readonly lockHeld: boolean;
   /** The folder the backup stopped being written to, told once per run; null when fine. */
   readonly backupFailing: string | null;
   /** A folder's backup replaced the device's data, which `undoFolderRestore` brings back. */
@@ -25,6 +32,8 @@ export interface StoreNotices {
 const kNone: StoreNotices = {
   finding: null,
   saving: 'saved',
+  lateFailures: 0,
+  lockHeld: false,
   backupFailing: null,
   restoreUndo: false,
 };

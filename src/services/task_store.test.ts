@@ -619,6 +619,112 @@ describe('several windows', () => {
       'updateWidget',
     ]);
   });
+  it('a window holding the lock for ever makes one change wait its bound, is told once, and the next changes wait not at all until another window writes', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new MemoryHost({ tasks_json: tasksText(makeTask({ id: 'a' })) });
+      host.openWindow();
+      const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 60_000 });
+      await store.load();
+      const told: boolean[] = [];
+      store.notices.subscribe(() => told.push(store.notices.getSnapshot().lockHeld));
+      const release = host.holdLock?.('brisel-store');
+      const first = store.addTask(makeTask({ id: 'b' }));
+      await vi.advanceTimersByTimeAsync(60_000);
+      await first;
+      let done = false;
+      void Promise.all([store.toggleStar('a'), store.addTask(makeTask({ id: 'c' }))]).then(() => {
+        done = true;
+      });
+      // Far less than the bound passes while they are waited for.
+      await vi.waitFor(() => expect(done).toBe(true), { timeout: 500, interval: 10 });
+      const stored = JSON.parse(host.values.get(kTasksKey) ?? '[]') as Task[];
+      expect(stored.map((t) => [t.id, t.starFilled])).toEqual([
+        ['c', false],
+        ['b', false],
+        ['a', true],
+      ]);
+      expect(told).toEqual([true]);
+      // Another window heard writing: windows take turns again, so the lock is waited for.
+      host.sendNativeDataChanged();
+      let again = false;
+      void store.toggleStar('b').then(() => {
+        again = true;
+      });
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(again).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(again).toBe(true);
+      expect(told).toEqual([true]);
+      release?.();
+      await vi.waitFor(() => expect(told).toEqual([true, false]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('writes past their time', () => {
+  /** Two windows' values, so writes carry the revision and a completion is checked as it lands. */
+  async function slowWindow() {
+    const host = new MemoryHost({
+      tasks_json: tasksText(makeTask({ id: 'a' }), makeTask({ id: 'b' })),
+    });
+    host.openWindow();
+    const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
+    await store.load();
+    return { host, store, notices: () => store.notices.getSnapshot() };
+  }
+
+  it.each([
+    ['a completion', (s: TaskStore) => s.toggleComplete('a')],
+    ['a star', (s: TaskStore) => s.toggleStar('a')],
+  ])('%s whose write lands late is under way, never failed', async (_, change) => {
+    const { host, store, notices } = await slowWindow();
+    const release = host.hold('setValues');
+    await change(store);
+    expect(notices().saving).toBe('slow');
+    release();
+    await vi.waitFor(() => expect(notices().saving).toBe('saved'));
+    expect(notices().lateFailures).toBe(0);
+    // What landed late is known as this window's own: the next change reads nothing again.
+    host.clearCalls();
+    await store.toggleStar('b');
+    expect(host.callNames()).toEqual([
+      'getString store_revision',
+      'setValues tasks_json store_revision',
+      'updateWidget',
+    ]);
+  });
+
+  it('one that fails in the end is told then, and its change goes with the next save', async () => {
+    const { host, store, notices } = await slowWindow();
+    const release = host.hold('setValues');
+    host.fail('setValues', 1);
+    await store.toggleComplete('a');
+    release();
+    await vi.waitFor(() => expect(notices().lateFailures).toBe(1));
+    expect(notices().saving).toBe('retrying');
+    await store.toggleStar('b');
+    expect(notices()).toMatchObject({ saving: 'saved', lateFailures: 1 });
+    expect(host.values.get(kTasksKey)).toMatch(
+      /"id":"a".*"completed":true.*"id":"b".*"starFilled":true/,
+    );
+  });
+
+  it('one that fails while a later save carries its change is told, and that save stores it', async () => {
+    const { host, store, notices } = await slowWindow();
+    const release = host.hold('setValues');
+    host.fail('setValues', 1);
+    await store.toggleComplete('a');
+    await store.toggleStar('b');
+    release();
+    await vi.waitFor(() => expect(notices().saving).toBe('saved'));
+    expect(notices().lateFailures).toBe(1);
+    expect(host.values.get(kTasksKey)).toMatch(
+      /"id":"a".*"completed":true.*"id":"b".*"starFilled":true/,
+    );
+  });
 });
 
 describe('failures told and changes kept', () => {
@@ -682,15 +788,17 @@ describe('failures told and changes kept', () => {
     expect(await store.deleteAllCompleted()).toBe(0);
   });
 
-  it('a host call that never answers fails in time and holds up nothing after it', async () => {
+  it('a write that does not answer in time holds up nothing after it, and is under way, not failed', async () => {
     const host = new MemoryHost();
     const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
     await store.load();
     const release = host.hold('setValues');
-    await expect(store.addTask(makeTask({ id: 'a' }))).rejects.toThrow('setValues took over 20 ms');
+    await store.addTask(makeTask({ id: 'a' }));
+    expect(store.notices.getSnapshot().saving).toBe('slow');
     release();
     await store.addTask(makeTask({ id: 'b' }));
     expect(host.values.get(kTasksKey)).toContain('"id":"a"');
+    expect(store.notices.getSnapshot()).toMatchObject({ saving: 'saved', lateFailures: 0 });
   });
 
   it('saves without waiting for a stuck folder write, and tells once that the backup stopped', async () => {

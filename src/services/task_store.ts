@@ -1,4 +1,4 @@
-import { BoundedHost, kHostCallLimitMs, withinTime } from '../host/bounded_host';
+import { BoundedHost, HostTimeoutError, kHostCallLimitMs, withinTime } from '../host/bounded_host';
 import type { Clock } from '../host/clock';
 import type {
   HostArgs,
@@ -23,7 +23,7 @@ import { isBehind, Serial } from '../lib/serial';
 import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
-import { StoreNoticeBoard } from './store_notices';
+import { StoreNoticeBoard, type SaveState } from './store_notices';
 import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
   insertedBySortOrder,
@@ -184,6 +184,10 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** What a failed save was to store; written with the next save, and before any read. */
   private unsaved: SaveParts = {};
   private failedSaves = 0;
+  /** Writes past their time whose outcome is not known yet: their changes count as unsaved. */
+  private slowSaves = 0;
+  /** Counts the saves begun, to tell whether a later one carries an earlier one's change. */
+  private savesBegun = 0;
   /** The remembered tab's write failed: it goes with the next save. */
   private selectedUnsaved = false;
   /** What storage holds as far as this window knows: what it read or wrote last. */
@@ -234,9 +238,16 @@ export class TaskStore extends Store<TaskSnapshot> {
     this.rawHost = host;
     this.limitMs = limitMs;
     this.host = new BoundedHost(host, limitMs);
-    this.serial = new Serial(this.host, 'store', () => this.readKeepingUnsaved(), limitMs);
+    this.serial = new Serial(
+      this.host,
+      'store',
+      () => this.readKeepingUnsaved(),
+      limitMs,
+      (held) => this.notices.set({ lockHeld: held }),
+    );
     host.onLeave?.(() => this.leftNow());
     host.setCallHandler((method) => {
+      if (method === 'nativeDataChanged') this.serial.anotherWindowWrote();
       // Thousands of notices while a reload is pending need no reload of their own: the one
       // that starts next reads everything they announced.
       if (method === 'nativeDataChanged' && !this.reloadPending) {
@@ -343,7 +354,7 @@ export class TaskStore extends Store<TaskSnapshot> {
    * task: another window's changes meanwhile are kept, and ours are not lost.
    */
   private async readKeepingUnsaved(): Promise<void> {
-    if (this.failedSaves === 0) {
+    if (!this.keepsUnsaved) {
       await this.readStored();
       return;
     }
@@ -416,7 +427,7 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /** Writes what failed to save before, with what memory holds now; failures are kept for the next save. */
   private async flushUnsaved(): Promise<void> {
-    if (this.failedSaves === 0) return;
+    if (!this.keepsUnsaved) return;
     try {
       await this.save({});
     } catch {
@@ -577,7 +588,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   private async save(requested: SaveParts): Promise<void> {
     // Fetched now, so it is there when the page goes while a change is not yet stored.
     if (this.leftCode === null) this.leftChanges().catch(noop);
-    const parts = this.failedSaves > 0 ? joinParts(this.unsaved, requested) : requested;
+    const parts = this.keepsUnsaved ? joinParts(this.unsaved, requested) : requested;
     const s = this.getSnapshot();
     const entries: StoredEntry[] = [];
     const aside = parts.tasks ? this.unreadableTasksText : null;
@@ -605,6 +616,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     // A checked write is not stored by a page going away before it lands: the changes the
     // page leaves must then carry it.
     this.landing = this.serial.writeIsChecked ? null : landing;
+    const begun = ++this.savesBegun;
     try {
       await this.serial.write(entries);
     } catch (e) {
@@ -612,16 +624,24 @@ export class TaskStore extends Store<TaskSnapshot> {
       // Another window wrote first: the same change is saved again once that is read.
       if (isBehind(e)) throw e;
       this.unsaved = parts;
-      this.failedSaves++;
-      this.notices.set({ saving: this.failedSaves >= kFailingAfter ? 'failing' : 'retrying' });
-      throw e;
+      if (!(e instanceof HostTimeoutError && e.late)) {
+        this.failedSaves++;
+        this.notices.set({ saving: this.saveState() });
+        throw e;
+      }
+      // A write past its time is not a failed one: it is still on its way, and its change
+      // counts as unsaved until it lands.
+      this.settleLate(e.late, begun, landing);
+      await this.invokeIgnoringFailure('updateWidget');
+      this._writeFolderBackup();
+      return;
     }
     this.landing = null;
     this.stored = landing;
-    if (this.failedSaves > 0) {
+    if (this.keepsUnsaved) {
       this.unsaved = {};
       this.failedSaves = 0;
-      this.notices.set({ saving: 'saved' });
+      this.notices.set({ saving: this.saveState() });
     }
     if (aside !== null) this.unreadableTasksText = null;
     if (selected !== null && this.getSnapshot().lastSelectedCategory === selected) {
@@ -633,6 +653,50 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (tasks) this.tasksFromUnreadable = false;
     await this.invokeIgnoringFailure('updateWidget');
     this._writeFolderBackup(s === this.getSnapshot() ? tasks : null);
+  }
+
+  /** Whether memory holds changes not known to be stored. */
+  private get keepsUnsaved(): boolean {
+    return this.failedSaves > 0 || this.slowSaves > 0;
+  }
+
+  private saveState(): SaveState {
+    if (this.failedSaves >= kFailingAfter) return 'failing';
+    if (this.failedSaves > 0) return 'retrying';
+    return this.slowSaves > 0 ? 'slow' : 'saved';
+  }
+
+  /**
+   * Follows the write of save number `begun`, past its time, to its end. Landed, its change
+   * is stored, unless a later save was begun meanwhile (that one's end says so). Failed, it
+   * is told as a failed save is, even where a later save carries the same change: that one
+   * has not landed yet. Refused (another window wrote first), its change waits for the next
+   * save or load, as a failed one does.
+   */
+  private settleLate(late: Promise<unknown>, begun: number, landing: TaskStore['stored']): void {
+    this.slowSaves++;
+    this.notices.set({ saving: this.saveState() });
+    late.then(
+      (stored) => {
+        this.slowSaves--;
+        if (stored === false) {
+          this.failedSaves++;
+        } else if (this.savesBegun === begun) {
+          this.stored = landing;
+          this.failedSaves = 0;
+          if (this.slowSaves === 0) this.unsaved = {};
+        }
+        this.notices.set({ saving: this.saveState() });
+      },
+      () => {
+        this.slowSaves--;
+        this.failedSaves++;
+        this.notices.set({
+          saving: this.saveState(),
+          lateFailures: this.notices.getSnapshot().lateFailures + 1,
+        });
+      },
+    );
   }
 
   /**

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { kSaveFailedMessage } from '../actions/runner';
 import { showSnackBar } from '../navigation/overlays';
 import type { LoadFinding, StoreNotices, TaskStore } from '../services/task_store';
 
@@ -21,9 +22,16 @@ export const kSaveFailingMessage =
 
 export const kBackupFailingMessage = 'Your folder backup stopped being written.';
 
+export const kSaveSlowMessage = 'Saving is taking longer than usual. Your change is on its way.';
+
+export const kLockHeldMessage =
+  "Another Brisel window isn't responding. Your changes here are still saved.";
+
 /**
- * Tells the user, once each, without taking the place of an "Undo" on screen, what the task store found or could not do beyond a single tap's
- * outcome: tasks set aside at a load, saves that keep failing, a folder backup that stopped.
+ * Tells the user, once each, without taking the place of an "Undo" on screen, what the task
+ * store found or could not do beyond a single tap's outcome: tasks set aside at a load, a save
+ * slower than its bound and how it ended, saves that keep failing, another window that holds
+ * the store, a folder backup that stopped.
  */
 export function StoreNoticeTeller({
   store,
@@ -41,6 +49,15 @@ export function StoreNoticeTeller({
       if (now.finding !== null) {
         showSnackBar(findingMessage(now.finding), { durationMs: 8000, queue: true });
         store.acknowledgeFinding();
+      }
+      if (now.saving === 'slow' && before?.saving !== 'slow') {
+        showSnackBar(kSaveSlowMessage, { queue: true });
+      }
+      if (before !== null && now.lateFailures > before.lateFailures) {
+        showSnackBar(kSaveFailedMessage, { queue: true });
+      }
+      if (now.lockHeld && before?.lockHeld !== true) {
+        showSnackBar(kLockHeldMessage, { durationMs: 8000, queue: true });
       }
       if (now.saving === 'failing' && before?.saving !== 'failing') {
         showSnackBar(kSaveFailingMessage, { durationMs: null, queue: true });
