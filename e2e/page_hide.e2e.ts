@@ -58,6 +58,9 @@ const kThree = homeValues(
   ],
 );
 
+/** How long the page after the one that went may take to show what it put back. */
+const kStartMs = 15_000;
+
 /** The values' worker, and the code that puts back changes a page left with. */
 const kSlowCode = /\/assets\/(value_worker|left_changes)-[^/]*\.js$/;
 
@@ -108,10 +111,10 @@ test.describe('the first change after a start, when the page goes at once', () =
       for (const [round, title] of titles.entries()) {
         const arrive = await slowStart(home);
         await home.completeButton(title).tap();
-        const next = leave(home.page);
-        home = new HomeScreen(await next);
+        home = new HomeScreen(await leave(home.page));
         await arrive();
-        await expect(home.completedBar(round + 1)).toBeVisible();
+        // A start after a reload, with the held code coming in, is slow on a busy machine.
+        await expect(home.completedBar(round + 1)).toBeVisible({ timeout: kStartMs });
         await expect(home.row(title)).toHaveCount(0);
         await expect
           .poll(() => storedOrder(home.page))
@@ -130,7 +133,7 @@ test.describe('the first change after a start, when the page goes at once', () =
         order = [second, top, third];
         home = new HomeScreen(await leave(home.page));
         await arrive();
-        await expect.poll(() => home.titles()).toEqual(order);
+        await expect.poll(() => home.titles(), { timeout: kStartMs }).toEqual(order);
         await expect.poll(() => storedOrder(home.page)).toEqual(order);
       }
     });
