@@ -62,22 +62,26 @@ const kThree = homeValues(
 const kStartMs = 15_000;
 
 /** The values' worker, and the code that puts back changes a page left with. */
-const kSlowCode = /\/assets\/(value_worker|left_changes)-[^/]*\.js$/;
+const kSlowWorker = /\/assets\/(value_worker|left_changes)-[^/]*\.js$/;
+/** The same and the writer's own code: the first change comes before any of it is in. */
+const kSlowWriter = /\/assets\/(value_writer|value_worker|left_changes)-[^/]*\.js$/;
+/** The first round's start is slower still. */
+const slowCode = (round: number) => (round === 0 ? kSlowWriter : kSlowWorker);
 
 /**
- * Starts the app afresh on a slow device: the values' worker and the code for left changes
- * stay on their way until `arrive`, so the first change's write is not confirmed when the
- * page goes. The flows' code is in (the search opened and closed, which stores nothing) and
- * nothing is saved yet: the next change is the first this page stores.
+ * Starts the app afresh on a slow device: the `slow` code stays on its way until `arrive`, so
+ * the first change's write is not confirmed when the page goes. The flows' code is in (the
+ * search opened and closed, which stores nothing) and nothing is saved yet: the next change
+ * is the first this page stores.
  */
-async function slowStart(home: HomeScreen): Promise<() => Promise<void>> {
+async function slowStart(home: HomeScreen, slow: RegExp): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let arrived = false;
   const hold = async (route: Route) => {
     if (arrived) await route.continue();
     else held.push(route);
   };
-  await home.page.route(kSlowCode, hold);
+  await home.page.route(slow, hold);
   await home.page.reload();
   const search = new SearchRoute(home.page);
   await search.open();
@@ -109,7 +113,7 @@ test.describe('the first change after a start, when the page goes at once', () =
       await home.open(kThree);
       const titles = ['Alpha', 'Bravo', 'Charlie'];
       for (const [round, title] of titles.entries()) {
-        const arrive = await slowStart(home);
+        const arrive = await slowStart(home, slowCode(round));
         await home.completeButton(title).tap();
         home = new HomeScreen(await leave(home.page));
         await arrive();
@@ -127,7 +131,7 @@ test.describe('the first change after a start, when the page goes at once', () =
       await home.open(kThree);
       let order = ['Alpha', 'Bravo', 'Charlie'];
       for (let round = 0; round < 3; round++) {
-        const arrive = await slowStart(home);
+        const arrive = await slowStart(home, slowCode(round));
         const [top, second, third] = order;
         await home.moveDownByKeyboard(top, 1);
         order = [second, top, third];
