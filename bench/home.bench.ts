@@ -8,7 +8,7 @@ import { kFirstFrameReleasedMark } from '../src/first_frame/dom';
 import { seedValues } from '../e2e/support/storage';
 import { homeValues, tabTasks } from '../e2e/support/fixtures';
 import { HomeScreen } from '../e2e/support/home';
-import { kSelectedTabKey } from '../src/services/task_store';
+import { kSelectedTabKey, kTasksKey } from '../src/services/task_store';
 import { mainThreadSlices } from '../e2e/support/trace';
 import { benchTasks, median, type Figure } from './support';
 
@@ -353,6 +353,113 @@ test('one change with 10,000 stored tasks vs JSON.stringify of the list', async 
     budget: '≤ 50 ms',
     ok: worst <= 50,
   });
+});
+
+/**
+ * Notes, as `__commits`, when each write of the task list is committed (its IndexedDB
+ * transaction's complete), in ms since the epoch: in the page and in the values' worker.
+ */
+function recordCommits(key: string): void {
+  const scope = globalThis as unknown as { __commits?: number[] };
+  if (scope.__commits) return;
+  const commits: number[] = (scope.__commits = []);
+  const noted = new WeakSet<IDBTransaction>();
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, at?: IDBValidKey) {
+    const tx = this.transaction;
+    if (at === key && !noted.has(tx)) {
+      noted.add(tx);
+      tx.addEventListener('complete', () =>
+        commits.push(performance.timeOrigin + performance.now()),
+      );
+    }
+    return put.call(this, value, at);
+  };
+}
+
+/** Notes when the next tap ends (the finger lifted), in ms since the epoch, as `__tapAt`. */
+function armTap(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number | null };
+    w.__tapAt = null;
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        w.__tapAt = performance.timeOrigin + e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** The ms from the tap `armTap` noted to the first commit of the task list after it. */
+async function tapToCommit(page: Page): Promise<number> {
+  const tapAt = await page.evaluate(
+    () => (window as unknown as { __tapAt: number | null }).__tapAt,
+  );
+  if (tapAt === null) throw new Error('no tap');
+  const commits = async () => {
+    const all = [
+      ...(await page.evaluate(() => (window as unknown as { __commits: number[] }).__commits)),
+    ];
+    for (const w of page.workers()) {
+      all.push(
+        ...(await w.evaluate(() => (self as unknown as { __commits?: number[] }).__commits ?? [])),
+      );
+    }
+    return all.filter((at) => at >= tapAt);
+  };
+  await expect.poll(async () => (await commits()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  return Math.min(...(await commits())) - tapAt;
+}
+
+test('tap to committed write, first change after a start: completion and add', async ({ page }) => {
+  // Each round a fresh start, its change the first: the longest way, with nothing warm yet.
+  await page.addInitScript(recordCommits, kTasksKey);
+  const home = new HomeScreen(page);
+  await home.open(homeValues(['Inbox'], tabTasks('Inbox', 20)));
+  const start = async () => {
+    await page.reload();
+    await home.row('Inbox task 01').waitFor();
+    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    for (const w of page.workers()) await w.evaluate(recordCommits, kTasksKey);
+    // Start-up done and the flows' code in, as for a user's first tap.
+    await page.waitForTimeout(1000);
+  };
+  const completion: number[] = [];
+  const add: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    await start();
+    // The first row stays, for the next start to wait on.
+    const title = `Inbox task ${String(i + 2).padStart(2, '0')}`;
+    await armTap(page);
+    await home.completeButton(title).tap();
+    completion.push(await tapToCommit(page));
+
+    await start();
+    const sheet = await home.openNewTask();
+    await sheet.title.fill(`Added ${i}`);
+    await armTap(page);
+    await sheet.submit.tap();
+    add.push(await tapToCommit(page));
+  }
+  for (const [name, runs] of [
+    ['completion', completion],
+    ['add', add],
+  ] as const) {
+    report({
+      name: `tap to committed write, first ${name} after a start (median)`,
+      value: `${median(runs).toFixed(1)} ms`,
+      budget: '≤ 150 ms',
+      ok: median(runs) <= 150,
+    });
+    report({
+      name: `tap to committed write, first ${name} after a start (slowest)`,
+      value: `${Math.max(...runs).toFixed(1)} ms`,
+      budget: 'reported',
+      ok: true,
+    });
+  }
 });
 
 test('search with 10,000 stored: keystroke to results drawn, CPU 4× slower', async ({ page }) => {

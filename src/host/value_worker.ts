@@ -40,8 +40,18 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   // One at a time, so a patch always finds the elements of the write before it.
-  queue = queue.then(() => ('hold' in request ? receiver.hold(request.hold) : store(request)));
+  queue = queue.then(() => ('hold' in request ? held(request) : store(request)));
 };
+
+function held(request: HoldRequest): void {
+  receiver.hold(request.hold);
+  // Opened now, while the page is idle, so the first change's write does not wait for it.
+  const opening = (db ??= openValues());
+  // A failed open is made again by the next write.
+  opening.catch(() => {
+    if (db === opening) db = null;
+  });
+}
 
 async function store({ id, entries, guard }: WriteRequest): Promise<void> {
   let texts: [string, string][];

@@ -1,7 +1,8 @@
 import type { UseStore } from 'idb-keyval';
 import { ArrayReceiver, ArraySender, resolveHere } from './array_text';
 import { storedTexts, type StoredEntry, type TextEntry, type WriteGuard } from './host_channel';
-import { kValuesStore, putTexts } from './value_db';
+import { newestTexts, storeTextsNow } from './leave_write';
+import { putTexts } from './value_db';
 import type { HoldRequest, WriteReply, WriteRequest } from './value_worker';
 
 interface Waiting {
@@ -58,23 +59,11 @@ export class ValueWriter {
    * changes the page leaves (`extra`) instead.
    */
   storeNow(conn: IDBDatabase | null, extra: readonly TextEntry[]): boolean {
-    const texts = new Map<string, string>();
+    const sent: TextEntry[] = [];
     for (const { entries, guard } of this.waiting.values()) {
-      if (guard !== undefined) continue;
-      for (const [key, text] of storedTexts(entries)) texts.set(key, text);
+      if (guard === undefined) sent.push(...storedTexts(entries));
     }
-    for (const [key, text] of extra) texts.set(key, text);
-    if (conn === null || texts.size === 0) return false;
-    try {
-      const tx = conn.transaction(kValuesStore, 'readwrite');
-      const values = tx.objectStore(kValuesStore);
-      for (const [key, text] of texts) values.put(text, key);
-      tx.commit();
-      return true;
-    } catch {
-      // Closed meanwhile: the writes in flight are all there is.
-      return false;
-    }
+    return storeTextsNow(conn, newestTexts(sent, extra));
   }
 
   private workerOrNull(): Worker | null {

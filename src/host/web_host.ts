@@ -9,6 +9,8 @@ import type {
   StoredEntry,
   WriteGuard,
 } from './host_channel';
+import { storedTexts } from './host_channel';
+import { newestTexts, storeTextsNow } from './leave_write';
 import { ValueConnection } from './value_db';
 import type { ValueWriter } from './value_writer';
 
@@ -27,6 +29,8 @@ export class WebHost extends HostBase implements HostChannel {
   /** Loaded with the first write: the first screen does not need it. */
   private writer: Promise<ValueWriter> | null = null;
   private writerNow: ValueWriter | null = null;
+  /** Writes asked for while the writer's code was still on its way: a page that goes stores them. */
+  private readonly beforeWriter = new Set<readonly StoredEntry[]>();
   private leaveListening = false;
 
   protected override handlerSet(): void {
@@ -87,7 +91,7 @@ export class WebHost extends HostBase implements HostChannel {
   }
 
   private async write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
-    const stored = await (await this.valueWriter()).write(entries, guard);
+    const stored = await this.handToWriter(entries, guard);
     if (!stored) return false;
     this.announceChange();
     if (!this.persistenceRequested) {
@@ -95,6 +99,23 @@ export class WebHost extends HostBase implements HostChannel {
       (await import('./value_writer')).requestPersistence();
     }
     return true;
+  }
+
+  /** Gives the write to the writer, in this task once its code is in. */
+  private handToWriter(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
+    if (this.writerNow !== null) return this.writerNow.write(entries, guard);
+    // A guarded write's check cannot be made as the page goes: the store's left changes carry it.
+    if (guard === undefined) this.beforeWriter.add(entries);
+    return this.valueWriter().then(
+      (writer) => {
+        this.beforeWriter.delete(entries);
+        return writer.write(entries, guard);
+      },
+      (error: unknown) => {
+        this.beforeWriter.delete(entries);
+        throw error;
+      },
+    );
   }
 
   holdValues(entries: readonly StoredEntry[]): void {
@@ -161,9 +182,14 @@ export class WebHost extends HostBase implements HostChannel {
     this.leaveListening = true;
     const leave = (e: Event) => {
       if (e.type !== 'pagehide' && document.visibilityState !== 'hidden') return;
-      if (this.writerNow?.storeNow(this.connection().now, this.keptOnLeave())) {
-        this.announceChange();
-      }
+      const conn = this.connection().now;
+      const kept = this.keptOnLeave();
+      const early = [...this.beforeWriter].flatMap((entries) => storedTexts(entries));
+      // The writer's code may still be on its way at the first change: nothing here waits for it.
+      const stored = this.writerNow
+        ? this.writerNow.storeNow(conn, [...early, ...kept])
+        : storeTextsNow(conn, newestTexts(early, kept));
+      if (stored) this.announceChange();
     };
     document.addEventListener('visibilitychange', leave);
     window.addEventListener('pagehide', leave);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryHost } from '../host/memory_host';
 import { makeTask, storedValues, tasksText } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
@@ -36,9 +36,6 @@ async function leftPage(): Promise<Map<string, string>> {
 }
 
 describe('changes a page leaves with', () => {
-  // The store fetches this code with its first save; in a page it is in long before it goes.
-  beforeAll(() => import('./left_changes'));
-
   it('come back with the next load, which stores them and clears what was left', async () => {
     const values = await leftPage();
     expect(values.get(kTasksKey)).toBe(kValues[kTasksKey]);
@@ -85,6 +82,22 @@ describe('changes a page leaves with', () => {
       host.leave();
       const next = await loadedStore(Object.fromEntries(host.values));
       expect(shown(next.store).tasks).toEqual([a, 'b', 'c']);
+    },
+  );
+
+  it.each([
+    ['a completion', (store: TaskStore) => store.toggleComplete('a'), ['b', 'c']],
+    ['a reorder', (store: TaskStore) => store.reorderActiveTask('Home', 0, 2), ['b', 'c', 'a']],
+  ] as const)(
+    'made in the moment the page goes, as the first change of its start, come back: %s',
+    async (_n, change, active) => {
+      const host = new MemoryHost(kValues);
+      host.openWindow();
+      const { store } = await loadedStore({}, host);
+      void change(store);
+      host.leave();
+      const next = await loadedStore(Object.fromEntries(host.values));
+      expect(next.store.activeForCategory('Home').map((t) => t.id)).toEqual(active);
     },
   );
 

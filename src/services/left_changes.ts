@@ -1,39 +1,9 @@
 import type { Clock } from '../host/clock';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { Task } from '../models/task';
-import { parseRetention, sameNames, withTabsOf, type TaskStoreState } from './task_store';
+import type { LeftState } from './left_changes_text';
+import { parseRetention, withTabsOf, type TaskStoreState } from './task_store';
 import { mergedNames } from './unsaved_merge';
-
-/** The part of the store's state the left changes cover. */
-export interface LeftState {
-  readonly tasks: readonly Task[];
-  readonly categories: readonly string[];
-  readonly completedRetention: string;
-}
-
-/**
- * The changes `now` made to `stored`, as text: each changed task as it was and as it is now
- * (null for added or deleted), the tabs and the retention when they changed. Null when none.
- */
-export function leftChangesText(stored: LeftState, now: LeftState): string | null {
-  const tasks: [string | null, string | null][] = [];
-  if (stored.tasks !== now.tasks) {
-    const before = new Map(stored.tasks.map((t) => [t.id, t]));
-    for (const t of now.tasks) {
-      const was = before.get(t.id);
-      before.delete(t.id);
-      if (was !== t) tasks.push([was?.toJsonText() ?? null, t.toJsonText()]);
-    }
-    for (const was of before.values()) tasks.push([was.toJsonText(), null]);
-  }
-  const categories = sameNames(stored.categories, now.categories)
-    ? null
-    : { was: stored.categories, now: now.categories };
-  const retention =
-    stored.completedRetention === now.completedRetention ? null : now.completedRetention;
-  if (tasks.length === 0 && categories === null && retention === null) return null;
-  return encodeJson({ tasks, categories, retention });
-}
 
 /**
  * `theirs` with the left changes put back, field by field: a field another window changed

@@ -23,6 +23,7 @@ import { isBehind, Serial } from '../lib/serial';
 import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
+import { leftChangesText } from './left_changes_text';
 import { StoreNoticeBoard, type SaveState } from './store_notices';
 import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
@@ -223,7 +224,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** When the folder backup was last written by this window; null: not yet. */
   private folderBackupMs: number | null = null;
   private readonly folderBackupListeners = new Set<(atMs: number) => void>();
-  /** The code that keeps changes a page leaves with: loaded with the first save, used as it goes. */
+  /** The code that puts back the changes a page left with: loaded by the load that finds some. */
   private leftCode: typeof import('./left_changes') | null = null;
   /** Left changes were stored (or found) since the last save that cleared them. */
   private leftStored = 0;
@@ -391,7 +392,7 @@ export class TaskStore extends Store<TaskSnapshot> {
       entries.push([kSelectedTabKey, s.lastSelectedCategory]);
     }
     const base = this.landing ?? this.stored;
-    const text = this.leftCode?.leftChangesText(base, s) ?? null;
+    const text = leftChangesText(base, s);
     if (text === null) return entries;
     this.leftStored++;
     entries.push([kLeftChangesKey, text]);
@@ -586,8 +587,6 @@ export class TaskStore extends Store<TaskSnapshot> {
    * reaches the caller; the change stays in memory and is written with the next save.
    */
   private async save(requested: SaveParts): Promise<void> {
-    // Fetched now, so it is there when the page goes while a change is not yet stored.
-    if (this.leftCode === null) this.leftChanges().catch(noop);
     const parts = this.keepsUnsaved ? joinParts(this.unsaved, requested) : requested;
     const s = this.getSnapshot();
     const entries: StoredEntry[] = [];
