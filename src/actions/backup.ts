@@ -6,6 +6,7 @@ import { BackupLog } from '../services/backup_log';
 import { backupFileName, readBackupFile, type BackupFileRefusal } from '../services/backup_file';
 import { TaskStore, type BackupRestore } from '../services/task_store';
 import { showSnackBar } from '../navigation/overlays';
+import { restoreUndoMessage } from './storage';
 
 export interface BackupDeps {
   store: TaskStore;
@@ -107,11 +108,42 @@ export function saveBackupMessage(outcome: SaveBackupOutcome): string | null {
   }
 }
 
+/** Says what a restore took from the file, and what of it could not be used. */
+function restoredMessage(restored: BackupRestore): string {
+  const { tasks, categories, retention, unusable, unreadableTasks: unreadable } = restored;
+  const taken = [tasks && 'tasks', categories && 'tabs', retention && 'settings'].filter(
+    (part) => part !== false,
+  );
+  const untaken: string[] = [];
+  if (!tasks) {
+    const why = !unusable.includes('tasks')
+      ? 'the file has no tasks'
+      : unreadable === 1
+        ? "the file's one task couldn't be read"
+        : unreadable > 1
+          ? `none of the file's ${unreadable} tasks could be read`
+          : "the file's tasks couldn't be read";
+    untaken.push(`${why}, so your tasks were kept`);
+  } else if (unreadable > 0) {
+    untaken.push(`${unreadable} of the file's tasks couldn't be read`);
+  }
+  if (unusable.includes('categories')) untaken.push("the file's tabs couldn't be read");
+  if (unusable.includes('retention')) untaken.push("the file's settings couldn't be read");
+  const head = taken.length === 3 ? 'Backup restored' : `Restored ${joinWords(taken)}`;
+  return [head, ...untaken].join('; ');
+}
+
+function joinWords(words: readonly string[]): string {
+  return words.length < 2
+    ? words.join('')
+    : `${words.slice(0, -1).join(', ')} and ${words[words.length - 1] ?? ''}`;
+}
+
 /** What the snack bar says after a restore; null: nothing (the user backed out). */
 export function restoreBackupMessage(outcome: RestoreBackupOutcome): string | null {
   switch (outcome.kind) {
     case 'restored':
-      return 'Backup restored';
+      return restoredMessage(outcome.restored);
     case 'cancelled':
       return null;
     case 'refused':
@@ -171,7 +203,8 @@ export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<string |
 }
 
 async function undoFileRestore(store: TaskStore): Promise<void> {
-  const back = await store.undoFolderRestore().catch(() => null);
-  if (back === null) showSnackBar("Couldn't put your tasks back. Please try again.");
-  else if (back) showSnackBar('Your tasks from before are back');
+  const undo = await store.undoFolderRestore().catch(() => null);
+  const message =
+    undo === null ? "Couldn't put your tasks back. Please try again." : restoreUndoMessage(undo);
+  if (message !== null) showSnackBar(message, { durationMs: 8000 });
 }
