@@ -13,6 +13,7 @@ import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { Tooltip } from './tooltip';
+import { drawnText } from '../lib/drawn_text';
 
 declare module 'react' {
   interface CSSProperties {
@@ -194,11 +195,11 @@ function TaskContent({ task, onTap }: TaskContentProps) {
   return (
     <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
       <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
-        {task.title}
+        {drawnText(task.title)}
       </Title>
       {showsDescription(task.description) && (
         <Description dir="auto" data-testid="task-description">
-          {task.description}
+          {drawnText(task.description)}
         </Description>
       )}
       {task.dateLabel !== null && task.dateLabel !== '' && (
