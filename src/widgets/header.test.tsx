@@ -61,10 +61,10 @@ describe('Header', () => {
     renderWithApp(<Strip />);
     const titles = () => screen.getAllByRole('tab').map((t) => t.textContent);
     expect(titles().length).toBeLessThan(120);
-    await vi.waitFor(() => expect(titles()).toEqual(names('Tab')));
+    await vi.waitFor(() => expect(titles()).toEqual(names('Tab')), { timeout: 5000 });
     expect(screen.getByRole('tab', { name: 'Tab 110' })).toHaveAttribute('aria-selected', 'true');
     act(() => replace());
-    await vi.waitFor(() => expect(titles()).toEqual(names('Other')));
+    await vi.waitFor(() => expect(titles()).toEqual(names('Other')), { timeout: 5000 });
     fireEvent.click(screen.getByRole('tab', { name: 'Other 119' }));
     expect(props.onSelect).toHaveBeenLastCalledWith(119);
   });

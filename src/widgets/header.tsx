@@ -145,6 +145,9 @@ const HeaderTab = memo(function HeaderTab(
       {...press}
       sx={{
         flex: '0 0 auto',
+        // A tab out of view is not laid out until it scrolls near: thousands of them cost a frame nothing.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 96px auto 47px',
         px: '24px',
         py: '12px',
         borderBottom: '3px solid',
