@@ -129,7 +129,9 @@ function restoredMessage(restored: BackupRestore): string {
   }
   if (unusable.includes('categories')) untaken.push("the file's tabs couldn't be read");
   if (unusable.includes('retention')) untaken.push("the file's settings couldn't be read");
-  const head = taken.length === 3 ? 'Backup restored' : `Restored ${joinWords(taken)}`;
+  // A member the file leaves out leaves that part as it was, as with a folder's backup: no news.
+  const whole = tasks && unusable.length === 0;
+  const head = whole ? 'Backup restored' : `Restored ${joinWords(taken)}`;
   return [head, ...untaken].join('; ');
 }
 
