@@ -6,6 +6,7 @@ import { BackupLog } from '../services/backup_log';
 import { backupFileName, readBackupFile, type BackupFileRefusal } from '../services/backup_file';
 import { TaskStore, type BackupRestore } from '../services/task_store';
 import { showSnackBar } from '../navigation/overlays';
+import { kFileSource, restoredMessage } from './restore_message';
 import { restoreUndoMessage } from './storage';
 
 export interface BackupDeps {
@@ -108,44 +109,11 @@ export function saveBackupMessage(outcome: SaveBackupOutcome): string | null {
   }
 }
 
-/** Says what a restore took from the file, and what of it could not be used. */
-function restoredMessage(restored: BackupRestore): string {
-  const { tasks, categories, retention, unusable, unreadableTasks: unreadable } = restored;
-  const taken = [tasks && 'tasks', categories && 'tabs', retention && 'settings'].filter(
-    (part) => part !== false,
-  );
-  const untaken: string[] = [];
-  if (!tasks) {
-    const why = !unusable.includes('tasks')
-      ? 'the file has no tasks'
-      : unreadable === 1
-        ? "the file's one task couldn't be read"
-        : unreadable > 1
-          ? `none of the file's ${unreadable} tasks could be read`
-          : "the file's tasks couldn't be read";
-    untaken.push(`${why}, so your tasks were kept`);
-  } else if (unreadable > 0) {
-    untaken.push(`${unreadable} of the file's tasks couldn't be read`);
-  }
-  if (unusable.includes('categories')) untaken.push("the file's tabs couldn't be read");
-  if (unusable.includes('retention')) untaken.push("the file's settings couldn't be read");
-  // A member the file leaves out leaves that part as it was, as with a folder's backup: no news.
-  const whole = tasks && unusable.length === 0;
-  const head = whole ? 'Backup restored' : `Restored ${joinWords(taken)}`;
-  return [head, ...untaken].join('; ');
-}
-
-function joinWords(words: readonly string[]): string {
-  return words.length < 2
-    ? words.join('')
-    : `${words.slice(0, -1).join(', ')} and ${words[words.length - 1] ?? ''}`;
-}
-
 /** What the snack bar says after a restore; null: nothing (the user backed out). */
 export function restoreBackupMessage(outcome: RestoreBackupOutcome): string | null {
   switch (outcome.kind) {
     case 'restored':
-      return restoredMessage(outcome.restored);
+      return restoredMessage(outcome.restored, kFileSource);
     case 'cancelled':
       return null;
     case 'refused':

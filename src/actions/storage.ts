@@ -1,5 +1,6 @@
 import type { RestoreUndo, TaskStore } from '../services/task_store';
 import { cancelled, refused, saved, saving, type Outcome } from './outcome';
+import { kFolderSource, restoredMessage } from './restore_message';
 
 export const kNoFolderPickerMessage =
   "This browser can't open folders. Your tasks stay on this device.";
@@ -28,16 +29,18 @@ export async function chooseFolderStorage(
     return { kind: 'failed', failure: 'storageChoice', error };
   }
   switch (choice.kind) {
-    case 'restored':
+    case 'restored': {
       // The device's data were replaced: always said, with the way back.
+      const restored = restoredMessage(choice.restored, kFolderSource);
       return saved({
         message:
           choice.keptAs === null
-            ? kRestoredMessage
-            : `${kRestoredMessage}. A copy of its unreadable file was kept as "${choice.keptAs}".`,
+            ? restored
+            : `${restored}. A copy of its unreadable file was kept as "${choice.keptAs}".`,
         durationMs: 8000,
         undo: () => undoRestore(store),
       });
+    }
     case 'unreadable':
       return saved({
         message: `The folder's backup couldn't be read, so it was kept as "${choice.keptAs}". Your tasks are now stored in the folder.`,
@@ -50,7 +53,6 @@ export async function chooseFolderStorage(
   }
 }
 
-export const kRestoredMessage = "Restored the folder's backup";
 
 export const kUndoneMessage = 'Your tasks from before are back';
 export const kUndoNotKeptMessage =

@@ -128,7 +128,7 @@ export type FolderChoice =
    * The folder's backup replaced the device's data, which `undoFolderRestore` brings back;
    * `keptAs` names the copy kept of a backup that could only be read in part.
    */
-  | { readonly kind: 'restored'; readonly keptAs: string | null }
+  | { readonly kind: 'restored'; readonly keptAs: string | null; readonly restored: BackupRestore }
   /** The folder's backup could not be read: kept as `keptAs`, and the device's data moved in. */
   | { readonly kind: 'unreadable'; readonly keptAs: string };
 
@@ -1084,10 +1084,9 @@ export class TaskStore extends Store<TaskSnapshot> {
         });
       }
       this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const restored =
-        found.kind === 'backup' && this.applyBackup(found.backup, readBackup) !== null;
+      const restored = found.kind === 'backup' ? this.applyBackup(found.backup, readBackup) : null;
       await this.save({ storage: true, tasks: true, categories: true, retention: true });
-      if (restored) return { kind: 'restored', keptAs };
+      if (restored) return { kind: 'restored', keptAs, restored };
       return keptAs === null ? { kind: 'moved' } : { kind: 'unreadable', keptAs };
     });
   }
