@@ -53,7 +53,6 @@ export async function chooseFolderStorage(
   }
 }
 
-
 export const kUndoneMessage = 'Your tasks from before are back';
 export const kUndoNotKeptMessage =
   "Couldn't keep a copy of the folder's backup, so nothing was put back. Please try again.";
