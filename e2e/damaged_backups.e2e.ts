@@ -183,8 +183,9 @@ const kCases: Case[] = [
 /** What each outcome tells; the group is the name of the copy kept (none for a restore). */
 const kMessages: Record<Outcome, RegExp> = {
   kept: /^The folder's backup couldn't be read, so it was kept as "([^"]+)"\. Your tasks are now stored in the folder\.$/,
+  // What of it was taken and what could not be read, then where the file was kept.
   partial:
-    /^Restored the folder's backup\. A copy of its unreadable file was kept as "([^"]+)"\.Undo$/,
+    /^Restored the folder's [^;]+; [^.]+ couldn't be read[^.]*\. A copy of its unreadable file was kept as "([^"]+)"\.Undo$/,
   restored: /^Restored the folder's backup()Undo$/,
 };
 

@@ -162,10 +162,19 @@ test('a restore can be undone: the device data come back and become the folder b
   expect(state).toEqual({
     choice: 'restored',
     restored: ['Garden'],
-    undone: true,
+    undone: {
+      kind: 'undone',
+      keptAs: expect.stringMatching(/^brisel-backup-replaced-\d{4}-\d\d-\d\d-\d{4}\.json$/),
+    },
     categories: ['Home'],
   });
   expect(JSON.parse((await readBackup(page)) ?? 'null')).toMatchObject({
     [kCategoriesKey]: '["Home"]',
   });
+  // The folder's own tasks are not lost: its backup was kept beside the one the undo wrote.
+  const keptAs = state.undone.kind === 'undone' ? (state.undone.keptAs ?? '') : '';
+  // (What it held then: the folder's file, or the same data as the restore wrote them back.)
+  const kept = JSON.parse((await readFolderFile(page, keptAs)) ?? 'null') as Record<string, string>;
+  expect(kept[kCategoriesKey]).toBe('["Garden"]');
+  expect(JSON.parse(kept[kTasksKey] ?? '[]')).toEqual(JSON.parse(theirs));
 });

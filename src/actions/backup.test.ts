@@ -93,17 +93,66 @@ describe('restoring a backup file', () => {
     expect(host.callNames()).toEqual([]);
   });
 
-  it('restores the tabs of a file that has only them', async () => {
+  it('restores the tabs of a file that has only them, and says the tasks stayed', async () => {
     const { host, files, deps } = await setUp();
     files.picked = new File(['{"categories_json":"[\\"Garden\\"]"}'], 'b.json');
     const outcome = await restoreBackupFile(deps);
     expect(outcome).toEqual({
       kind: 'restored',
-      restored: { tasks: false, categories: true, retention: false },
+      restored: {
+        tasks: false,
+        categories: true,
+        retention: false,
+        unusable: [],
+        unreadableTasks: 0,
+      },
     });
-    expect(restoreBackupMessage(outcome)).toBe('Backup restored');
+    expect(restoreBackupMessage(outcome)).toBe(
+      'Restored tabs; the file has no tasks, so your tasks were kept',
+    );
     // The device's task keeps its tab, appended after the restored ones.
     expect(host.values.get(kCategoriesKey)).toBe('["Garden","Home"]');
+  });
+
+  const good = (id: string) => makeTask({ id, category: 'Garden' }).toJson();
+  const bad = { id: 'x', starColor: 'red' };
+  it.each([
+    {
+      file: 'a whole backup',
+      tasks: [good('f1')],
+      message: 'Backup restored',
+      ids: ['f1'],
+    },
+    {
+      file: 'a task list that is not JSON',
+      tasks: '[{',
+      message:
+        "Restored tabs and settings; the file's tasks couldn't be read, so your tasks were kept",
+      ids: ['a'],
+    },
+    {
+      file: 'a task list of unreadable tasks only',
+      tasks: [bad, bad],
+      message:
+        "Restored tabs and settings; none of the file's 2 tasks could be read, so your tasks were kept",
+      ids: ['a'],
+    },
+    {
+      file: 'some unreadable tasks',
+      tasks: [good('f1'), bad, bad],
+      message: "Backup restored; 2 of the file's tasks couldn't be read",
+      ids: ['f1'],
+    },
+  ])('says what it restored from $file: "$message"', async ({ tasks, message, ids }) => {
+    const { store, files, deps } = await setUp();
+    const text = JSON.stringify({
+      tasks_json: typeof tasks === 'string' ? tasks : JSON.stringify(tasks),
+      categories_json: '["Garden"]',
+      completed_retention: 'oneDay',
+    });
+    files.picked = new File([text], 'b.json');
+    expect(restoreBackupMessage(await restoreBackupFile(deps))).toBe(message);
+    expect(store.tasks.map((t) => t.id)).toEqual(ids);
   });
 });
 

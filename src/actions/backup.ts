@@ -6,6 +6,8 @@ import { BackupLog } from '../services/backup_log';
 import { backupFileName, readBackupFile, type BackupFileRefusal } from '../services/backup_file';
 import { TaskStore, type BackupRestore } from '../services/task_store';
 import { showSnackBar } from '../navigation/overlays';
+import { kFileSource, restoredMessage } from './restore_message';
+import { restoreUndoMessage } from './storage';
 
 export interface BackupDeps {
   store: TaskStore;
@@ -111,7 +113,7 @@ export function saveBackupMessage(outcome: SaveBackupOutcome): string | null {
 export function restoreBackupMessage(outcome: RestoreBackupOutcome): string | null {
   switch (outcome.kind) {
     case 'restored':
-      return 'Backup restored';
+      return restoredMessage(outcome.restored, kFileSource);
     case 'cancelled':
       return null;
     case 'refused':
@@ -177,7 +179,8 @@ export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<RestoreF
 }
 
 async function undoFileRestore(store: TaskStore): Promise<void> {
-  const back = await store.undoFolderRestore().catch(() => null);
-  if (back === null) showSnackBar("Couldn't put your tasks back. Please try again.");
-  else if (back) showSnackBar('Your tasks from before are back');
+  const undo = await store.undoFolderRestore().catch(() => null);
+  const message =
+    undo === null ? "Couldn't put your tasks back. Please try again." : restoreUndoMessage(undo);
+  if (message !== null) showSnackBar(message, { durationMs: 8000 });
 }

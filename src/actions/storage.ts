@@ -1,5 +1,6 @@
-import type { TaskStore } from '../services/task_store';
+import type { RestoreUndo, TaskStore } from '../services/task_store';
 import { cancelled, refused, saved, saving, type Outcome } from './outcome';
+import { kFolderSource, restoredMessage } from './restore_message';
 
 export const kNoFolderPickerMessage =
   "This browser can't open folders. Your tasks stay on this device.";
@@ -28,16 +29,18 @@ export async function chooseFolderStorage(
     return { kind: 'failed', failure: 'storageChoice', error };
   }
   switch (choice.kind) {
-    case 'restored':
+    case 'restored': {
       // The device's data were replaced: always said, with the way back.
+      const restored = restoredMessage(choice.restored, kFolderSource);
       return saved({
         message:
           choice.keptAs === null
-            ? kRestoredMessage
-            : `${kRestoredMessage}. A copy of its unreadable file was kept as "${choice.keptAs}".`,
+            ? restored
+            : `${restored}. A copy of its unreadable file was kept as "${choice.keptAs}".`,
         durationMs: 8000,
         undo: () => undoRestore(store),
       });
+    }
     case 'unreadable':
       return saved({
         message: `The folder's backup couldn't be read, so it was kept as "${choice.keptAs}". Your tasks are now stored in the folder.`,
@@ -50,10 +53,33 @@ export async function chooseFolderStorage(
   }
 }
 
-export const kRestoredMessage = "Restored the folder's backup";
+export const kUndoneMessage = 'Your tasks from before are back';
+export const kUndoNotKeptMessage =
+  "Couldn't keep a copy of the folder's backup, so nothing was put back. Please try again.";
+
+/** What an undo of a restore tells; null: nothing was left to put back. */
+export function restoreUndoMessage(undo: RestoreUndo): string | null {
+  switch (undo.kind) {
+    case 'nothing':
+      return null;
+    case 'notKept':
+      return kUndoNotKeptMessage;
+    case 'undone':
+      return undo.keptAs === null
+        ? kUndoneMessage
+        : `${kUndoneMessage}. The folder's backup was kept in the folder as "${undo.keptAs}".`;
+  }
+}
 
 /** Puts back what the last restore replaced, and writes it as the folder's backup. */
 export async function undoRestore(store: TaskStore): Promise<Outcome> {
-  const outcome = await saving(store.undoFolderRestore(), 'storageChoice');
-  return outcome.kind === 'saved' ? saved({ message: 'Your tasks from before are back' }) : outcome;
+  let undo: RestoreUndo;
+  try {
+    undo = await store.undoFolderRestore();
+  } catch (error) {
+    return { kind: 'failed', failure: 'storageChoice', error };
+  }
+  const message = restoreUndoMessage(undo);
+  if (message === null) return cancelled;
+  return undo.kind === 'notKept' ? refused(message, 8000) : saved({ message, durationMs: 8000 });
 }

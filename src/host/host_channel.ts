@@ -7,9 +7,10 @@ export const kAppId = 'app.brisel';
 export const kChannelName = `${kAppId}/widget_data`;
 
 /**
- * The app-to-host methods. "keepFolderFile" ("folderUri", "stamp") keeps a copy of the folder's
- * backup file under a new name made with the stamp, and answers that name, or null when the
- * folder holds no backup file.
+ * The app-to-host methods. "keepFolderFile" ("folderUri", "stamp", and "reason": "unreadable",
+ * the default, or "replaced") keeps a copy of the folder's backup file under a new name made
+ * with the reason and the stamp, and answers that name, or null when the folder holds no
+ * backup file.
  */
 export type HostMethod =
   | 'getString'
@@ -23,6 +24,19 @@ export type HostMethod =
   | 'keepFolderFile';
 
 export type HostArgs = Readonly<Record<string, string>>;
+
+/** Why "keepFolderFile" keeps a copy: the file could not be read, or is about to be replaced. */
+export type KeptFileReason = 'unreadable' | 'replaced';
+
+/** The reason a "keepFolderFile" call gives; any other text counts as "unreadable". */
+export function keptFileReason(arg: string | undefined): KeptFileReason {
+  return arg === 'replaced' ? 'replaced' : 'unreadable';
+}
+
+/** The name a kept copy starts with, before any number: `brisel-backup-replaced-{stamp}`. */
+export function keptFileBase(reason: KeptFileReason, stamp: string): string {
+  return `brisel-backup-${reason}-${stamp}`;
+}
 
 /** Handles a call from the host into the app; every call is answered with null. */
 export type HostCallHandler = (method: string, args: HostArgs) => null;

@@ -1,13 +1,15 @@
 import { ArrayReceiver, ArraySender, resolveHere } from './array_text';
 import type { FirstFrameHint, FirstFrameHintStore } from './first_frame_hint';
 import { HostBase } from './host_base';
-import type {
-  HostArgs,
-  HostChannel,
-  HostMethod,
-  LockOptions,
-  StoredEntry,
-  WriteGuard,
+import {
+  keptFileBase,
+  keptFileReason,
+  type HostArgs,
+  type HostChannel,
+  type HostMethod,
+  type LockOptions,
+  type StoredEntry,
+  type WriteGuard,
 } from './host_channel';
 
 /** Every call the memory host logs and can fail, hold or delay. */
@@ -302,7 +304,7 @@ export class MemoryHost extends HostBase implements HostChannel {
         const content = this.folders.get(uri);
         if (content === undefined) return null;
         const kept = this.keptFiles.get(uri) ?? new Map<string, string>();
-        const base = `brisel-backup-unreadable-${args.stamp ?? ''}`;
+        const base = keptFileBase(keptFileReason(args.reason), args.stamp ?? '');
         let name = `${base}.json`;
         for (let n = 2; kept.has(name); n++) name = `${base}-${n}.json`;
         kept.set(name, content);

@@ -1,4 +1,5 @@
 import { get, set, type UseStore } from 'idb-keyval';
+import { keptFileBase, type KeptFileReason } from './host_channel';
 import { kBackupFileName } from './web_host';
 
 // The folder backup through the File System Access API: loaded with the first folder call.
@@ -68,12 +69,13 @@ export async function removeStaleSwapFiles(dir: FolderEntries, nowMs: number): P
 }
 
 /**
- * Copies the backup file to `brisel-backup-unreadable-{stamp}.json` (numbered when taken);
+ * Copies the backup file to `brisel-backup-{reason}-{stamp}.json` (numbered when taken);
  * resolves with the copy's name, or null when there is no backup file.
  */
 export async function keepBackupCopy(
   dir: Pick<FileSystemDirectoryHandle, 'getFileHandle'>,
   stamp: string,
+  reason: KeptFileReason = 'unreadable',
 ): Promise<string | null> {
   let text: string;
   try {
@@ -82,7 +84,7 @@ export async function keepBackupCopy(
     if (e instanceof DOMException && e.name === 'NotFoundError') return null;
     throw e;
   }
-  const base = `brisel-backup-unreadable-${stamp}`;
+  const base = keptFileBase(reason, stamp);
   for (let n = 1; ; n++) {
     const name = n === 1 ? `${base}.json` : `${base}-${n}.json`;
     try {

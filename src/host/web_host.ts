@@ -1,13 +1,14 @@
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { LocalFirstFrameHintStore } from './first_frame_hint';
 import { HostBase } from './host_base';
-import type {
-  HostArgs,
-  HostChannel,
-  HostMethod,
-  LockOptions,
-  StoredEntry,
-  WriteGuard,
+import {
+  keptFileReason,
+  type HostArgs,
+  type HostChannel,
+  type HostMethod,
+  type LockOptions,
+  type StoredEntry,
+  type WriteGuard,
 } from './host_channel';
 import { storedTexts } from './host_channel';
 import { newestTexts, storeTextsNow } from './leave_write';
@@ -77,6 +78,7 @@ export class WebHost extends HostBase implements HostChannel {
         return folder.keepBackupCopy(
           await folder.folderHandle(this.folderStore(), req(args, 'folderUri')),
           req(args, 'stamp'),
+          keptFileReason(args.reason),
         );
       }
     }

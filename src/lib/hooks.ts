@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /** A function that tells whether the component is still mounted, for checks after an await. */
 export function useMounted(): () => boolean {
@@ -37,4 +37,15 @@ export function useLoadOnMount<T>(service: T, load: (service: T) => Promise<unkn
   useEffect(() => {
     void load(service);
   }, [service, load]);
+}
+
+/** A function that keeps its identity across renders and always calls the latest `fn`. */
+export function useStableCallback<A extends unknown[]>(
+  fn: (...args: A) => void,
+): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }

@@ -106,6 +106,8 @@ describe('restoring a backup file', () => {
       tasks: true,
       categories: true,
       retention: true,
+      unusable: [],
+      unreadableTasks: 0,
     });
     expect(store.tasks.map((t) => t.title)).toEqual(['Restored']);
     expect(store.categories).toEqual(['Garden', 'Shed']);

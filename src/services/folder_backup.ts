@@ -40,11 +40,18 @@ export async function readFolderBackup(
   }
 }
 
+/** A member of a backup document, by what it holds. */
+export type BackupMember = 'tasks' | 'categories' | 'retention';
+
 export interface BackupReading {
   /** Each of tasks, tabs and retention where that member is usable. */
   readonly changes: Pick<Partial<TaskStoreState>, 'tasks' | 'categories' | 'completedRetention'>;
   /** Some member, or some task, could not be read: the file is worth keeping as it is. */
   readonly damaged: boolean;
+  /** The members there that could not be used at all. */
+  readonly unusable: readonly BackupMember[];
+  /** How many elements of the task list could not be read (0 when the list itself could not). */
+  readonly unreadableTasks: number;
 }
 
 /**
@@ -57,29 +64,42 @@ export function readBackup(
 ): BackupReading {
   const changes: { -readonly [K in keyof TaskStoreState]?: TaskStoreState[K] } = {};
   let damaged = false;
+  const unusable: BackupMember[] = [];
+  let unreadableTasks = 0;
   const tasksText = member(backup, kTasksKey);
   if (typeof tasksText === 'string') {
     const decoded = decodeTasks(tasksText);
     if (decoded === null || decoded.unreadable > 0) damaged = true;
+    unreadableTasks = decoded?.unreadable ?? 0;
     if (decoded && (decoded.unreadable === 0 || decoded.tasks.length > 0)) {
       changes.tasks = decoded.tasks;
+    } else {
+      unusable.push('tasks');
     }
   } else if (tasksText !== null) {
     damaged = true;
+    unusable.push('tasks');
   }
   const categoriesText = member(backup, kCategoriesKey);
   if (typeof categoriesText === 'string') {
     const names = decodeNames(categoriesText);
-    if (names === null) damaged = true;
+    if (names === null) {
+      damaged = true;
+      unusable.push('categories');
+    }
     // A backup's "[]" leaves the tabs as they are.
     else if (names.length > 0) changes.categories = names;
   } else if (categoriesText !== null) {
     damaged = true;
+    unusable.push('categories');
   }
   const retention = member(backup, kRetentionKey);
   if (typeof retention === 'string') changes.completedRetention = parseRetention(retention);
-  else if (retention !== null) damaged = true;
-  return { changes, damaged };
+  else if (retention !== null) {
+    damaged = true;
+    unusable.push('retention');
+  }
+  return { changes, damaged, unusable, unreadableTasks };
 }
 
 /** The tasks a backup gives, when every part of it can be read; null otherwise. */

@@ -1453,15 +1453,39 @@ describe('storage location', () => {
     host.nextPickedFolder = kFolder;
     host.folders.set(kFolder, kGood);
     await store.chooseFolder();
-    expect(await store.undoFolderRestore()).toBe(true);
+    await store.backupWritten();
+    const theirs = host.folders.get(kFolder);
+    const kept = `brisel-backup-replaced-${kStamp}.json`;
+    expect(await store.undoFolderRestore()).toEqual({ kind: 'undone', keptAs: kept });
     expect(state(store)).toEqual({ tasks: ['mine'], categories: ['Home'], retention: 'sevenDays' });
     const mine = backup(current.tasks_json, '["Home"]', 'sevenDays');
     expect(host.folders.get(kFolder)).toBe(mine);
+    // The folder's own tasks are kept beside the backup the undo wrote over.
+    expect(Object.fromEntries(host.keptFiles.get(kFolder) ?? [])).toEqual({ [kept]: theirs });
+    expect(theirs).toContain('\\"id\\":\\"t\\"');
     expect(host.values.get(kTasksKey)).toBe(current.tasks_json);
     expect(host.values.get(kReplacedByRestoreKey)).toBe('');
     expect(store.notices.getSnapshot().restoreUndo).toBe(false);
     expect(store.storageLocation).toBe('chosenFolder');
-    expect(await store.undoFolderRestore()).toBe(false);
+    expect(await store.undoFolderRestore()).toEqual({ kind: 'nothing' });
+  });
+
+  it('undoes nothing, writing nothing, when the folder backup cannot be kept first', async () => {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, kGood);
+    await store.chooseFolder();
+    await store.backupWritten();
+    const theirs = host.folders.get(kFolder);
+    const stored = host.values.get(kTasksKey);
+    host.fail('keepFolderFile', 1);
+    expect(await store.undoFolderRestore()).toEqual({ kind: 'notKept' });
+    expect(ids(store.tasks)).toEqual(['t']);
+    expect(host.values.get(kTasksKey)).toBe(stored);
+    expect(host.folders.get(kFolder)).toBe(theirs);
+    // Once a copy can be made, the undo still can.
+    expect(await store.undoFolderRestore()).toMatchObject({ kind: 'undone' });
+    expect(ids(store.tasks)).toEqual(['mine']);
   });
 
   it('undoes a restore from what it stored, in a window started after it', async () => {
@@ -1471,7 +1495,7 @@ describe('storage location', () => {
     await store.chooseFolder();
     const later = new TaskStore(host, new FixedClock(kNow));
     await later.load();
-    expect(await later.undoFolderRestore()).toBe(true);
+    expect(await later.undoFolderRestore()).toMatchObject({ kind: 'undone' });
     expect(ids(later.tasks)).toEqual(['mine']);
   });
 

@@ -132,9 +132,19 @@ export type FolderChoice =
    * The folder's backup replaced the device's data, which `undoFolderRestore` brings back;
    * `keptAs` names the copy kept of a backup that could only be read in part.
    */
-  | { readonly kind: 'restored'; readonly keptAs: string | null }
+  | { readonly kind: 'restored'; readonly keptAs: string | null; readonly restored: BackupRestore }
   /** The folder's backup could not be read: kept as `keptAs`, and the device's data moved in. */
   | { readonly kind: 'unreadable'; readonly keptAs: string };
+
+/**
+ * How undoing a restore went: `nothing` to put back; `notKept` when the folder's backup, about
+ * to be written over, could not be copied first (nothing changed); or `undone`, `keptAs` naming
+ * the copy kept of the folder's backup it wrote over.
+ */
+export type RestoreUndo =
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'notKept' }
+  | { readonly kind: 'undone'; readonly keptAs: string | null };
 
 /** How an edit went: `gone` when the task was deleted meanwhile (in another window, say). */
 export type EditOutcome = { readonly kind: 'saved' } | { readonly kind: 'gone' };
@@ -149,6 +159,10 @@ export interface BackupRestore {
   readonly tasks: boolean;
   readonly categories: boolean;
   readonly retention: boolean;
+  /** The members the backup holds that could not be used at all. */
+  readonly unusable: readonly ('tasks' | 'categories' | 'retention')[];
+  /** How many of the backup's tasks could not be read (0 when its list could not be read at all). */
+  readonly unreadableTasks: number;
 }
 
 /** Which stored values a change writes; they land in one write. */
@@ -1161,31 +1175,44 @@ export class TaskStore extends Store<TaskSnapshot> {
         });
       }
       this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const restored =
-        found.kind === 'backup' && this.applyBackup(found.backup, readBackup) !== null;
+      const restored = found.kind === 'backup' ? this.applyBackup(found.backup, readBackup) : null;
       await this.save({ storage: true, tasks: true, categories: true, retention: true });
-      if (restored) return { kind: 'restored', keptAs };
+      if (restored) return { kind: 'restored', keptAs, restored };
       return keptAs === null ? { kind: 'moved' } : { kind: 'unreadable', keptAs };
     });
   }
 
   /**
-   * Puts back the device's tasks, tabs and retention that the last folder restore replaced,
-   * and writes them as the folder's backup. Resolves false when there is nothing to put back.
+   * Puts back the device's tasks, tabs and retention that the last restore replaced, and
+   * writes them as the folder's backup, once that backup is kept under a dated name.
    */
-  undoFolderRestore(): Promise<boolean> {
-    return this.serial.run(async () => {
+  undoFolderRestore(): Promise<RestoreUndo> {
+    return this.serial.run(async (): Promise<RestoreUndo> => {
       const text = this.undoText ?? (await this.getString(kReplacedByRestoreKey));
-      const { readAside } = await import('./folder_backup');
+      const { readAside, fileStamp } = await import('./folder_backup');
       const aside = text ? readAside(text, (t) => this.decodeTasks(t)) : null;
-      if (!aside) return false;
+      if (!aside) return { kind: 'nothing' };
+      const { storageLocation, folderUri } = this.getSnapshot();
+      let keptAs: string | null = null;
+      if (storageLocation === 'chosenFolder' && folderUri !== null) {
+        // Written over, the folder's own tasks would be nowhere: the copy comes first, or no undo.
+        try {
+          keptAs = await this.host.invoke('keepFolderFile', {
+            folderUri,
+            stamp: fileStamp(this.clock.nowMs()),
+            reason: 'replaced',
+          });
+        } catch {
+          return { kind: 'notKept' };
+        }
+      }
       this.undoText = null;
       this.replacedAside = '';
       this.tasksFromUnreadable = false;
       this.update({ ...aside, categories: withTabsOf(aside.tasks, aside.categories) });
       this.notices.set({ restoreUndo: false });
       await this.save({ tasks: true, categories: true, retention: true });
-      return true;
+      return { kind: 'undone', keptAs };
     });
   }
 
@@ -1212,11 +1239,15 @@ export class TaskStore extends Store<TaskSnapshot> {
     backup: JsonObject,
     readBackup: typeof import('./folder_backup').readBackup,
   ): BackupRestore | null {
-    const { changes } = readBackup(backup, (text) => this.decodeTasks(text));
+    const { changes, unusable, unreadableTasks } = readBackup(backup, (text) =>
+      this.decodeTasks(text),
+    );
     const restored: BackupRestore = {
       tasks: changes.tasks !== undefined,
       categories: changes.categories !== undefined,
       retention: changes.completedRetention !== undefined,
+      unusable,
+      unreadableTasks,
     };
     if (!restored.tasks && !restored.categories && !restored.retention) return null;
     const before = this.getSnapshot();

@@ -49,6 +49,26 @@ describe('Header', () => {
     expect(props.onOpenSettings).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a long tab list a step at a time, whole in the end, and a replaced one afresh', async () => {
+    const names = (prefix: string) => Array.from({ length: 60 }, (_, i) => `${prefix} ${i}`);
+    const props = renderProps({ categories: names('Tab'), selectedIndex: 55 });
+    let replace = () => {};
+    function Strip() {
+      const [categories, setCategories] = useState(props.categories);
+      replace = () => setCategories(names('Other'));
+      return <Header {...props} categories={categories} />;
+    }
+    renderWithApp(<Strip />);
+    const titles = () => screen.getAllByRole('tab').map((t) => t.textContent);
+    expect(titles().length).toBeLessThan(60);
+    await vi.waitFor(() => expect(titles()).toEqual(names('Tab')), { timeout: 6000 });
+    expect(screen.getByRole('tab', { name: 'Tab 55' })).toHaveAttribute('aria-selected', 'true');
+    act(() => replace());
+    await vi.waitFor(() => expect(titles()).toEqual(names('Other')), { timeout: 6000 });
+    fireEvent.click(screen.getByRole('tab', { name: 'Other 59' }));
+    expect(props.onSelect).toHaveBeenLastCalledWith(59);
+  });
+
   it('shows the menu button and no strip when tabs are in the drawer', async () => {
     const { props, user } = renderHeader({ showTabs: false, title: 'Work' });
     expect(screen.queryByRole('tablist')).toBeNull();

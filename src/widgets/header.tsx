@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,8 @@ import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
+import { useStableCallback } from '../lib/hooks';
+import { useDrawnCount } from '../lib/use_drawn_count';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useAppTheme } from '../theme';
 import { useTabActionsMenu } from './tab_actions_menu';
@@ -35,9 +37,12 @@ export function Header(props: HeaderProps) {
   const barButton = { ...iconButton, color: onAccent };
 
   const openTabMenu = useTabActionsMenu(categories);
-  const _showTabMenu = (point: ScreenPoint, index: number) => {
+  const showTabMenu = useStableCallback((index: number, point: ScreenPoint) => {
     void openTabMenu(point, index, onDelete, onRename);
-  };
+  });
+  const selectTab = useStableCallback(onSelect);
+  const drawn = useDrawnCount(categories);
+  const inactive = argbToCss(theme.tabInactive);
 
   return (
     <Box
@@ -95,15 +100,16 @@ export function Header(props: HeaderProps) {
           }}
         >
           <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
-            {categories.map((name, i) => (
+            {categories.slice(0, drawn).map((name, i) => (
               <HeaderTab
                 key={`${i}:${name}`}
                 name={name}
+                index={i}
                 selected={i === selectedIndex}
                 onAccent={onAccent}
-                inactive={argbToCss(theme.tabInactive)}
-                onTap={() => onSelect(i)}
-                onLongPress={(point) => _showTabMenu(point, i)}
+                inactive={inactive}
+                onTapAt={selectTab}
+                onLongPressAt={showTabMenu}
               />
             ))}
           </Box>
@@ -119,9 +125,14 @@ const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
 /** The widest a tab of the strip grows: a long name never fills the strip alone. */
 const kTabMaxWidth = 'min(240px, 60vw)';
 
-function HeaderTab(props: TabItemProps & { onAccent: string; inactive: string }) {
-  const { name, selected, onAccent } = props;
-  const press = usePress({ onTap: props.onTap, onLongPress: props.onLongPress });
+const HeaderTab = memo(function HeaderTab(
+  props: TabItemProps & { onAccent: string; inactive: string },
+) {
+  const { name, index, selected, onAccent, onTapAt, onLongPressAt } = props;
+  const press = usePress({
+    onTap: () => onTapAt(index),
+    onLongPress: (point) => onLongPressAt(index, point),
+  });
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
@@ -134,6 +145,9 @@ function HeaderTab(props: TabItemProps & { onAccent: string; inactive: string })
       {...press}
       sx={{
         flex: '0 0 auto',
+        // A tab out of view is not laid out until it scrolls near: thousands of them cost a frame nothing.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 96px auto 47px',
         px: '24px',
         py: '12px',
         borderBottom: '3px solid',
@@ -164,7 +178,7 @@ function HeaderTab(props: TabItemProps & { onAccent: string; inactive: string })
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function AddTabItem({
   showText,

@@ -8,10 +8,15 @@ export interface TabHandlers {
   onAddTab: () => void;
 }
 
-/** One tab as the strip and the drawer draw it: a tap selects it, a long press opens its menu. */
+/**
+ * One tab as the strip and the drawer draw it: a tap selects it, a long press opens its menu.
+ * The handlers take the tab's index, so they stay the same for every tab and a list of
+ * thousands draws again only the tabs that changed.
+ */
 export interface TabItemProps {
   name: string;
+  index: number;
   selected: boolean;
-  onTap: () => void;
-  onLongPress: (point: ScreenPoint) => void;
+  onTapAt: (index: number) => void;
+  onLongPressAt: (index: number, point: ScreenPoint) => void;
 }

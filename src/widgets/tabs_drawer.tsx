@@ -6,9 +6,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { argbToCss, lerpArgb } from '../lib/color';
-import { usePress } from '../lib/gestures';
+import { usePress, type ScreenPoint } from '../lib/gestures';
+import { useStableCallback } from '../lib/hooks';
+import { useDrawnCount } from '../lib/use_drawn_count';
 import { holdBackEntry } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
@@ -67,6 +69,18 @@ export function TabsDrawer(props: TabsDrawerProps) {
     onClose();
     action();
   };
+  const selectTab = useStableCallback((i: number) => closeThen(() => props.onSelect(i))());
+  const showTabMenu = useStableCallback((i: number, point: ScreenPoint) => {
+    void openTabMenu(
+      point,
+      i,
+      (at) => closeThen(() => props.onDelete(at))(),
+      (at) => closeThen(() => props.onRename(at))(),
+    );
+  });
+  const drawn = useDrawnCount(categories);
+  const selectedBg = argbToCss(lerpArgb(variant.background, theme.accent, 0.12));
+  const text = argbToCss(variant.textPrimary);
 
   return (
     <Box
@@ -114,23 +128,17 @@ export function TabsDrawer(props: TabsDrawerProps) {
         <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
           {categories.length > 0 ? (
             <List disablePadding>
-              {categories.map((name, i) => (
+              {categories.slice(0, drawn).map((name, i) => (
                 <DrawerTab
                   key={`${i}:${name}`}
                   name={name}
+                  index={i}
                   selected={i === selectedIndex}
-                  selectedBg={argbToCss(lerpArgb(variant.background, theme.accent, 0.12))}
+                  selectedBg={selectedBg}
                   accent={accent}
-                  text={argbToCss(variant.textPrimary)}
-                  onTap={closeThen(() => props.onSelect(i))}
-                  onLongPress={(point) =>
-                    openTabMenu(
-                      point,
-                      i,
-                      (at) => closeThen(() => props.onDelete(at))(),
-                      (at) => closeThen(() => props.onRename(at))(),
-                    )
-                  }
+                  text={text}
+                  onTapAt={selectTab}
+                  onLongPressAt={showTabMenu}
                 />
               ))}
             </List>
@@ -171,9 +179,14 @@ export function TabsDrawer(props: TabsDrawerProps) {
   );
 }
 
-function DrawerTab(props: TabItemProps & { selectedBg: string; accent: string; text: string }) {
-  const { selected } = props;
-  const press = usePress({ onTap: props.onTap, onLongPress: props.onLongPress });
+const DrawerTab = memo(function DrawerTab(
+  props: TabItemProps & { selectedBg: string; accent: string; text: string },
+) {
+  const { index, selected, onTapAt, onLongPressAt } = props;
+  const press = usePress({
+    onTap: () => onTapAt(index),
+    onLongPress: (point) => onLongPressAt(index, point),
+  });
   return (
     <ListItem disablePadding>
       <ListItemButton
@@ -201,4 +214,4 @@ function DrawerTab(props: TabItemProps & { selectedBg: string; accent: string; t
       </ListItemButton>
     </ListItem>
   );
-}
+});

@@ -12,6 +12,7 @@ import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
 import { starIcon } from './star_icon';
 import { Tooltip } from './tooltip';
+import { drawnText } from '../lib/drawn_text';
 
 declare module 'react' {
   interface CSSProperties {
@@ -192,11 +193,11 @@ function TaskContent({ task, onTap }: TaskContentProps) {
   return (
     <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
       <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
-        {task.title}
+        {drawnText(task.title)}
       </Title>
       {showsDescription(task.description) && (
         <Description dir="auto" data-testid="task-description">
-          {task.description}
+          {drawnText(task.description)}
         </Description>
       )}
       {task.dateLabel !== null && task.dateLabel !== '' && (
