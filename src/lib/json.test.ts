@@ -89,27 +89,32 @@ describe('arrayElementTexts', () => {
   });
 });
 
-/** The fastest of a few runs of `read`, so one pause of the machine does not count. */
-function fastestMs(read: (text: string) => unknown, text: string): number {
-  let best = Infinity;
-  for (let run = 0; run < 9; run++) {
-    const start = performance.now();
-    try {
-      read(text);
-    } catch {
-      // Only the time matters here.
-    }
-    best = Math.min(best, performance.now() - start);
+/** One run of `read` on `text`, in ms. */
+function runMs(read: (text: string) => unknown, text: string): number {
+  const start = performance.now();
+  try {
+    read(text);
+  } catch {
+    // Only the time matters here.
   }
-  return best;
+  return performance.now() - start;
 }
 
-/** Whether reading a text eight times as long takes about eight times as long, not 64. */
+/**
+ * Whether reading a text eight times as long takes about eight times as long, not 64. The two
+ * sizes take turns and each keeps its fastest run, so a busy moment of the machine slows both
+ * or neither, instead of one size alone.
+ */
 function expectLinear(read: (text: string) => unknown, make: (n: number) => string): void {
-  const small = make(8_000);
-  const large = make(64_000);
-  fastestMs(read, small);
-  expect(fastestMs(read, large) / Math.max(fastestMs(read, small), 0.05)).toBeLessThan(24);
+  const small = make(16_000);
+  const large = make(128_000);
+  let smallMs = Infinity;
+  let largeMs = Infinity;
+  for (let run = 0; run < 15; run++) {
+    smallMs = Math.min(smallMs, runMs(read, small));
+    largeMs = Math.min(largeMs, runMs(read, large));
+  }
+  expect(largeMs / Math.max(smallMs, 0.05)).toBeLessThan(24);
 }
 
 describe('arrayElementTexts on hostile text', () => {
