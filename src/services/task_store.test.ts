@@ -403,6 +403,27 @@ describe('host calls into the app', () => {
     expect(host.callNames().filter((n) => n === 'getString tasks_json')).toHaveLength(3);
   });
 
+  it('a load that failed before its reads ends there: a try, or the next notice, reads afresh', async () => {
+    const { host, store } = await loaded();
+    // With a second window the load waits for its turn, then reads the revision first.
+    host.openWindow();
+    const reloads: Promise<void>[] = [];
+    store.onExternalChange(() => reloads.push(store.load()));
+    host.values.set(kTasksKey, tasksText(makeTask({ id: 'late' })));
+    host.fail('getString', 1, new Error('read failed'));
+    host.sendNativeDataChanged();
+    await expect(reloads[0]).rejects.toThrow('read failed');
+    host.sendNativeDataChanged();
+    expect(reloads).toHaveLength(2);
+    await reloads[1];
+    expect(ids(store.tasks)).toEqual(['late']);
+    host.fail('getString', 1, new Error('read failed'));
+    await expect(store.load()).rejects.toThrow('read failed');
+    host.values.set(kTasksKey, tasksText(makeTask({ id: 'again' })));
+    await store.load();
+    expect(ids(store.tasks)).toEqual(['again']);
+  });
+
   it('hands over a pending edit id, and null when the call fails', async () => {
     const { host, store } = await loaded();
     host.pendingEditTaskId = 't9';

@@ -328,7 +328,17 @@ export class TaskStore extends Store<TaskSnapshot> {
       await this._purgeExpiredCompleted();
       this._writeFolderBackup();
     });
-    if (!started) this.queuedLoad = load;
+    if (!started) {
+      this.queuedLoad = load;
+      // One that fails before its turn (its revision read, say) ends there: the next call,
+      // and the next notice from another window, read afresh.
+      const ended = () => {
+        if (this.queuedLoad !== load) return;
+        this.queuedLoad = null;
+        this.reloadPending = false;
+      };
+      load.then(ended, ended);
+    }
     return load;
   }
 
