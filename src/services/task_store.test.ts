@@ -665,6 +665,21 @@ describe('failures told and changes kept', () => {
     expect(host.values.get(kTasksKey)).toContain('"id":"a"');
   });
 
+  it('an add while every host call hangs is shown at once, fails in time, and is kept', async () => {
+    const host = new MemoryHost();
+    host.openWindow();
+    const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
+    await store.load();
+    const releases = [host.hold('getString'), host.hold('setValues')];
+    const added = store.addTask(makeTask({ id: 'a' }));
+    expect(ids(store.tasks)).toEqual(['a']);
+    await expect(added).rejects.toThrow('took over 20 ms');
+    for (const release of releases) release();
+    await store.load();
+    expect(ids(store.tasks)).toEqual(['a']);
+    expect(host.values.get(kTasksKey)).toContain('"id":"a"');
+  });
+
   it('saves without waiting for a stuck folder write, and tells once that the backup stopped', async () => {
     const host = new MemoryHost(folderValues);
     const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
