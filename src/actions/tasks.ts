@@ -42,7 +42,10 @@ export async function addTask(deps: HomeDeps): Promise<Outcome> {
   if (!task) return cancelled;
   const notice =
     task.category === preselected ? undefined : { message: `Added to "${task.category}"` };
-  return saving(store.addTask(task, place()), 'change', notice);
+  const added = store.addTask(task, place());
+  // On screen now: the next tap of the add button is a new task, even while this one saves.
+  deps.release?.();
+  return saving(added, 'change', notice);
 }
 
 /** What an edit sheet's texts change of `task`: only the fields that differ. */
