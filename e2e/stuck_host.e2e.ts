@@ -1,4 +1,5 @@
 import { kChannelName } from '../src/host/host_channel';
+import { blockValuesDb } from './support/blocked_db';
 import { replaceFolderPicker } from './support/folder';
 import { homeValues } from './support/fixtures';
 import { HomeScreen } from './support/home';
@@ -148,6 +149,63 @@ test.describe('a host that hangs', () => {
     await expect(home.row('Two')).toBeVisible();
     await expect(home.row('One')).toBeVisible();
     await expect(home.star('Alpha')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('"Try again" after a start the database held up loads once it is free', async ({
+    page,
+    home,
+  }) => {
+    test.slow();
+    await home.open(kStored);
+    const release = await blockValuesDb(page);
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    // The start's read fails at its bound (5 s).
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await release();
+    await retry.tap();
+    await expect(home.row('Alpha')).toBeVisible();
+  });
+
+  test('a page whose reload the database held up follows another window again', async ({
+    page,
+    home,
+  }) => {
+    test.slow();
+    await home.open(kStored);
+    const other = await secondWindow(home);
+    const release = await blockValuesDb(page);
+    // Back in the foreground, the page reads while the database is held: that read fails.
+    await home.resume();
+    await home.addTask('While held');
+    await expect(home.row('While held')).toBeVisible();
+    // The add's save waits for that load, so once it is told the load has failed too.
+    await expect(home.snackBar.filter({ hasText: "Couldn't save" })).toBeVisible({
+      timeout: 25_000,
+    });
+    await release();
+    await other.addTask('From the other');
+    await expect(home.row('From the other')).toBeVisible();
+    await expect.poll(() => storedTitles(home)).toEqual(['Alpha', 'From the other', 'While held']);
+  });
+
+  test('an add while the database is held up shows at once and is told it was not saved', async ({
+    page,
+    home,
+  }) => {
+    test.slow();
+    await home.open(kStored);
+    const release = await blockValuesDb(page);
+    await home.addTask('Held');
+    await expect(home.row('Held')).toBeVisible();
+    await expect(home.snackBar.filter({ hasText: "Couldn't save" })).toBeVisible({
+      timeout: 15_000,
+    });
+    await release();
+    // Kept in memory, it is stored with the next change.
+    await home.addTask('After');
+    await expect(home.row('After')).toBeVisible();
+    await expect.poll(() => storedTitles(home)).toEqual(['After', 'Alpha', 'Held']);
   });
 
   test('thousands of change notices from another window come to one reload', async ({ home }) => {

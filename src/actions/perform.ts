@@ -41,14 +41,14 @@ export const storageActions = lazyModule(() => import('./storage'));
  */
 export function perform<M>(
   actions: LazyModule<M>,
-  flow: (actions: M, ask: Ask) => Promise<Outcome>,
+  flow: (actions: M, ask: Ask, release: () => void) => Promise<Outcome>,
   options?: RunOptions,
 ): Promise<Outcome> {
   const r = runner.now();
   const m = actions.now();
-  if (r && m) return r.run(() => flow(m, r.ask), options);
+  if (r && m) return r.run((release) => flow(m, r.ask, release), options);
   return Promise.all([runner.load(), actions.load()]).then(
-    ([r, m]) => r.run(() => flow(m, r.ask), options),
+    ([r, m]) => r.run((release) => flow(m, r.ask, release), options),
     () => kCancelled,
   );
 }

@@ -21,6 +21,8 @@ export interface HomeDeps {
   readonly position?: NewTaskPosition;
   /** Tells the outcome of a step that ends while the flow goes on (an add of a quick-add run). */
   readonly tell?: (outcome: Promise<Outcome>) => void;
+  /** The flow's own taps are over: its control may start it again while its save runs. */
+  readonly release?: () => void;
 }
 
 /** What flows that need no tab selection work with. */

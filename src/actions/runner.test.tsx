@@ -33,6 +33,30 @@ describe('the runner', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it('starts a keyed flow again once the running one released its key, which it never takes back', async () => {
+    let finish = () => {};
+    const first = run(
+      (release) => {
+        release();
+        return new Promise<Outcome>((resolve) => (finish = () => resolve(cancelled)));
+      },
+      { key: 'add' },
+    );
+    let finishSecond = () => {};
+    const second = vi.fn(
+      () => new Promise<Outcome>((resolve) => (finishSecond = () => resolve(cancelled))),
+    );
+    void run(second, { key: 'add' });
+    expect(second).toHaveBeenCalledOnce();
+    finish();
+    expect(await first).toBe(cancelled);
+    // The first flow's end leaves the second one's key in place.
+    const third = vi.fn(() => Promise.resolve(cancelled));
+    await run(third, { key: 'add' });
+    expect(third).not.toHaveBeenCalled();
+    finishSecond();
+  });
+
   it('tells a flow that throws as a failed save', async () => {
     renderWithApp(<p>home</p>);
     const outcome = await run(() => Promise.reject(new Error('bug')));

@@ -36,17 +36,20 @@ export interface RunOptions {
   row?: 'stays' | 'leaves';
 }
 
-const running = new Set<string>();
+/** The flows running by key, each with its own token, so a released key is never taken back. */
+const running = new Map<string, object>();
 
 /** The port flows ask the user through: the registered overlays. */
 export const ask: Ask = openOverlay;
 
 /**
  * Runs `flow` (its first steps at once, in the caller's task), tells its outcome and resolves
- * with it. Never rejects: a flow that throws counts as failed.
+ * with it. Never rejects: a flow that throws counts as failed. The flow may call `release`
+ * once its own taps are over (its sheet answered, its change made): its control then starts
+ * a new flow while this one's save is still under way.
  */
 export async function run(
-  flow: () => Promise<Outcome>,
+  flow: (release: () => void) => Promise<Outcome>,
   options: RunOptions = {},
 ): Promise<Outcome> {
   const { key, row } = options;
@@ -54,17 +57,21 @@ export async function run(
     if (rowTaps.settling()) return { kind: 'cancelled' };
     if (row === 'leaves') rowTaps.leave();
   }
+  const token = {};
   if (key !== undefined) {
     if (running.has(key)) return { kind: 'cancelled' };
-    running.add(key);
+    running.set(key, token);
   }
+  const release = () => {
+    if (key !== undefined && running.get(key) === token) running.delete(key);
+  };
   let outcome: Outcome;
   try {
-    outcome = await flow();
+    outcome = await flow(release);
   } catch (error) {
     outcome = { kind: 'failed', failure: 'unexpected', error };
   } finally {
-    if (key !== undefined) running.delete(key);
+    release();
   }
   if (options.mounted?.() !== false) tell(outcome, options);
   return outcome;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeAsk, fakeView, type Answers } from '../testing/ask';
 import { makeTask, storedValues } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
@@ -45,7 +45,9 @@ async function home(
   });
   const { ask, asked } = fakeAsk(answers);
   const told: Promise<Outcome>[] = [];
+  // Read as the home screen reads it once start-up is done.
   const position = new NewTaskPosition(host);
+  await position.load();
   const tell = (outcome: Promise<Outcome>) => void told.push(outcome);
   return {
     store,
@@ -88,6 +90,20 @@ describe('task flows', () => {
     );
     await editTask(moved.deps, makeTask({ id: 'new', category: 'Work' }));
     expect(moved.store.activeForCategory('Home').map((t) => t.id)).toEqual(order);
+  });
+
+  it('an add is made at once, where the setting last read puts it, while its fresh read hangs', async () => {
+    const { deps, store, host } = await home(
+      { addTask: () => makeTask({ id: 'new', category: 'Home' }) },
+      { atBottom: true },
+    );
+    const release = host.hold('getString');
+    const outcome = addTask(deps);
+    await vi.waitFor(() =>
+      expect(store.activeForCategory('Home').map((t) => t.id)).toEqual(['milk', 'new']),
+    );
+    expect(await outcome).toEqual({ kind: 'saved' });
+    release();
   });
 
   it('a quick-add run adds each task in the order entered and tells each save', async () => {

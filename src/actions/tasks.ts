@@ -12,9 +12,16 @@ import type { HomeDeps, TaskDeps } from './ports';
 // The home screen's task flows: each asks at most once, hands the answer to the store and
 // says where the task went when that is not the tab on screen.
 
-/** Where a task arriving in a tab goes, read afresh (another window may have changed it). */
-function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): Promise<NewTaskPlace> {
-  return (position ?? NewTaskPosition.instance).loadPlace();
+/**
+ * Where a task arriving in a tab goes: read afresh as the flow starts (another window may have
+ * changed it), and taken as known at the tap, so a read the host holds up never holds up the
+ * change.
+ */
+function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): () => NewTaskPlace {
+  const setting = position ?? NewTaskPosition.instance;
+  // Never rejects.
+  void setting.load();
+  return () => setting.place;
 }
 
 /**
@@ -29,14 +36,17 @@ export async function addTask(deps: HomeDeps): Promise<Outcome> {
   const preselected = categories[clampIndex(view.selectedIndex(), categories.length)];
   const place = newTaskPlace(deps);
   const onAddAnother = (task: Task) => {
-    const added = place.then((p) => saving(store.addTask(task, p), 'change'));
+    const added = saving(store.addTask(task, place()), 'change');
     if (tell) tell(added);
   };
   const task = await ask('addTask', { categories, initialCategory: preselected, onAddAnother });
   if (!task) return cancelled;
   const notice =
     task.category === preselected ? undefined : { message: `Added to "${task.category}"` };
-  return saving(store.addTask(task, await place), 'change', notice);
+  const added = store.addTask(task, place());
+  // On screen now: the next tap of the add button is a new task, even while this one saves.
+  deps.release?.();
+  return saving(added, 'change', notice);
 }
 
 /** What an edit sheet's texts change of `task`: only the fields that differ. */
@@ -70,11 +80,11 @@ export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
   const { values } = edit;
   let outcome;
   try {
-    outcome = await store.editTask(task.id, changedFields(task, values), await place);
+    outcome = await store.editTask(task.id, changedFields(task, values), place());
   } catch (error) {
     return { kind: 'failed', failure: 'change', error };
   }
-  if (outcome.kind === 'gone') return keepAsNew(deps, task, values);
+  if (outcome.kind === 'gone') return keepAsNew(deps, task, values, place);
   // Compared with the task's own former category, not with the tab on screen.
   return values.category === task.category
     ? saved()
@@ -82,7 +92,12 @@ export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
 }
 
 /** The edit of a task that is gone, kept as a new task once the user agrees. */
-async function keepAsNew(deps: TaskDeps, task: Task, values: TaskFormValues): Promise<Outcome> {
+async function keepAsNew(
+  deps: TaskDeps,
+  task: Task,
+  values: TaskFormValues,
+  place: () => NewTaskPlace,
+): Promise<Outcome> {
   const { store, ask } = deps;
   const yes = await ask('confirm', {
     title: kTaskGoneTitle,
@@ -103,7 +118,7 @@ async function keepAsNew(deps: TaskDeps, task: Task, values: TaskFormValues): Pr
     const tabBack = await saving(store.addCategory(kept.category), 'change');
     if (tabBack.kind !== 'saved') return tabBack;
   }
-  return saving(store.addTask(kept, await newTaskPlace(deps)), 'change', {
+  return saving(store.addTask(kept, place()), 'change', {
     message: 'Kept as a new task',
   });
 }

@@ -1,4 +1,5 @@
 import type { UseStore } from 'idb-keyval';
+import { HostTimeoutError, kHostCallLimitMs } from './bounded_host';
 import type { WriteGuard } from './host_channel';
 
 // Where the app's values live: one IndexedDB database, one object store, text under each key.
@@ -9,13 +10,18 @@ export const kValuesStore = 'values';
  * Opens the values database. One that lacks its store (made by something else, or left half
  * made) gets it in a new version: otherwise every read and write would fail for ever.
  * `onClose` runs when the connection goes away under us, so the next call opens it again.
+ * An open still waiting after `limitMs` (another connection holds an upgrade) fails, so the
+ * caller can open again later instead of waiting on it for ever.
  */
-export async function openValueDb(onClose: () => void): Promise<IDBDatabase> {
-  let db = await open();
+export async function openValueDb(
+  onClose: () => void,
+  limitMs = kHostCallLimitMs,
+): Promise<IDBDatabase> {
+  let db = await open(limitMs);
   if (!db.objectStoreNames.contains(kValuesStore)) {
     const version = db.version + 1;
     db.close();
-    db = await open(version);
+    db = await open(limitMs, version);
   }
   db.onclose = onClose;
   // Another window making the store anew must not wait for us: let go, and open again later.
@@ -26,17 +32,33 @@ export async function openValueDb(onClose: () => void): Promise<IDBDatabase> {
   return db;
 }
 
-function open(version?: number): Promise<IDBDatabase> {
+function open(limitMs: number, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    // Given up on: a connection it still makes is nobody's, and left open it would hold up
+    // the next window's upgrade.
+    let abandoned = false;
+    const giveUp = (error: Error) => {
+      clearTimeout(timer);
+      abandoned = true;
+      reject(error);
+    };
+    const timer = setTimeout(
+      () => giveUp(new HostTimeoutError(`IndexedDB did not open within ${limitMs} ms`)),
+      limitMs,
+    );
     const request = indexedDB.open(kValuesDb, version);
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains(kValuesStore)) {
         request.result.createObjectStore(kValuesStore);
       }
     };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked'));
+    request.onsuccess = () => {
+      clearTimeout(timer);
+      if (abandoned) request.result.close();
+      else resolve(request.result);
+    };
+    request.onerror = () => giveUp(request.error ?? new Error('IndexedDB did not open'));
+    request.onblocked = () => giveUp(new Error('IndexedDB is blocked'));
   });
 }
 

@@ -1,4 +1,5 @@
 import { ArrayReceiver, OutOfStep, type EntryWrite } from './array_text';
+import { HostTimeoutError } from './bounded_host';
 import type { WriteGuard } from './host_channel';
 import { kValuesStore, openValueDb, putTexts } from './value_db';
 
@@ -73,7 +74,9 @@ async function store({ id, entries, guard }: WriteRequest): Promise<void> {
   } catch (e) {
     db = null;
     receiver.forget(entries);
-    scope.postMessage({ id, ok: false, reason: 'unavailable', message: String(e) });
+    // An open held up past its bound fails this write only: the next one opens again here.
+    const reason = e instanceof HostTimeoutError ? 'failed' : 'unavailable';
+    scope.postMessage({ id, ok: false, reason, message: String(e) });
     return;
   }
   try {

@@ -59,14 +59,19 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
   };
   // A step told on its own, such as one add of a quick-add run, goes through the runner too.
   const tell = (outcome: Promise<Outcome>) => void perform(taskActions, () => outcome, { mounted });
-  const deps = (ask: Ask): HomeDeps => ({ store, ask, view, tell });
+  const deps = (ask: Ask, release?: () => void): HomeDeps => ({ store, ask, view, tell, release });
   // Each flow is keyed by its control, so a repeated tap finds it running and does nothing.
   const run = <M>(
     key: string | undefined,
     actions: LazyModule<M>,
     flow: (actions: M, deps: HomeDeps) => Promise<Outcome>,
     row?: RunOptions['row'],
-  ) => void perform(actions, (m, ask) => flow(m, deps(ask)), { mounted, key, row });
+  ) =>
+    void perform(actions, (m, ask, release) => flow(m, deps(ask, release)), {
+      mounted,
+      key,
+      row,
+    });
   // One sheet at a time, whichever row opened it.
   const editTask = (task: Task) =>
     run('editTask', taskActions, (a, d) => a.editTask(d, task), 'stays');

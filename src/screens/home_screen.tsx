@@ -17,7 +17,7 @@ import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
 import { kFirstTabName, useHomeFlows } from './home_flows';
-import { loadStarColors, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
+import { loadSheetSettings, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
 import { CompletedBar, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
 export const kDrawerWidth = 152;
@@ -80,11 +80,11 @@ export function BriselHomeScreen() {
 
   async function _load(): Promise<void> {
     try {
-      // The priority colours serve only the sheets: on the first load they are read once
-      // start-up is done, so their code is not part of the first screen.
+      // The priority colours and where new tasks go serve only the sheets: on the first load
+      // they are read once start-up is done, so their code is not part of the first screen.
       let colours = Promise.resolve();
-      if (firstLoadDone.current) colours = loadStarColors();
-      else afterStartUp(() => void loadStarColors());
+      if (firstLoadDone.current) colours = loadSheetSettings();
+      else afterStartUp(() => void loadSheetSettings());
       if (!firstLoadDone.current) preloadTaskList();
       await Promise.all([store.load(), themeController.load(), colours]);
       // A list is drawn whole with the screen around it, never after it.

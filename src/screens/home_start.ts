@@ -21,12 +21,28 @@ export function preloadFlowsWhenIdle(): void {
   });
 }
 
-/** Loads the priority colours; like their load, this never fails. */
-export async function loadStarColors(): Promise<void> {
+/**
+ * Loads what only the sheets use: the priority colours and where new tasks go (an add takes
+ * the place known at its tap). Like their loads, this never fails.
+ */
+export async function loadSheetSettings(): Promise<void> {
+  await Promise.all([loadStarColors(), loadNewTaskPosition()]);
+}
+
+async function loadStarColors(): Promise<void> {
   try {
     const { StarColorSettings } = await import('../services/star_color_settings');
     await StarColorSettings.instance.load();
   } catch {
     // The next load tries again; the sheets show the default colours until then.
+  }
+}
+
+async function loadNewTaskPosition(): Promise<void> {
+  try {
+    const { NewTaskPosition } = await import('../services/new_task_position');
+    await NewTaskPosition.instance.load();
+  } catch {
+    // The next load tries again; each add also reads it as its sheet opens.
   }
 }

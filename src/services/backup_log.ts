@@ -1,3 +1,4 @@
+import { BoundedHost } from '../host/bounded_host';
 import type { Clock } from '../host/clock';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
@@ -84,18 +85,21 @@ export class BackupLog extends Store<BackupLogState> {
     );
   }
 
+  private readonly host: HostChannel;
   private readonly serial: Serial;
   /** The folder write last stored, to store the next one only a while later. */
   private storedFolderMs: number | null = null;
   private loaded: Promise<void> | null = null;
 
   constructor(
-    private readonly host: HostChannel,
+    host: HostChannel,
     private readonly clock: Clock,
     tasks: TaskStore,
   ) {
     super(kInitial);
-    this.serial = new Serial(host, 'backup_log', () => this.readStored());
+    // A host call that never answers must not hold this queue, or a backup flow waiting on it.
+    this.host = new BoundedHost(host);
+    this.serial = new Serial(this.host, 'backup_log', () => this.readStored());
     const heard = tasks.lastFolderBackupMs;
     if (heard !== null) this.noteFolder(heard);
     tasks.onFolderBackup((atMs) => this.noteFolder(atMs));

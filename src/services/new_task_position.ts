@@ -1,3 +1,4 @@
+import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import { Serial } from '../lib/serial';
@@ -16,11 +17,14 @@ export class NewTaskPosition extends Store<boolean> {
     return platformSingleton('NewTaskPosition', (p) => new NewTaskPosition(p.host));
   }
 
+  private readonly host: HostChannel;
   private readonly serial: Serial;
 
-  constructor(private readonly host: HostChannel) {
+  constructor(host: HostChannel) {
     super(false);
-    this.serial = new Serial(host, 'new_task_position', () => this.read());
+    // A host call that never answers must not hold this queue, or the loads waiting on it.
+    this.host = new BoundedHost(host);
+    this.serial = new Serial(this.host, 'new_task_position', () => this.read());
   }
 
   get atBottom(): boolean {
@@ -40,12 +44,6 @@ export class NewTaskPosition extends Store<boolean> {
         this.serial.replay();
       })
       .catch(noop);
-  }
-
-  /** Where a new task goes, read afresh: another window may have changed it. */
-  async loadPlace(): Promise<NewTaskPlace> {
-    await this.load();
-    return this.place;
   }
 
   /** Sets the flag at once and stores it in turn; a failed write keeps it until the next load. */

@@ -452,6 +452,27 @@ describe('host calls into the app', () => {
     expect(host.callNames().filter((n) => n === 'getString tasks_json')).toHaveLength(3);
   });
 
+  it('a load that failed before its reads ends there: a try, or the next notice, reads afresh', async () => {
+    const { host, store } = await loaded();
+    // With a second window the load waits for its turn, then reads the revision first.
+    host.openWindow();
+    const reloads: Promise<void>[] = [];
+    store.onExternalChange(() => reloads.push(store.load()));
+    host.values.set(kTasksKey, tasksText(makeTask({ id: 'late' })));
+    host.fail('getString', 1, new Error('read failed'));
+    host.sendNativeDataChanged();
+    await expect(reloads[0]).rejects.toThrow('read failed');
+    host.sendNativeDataChanged();
+    expect(reloads).toHaveLength(2);
+    await reloads[1];
+    expect(ids(store.tasks)).toEqual(['late']);
+    host.fail('getString', 1, new Error('read failed'));
+    await expect(store.load()).rejects.toThrow('read failed');
+    host.values.set(kTasksKey, tasksText(makeTask({ id: 'again' })));
+    await store.load();
+    expect(ids(store.tasks)).toEqual(['again']);
+  });
+
   it('hands over a pending edit id, and null when the call fails', async () => {
     const { host, store } = await loaded();
     host.pendingEditTaskId = 't9';
@@ -799,6 +820,21 @@ describe('failures told and changes kept', () => {
     await store.addTask(makeTask({ id: 'b' }));
     expect(host.values.get(kTasksKey)).toContain('"id":"a"');
     expect(store.notices.getSnapshot()).toMatchObject({ saving: 'saved', lateFailures: 0 });
+  });
+
+  it('an add while every host call hangs is shown at once, fails in time, and is kept', async () => {
+    const host = new MemoryHost();
+    host.openWindow();
+    const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
+    await store.load();
+    const releases = [host.hold('getString'), host.hold('setValues')];
+    const added = store.addTask(makeTask({ id: 'a' }));
+    expect(ids(store.tasks)).toEqual(['a']);
+    await expect(added).rejects.toThrow('took over 20 ms');
+    for (const release of releases) release();
+    await store.load();
+    expect(ids(store.tasks)).toEqual(['a']);
+    expect(host.values.get(kTasksKey)).toContain('"id":"a"');
   });
 
   it('saves without waiting for a stuck folder write, and tells once that the backup stopped', async () => {

@@ -360,7 +360,17 @@ export class TaskStore extends Store<TaskSnapshot> {
       await this._purgeExpiredCompleted();
       this._writeFolderBackup();
     });
-    if (!started) this.queuedLoad = load;
+    if (!started) {
+      this.queuedLoad = load;
+      // One that fails before its turn (its revision read, say) ends there: the next call,
+      // and the next notice from another window, read afresh.
+      const ended = () => {
+        if (this.queuedLoad !== load) return;
+        this.queuedLoad = null;
+        this.reloadPending = false;
+      };
+      load.then(ended, ended);
+    }
     return load;
   }
 
@@ -827,23 +837,32 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /** Puts a new task at the top of its tab (or at its bottom) and saves. */
   addTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
-    return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const added = task.with({
-        sortOrder: arrivingSortOrder(s.tasks, task.category, null, place),
-      });
-      const active = s.derivedActive(added.category);
-      this.update(
-        { tasks: [added, ...s.tasks] },
-        added.completed
-          ? { completed: null, completedDelta: 1 }
-          : {
-              tabs: [[added.category, active ? placed(active, added, place) : null]],
-              completed: 'keep',
-            },
-      );
-      await this.save({ tasks: true });
+    // Made at once, and again over any read before its turn, as a completion is: a turn the
+    // host holds up (a blocked database) must not keep it off the screen, or untold.
+    return this.serial.runAhead(
+      () => this.putNewTask(task, place),
+      () => this.save({ tasks: true }),
+      { checkOnWrite: true },
+    );
+  }
+
+  private putNewTask(task: Task, place: NewTaskPlace): void {
+    const s = this.getSnapshot();
+    // A read before its turn may bring it back already (an earlier save stored it with the list).
+    if (s.tasks.some((t) => t.id === task.id)) return;
+    const added = task.with({
+      sortOrder: arrivingSortOrder(s.tasks, task.category, null, place),
     });
+    const active = s.derivedActive(added.category);
+    this.update(
+      { tasks: [added, ...s.tasks] },
+      added.completed
+        ? { completed: null, completedDelta: 1 }
+        : {
+            tabs: [[added.category, active ? placed(active, added, place) : null]],
+            completed: 'keep',
+          },
+    );
   }
 
   /**
