@@ -822,7 +822,7 @@ describe('failures told and changes kept', () => {
     expect(store.notices.getSnapshot()).toMatchObject({ saving: 'saved', lateFailures: 0 });
   });
 
-  it('an add while every host call hangs is shown at once, fails in time, and is kept', async () => {
+  it('an add while every host call hangs is shown at once, told as under way in time, and is kept', async () => {
     const host = new MemoryHost();
     host.openWindow();
     const store = new TaskStore(host, new FixedClock(kNow), { hostCallLimitMs: 20 });
@@ -830,7 +830,8 @@ describe('failures told and changes kept', () => {
     const releases = [host.hold('getString'), host.hold('setValues')];
     const added = store.addTask(makeTask({ id: 'a' }));
     expect(ids(store.tasks)).toEqual(['a']);
-    await expect(added).rejects.toThrow('took over 20 ms');
+    await added;
+    expect(store.notices.getSnapshot().saving).toBe('slow');
     for (const release of releases) release();
     await store.load();
     expect(ids(store.tasks)).toEqual(['a']);
