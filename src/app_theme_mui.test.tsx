@@ -28,7 +28,7 @@ const expected = (accent: number, v: (typeof kLightVariants)[number]) =>
   [
     v.brightness,
     argbToCss(v.background),
-    argbToCss(accent),
+    argbToCss(new ResolvedTheme(accent, v, 0xffffffff, true).accentText),
     argbToCss(v.divider),
     argbToCss(v.surface),
   ].join(' ');

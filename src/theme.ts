@@ -8,9 +8,10 @@ import {
 } from 'react';
 import type { Brightness } from './host/brightness';
 import { platform } from './host/platform';
-import { lerpArgb, type Argb } from './lib/color';
+import type { Argb } from './lib/color';
 import { useStore } from './lib/store';
 import type { ThemeController, ThemeState } from './services/theme_controller';
+import { guardColours, type GuardedColours } from './theme_guard';
 
 /** One named accent; the name is its identity everywhere (stored settings, disabled set). */
 export interface AccentColor {
@@ -137,14 +138,41 @@ const kWhite: Argb = 0xffffffff;
 
 /** The colours a component draws with right now; built fresh on every request. */
 export class ResolvedTheme {
+  /** The accent as a fill: the header, the add button, selected chips. */
   readonly accent: Argb;
+  /** The variant in force, its secondary text made to read where "Keep text readable" is on. */
   readonly variant: AppThemeVariant;
+  /** Text and icons on accent areas. */
   readonly onAccent: Argb;
+  /** Whether colours are made to read ("Keep text readable"). */
+  readonly keepTextReadable: boolean;
+  /** Every colour drawn in or on one the user chose, after the guard. */
+  readonly colours: GuardedColours;
+  /** The variant as the design has it. */
+  readonly designVariant: AppThemeVariant;
+  /** The colour drawn on the accent as the user picked it. */
+  readonly designOnAccent: Argb;
 
-  constructor(accent: Argb, variant: AppThemeVariant, onAccent: Argb) {
+  constructor(accent: Argb, variant: AppThemeVariant, onAccent: Argb, keepTextReadable = false) {
     this.accent = accent;
-    this.variant = variant;
-    this.onAccent = onAccent;
+    this.designVariant = variant;
+    this.designOnAccent = onAccent;
+    this.keepTextReadable = keepTextReadable;
+    this.colours = guardColours(
+      {
+        accent,
+        onAccent,
+        background: variant.background,
+        surface: variant.surface,
+        textPrimary: variant.textPrimary,
+        textSecondary: variant.textSecondary,
+        border: variant.border,
+        dark: variant.brightness === 'dark',
+      },
+      keepTextReadable,
+    );
+    this.variant = guardedVariant(variant, this.colours.textSecondary);
+    this.onAccent = this.colours.onAccent;
   }
 
   /** The theme the controller's settings give under the system brightness `brightness`. */
@@ -158,18 +186,55 @@ export class ResolvedTheme {
       settings.accent.color,
       resolvedVariantOf(settings, brightness),
       settings.onAccentDark ? kBlack : kWhite,
+      settings.keepTextReadable,
     );
   }
 
   /** Whether two themes draw the same colours. */
   static same(a: ResolvedTheme, b: ResolvedTheme): boolean {
-    return a.accent === b.accent && a.variant === b.variant && a.onAccent === b.onAccent;
+    return (
+      a.accent === b.accent &&
+      a.designVariant === b.designVariant &&
+      a.designOnAccent === b.designOnAccent &&
+      a.keepTextReadable === b.keepTextReadable
+    );
   }
 
-  /** Unselected tab labels: 55 % of the way from the accent to the colour drawn on it. */
+  /**
+   * Unselected tab labels: 55 % of the way from the accent to the colour drawn on it, taken to
+   * a readable tone where the guard is on.
+   */
   get tabInactive(): Argb {
-    return lerpArgb(this.accent, this.onAccent, 0.55);
+    return this.colours.tabInactive;
   }
+
+  /** The accent as a mark or focus ring on the page: switches, radios, selected outlines. */
+  get accentMark(): Argb {
+    return this.colours.accentMark;
+  }
+
+  /** The accent as text on the page. */
+  get accentText(): Argb {
+    return this.colours.accentText;
+  }
+}
+
+// One guarded copy per variant and secondary colour, so a theme's variant keeps its identity.
+const guardedVariants = new WeakMap<AppThemeVariant, Map<Argb, AppThemeVariant>>();
+
+function guardedVariant(variant: AppThemeVariant, textSecondary: Argb): AppThemeVariant {
+  if (textSecondary === variant.textSecondary) return variant;
+  let copies = guardedVariants.get(variant);
+  if (copies === undefined) {
+    copies = new Map();
+    guardedVariants.set(variant, copies);
+  }
+  let copy = copies.get(textSecondary);
+  if (copy === undefined) {
+    copy = Object.freeze({ ...variant, textSecondary });
+    copies.set(textSecondary, copy);
+  }
+  return copy;
 }
 
 const ThemeControllerContext = createContext<ThemeController | null>(null);
