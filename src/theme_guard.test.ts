@@ -1,7 +1,7 @@
-import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { lerpArgb, type Argb } from './lib/color';
 import { contrastRatio, kMarkContrast, kTextContrast } from './lib/contrast';
+import { colourOfTone, lchOf } from './lib/tone';
 import { kAccentColors, kDarkVariants, kLightVariants, ResolvedTheme } from './theme';
 import { kDangerRed, nearestReadableTone, type GuardedColours } from './theme_guard';
 
@@ -92,12 +92,13 @@ describe('nearestReadableTone', () => {
   ])('%s keeps its hue and moves its tone no further than it must', (_, color, on, ratio) => {
     const result = nearestReadableTone(color, on, ratio);
     expect(passes(result, on, ratio)).toBe(true);
-    const from = Hct.fromInt(color);
-    const to = Hct.fromInt(result);
-    expect(Math.abs(to.hue - from.hue)).toBeLessThan(3);
+    const from = lchOf(color);
+    const to = lchOf(result);
+    const turn = Math.abs(to.hue - from.hue) % (2 * Math.PI);
+    expect(Math.min(turn, 2 * Math.PI - turn)).toBeLessThan(0.05);
     // A tone one step back towards the design's colour would not read.
     const back = Math.sign(from.tone - to.tone);
-    const closer = Hct.from(from.hue, from.chroma, to.tone + back).toInt() >>> 0;
+    const closer = colourOfTone(to.tone + back, from.chroma, from.hue);
     expect(passes(closer, on, ratio)).toBe(false);
   });
 });

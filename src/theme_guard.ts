@@ -1,6 +1,6 @@
-import { Hct, lstarFromY, yFromLstar } from '@material/material-color-utilities';
 import { lerpArgb, type Argb } from './lib/color';
 import { contrastRatio, kMarkContrast, kTextContrast, luminance } from './lib/contrast';
+import { colourOfTone, lchOf, toneOfLuminance } from './lib/tone';
 
 // The colours the app draws in a colour the user chose, or on one, made to read: a colour that
 // already reaches its contrast is kept, any other takes the nearest tone of its own hue that does.
@@ -83,7 +83,7 @@ export function nearestReadableTone(
   const key = `${color}|${backgrounds.join(',')}|${ratio}`;
   const known = toneCache.get(key);
   if (known !== undefined) return known;
-  const hct = Hct.fromInt(color);
+  const lch = lchOf(color);
   const lums = backgrounds.map(luminance);
   // Contrast depends on luminance alone, and tone is luminance as the eye sees it: the tone that
   // just reaches the ratio follows from the backgrounds', then a few small steps take in the
@@ -93,8 +93,8 @@ export function nearestReadableTone(
   const candidates: { tone: number; argb: Argb }[] = [];
   const search = (startY: number, step: number) => {
     if (startY > 1 || startY < 0) return;
-    for (let tone = lstarFromY(startY * 100); tone >= 0 && tone <= 100; tone += step) {
-      const argb = Hct.from(hct.hue, hct.chroma, tone).toInt() >>> 0;
+    for (let tone = toneOfLuminance(startY); tone >= 0 && tone <= 100; tone += step) {
+      const argb = colourOfTone(tone, lch.chroma, lch.hue);
       if (reaches(argb, backgrounds, ratio)) {
         candidates.push({ tone, argb });
         return;
@@ -103,15 +103,12 @@ export function nearestReadableTone(
   };
   search(lighterY, 0.1);
   search(darkerY, -0.1);
-  candidates.sort((a, b) => Math.abs(a.tone - hct.tone) - Math.abs(b.tone - hct.tone));
+  candidates.sort((a, b) => Math.abs(a.tone - lch.tone) - Math.abs(b.tone - lch.tone));
   const fallback = reaches(0xffffffff, backgrounds, ratio) ? 0xffffffff : 0xff000000;
   const result = candidates[0]?.argb ?? fallback;
   toneCache.set(key, result);
   return result;
 }
-
-/** The luminance a tone gives, 0 to 1; for tests and callers that think in tones. */
-export const luminanceOfTone = (tone: number) => yFromLstar(tone) / 100;
 
 /**
  * The colours to draw with. With `guard` off, the design's own; with it on, each brought to
