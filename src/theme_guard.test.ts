@@ -3,7 +3,7 @@ import { lerpArgb, type Argb } from './lib/color';
 import { contrastRatio, kMarkContrast, kTextContrast } from './lib/contrast';
 import { colourOfTone, lchOf } from './lib/tone';
 import { kAccentColors, kDarkVariants, kLightVariants, ResolvedTheme } from './theme';
-import { kDangerRed, nearestReadableTone, type GuardedColours } from './theme_guard';
+import { kDangerRed, nearestReadableTone, over, type GuardedColours } from './theme_guard';
 
 const kCombinations = kAccentColors.flatMap((accent) =>
   [...kLightVariants, ...kDarkVariants].flatMap((variant) =>
@@ -21,13 +21,14 @@ function pairsOf(t: ResolvedTheme): Pair[] {
     { role: 'onAccent', on: [t.accent], ratio: kTextContrast },
     { role: 'tabInactive', on: [t.accent], ratio: kTextContrast },
     { role: 'accentMark', on: page, ratio: kMarkContrast },
-    { role: 'accentText', on: page, ratio: kTextContrast },
+    { role: 'accentText', on: [...page, over(t.accent, 0.12, v.background)], ratio: kTextContrast },
     { role: 'textSecondary', on: [...page, t.colours.searchMark], ratio: kTextContrast },
     { role: 'fieldOutline', on: page, ratio: kMarkContrast },
     { role: 'switchTrack', on: page, ratio: kMarkContrast },
     { role: 'danger', on: page, ratio: kTextContrast },
     { role: 'placeholder', on: page, ratio: kTextContrast },
-    { role: 'emptyHint', on: page, ratio: kTextContrast },
+    { role: 'headerPlaceholder', on: [t.accent], ratio: kTextContrast },
+    { role: 'emptyHint', on: [v.background], ratio: kTextContrast },
     { role: 'presetRing', on: page, ratio: kMarkContrast },
   ];
 }
@@ -66,7 +67,8 @@ describe('the contrast guard over every accent, background and on-accent colour'
         kDangerRed,
       ]);
       expect(t.variant).toBe(variant);
-      expect(t.colours.emptyHint).toBe(variant.textSecondary);
+      expect(t.colours.emptyHint).toBe(over(variant.textSecondary, 0.8, variant.background));
+      expect(t.colours.headerPlaceholder).toBe(over(onAccent, 0.75, accent.color));
       expect(t.colours.presetRing).toBe(variant.border);
     }
   });

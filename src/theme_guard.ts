@@ -37,7 +37,9 @@ export interface GuardedColours {
   readonly danger: Argb;
   /** Placeholder text in fields. */
   readonly placeholder: Argb;
-  /** The empty list's hint. */
+  /** The search field's placeholder, on the header. */
+  readonly headerPlaceholder: Argb;
+  /** The empty list's hint, on the page. */
   readonly emptyHint: Argb;
   /** The highlight behind matched text in search results. */
   readonly searchMark: Argb;
@@ -53,6 +55,12 @@ export const kSearchMarkOpacity = 0.22;
 const kFieldOutlineAlpha = 0.23;
 const kPlaceholderAlpha = { light: 0.42, dark: 0.5 };
 const kSwitchTrackAlpha = { light: 0.38, dark: 0.3 };
+/** The empty list's hint is the secondary text, a little faded. */
+const kEmptyHintAlpha = 0.8;
+/** The search field's placeholder is the on-accent colour, faded. */
+const kHeaderPlaceholderAlpha = 0.75;
+/** The drawer's selected tab is tinted this much with the accent. */
+export const kDrawerTintAlpha = 0.12;
 
 /** `top` drawn at `alpha` over the opaque `under`. */
 export function over(top: Argb, alpha: number, under: Argb): Argb {
@@ -116,6 +124,8 @@ export function nearestReadableTone(
  */
 export function guardColours(d: DesignColours, guard: boolean): GuardedColours {
   const pageAndSurface = [d.background, d.surface];
+  // The accent as text also names the selected tab on its tint in the drawer.
+  const accentTextOn = [...pageAndSurface, over(d.accent, kDrawerTintAlpha, d.background)];
   const tabInactive = lerpArgb(d.accent, d.onAccent, 0.55);
   const searchMark = over(d.accent, kSearchMarkOpacity, d.surface);
   const outline = d.dark ? 0xffffffff : 0xff000000;
@@ -130,7 +140,8 @@ export function guardColours(d: DesignColours, guard: boolean): GuardedColours {
     switchTrack: over(outline, kSwitchTrackAlpha[mode], d.surface),
     danger: kDangerRed,
     placeholder: over(d.textPrimary, kPlaceholderAlpha[mode], d.surface),
-    emptyHint: d.textSecondary,
+    headerPlaceholder: over(d.onAccent, kHeaderPlaceholderAlpha, d.accent),
+    emptyHint: over(d.textSecondary, kEmptyHintAlpha, d.background),
     searchMark,
     presetRing: d.border,
   };
@@ -142,13 +153,14 @@ export function guardColours(d: DesignColours, guard: boolean): GuardedColours {
     onAccent: text(d.onAccent, [d.accent]),
     tabInactive: text(tabInactive, [d.accent]),
     accentMark: mark(d.accent, pageAndSurface),
-    accentText: text(d.accent, pageAndSurface),
+    accentText: text(d.accent, accentTextOn),
     textSecondary,
     fieldOutline: mark(design.fieldOutline, pageAndSurface),
     switchTrack: mark(design.switchTrack, pageAndSurface),
     danger: text(kDangerRed, pageAndSurface),
     placeholder: text(design.placeholder, pageAndSurface),
-    emptyHint: text(d.textSecondary, pageAndSurface),
+    headerPlaceholder: text(design.headerPlaceholder, [d.accent]),
+    emptyHint: text(design.emptyHint, [d.background]),
     searchMark: readableMark(d.accent, d.surface, [textSecondary, d.textPrimary]),
     presetRing: mark(d.border, pageAndSurface),
   };

@@ -125,7 +125,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <CircularProgress
               aria-label="Saving your choice"
-              sx={{ color: argbToCss(theme.accent) }}
+              sx={{ color: argbToCss(theme.accentMark) }}
             />
           </Box>
         </>
@@ -175,7 +175,7 @@ function StorageOptionCard({
 }: StorageOptionCardProps) {
   const theme = useAppTheme();
   const id = useId();
-  const accent = argbToCss(theme.accent);
+  const accent = argbToCss(theme.accentMark);
   const secondary = argbToCss(theme.variant.textSecondary);
   return (
     <ButtonBase

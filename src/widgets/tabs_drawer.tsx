@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { argbToCss, lerpArgb } from '../lib/color';
 import { usePress } from '../lib/gestures';
 import { holdBackEntry } from '../navigation/navigator';
+import { kDrawerTintAlpha } from '../theme_guard';
 import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
 import { useTabActionsMenu } from './tab_actions_menu';
@@ -60,6 +61,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
   const theme = useAppTheme();
   const { variant } = theme;
   const accent = argbToCss(theme.accent);
+  const accentText = argbToCss(theme.accentText);
 
   // Every entry closes the drawer before its action starts.
   const openTabMenu = useTabActionsMenu(categories);
@@ -119,8 +121,10 @@ export function TabsDrawer(props: TabsDrawerProps) {
                   key={`${i}:${name}`}
                   name={name}
                   selected={i === selectedIndex}
-                  selectedBg={argbToCss(lerpArgb(variant.background, theme.accent, 0.12))}
-                  accent={accent}
+                  selectedBg={argbToCss(
+                    lerpArgb(variant.background, theme.accent, kDrawerTintAlpha),
+                  )}
+                  accent={accentText}
                   text={argbToCss(variant.textPrimary)}
                   onTap={closeThen(() => props.onSelect(i))}
                   onLongPress={(point) =>
@@ -156,12 +160,12 @@ export function TabsDrawer(props: TabsDrawerProps) {
           )}
           <ListItem disablePadding>
             <ListItemButton onClick={closeThen(props.onAddTab)} sx={{ minHeight: 48 }}>
-              <ListItemIcon sx={{ minWidth: 36, color: accent }}>
+              <ListItemIcon sx={{ minWidth: 36, color: accentText }}>
                 <Add aria-hidden />
               </ListItemIcon>
               <ListItemText
                 primary="Add Tab"
-                slotProps={{ primary: { sx: { color: accent, fontWeight: 600 } } }}
+                slotProps={{ primary: { sx: { color: accentText, fontWeight: 600 } } }}
               />
             </ListItemButton>
           </ListItem>

@@ -108,7 +108,7 @@ export function TaskForm(props: TaskFormProps) {
               textAlign: 'end',
               fontSize: 13,
               fontWeight: 600,
-              color: argbToCss(theme.accent),
+              color: argbToCss(theme.accentText),
             }}
           >
             {added && `Added “${added.title}”`}
