@@ -171,7 +171,9 @@ export class ResolvedTheme {
       },
       keepTextReadable,
     );
-    this.variant = guardedVariant(variant, this.colours.textSecondary);
+    this.variant = keepTextReadable
+      ? readableVariant(variant, this.colours.textSecondary)
+      : variant;
     this.onAccent = this.colours.onAccent;
   }
 
@@ -219,19 +221,26 @@ export class ResolvedTheme {
   }
 }
 
-// One guarded copy per variant and secondary colour, so a theme's variant keeps its identity.
-const guardedVariants = new WeakMap<AppThemeVariant, Map<Argb, AppThemeVariant>>();
+// With the guard on, a theme's variant is a copy of the design's, one per variant and secondary
+// colour, so it keeps its identity; marks drawn on it (stars) tell by it that they are to read.
+const readableVariants = new WeakMap<AppThemeVariant, Map<Argb, AppThemeVariant>>();
+const readable = new WeakSet<AppThemeVariant>();
 
-function guardedVariant(variant: AppThemeVariant, textSecondary: Argb): AppThemeVariant {
-  if (textSecondary === variant.textSecondary) return variant;
-  let copies = guardedVariants.get(variant);
+/** Whether `variant` is drawn with "Keep text readable" on. */
+export function drawsReadable(variant: AppThemeVariant): boolean {
+  return readable.has(variant);
+}
+
+function readableVariant(variant: AppThemeVariant, textSecondary: Argb): AppThemeVariant {
+  let copies = readableVariants.get(variant);
   if (copies === undefined) {
     copies = new Map();
-    guardedVariants.set(variant, copies);
+    readableVariants.set(variant, copies);
   }
   let copy = copies.get(textSecondary);
   if (copy === undefined) {
     copy = Object.freeze({ ...variant, textSecondary });
+    readable.add(copy);
     copies.set(textSecondary, copy);
   }
   return copy;

@@ -73,9 +73,9 @@ describe('the contrast guard over every accent, background and on-accent colour'
     }
   });
 
-  it('keeps the variant object where its secondary text already reads, and one copy where not', () => {
+  it('keeps one copy of each variant for the guard, its secondary text taken to a tone that reads', () => {
     const classic = new ResolvedTheme(kAccentColors[0].color, kLightVariants[0], 0xffffffff, true);
-    expect(classic.variant).toBe(kLightVariants[0]);
+    expect(classic.variant).toEqual(kLightVariants[0]);
     const silver = kLightVariants[5];
     expect(silver.name).toBe('Silver');
     const a = new ResolvedTheme(kAccentColors[0].color, silver, 0xffffffff, true);
