@@ -158,19 +158,7 @@ export class ResolvedTheme {
     this.designVariant = variant;
     this.designOnAccent = onAccent;
     this.keepTextReadable = keepTextReadable;
-    this.colours = guardColours(
-      {
-        accent,
-        onAccent,
-        background: variant.background,
-        surface: variant.surface,
-        textPrimary: variant.textPrimary,
-        textSecondary: variant.textSecondary,
-        border: variant.border,
-        dark: variant.brightness === 'dark',
-      },
-      keepTextReadable,
-    );
+    this.colours = coloursOf(accent, variant, onAccent, keepTextReadable);
     this.variant = keepTextReadable
       ? readableVariant(variant, this.colours.textSecondary)
       : variant;
@@ -219,6 +207,41 @@ export class ResolvedTheme {
   get accentText(): Argb {
     return this.colours.accentText;
   }
+}
+
+// Themes are built on every request, by every row: each combination is worked out once.
+const colourCache = new WeakMap<AppThemeVariant, Map<string, GuardedColours>>();
+
+function coloursOf(
+  accent: Argb,
+  variant: AppThemeVariant,
+  onAccent: Argb,
+  keepTextReadable: boolean,
+): GuardedColours {
+  let known = colourCache.get(variant);
+  if (known === undefined) {
+    known = new Map();
+    colourCache.set(variant, known);
+  }
+  const key = `${accent}|${onAccent}|${keepTextReadable}`;
+  let colours = known.get(key);
+  if (colours === undefined) {
+    colours = guardColours(
+      {
+        accent,
+        onAccent,
+        background: variant.background,
+        surface: variant.surface,
+        textPrimary: variant.textPrimary,
+        textSecondary: variant.textSecondary,
+        border: variant.border,
+        dark: variant.brightness === 'dark',
+      },
+      keepTextReadable,
+    );
+    known.set(key, colours);
+  }
+  return colours;
 }
 
 // With the guard on, a theme's variant is a copy of the design's, one per variant and secondary
