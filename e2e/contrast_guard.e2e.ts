@@ -1,3 +1,4 @@
+import { contrastRatio } from '../src/lib/contrast';
 import { kKeepTextReadableKey } from '../src/services/theme_controller';
 import { kSelectedTabKey } from '../src/services/task_store';
 import { expectNoSeriousViolations } from './support/a11y';
@@ -59,3 +60,25 @@ for (const accent of ['Yellow', 'Rust']) {
     }
   }
 }
+
+/** An opaque colour from the `rgb(r, g, b)` a computed style gives. */
+function argbOf(css: string): number {
+  const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+// Axe does not judge placeholders: the search field's, faded from the on-accent colour, is
+// read here against the header it sits on.
+test('the search field placeholder reads on a Yellow header', async ({ page, home }) => {
+  await home.open(stored('Yellow', 'light', false));
+  await home.searchButton.tap();
+  const field = page.getByRole('searchbox', { name: 'Search tasks' });
+  await expect(field).toBeVisible();
+  const [placeholder, opacity, header] = await field.evaluate((el) => {
+    const style = getComputedStyle(el, '::placeholder');
+    const bar = el.parentElement;
+    return [style.color, style.opacity, bar ? getComputedStyle(bar).backgroundColor : ''];
+  });
+  expect(opacity).toBe('1');
+  expect(contrastRatio(argbOf(placeholder), argbOf(header))).toBeGreaterThanOrEqual(4.5);
+});
