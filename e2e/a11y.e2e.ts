@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { kSelectedTabKey, kStorageModeKey } from '../src/services/task_store';
-import { expectNoSeriousViolations, type KnownIssue } from './support/a11y';
+import { expectNoSeriousViolations } from './support/a11y';
 import type { HomeScreen } from './support/home';
 import { homeValues, type StoredValues } from './support/fixtures';
 import { seedValues } from './support/storage';
@@ -44,34 +44,6 @@ async function openChooseColor(home: HomeScreen): Promise<void> {
   await openEditPriorityColor(home);
   await home.page.getByRole('button', { name: 'Change color' }).tap();
 }
-
-/**
- * Colours the design prescribes (the unselected tab label's blend toward the on-accent colour,
- * the Material red of destructive buttons): kept, and noted on the test rather than failed.
- */
-const kKnownIssues: readonly KnownIssue[] = [
-  {
-    rule: 'color-contrast',
-    match: 'foreground color: #91bae4, background color: #0b66c2',
-    finding: 'header.tsx: unselected tab label in tabInactive on the accent, 2.8:1',
-  },
-  {
-    rule: 'color-contrast',
-    match: 'foreground color: #f44336',
-    finding: 'confirm_dialog.tsx: red confirm label 0xFFF44336 on the dialog surface, 3-3.9:1',
-  },
-];
-
-/** The accent drawn as text, as the design asks, falls short on dark variants. */
-const kDarkKnownIssues: readonly KnownIssue[] = [
-  {
-    rule: 'color-contrast',
-    match: 'foreground color: #0b66c2',
-    finding:
-      'accent 0xFF0B66C2 drawn as text on dark backgrounds (2.5-3.7:1): dialog buttons, ' +
-      'Completed (n) bar, drawer Add Tab and selected tab, focused text-field label',
-  },
-];
 
 type App = Pick<Drivers, 'home' | 'settings' | 'completed' | 'storageChoice'>;
 
@@ -192,7 +164,6 @@ for (const variant of ['light', 'dark'] as const) {
         const top = page.locator('[role="dialog"], [role="menu"]').last();
         await expectNoSeriousViolations(page, `${c.name} (${variant})`, {
           scope: c.wholePage ? undefined : top,
-          known: variant === 'dark' ? [...kKnownIssues, ...kDarkKnownIssues] : kKnownIssues,
         });
       });
     }

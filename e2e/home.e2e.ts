@@ -210,7 +210,8 @@ test('task and tab flows tell what happened and their changes survive a reload',
   const confirm = home.sheet('Delete Tab');
   await expect(confirm.getByRole('button', { name: 'Delete' })).toHaveCSS(
     'color',
-    'rgb(244, 67, 54)',
+    // The destructive red in the tone that reads on white ("Keep text readable" is on).
+    'rgb(225, 48, 41)',
   );
   await confirm.getByRole('button', { name: 'Delete' }).tap();
   await expect(page.getByText('Deleted "Spare"')).toBeVisible();

@@ -307,7 +307,8 @@ test.describe('tab sheets', () => {
     );
     await expect(confirm.getByRole('button', { name: 'Delete' })).toHaveCSS(
       'color',
-      'rgb(244, 67, 54)',
+      // The destructive red in the tone that reads on white ("Keep text readable" is on).
+      'rgb(225, 48, 41)',
     );
     await confirm.getByRole('button', { name: 'Delete' }).tap();
     await expect(home.snackBar).toContainText('Deleted "Errands" and 1 completed task');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from './lib/color';
+import { contrastRatio } from './lib/contrast';
 import { muiThemeFor } from './app_theme_mui';
 import { ThemeController } from './services/theme_controller';
 import { kAccentColors, kDarkVariants, kLightVariants, ResolvedTheme } from './theme';
@@ -28,7 +29,7 @@ const expected = (accent: number, v: (typeof kLightVariants)[number]) =>
   [
     v.brightness,
     argbToCss(v.background),
-    argbToCss(accent),
+    argbToCss(new ResolvedTheme(accent, v, 0xffffffff, true).accentText),
     argbToCss(v.divider),
     argbToCss(v.surface),
   ].join(' ');
@@ -55,6 +56,38 @@ describe('application theme', () => {
     expect(muiThemeFor(new ResolvedTheme(kAccentColors[3].color, light, 0xffffffff))).toBe(a);
     expect(muiThemeFor(new ResolvedTheme(kAccentColors[4].color, light, 0xffffffff))).not.toBe(a);
   });
+
+  it.each([
+    ['Classic', kLightVariants[0]],
+    ['Denim', kDarkVariants[6]],
+  ])(
+    'with the guard on, draws field outlines and off tracks on %s at 3:1, placeholders at 4.5:1',
+    (_name, v) => {
+      const on = muiThemeFor(new ResolvedTheme(kAccentColors[17].color, v, 0xffffffff, true));
+      const c = on.components;
+      const colours = [
+        [c?.MuiOutlinedInput?.styleOverrides?.notchedOutline, 'borderColor', 3],
+        [c?.MuiSwitch?.styleOverrides?.track, 'backgroundColor', 3],
+        [
+          (c?.MuiInputBase?.styleOverrides?.input as Record<string, unknown> | undefined)?.[
+            '&::placeholder'
+          ],
+          'color',
+          4.5,
+        ],
+      ] as const;
+      for (const [style, property, ratio] of colours) {
+        const css = (style as Record<string, string> | undefined)?.[property] ?? '';
+        const drawn = (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
+        expect(contrastRatio(drawn, v.background)).toBeGreaterThanOrEqual(ratio);
+        expect(contrastRatio(drawn, v.surface)).toBeGreaterThanOrEqual(ratio);
+      }
+      // The guard off leaves MUI's own faint ones.
+      const off = muiThemeFor(new ResolvedTheme(kAccentColors[17].color, v, 0xffffffff, false));
+      expect(off.components?.MuiSwitch).toBeUndefined();
+      expect(off.palette.primary.main).toBe(argbToCss(kAccentColors[17].color));
+    },
+  );
 
   it('follows the controller and the system brightness', async () => {
     const p = installTestPlatform();

@@ -7,18 +7,13 @@ import {
   type ReactNode,
 } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
 import { argbToCss, type Argb } from './lib/color';
 import { ValueStore } from './lib/store';
 import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';
-import {
-  AppTheme,
-  useAppTheme,
-  useResolvedTheme,
-  type AppThemeVariant,
-  type ResolvedTheme,
-} from './theme';
+import { AppTheme, useAppTheme, useResolvedTheme, type ResolvedTheme } from './theme';
+import type { GuardedColours } from './theme_guard';
 import { ThemeController } from './services/theme_controller';
 
 declare module '@mui/material/styles' {
@@ -138,12 +133,8 @@ function useSeedVersion(): number {
   return version;
 }
 
-function buildTheme(
-  accent: Argb,
-  onAccent: Argb,
-  variant: AppThemeVariant,
-  seeded: boolean,
-): Theme {
+function buildTheme(resolved: ResolvedTheme, seeded: boolean): Theme {
+  const { accent, onAccent, variant, colours } = resolved;
   const dark = variant.brightness === 'dark';
   const scheme = ((seeded ? seedScheme : null) ?? fallbackRoles)(accent, dark);
   const css = argbToCss;
@@ -163,7 +154,9 @@ function buildTheme(
   return createTheme({
     palette: {
       mode: variant.brightness,
-      primary: { main: css(accent), contrastText: css(onAccent) },
+      // MUI draws its primary colour as text and rings on the page (dialog buttons, focused
+      // fields); the accent's fills are drawn by the app itself.
+      primary: { main: css(resolved.accentText), contrastText: css(onAccent) },
       secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
       error: { main: css(scheme.error), contrastText: css(scheme.onError) },
       background: { default: css(variant.background), paper: css(variant.surface) },
@@ -204,6 +197,7 @@ function buildTheme(
       // page's: the app's controls and their labels take the app's font.
       MuiButtonBase: { styleOverrides: { root: { fontFamily: kFontFamily } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      ...(resolved.keepTextReadable ? readableControls(colours) : {}),
       MuiDialog: {
         // The variant's own surface: its secondary text keeps its contrast there.
         styleOverrides: { paper: { backgroundColor: css(variant.surface), borderRadius: 28 } },
@@ -225,6 +219,24 @@ function buildTheme(
   });
 }
 
+/** MUI's faint outlines, off tracks and placeholders, in the tones that read. */
+function readableControls(colours: GuardedColours): ThemeOptions['components'] {
+  const css = argbToCss;
+  return {
+    MuiOutlinedInput: {
+      styleOverrides: { notchedOutline: { borderColor: css(colours.fieldOutline) } },
+    },
+    MuiSwitch: {
+      styleOverrides: { track: { backgroundColor: css(colours.switchTrack), opacity: 1 } },
+    },
+    MuiInputBase: {
+      styleOverrides: {
+        input: { '&::placeholder': { color: css(colours.placeholder), opacity: 1 } },
+      },
+    },
+  };
+}
+
 const cache = new Map<string, Theme>();
 
 /**
@@ -233,10 +245,10 @@ const cache = new Map<string, Theme>();
  */
 export function muiThemeFor(resolved: ResolvedTheme, seeded = true): Theme {
   const seed = seeded && seedScheme !== null ? seedVersion.getSnapshot() : 0;
-  const key = `${seed}|${resolved.accent}|${resolved.onAccent}|${resolved.variant.name}|${resolved.variant.brightness}`;
+  const key = `${seed}|${resolved.accent}|${resolved.designOnAccent}|${resolved.variant.name}|${resolved.variant.brightness}|${resolved.keepTextReadable}`;
   let theme = cache.get(key);
   if (!theme) {
-    theme = buildTheme(resolved.accent, resolved.onAccent, resolved.variant, seed > 0);
+    theme = buildTheme(resolved, seed > 0);
     cache.set(key, theme);
   }
   return theme;
@@ -251,7 +263,9 @@ export function AppProviders({ children }: { children?: ReactNode }): ReactNode 
   const resolved = useResolvedTheme(controller);
   const theme = muiThemeFor(resolved, false);
   const barColour = argbToCss(resolved.accent);
-  useRecolouring(`${resolved.accent}|${resolved.variant.name}|${resolved.variant.brightness}`);
+  useRecolouring(
+    `${resolved.accent}|${resolved.variant.name}|${resolved.variant.brightness}|${resolved.keepTextReadable}`,
+  );
   const frameShowing = useFirstFrameShowing();
   useEffect(() => {
     // The phone's status bar takes the header's colour; while the first frame shows, it keeps

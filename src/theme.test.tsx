@@ -39,6 +39,8 @@ describe('ResolvedTheme', () => {
       const p = installTestPlatform();
       const c = new ThemeController(p.host, p.clock, p.random);
       await c.setOnAccentDark(dark);
+      // The design's own colours: the guard would deepen the faint tab label.
+      await c.setKeepTextReadable(false);
       const t = ResolvedTheme.from(c, 'light');
       expect([t.accent, t.onAccent, t.tabInactive]).toEqual([0xff0b66c2, on, inactive]);
     },

@@ -3,6 +3,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { BriselHomeScreen } from '../screens/home_screen';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
+import { argbToCss } from '../lib/color';
+import { kDarkVariants, ResolvedTheme } from '../theme';
 import { kFirstFrameId } from './dom';
 import { firstFrameShowing } from './first_frame';
 
@@ -65,7 +67,10 @@ describe('the home screen and the first frame', () => {
         colours: expect.objectContaining({
           background: '#0b1120',
           accent: '#7c3aed',
-          onAccent: '#000000',
+          // Black reads 3.9:1 on Purple: the guard, on by default, lightens it.
+          onAccent: argbToCss(
+            new ResolvedTheme(0xff7c3aed, kDarkVariants[1], 0xff000000, true).onAccent,
+          ),
         }),
       },
     });

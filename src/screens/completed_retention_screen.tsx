@@ -31,7 +31,7 @@ export function CompletedRetentionScreen() {
   const store = TaskStore.instance;
   const current = useStore(store, selectRetention);
   const secondary = argbToCss(theme.variant.textSecondary);
-  const accent = argbToCss(theme.accent);
+  const accent = argbToCss(theme.accentMark);
 
   return (
     <AppBarScreen title="Completed Tasks">

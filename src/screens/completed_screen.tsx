@@ -82,7 +82,7 @@ export function CompletedScreen() {
                 <IconButton
                   aria-label="Restore task"
                   onClick={() => onRow(`restore:${task.id}`, () => restoreCompleted(deps, task))}
-                  sx={{ ...kTouchTarget, color: argbToCss(theme.accent) }}
+                  sx={{ ...kTouchTarget, color: argbToCss(theme.accentMark) }}
                 >
                   <CheckCircle />
                 </IconButton>

@@ -45,7 +45,7 @@ export function CompletedBar({ store, onOpen }: { store: TaskStore; onOpen: () =
         startIcon={<CheckCircleOutline />}
         onClick={onOpen}
         sx={{
-          color: argbToCss(theme.accent),
+          color: argbToCss(theme.accentText),
           fontWeight: 600,
           textTransform: 'none',
           fontSize: 14,
@@ -91,7 +91,7 @@ export function LoadingView({
         bgcolor: argbToCss(theme.variant.background),
       }}
     >
-      <CircularProgress aria-label="Loading" sx={{ color: argbToCss(theme.accent) }} />
+      <CircularProgress aria-label="Loading" sx={{ color: argbToCss(theme.accentMark) }} />
       {failed && (
         <>
           <Typography
@@ -107,7 +107,7 @@ export function LoadingView({
           <Button
             onClick={onRetry}
             sx={{
-              color: argbToCss(theme.accent),
+              color: argbToCss(theme.accentText),
               textTransform: 'none',
               fontWeight: 600,
               minHeight: 44,

@@ -27,6 +27,7 @@ declare module 'react' {
     '--search-accent'?: string;
     '--search-mark'?: string;
     '--search-divider'?: string;
+    '--search-placeholder'?: string;
   }
 }
 
@@ -69,9 +70,15 @@ export function SearchScreen(props: SearchScreenProps) {
     '--task-primary': argbToCss(theme.variant.textPrimary),
     '--task-secondary': argbToCss(theme.variant.textSecondary),
     '--task-border': argbToCss(checkRingColor(theme.variant)),
-    '--search-accent': argbToCss(theme.accent),
-    '--search-mark': argbToCss(withOpacity(theme.accent, 0.22)),
+    '--search-accent': argbToCss(theme.accentText),
+    '--search-mark': theme.keepTextReadable
+      ? argbToCss(theme.colours.searchMark)
+      : argbToCss(withOpacity(theme.accent, 0.22)),
     '--search-divider': argbToCss(theme.variant.divider),
+    // The field's placeholder, faded from the on-accent colour, or in a tone that reads.
+    ...(theme.keepTextReadable
+      ? { '--search-placeholder': argbToCss(theme.colours.headerPlaceholder) }
+      : {}),
     background: argbToCss(theme.variant.background),
   } satisfies CSSProperties;
 

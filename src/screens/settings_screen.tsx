@@ -64,7 +64,7 @@ export function SettingsScreen() {
                 sx={{
                   width: kTrailingWidth,
                   height: kTrailingWidth,
-                  color: argbToCss(theme.accent),
+                  color: argbToCss(theme.accentMark),
                 }}
               >
                 <SaveAltOutlined />
@@ -109,7 +109,7 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
           stays in line with the other tiles' (a button cannot hold another). */}
       <Box sx={{ position: 'relative' }}>
         <ButtonBase onClick={onTap} sx={{ ...kRowButtonSx, minWidth: 0, gap: 2, minHeight: 64 }}>
-          <Box sx={{ display: 'flex', color: argbToCss(theme.accent) }}>{icon}</Box>
+          <Box sx={{ display: 'flex', color: argbToCss(theme.accentMark) }}>{icon}</Box>
           <Box sx={{ flex: 1, minWidth: 0, pr: trailing ? `${kTrailingWidth}px` : 0 }}>
             <Typography sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
               {title}

@@ -140,7 +140,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <CircularProgress
               aria-label="Saving your choice"
-              sx={{ color: argbToCss(theme.accent) }}
+              sx={{ color: argbToCss(theme.accentMark) }}
             />
           </Box>
         </>
@@ -196,7 +196,7 @@ function StorageOptionCard({
 }: StorageOptionCardProps) {
   const theme = useAppTheme();
   const id = useId();
-  const accent = argbToCss(theme.accent);
+  const accent = argbToCss(theme.accentMark);
   const secondary = argbToCss(theme.variant.textSecondary);
   const primary = argbToCss(theme.variant.textPrimary);
   return (

@@ -169,4 +169,50 @@ describe('ThemeSettingsScreen', () => {
     expect(c.isAccentDisabled(accent('Gold'))).toBe(false);
     expect(notice()).toHaveTextContent('At least one accent color must stay enabled.');
   });
+
+  it('turns "Keep text readable" off and on again, recolouring the header title', async () => {
+    const { user } = open();
+    const c = ThemeController.instance;
+    await act(() => c.setAccent(accent('Yellow')));
+    const guard = screen.getByRole('switch', { name: 'Keep text readable' });
+    const title = screen.getByRole('heading', { name: 'Theme' });
+    expect(guard).toBeChecked();
+    // White on Yellow is 1.15:1; the guard draws the title in a tone that reads.
+    const readable = getComputedStyle(title).color;
+    expect(readable).not.toBe('rgb(255, 255, 255)');
+
+    await user.click(guard);
+    expect(c.keepTextReadable).toBe(false);
+    expect(title).toHaveStyle({ color: 'rgb(255, 255, 255)' });
+
+    await user.click(guard);
+    expect(c.keepTextReadable).toBe(true);
+    expect(title).toHaveStyle({ color: readable });
+  });
+
+  it.each([
+    { name: 'Yellow', dark: false, says: 'White is hard to read on Yellow.', offer: 'Use Black' },
+    { name: 'Rust', dark: true, says: 'Black is hard to read on Rust.', offer: 'Use White' },
+  ])(
+    'offers the other on-accent colour in one tap on $name',
+    async ({ name, dark, says, offer }) => {
+      const { user } = open();
+      const c = ThemeController.instance;
+      await act(async () => {
+        await c.setAccent(accent(name));
+        await c.setOnAccentDark(dark);
+      });
+      expect(screen.getByText(says)).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: offer }));
+      expect(c.onAccentDark).toBe(!dark);
+      expect(screen.queryByText(says)).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Use / })).toBeNull();
+    },
+  );
+
+  it('offers nothing where the on-accent colour reads', async () => {
+    open();
+    await act(() => ThemeController.instance.setAccent(accent('Blue')));
+    expect(screen.queryByRole('button', { name: /^Use / })).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
@@ -9,7 +10,7 @@ import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import { changeAppearance, pickAccent, toggleAccentDisabled } from '../actions/appearance';
 import type { Outcome } from '../actions/outcome';
 import { run } from '../actions/runner';
-import { markOutline } from '../lib/contrast';
+import { contrastRatio, kTextContrast, markOutline } from '../lib/contrast';
 import { onRadioGroupKeyDown } from '../lib/radio_keys';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
@@ -24,6 +25,7 @@ import {
   kDarkVariants,
   kLightVariants,
   useAppTheme,
+  type AccentColor,
   type AppThemeVariant,
 } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -67,6 +69,51 @@ const kBrightnessOptions = [
 ] as const;
 
 const everySetting = (s: ThemeState) => s;
+
+const kOnAccentNames = { white: 'White', black: 'Black' } as const;
+
+/**
+ * Says when the colour chosen for text on the accent does not read on it (4.5:1), and offers
+ * the other one where that reads better.
+ */
+function OnAccentOffer({
+  accent,
+  onAccentDark,
+  onSwitch,
+}: {
+  accent: AccentColor;
+  onAccentDark: boolean;
+  onSwitch: () => void;
+}) {
+  const theme = useAppTheme();
+  const chosen = onAccentDark ? 0xff000000 : 0xffffffff;
+  const other = onAccentDark ? 0xffffffff : 0xff000000;
+  const ratio = contrastRatio(chosen, accent.color);
+  if (ratio >= kTextContrast || contrastRatio(other, accent.color) <= ratio) return null;
+  const chosenName = onAccentDark ? kOnAccentNames.black : kOnAccentNames.white;
+  const otherName = onAccentDark ? kOnAccentNames.white : kOnAccentNames.black;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      <Typography
+        role="status"
+        sx={{ flex: 1, fontSize: 12, color: argbToCss(theme.variant.textPrimary) }}
+      >
+        {`${chosenName} is hard to read on ${accent.name}.`}
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={onSwitch}
+        sx={{
+          minHeight: 44,
+          color: argbToCss(theme.accentText),
+          borderColor: argbToCss(theme.accentMark),
+        }}
+      >
+        {`Use ${otherName}`}
+      </Button>
+    </Box>
+  );
+}
 
 /** Every appearance setting; each control acts at once. */
 export function ThemeSettingsScreen() {
@@ -210,12 +257,24 @@ export function ThemeSettingsScreen() {
           <Typography sx={{ fontSize: 12, color: secondary, mt: 1 }}>
             {'Color used for the header title, FAB icon, and the drawer\'s "Tabs" heading.'}
           </Typography>
+          <OnAccentOffer
+            accent={c.accent}
+            onAccentDark={c.onAccentDark}
+            onSwitch={() => fire(c.setOnAccentDark(!c.onAccentDark))}
+          />
         </Section>
         <Section title="Appearance">
           <SwitchTile
             label="Sync with System"
             checked={c.syncWithSystem}
             onChange={(v) => fire(c.setSyncWithSystem(v))}
+          />
+          <Box sx={{ height: 12 }} />
+          <SwitchTile
+            label="Keep text readable"
+            description="Colors you pick are drawn a shade lighter or darker wherever text or marks in them would be hard to read."
+            checked={c.keepTextReadable}
+            onChange={(v) => fire(c.setKeepTextReadable(v))}
           />
         </Section>
         <Section title="Brightness">{brightness}</Section>

@@ -3,7 +3,7 @@ import { FixedClock } from '../host/clock';
 import { MemoryHost } from '../host/memory_host';
 import { SeededRandom } from '../host/random';
 import { kAccentColors, kDarkVariants, kLightVariants, type AccentColor } from '../theme';
-import { ThemeController } from './theme_controller';
+import { kKeepTextReadableKey, ThemeController } from './theme_controller';
 
 const KEY = 'theme_json';
 
@@ -177,7 +177,7 @@ describe('load', () => {
     expect(c.accentMode).toBe('randomOnOpen');
     expect(c.disabledAccents).toEqual(['Rust']);
     expect(c.lastAutoAccentDate).toBeNull();
-    expect(host.callNames()).toEqual(['getString theme_json']);
+    expect(host.callNames()).toEqual(['getString theme_json', 'getString keep_text_readable']);
     expect(notified()).toBe(2);
   });
 
@@ -196,6 +196,7 @@ describe('load', () => {
     expect(c.disabledAccents).toEqual(['Teal']);
     expect(host.callNames()).toEqual([
       'getString theme_json',
+      'getString keep_text_readable',
       'setValues theme_json',
       'updateWidget',
     ]);
@@ -352,6 +353,7 @@ describe('accent modes', () => {
     expect(stored().accent).toBe(c.accent.name);
     expect(host.callNames()).toEqual([
       'getString theme_json',
+      'getString keep_text_readable',
       'setValues theme_json',
       'updateWidget',
     ]);
@@ -402,5 +404,56 @@ describe('accent modes', () => {
     expect(host.callNames()).toEqual(['setValues theme_json', 'updateWidget']);
     // Only the load changed anything.
     expect(notified()).toBe(1);
+  });
+});
+
+describe('"Keep text readable"', () => {
+  it.each([
+    ['nothing stored', undefined, true],
+    ['"true"', 'true', true],
+    ['"false"', 'false', false],
+    ['garbage', '{"on":false}', true],
+    ['"FALSE"', 'FALSE', true],
+  ])('reads %s as %s', async (_, value, expected) => {
+    host = new MemoryHost({
+      [KEY]: doc(),
+      ...(value === undefined ? {} : { [kKeepTextReadableKey]: value }),
+    });
+    const { c } = controller();
+    await c.load();
+    expect(c.keepTextReadable).toBe(expected);
+    // The document's own members are read as before.
+    expect(c.accent.name).toBe('Purple');
+  });
+
+  it('reads as on when the host cannot read it', async () => {
+    host = new MemoryHost({ [KEY]: doc(), [kKeepTextReadableKey]: 'false' });
+    host.fail('getString', 2);
+    const { c } = controller();
+    await c.load();
+    expect(c.keepTextReadable).toBe(true);
+  });
+
+  it('stores "true" and "false" under its own key, leaving the theme document alone', async () => {
+    host = new MemoryHost({ [KEY]: doc() });
+    const { c, notified } = controller();
+    await c.load();
+    const before = host.values.get(KEY);
+    await c.setKeepTextReadable(false);
+    expect(notified()).toBe(2);
+    expect(host.values.get(kKeepTextReadableKey)).toBe('false');
+    await c.setKeepTextReadable(true);
+    expect(host.values.get(kKeepTextReadableKey)).toBe('true');
+    expect(host.values.get(KEY)).toBe(before);
+    expect(stored()).not.toHaveProperty('keepTextReadable');
+  });
+
+  it('keeps the choice in memory when the write fails, without a rejection', async () => {
+    const { c } = controller();
+    await c.load();
+    host.fail('setValues', 1);
+    await c.setKeepTextReadable(false);
+    expect(c.keepTextReadable).toBe(false);
+    expect(host.values.has(kKeepTextReadableKey)).toBe(false);
   });
 });

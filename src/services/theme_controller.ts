@@ -27,6 +27,8 @@ export const kAccentColorModes: readonly AccentColorMode[] = [
 ];
 
 export const kThemeKey = 'theme_json';
+/** "false" turns the contrast guard off; anything else, or nothing, leaves it on. */
+export const kKeepTextReadableKey = 'keep_text_readable';
 
 /** Thrown inside the guarded load block to end it at the first member of the wrong type. */
 class BadMember extends Error {}
@@ -63,6 +65,8 @@ export interface ThemeState {
   readonly lastAutoAccentDate: string | null;
   /** Disabled accent names, in the order they were disabled, each once. */
   readonly disabledAccents: readonly string[];
+  /** Colours the user chose are drawn in a tone that reads; stored under its own key. */
+  readonly keepTextReadable: boolean;
 }
 
 const kInitialTheme: ThemeState = {
@@ -78,6 +82,7 @@ const kInitialTheme: ThemeState = {
   accentMode: 'fixed',
   lastAutoAccentDate: null,
   disabledAccents: [],
+  keepTextReadable: true,
 };
 
 type Draft = { -readonly [K in keyof ThemeState]: ThemeState[K] };
@@ -144,6 +149,9 @@ export class ThemeController extends Store<ThemeState> {
   get disabledAccents(): readonly string[] {
     return this.getSnapshot().disabledAccents;
   }
+  get keepTextReadable(): boolean {
+    return this.getSnapshot().keepTextReadable;
+  }
 
   /** A new snapshot with `changes`, unless every one of them is already so. */
   private patch(changes: Partial<ThemeState>): void {
@@ -158,10 +166,12 @@ export class ThemeController extends Store<ThemeState> {
     return this.serial
       .load(async () => {
         const text = await readStoredText(this.host, kThemeKey);
+        const guard = await readStoredText(this.host, kKeepTextReadableKey);
         let save = false;
         // Listeners hear once, of the outcome.
         this.batch(() => {
           if (text !== null) this.applyText(text);
+          this.patch({ keepTextReadable: guardFlag(guard) });
           this.serial.replay();
           if (text !== null) save = this.applyAutomaticAccent();
         });
@@ -173,7 +183,9 @@ export class ThemeController extends Store<ThemeState> {
   /** Applies the stored document again, for a change that found another window's write. */
   private async readDocument(): Promise<void> {
     const text = await readStoredText(this.host, kThemeKey);
+    const guard = await readStoredText(this.host, kKeepTextReadableKey);
     if (text !== null) this.applyText(text);
+    this.patch({ keepTextReadable: guardFlag(guard) });
   }
 
   private applyText(text: string): void {
@@ -240,6 +252,19 @@ export class ThemeController extends Store<ThemeState> {
 
   setShowTabNameInHeader(value: boolean): Promise<void> {
     return this.change(() => ({ showTabNameInHeader: value }));
+  }
+
+  /**
+   * Turns the contrast guard on or off at once and stores it under its own key in turn; a
+   * failed write keeps the choice in memory, as every other setting here does.
+   */
+  setKeepTextReadable(value: boolean): Promise<void> {
+    return this.serial
+      .runAhead(
+        () => this.patch({ keepTextReadable: value }),
+        () => this._persistGuard(),
+      )
+      .catch(noop);
   }
 
   setTabsInDrawer(value: boolean): Promise<void> {
@@ -332,6 +357,16 @@ export class ThemeController extends Store<ThemeState> {
     return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
   }
 
+  private async _persistGuard(): Promise<void> {
+    const value = this.getSnapshot().keepTextReadable ? 'true' : 'false';
+    try {
+      await this.serial.write([[kKeepTextReadableKey, value]]);
+      await this.host.invoke('updateWidget');
+    } catch {
+      // The in-memory choice stays; the next successful write stores it.
+    }
+  }
+
   /** Writes the whole document, then asks for a widget redraw; failures only lose the stored copy. */
   private async _persist(): Promise<void> {
     const s = this.getSnapshot();
@@ -407,6 +442,11 @@ function sameValue(a: unknown, b: unknown): boolean {
     a.length === b.length &&
     a.every((v, i) => Object.is(v, b[i]))
   );
+}
+
+/** The stored guard: off only for "false"; nothing stored, or anything unreadable, is on. */
+function guardFlag(text: string | null): boolean {
+  return text !== 'false';
 }
 
 function noop(): void {}

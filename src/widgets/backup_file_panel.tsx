@@ -136,7 +136,7 @@ function PanelButton({ icon, label, disabled, onTap }: PanelButtonProps) {
         borderRadius: '22px',
         fontSize: 14,
         fontWeight: 600,
-        color: argbToCss(theme.accent),
+        color: argbToCss(theme.accentText),
         '&.Mui-disabled': { opacity: 0.6 },
       }}
     >

@@ -5,7 +5,13 @@ import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
 import { argbToCss } from '../lib/color';
 import { ThemeController } from '../services/theme_controller';
-import { kAccentColors, kDarkVariants, kLightVariants } from '../theme';
+import {
+  kAccentColors,
+  kDarkVariants,
+  kLightVariants,
+  ResolvedTheme,
+  type AppThemeVariant,
+} from '../theme';
 import {
   applyHex,
   ColorPickerDialog,
@@ -153,14 +159,20 @@ describe('ColorPickerDialog', () => {
     expect(field).toHaveValue(shown);
   });
 
-  // The hint keeps the secondary text colour wherever it reads on the dialog (4.5:1).
+  // The hint keeps the secondary text colour wherever it reads on the dialog (4.5:1); with
+  // "Keep text readable" on, the secondary colour itself is taken to a tone that reads.
+  const readableSecondary = (v: AppThemeVariant) =>
+    new ResolvedTheme(kAccentColors[0].color, v, 0xffffffff, true).variant.textSecondary;
   it.each([
-    ['Classic', kLightVariants[0], kLightVariants[0].textSecondary],
-    ['Warm Sand', kLightVariants[2], kLightVariants[2].textPrimary],
-    ['Denim', kDarkVariants[6], kDarkVariants[6].textPrimary],
-    ['Classic Dark', kDarkVariants[0], kDarkVariants[0].textSecondary],
-  ])('the hex hint on %s', async (_name, variant, colour) => {
+    ['Classic', kLightVariants[0], kLightVariants[0].textSecondary, true],
+    ['Warm Sand', kLightVariants[2], kLightVariants[2].textPrimary, false],
+    ['Denim', kDarkVariants[6], kDarkVariants[6].textPrimary, false],
+    ['Warm Sand, guarded', kLightVariants[2], readableSecondary(kLightVariants[2]), true],
+    ['Denim, guarded', kDarkVariants[6], readableSecondary(kDarkVariants[6]), true],
+    ['Classic Dark', kDarkVariants[0], kDarkVariants[0].textSecondary, true],
+  ])('the hex hint on %s', async (_name, variant, colour, guard) => {
     const { dialog } = await openPicker(0xff3b82f6);
+    await act(() => ThemeController.instance.setKeepTextReadable(guard));
     await act(() => ThemeController.instance.setVariant(variant));
     await act(() => ThemeController.instance.setManualBrightness(variant.brightness));
     expect(within(dialog).getByText('Or enter a custom hex code')).toHaveStyle({

@@ -83,7 +83,7 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
   const [color, setColor] = useState(initialColor);
   const [hexText, setHexText] = useState(() => hexOf(initialColor));
   const [hexError, setHexError] = useState<string | null>(null);
-  const border = argbToCss(theme.variant.border);
+  const border = argbToCss(theme.colours.presetRing);
   // Whether the edit under way replaces selected text: the browser's change no longer says.
   const replacesSelection = useRef(false);
   const noteSelection = (e: { currentTarget: EventTarget }) => {
@@ -157,10 +157,10 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
                     boxSizing: 'border-box',
                     bgcolor: argbToCss(accent.color),
                     border: selected
-                      ? `2.5px solid ${argbToCss(theme.accent)}`
+                      ? `2.5px solid ${argbToCss(theme.accentMark)}`
                       : `1px solid ${border}`,
                     '&.Mui-focusVisible': {
-                      outline: `2px solid ${argbToCss(theme.accent)}`,
+                      outline: `2px solid ${argbToCss(theme.accentMark)}`,
                       outlineOffset: '2px',
                     },
                     // Drawn at 36 px; the hit area reaches the 44 px touch target.

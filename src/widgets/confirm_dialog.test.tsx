@@ -3,6 +3,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { showAppDialog } from '../navigation/navigator';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
+import { argbToCss } from '../lib/color';
+import { contrastRatio } from '../lib/contrast';
+import { ThemeController } from '../services/theme_controller';
+import { kLightVariants, ResolvedTheme } from '../theme';
 import { ConfirmDialog } from './confirm_dialog';
 
 describe('ConfirmDialog', () => {
@@ -24,8 +28,11 @@ describe('ConfirmDialog', () => {
     });
     const dialog = await screen.findByRole('dialog', { name: 'Delete Tab' });
     expect(within(dialog).getByText('Delete "Work"?')).toBeVisible();
+    // The destructive red (3.68:1 on white) in the tone that reads on the dialog.
+    const red = ResolvedTheme.from(ThemeController.instance, 'light').colours.danger;
+    expect(contrastRatio(red, kLightVariants[0].surface)).toBeGreaterThanOrEqual(4.5);
     expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveStyle({
-      color: 'rgb(244, 67, 54)',
+      color: argbToCss(red),
     });
     await user.click(within(dialog).getByRole('button', { name: button }));
     await waitFor(() => expect(result).toHaveBeenCalledWith(answer));

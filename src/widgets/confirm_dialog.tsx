@@ -4,9 +4,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { argbToCss } from '../lib/color';
+import { useAppTheme } from '../theme';
 import { useOverlayClose } from '../navigation/navigator';
-
-const kConfirmRed = 0xfff44336;
 
 export interface ConfirmDialogProps {
   title: string;
@@ -23,6 +22,8 @@ export function ConfirmDialog({
   cancelLabel = 'Cancel',
 }: ConfirmDialogProps) {
   const close = useOverlayClose<boolean>();
+  // The destructive red, in a tone that reads on the dialog where the guard is on.
+  const red = useAppTheme().colours.danger;
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -35,7 +36,7 @@ export function ConfirmDialog({
         </Button>
         <Button
           onClick={() => close(true)}
-          sx={{ textTransform: 'none', minHeight: 44, color: argbToCss(kConfirmRed) }}
+          sx={{ textTransform: 'none', minHeight: 44, color: argbToCss(red) }}
         >
           {confirmLabel}
         </Button>

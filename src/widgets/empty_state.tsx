@@ -12,7 +12,7 @@ export interface EmptyStateProps {
 
 /** The placeholder shown in place of the task list. */
 export function EmptyState({ title, message, action }: EmptyStateProps) {
-  const { variant, accent, onAccent } = useAppTheme();
+  const { variant, accent, onAccent, colours } = useAppTheme();
   return (
     <Box
       sx={{
@@ -46,8 +46,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
             mt: '8px',
             fontSize: 14,
             textAlign: 'center',
-            color: argbToCss(variant.textSecondary),
-            opacity: 0.8,
+            color: argbToCss(colours.emptyHint),
           }}
         >
           {message}

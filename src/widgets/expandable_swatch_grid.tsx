@@ -215,7 +215,7 @@ function PageDots({ count, current }: { count: number; current: number }) {
               width: active ? 16 : 6,
               mx: '3px',
               borderRadius: '3px',
-              backgroundColor: argbToCss(active ? theme.accent : theme.variant.border),
+              backgroundColor: argbToCss(active ? theme.accentMark : theme.variant.border),
               transition: 'width 200ms linear, background-color 200ms linear',
             }}
           />

@@ -96,6 +96,8 @@ const Bar = styled('header')({
     fontSize: 18,
     outline: 'none',
   },
-  '& > input::placeholder': { color: 'inherit', opacity: 0.75 },
+  '& > input::placeholder': { color: 'var(--search-placeholder, currentColor)', opacity: 0.75 },
+  // A placeholder colour of its own is drawn as it is.
+  '[style*="--search-placeholder"] & > input::placeholder': { opacity: 1 },
   '& > input::-webkit-search-cancel-button': { display: 'none' },
 });

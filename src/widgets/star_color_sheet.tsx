@@ -50,7 +50,7 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
         touchAction: 'manipulation',
-        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(theme.accent)}` },
+        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(theme.accentMark)}` },
       }}
     >
       <Box
@@ -62,7 +62,7 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
           bgcolor: argbToCss(option.color),
           // The design's grey edge, deepened only where the colour hardly stands out from the sheet.
           border: selected
-            ? `2.5px solid ${argbToCss(theme.accent)}`
+            ? `2.5px solid ${argbToCss(theme.accentMark)}`
             : `1px solid ${argbToCss(swatchEdge(option.color, theme.variant.surface, theme.variant))}`,
           display: 'flex',
           alignItems: 'center',
@@ -221,7 +221,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
               bgcolor: argbToCss(color),
               border: `1px solid ${argbToCss(theme.variant.border)}`,
               '&.Mui-focusVisible': {
-                outline: `2px solid ${argbToCss(theme.accent)}`,
+                outline: `2px solid ${argbToCss(theme.accentMark)}`,
                 outlineOffset: '2px',
               },
             }}

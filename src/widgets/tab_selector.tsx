@@ -44,7 +44,7 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               transition:
                 'background-color 150ms ease, border-color 150ms ease, color 150ms ease, font-weight 150ms ease',
               '&.Mui-focusVisible': {
-                outline: `2px solid ${argbToCss(theme.accent)}`,
+                outline: `2px solid ${argbToCss(theme.accentMark)}`,
                 outlineOffset: '2px',
               },
               // The chip is drawn 34 px tall; the hit area reaches the 44 px touch target.

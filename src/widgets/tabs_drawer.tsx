@@ -12,6 +12,7 @@ import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useStableCallback } from '../lib/hooks';
 import { useDrawnCount } from '../lib/use_drawn_count';
 import { holdBackEntry } from '../navigation/navigator';
+import { kDrawerTintAlpha } from '../theme_guard';
 import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
 import { useTabActionsMenu } from './tab_actions_menu';
@@ -62,6 +63,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
   const theme = useAppTheme();
   const { variant } = theme;
   const accent = argbToCss(theme.accent);
+  const accentText = argbToCss(theme.accentText);
 
   // Every entry closes the drawer before its action starts.
   const openTabMenu = useTabActionsMenu(categories);
@@ -79,7 +81,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
     );
   });
   const drawn = useDrawnCount(categories);
-  const selectedBg = argbToCss(lerpArgb(variant.background, theme.accent, 0.12));
+  const selectedBg = argbToCss(lerpArgb(variant.background, theme.accent, kDrawerTintAlpha));
   const text = argbToCss(variant.textPrimary);
 
   return (
@@ -135,7 +137,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
                   index={i}
                   selected={i === selectedIndex}
                   selectedBg={selectedBg}
-                  accent={accent}
+                  accent={accentText}
                   text={text}
                   onTapAt={selectTab}
                   onLongPressAt={showTabMenu}
@@ -164,12 +166,12 @@ export function TabsDrawer(props: TabsDrawerProps) {
           )}
           <ListItem disablePadding>
             <ListItemButton onClick={closeThen(props.onAddTab)} sx={{ minHeight: 48 }}>
-              <ListItemIcon sx={{ minWidth: 36, color: accent }}>
+              <ListItemIcon sx={{ minWidth: 36, color: accentText }}>
                 <Add aria-hidden />
               </ListItemIcon>
               <ListItemText
                 primary="Add Tab"
-                slotProps={{ primary: { sx: { color: accent, fontWeight: 600 } } }}
+                slotProps={{ primary: { sx: { color: accentText, fontWeight: 600 } } }}
               />
             </ListItemButton>
           </ListItem>

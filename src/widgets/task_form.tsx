@@ -134,7 +134,7 @@ export function TaskForm(props: TaskFormProps) {
               textAlign: 'end',
               fontSize: 13,
               fontWeight: 600,
-              color: argbToCss(theme.accent),
+              color: argbToCss(theme.accentText),
             }}
           >
             {added && addedLine(added.title, added.category, props.initialCategory)}

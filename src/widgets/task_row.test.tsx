@@ -81,6 +81,8 @@ describe('TaskRow', () => {
     'a star of $starColor on $brightness',
     async ({ brightness, starColor, fill, ring }) => {
       await act(() => ThemeController.instance.setManualBrightness(brightness));
+      // As the design draws it; "Keep text readable" tones the hue instead (marks.test.tsx).
+      await act(() => ThemeController.instance.setKeepTextReadable(false));
       renderRow(task({ starFilled: true, starColor }));
       const star = screen.getByTestId('star-filled');
       expect(star).toHaveStyle({ color: argbToCss(fill) });

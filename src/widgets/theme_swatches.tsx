@@ -41,7 +41,7 @@ export function VariantSwatch({
           justifyContent: 'center',
           backgroundColor: argbToCss(variant.background),
           border: selected
-            ? `2.5px solid ${argbToCss(theme.accent)}`
+            ? `2.5px solid ${argbToCss(theme.accentMark)}`
             : `1px solid ${argbToCss(theme.variant.border)}`,
         }}
       >

@@ -5,7 +5,13 @@ import type { Task } from '../../models/task';
 import { ThemeController } from '../../services/theme_controller';
 import { makeTask } from '../../testing/factories';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AppTheme, kDarkVariants, kLightVariants, type AppThemeVariant } from '../../theme';
+import {
+  AppTheme,
+  kDarkVariants,
+  kLightVariants,
+  ResolvedTheme,
+  type AppThemeVariant,
+} from '../../theme';
 import { SearchResultRow } from '../search_result_row';
 import { TaskRow } from '../task_row';
 
@@ -84,7 +90,7 @@ describe('search results', () => {
         task={task}
         words={[]}
         index={0}
-        variant={variant}
+        variant={ResolvedTheme.from(ThemeController.instance, variant.brightness).variant}
         onEdit={noop}
         onToggleComplete={noop}
         onToggleStar={noop}
@@ -92,5 +98,22 @@ describe('search results', () => {
       />,
     );
     expect(starStyle()).toEqual(expected);
+  });
+});
+
+describe('a faint priority colour', () => {
+  // Amber on white stands out 2.15:1: ringed in the text colour as the design draws it, or, with
+  // "Keep text readable" on, filled in the nearest tone of its hue that stands out 3:1.
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with the guard %s is ringed: %s', async (guard, ringed) => {
+    await act(() => ThemeController.instance.setKeepTextReadable(guard));
+    renderRow(makeTask({ title: 'Buy milk', starFilled: true, starColor: 0xfff59e0b }));
+    const { color, stroke } = starStyle();
+    const fill = drawn(color);
+    expect(stroke !== '').toBe(ringed);
+    expect(fill === 0xfff59e0b).toBe(ringed);
+    if (!ringed) expect(contrastRatio(fill, 0xffffffff)).toBeGreaterThanOrEqual(kMarkContrast);
   });
 });

@@ -1,6 +1,7 @@
 import { blueOf, greenOf, redOf, type Argb } from '../../lib/color';
 import { contrastRatio, kMarkContrast, reachContrast } from '../../lib/contrast';
-import type { AppThemeVariant } from '../../theme';
+import { drawsReadable, type AppThemeVariant } from '../../theme';
+import { nearestReadableTone } from '../../theme_guard';
 
 // The colours of the marks drawn on a background (the check circle, a filled star, a swatch's
 // edge), made to stand out 3:1 from it where the design's own colour does not.
@@ -38,11 +39,16 @@ const isNeutral = (c: Argb) => redOf(c) === greenOf(c) && greenOf(c) === blueOf(
 /**
  * A filled star's colours on `variant`'s background. A colour that stands out 3:1 is drawn
  * as it is. Under that, a grey (the default black, say) takes the text colour, the ink of that
- * background: ringed, it would show as an empty star; a hue is kept and ringed in text colour.
+ * background: ringed, it would show as an empty star; a hue is kept and ringed in text colour,
+ * or, with "Keep text readable" on, takes the nearest tone of it that stands out.
  */
 export function starInk(color: Argb, variant: AppThemeVariant): StarInk {
   if (contrastRatio(color, variant.background) >= kMarkContrast) return { fill: color, ring: null };
   if (isNeutral(color)) return { fill: variant.textPrimary, ring: null };
+  // With "Keep text readable" on, a hue takes the nearest tone of it that stands out.
+  if (drawsReadable(variant)) {
+    return { fill: nearestReadableTone(color, [variant.background], kMarkContrast), ring: null };
+  }
   return { fill: color, ring: variant.textPrimary };
 }
 

@@ -24,7 +24,7 @@ export function RadioRow({
 }) {
   const theme = useAppTheme();
   const id = useId();
-  const accent = argbToCss(theme.accent);
+  const accent = argbToCss(theme.accentMark);
   return (
     <ButtonBase
       role="radio"

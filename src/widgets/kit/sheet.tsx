@@ -122,8 +122,8 @@ export function SheetButton({
           sx={{
             mt: '8px',
             minHeight: 48,
-            color: argbToCss(theme.accent),
-            borderColor: argbToCss(theme.accent),
+            color: argbToCss(theme.accentText),
+            borderColor: argbToCss(theme.accentMark),
             fontWeight: 600,
             textTransform: 'none',
             fontSize: 15,

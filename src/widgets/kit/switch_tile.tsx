@@ -16,7 +16,7 @@ export interface SwitchTileProps {
 export function SwitchTile({ label, description, checked, onChange }: SwitchTileProps) {
   const theme = useAppTheme();
   const id = useId();
-  const accent = argbToCss(theme.accent);
+  const accent = argbToCss(theme.accentMark);
   return (
     <Box
       sx={{
