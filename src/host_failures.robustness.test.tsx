@@ -105,7 +105,8 @@ const kFlows: Record<string, Flow> = {
   },
   'star a task': {
     commit: tapButton('Star: Alpha'),
-    shown: () => screen.queryByRole('button', { name: 'Star: Alpha', pressed: true }) !== null,
+    shown: () =>
+      screen.queryByRole('button', { name: 'Star: Alpha, Black priority', pressed: true }) !== null,
   },
   'edit a task': {
     open: async (user) => {

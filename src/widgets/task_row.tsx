@@ -10,7 +10,7 @@ import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
-import { starIcon } from './star_icon';
+import { starIcon, starLabel, useStarLabel } from './star_icon';
 import { Tooltip } from './tooltip';
 
 declare module 'react' {
@@ -25,7 +25,7 @@ declare module 'react' {
 export const taskRowLabels = {
   complete: (title: string) => `Complete task: ${title}`,
   edit: (title: string) => `Edit task: ${title}`,
-  star: (title: string) => `Star: ${title}`,
+  star: starLabel,
 };
 
 export interface TaskRowProps {
@@ -225,7 +225,7 @@ const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
 function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
-  const label = taskRowLabels.star(title);
+  const label = useStarLabel(title, filled, color);
 
   return (
     <RowTooltip title={label}>
