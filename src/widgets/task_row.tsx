@@ -184,18 +184,33 @@ export function showsDescription(description: string | null): description is str
   return description !== null && description.trim() !== '';
 }
 
+/**
+ * The id of the element that shows a task's description, which its row and its edit button
+ * are described by. Ids may hold any text but white space, which would split the reference.
+ */
+export function taskDescriptionId(taskId: string): string {
+  return `task-description-${taskId.replace(/[\s%]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}`;
+}
+
 const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
 
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
   const wrap = useStore(ThemeController.instance, wrapsTitle);
+  const described = showsDescription(task.description);
+  const descriptionId = taskDescriptionId(task.id);
   return (
-    <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
+    <ContentButton
+      type="button"
+      aria-label={taskRowLabels.edit(task.title)}
+      aria-describedby={described ? descriptionId : undefined}
+      onClick={onTap}
+    >
       <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
         {task.title}
       </Title>
-      {showsDescription(task.description) && (
-        <Description dir="auto" data-testid="task-description">
+      {described && (
+        <Description id={descriptionId} dir="auto" data-testid="task-description">
           {task.description}
         </Description>
       )}
