@@ -39,11 +39,15 @@ export interface TaskRowProps {
 // Plain elements with styles fixed at load time: a long list mounts rows as it
 // scrolls, and per-render style objects would cost more than the rows themselves.
 // Colours come in through CSS variables set on the row.
-const Row = styled('div')({ display: 'flex', alignItems: 'center', padding: '14px 0' });
+// The row's 14 px above and below belong to its buttons, so the text's button takes the row's
+// whole height: a one-line task is still a tall target.
+const Row = styled('div')({ display: 'flex', alignItems: 'center' });
+
+const kRowSpace = { marginTop: 14, marginBottom: 14 } as const;
 
 const BareButton = styled('button')(kBareButton);
 
-const CheckboxButton = styled(BareButton)(kCheckButton);
+const CheckboxButton = styled(BareButton)(kCheckButton, kRowSpace);
 
 const Circle = styled('span')({
   width: 22,
@@ -56,8 +60,12 @@ const Circle = styled('span')({
 const ContentButton = styled(BareButton)({
   flex: '1 1 0',
   minWidth: 0,
+  alignSelf: 'stretch',
+  boxSizing: 'border-box',
+  padding: '14px 0',
   display: 'flex',
   flexDirection: 'column',
+  justifyContent: 'center',
   alignItems: 'stretch',
 });
 
@@ -103,7 +111,7 @@ const DateRow = styled('span')({
   lineHeight: '14px',
 });
 
-const StarArea = styled(BareButton)(kStarButton);
+const StarArea = styled(BareButton)(kStarButton, kRowSpace);
 
 // Tooltips only where something can hover: on a touch screen they never show, and
 // dozens of them would only slow the list down. The name is the aria-label either way.
