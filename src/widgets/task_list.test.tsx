@@ -112,14 +112,14 @@ describe('AnimatedTaskList', () => {
 
 // The plain form first: once the sortable rows' code is in, every list starts with them.
 describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows', (form) => {
-  it('a row reads its title, then its description; the moving hint is said once, for the list, once a key is used', async () => {
+  it('a row reads its title, then its description and date; the moving hint is said once, for the list, once a key is used', async () => {
     if (form === 'sortable') await loadSortableRows();
     render(
       list({
         tasks: [
           makeTask({ id: '1', title: 'Milk', description: '2 litres' }),
           makeTask({ id: '2', title: 'Bread', description: '   ' }),
-          makeTask({ id: 'odd id', title: 'Eggs', description: 'a dozen' }),
+          makeTask({ id: 'odd id', title: 'Eggs', description: 'a dozen', dateLabel: 'Apr 15' }),
         ],
       }),
     );
@@ -127,7 +127,7 @@ describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows'
     expect(milk).toHaveAccessibleName('Milk');
     expect(milk).toHaveAccessibleDescription('2 litres');
     expect(bread).toHaveAccessibleDescription('');
-    expect(eggs).toHaveAccessibleDescription('a dozen');
+    expect(eggs).toHaveAccessibleDescription('a dozen Apr 15');
     expect(screen.getByRole('button', { name: 'Edit task: Milk' })).toHaveAccessibleDescription(
       '2 litres',
     );

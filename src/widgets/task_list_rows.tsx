@@ -4,13 +4,7 @@ import type { PressMachine } from '../lib/gestures';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
-import {
-  EntranceFade,
-  kEntranceFadeMs,
-  showsDescription,
-  TaskRow,
-  taskDescriptionId,
-} from './task_row';
+import { EntranceFade, kEntranceFadeMs, TaskRow, taskDescribedBy } from './task_row';
 
 // What the task list's two forms share: the plain rows drawn at once and the sortable,
 // virtualised rows that take over once their code is in.
@@ -142,10 +136,8 @@ export function preventDefault(e: { preventDefault(): void }) {
   e.preventDefault();
 }
 
-/** What describes a row: its description, when it shows one. */
-export function rowDescribedBy(task: Task): string | undefined {
-  return showsDescription(task.description) ? taskDescriptionId(task.id) : undefined;
-}
+/** What describes a row: the description and the date it shows. */
+export const rowDescribedBy = taskDescribedBy;
 
 /** What a row says of itself while the drag library is not on it: both plain forms share it. */
 export function plainRowProps(task: Task) {

@@ -193,11 +193,25 @@ export function showsDescription(description: string | null): description is str
 }
 
 /**
- * The id of the element that shows a task's description, which its row and its edit button
- * are described by. Ids may hold any text but white space, which would split the reference.
+ * The id of the element that shows a task's description (and, with "-date", its date), which
+ * its row and its edit button are described by. Ids may hold any text but white space, which
+ * would split the reference.
  */
 export function taskDescriptionId(taskId: string): string {
   return `task-description-${taskId.replace(/[\s%]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}`;
+}
+
+const showsDate = (dateLabel: string | null): dateLabel is string =>
+  dateLabel !== null && dateLabel !== '';
+
+/** What describes a task's row: the description and the date it shows, after its title. */
+export function taskDescribedBy(task: Task): string | undefined {
+  const id = taskDescriptionId(task.id);
+  const ids = [
+    showsDescription(task.description) ? id : null,
+    showsDate(task.dateLabel) ? `${id}-date` : null,
+  ].filter((x) => x !== null);
+  return ids.length === 0 ? undefined : ids.join(' ');
 }
 
 const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
@@ -205,27 +219,26 @@ const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
   const wrap = useStore(ThemeController.instance, wrapsTitle);
-  const described = showsDescription(task.description);
   const descriptionId = taskDescriptionId(task.id);
   return (
     <ContentButton
       type="button"
       aria-label={taskRowLabels.edit(task.title)}
-      aria-describedby={described ? descriptionId : undefined}
+      aria-describedby={taskDescribedBy(task)}
       onClick={onTap}
     >
       <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
         {task.title}
       </Title>
-      {described && (
+      {showsDescription(task.description) && (
         <Description id={descriptionId} dir="auto" data-testid="task-description">
           {task.description}
         </Description>
       )}
-      {task.dateLabel !== null && task.dateLabel !== '' && (
+      {showsDate(task.dateLabel) && (
         <DateRow>
           <CalendarToday aria-hidden style={{ fontSize: 12 }} />
-          <span>{task.dateLabel}</span>
+          <span id={`${descriptionId}-date`}>{task.dateLabel}</span>
         </DateRow>
       )}
     </ContentButton>
