@@ -98,6 +98,8 @@ test('"Edit task" takes the row\'s whole text area, one line of title or more', 
   home,
 }) => {
   await home.open(homeValues(['Home'], kTasks));
+  // Measured once the row has grown in to its full size.
+  await expect(home.row('Bread').locator('[data-entering]')).toHaveCount(0);
   const row = await home.row('Bread').boundingBox();
   const edit = await home.editButton('Bread').boundingBox();
   expect(edit?.height ?? 0).toBeGreaterThanOrEqual(44);
