@@ -39,7 +39,7 @@ test.describe('keyboard only', () => {
   test('add, edit, star and complete a task', async ({ page, home }) => {
     await tabTo(page, home.addTaskButton);
     await page.keyboard.press('Enter');
-    const title = page.getByRole('textbox', { name: 'Title' });
+    const title = page.getByRole('textbox', { name: 'What needs to be done?' });
     await expect(title).toBeFocused();
     await page.keyboard.type('Delta');
     await tabTo(page, page.getByRole('button', { name: 'Add Task' }));

@@ -44,7 +44,9 @@ test.describe('offline start', () => {
       const response = await page.goto(url);
       expect(response?.fromServiceWorker()).toBe(true);
       await expect(page.getByText(heading, { exact: true })).toBeVisible();
-      await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(title);
+      await expect(page.getByRole('textbox', { name: 'What needs to be done?' })).toHaveValue(
+        title,
+      );
     });
   }
 });

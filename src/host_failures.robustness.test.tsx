@@ -96,7 +96,10 @@ const kFlows: Record<string, Flow> = {
   'add a task': {
     open: async (user) => {
       await user.click(screen.getByRole('button', { name: 'Add task' }));
-      await user.type(await screen.findByRole('textbox', { name: 'Title' }), 'Gamma');
+      await user.type(
+        await screen.findByRole('textbox', { name: 'What needs to be done?' }),
+        'Gamma',
+      );
     },
     commit: tapButton('Add Task'),
     shown: showsButton('Edit task: Gamma'),
@@ -107,12 +110,13 @@ const kFlows: Record<string, Flow> = {
   },
   'star a task': {
     commit: tapButton('Star: Alpha'),
-    shown: () => screen.queryByRole('button', { name: 'Star: Alpha', pressed: true }) !== null,
+    shown: () =>
+      screen.queryByRole('button', { name: 'Star: Alpha, Black priority', pressed: true }) !== null,
   },
   'edit a task': {
     open: async (user) => {
       await user.click(screen.getByRole('button', { name: 'Edit task: Alpha' }));
-      await retype(user, 'Title', 'Alpha two');
+      await retype(user, 'What needs to be done?', 'Alpha two');
     },
     commit: tapButton('Save Changes'),
     shown: showsButton('Edit task: Alpha two'),

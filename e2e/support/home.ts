@@ -8,7 +8,7 @@ import type { Finger } from './touch';
 
 /** The New Task or Edit Task sheet. */
 export class TaskSheet extends DialogDriver {
-  readonly title = this.dialog.getByRole('textbox', { name: 'Title' });
+  readonly title = this.dialog.getByRole('textbox', { name: 'What needs to be done?' });
   readonly description = this.dialog.getByRole('textbox', { name: 'Description' });
   /** "Add Task" or "Save Changes". */
   readonly submit = this.dialog.getByRole('button', { name: /^(Add Task|Save Changes)$/ });

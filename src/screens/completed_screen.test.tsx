@@ -46,7 +46,7 @@ describe('CompletedScreen', () => {
 
   it('restores a task to its tab and drops it from the list', async () => {
     const { user } = await openWith([done('a', 'Water plants', 1), task('b', 'Call mum')]);
-    await user.click(screen.getByRole('button', { name: 'Restore task' }));
+    await user.click(screen.getByRole('button', { name: 'Restore task: Water plants' }));
     expect(await screen.findByText('No completed tasks yet')).toBeInTheDocument();
     expect(TaskStore.instance.activeForCategory('Home').map((t) => t.id)).toContain('a');
   });
@@ -54,7 +54,7 @@ describe('CompletedScreen', () => {
   it('deletes one task without asking', async () => {
     const { user } = await openWith([done('a', 'One', 1), done('b', 'Two', 2)]);
     const rows = screen.getAllByRole('listitem');
-    await user.click(within(rows[0]).getByRole('button', { name: 'Delete task' }));
+    await user.click(within(rows[0]).getByRole('button', { name: 'Delete task: Two' }));
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
     expect(TaskStore.instance.tasks.map((t) => t.id)).toEqual(['a']);
   });

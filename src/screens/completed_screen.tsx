@@ -15,6 +15,12 @@ import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen, kTouchTarget } from '../widgets/app_bar_screen';
 
+/** Each row's buttons name their task: a list of "Restore task" alone says not which. */
+export const completedLabels = {
+  restore: (title: string) => `Restore task: ${title}`,
+  delete: (title: string) => `Delete task: ${title}`,
+};
+
 const selectCompleted = (s: TaskSnapshot) => s.completedTasks;
 
 /** The completed tasks of every tab, to restore or delete. */
@@ -78,9 +84,9 @@ export function CompletedScreen() {
                 borderTop: i === 0 ? 'none' : `1px solid ${argbToCss(theme.variant.divider)}`,
               }}
             >
-              <Tooltip title="Restore task">
+              <Tooltip title={completedLabels.restore(task.title)}>
                 <IconButton
-                  aria-label="Restore task"
+                  aria-label={completedLabels.restore(task.title)}
                   onClick={() => onRow(`restore:${task.id}`, () => restoreCompleted(deps, task))}
                   sx={{ ...kTouchTarget, color: argbToCss(theme.accentMark) }}
                 >
@@ -102,9 +108,9 @@ export function CompletedScreen() {
                   {task.category}
                 </Typography>
               </Box>
-              <Tooltip title="Delete task">
+              <Tooltip title={completedLabels.delete(task.title)}>
                 <IconButton
-                  aria-label="Delete task"
+                  aria-label={completedLabels.delete(task.title)}
                   onClick={() => onRow(`delete:${task.id}`, () => deleteCompleted(deps, task))}
                   sx={{ ...kTouchTarget, color: secondary }}
                 >

@@ -23,6 +23,12 @@ export const kDefaultStarColorOptions: readonly StarColorOption[] = Object.freez
   Object.freeze({ name: 'Black', color: 0xff000000 }),
 ]);
 
+/** The name of the first option drawn in `color`, or null when the colour is none of theirs. */
+export function starColorName(options: readonly StarColorOption[], color: Argb): string | null {
+  const wanted = color >>> 0;
+  return options.find((o) => o.color >>> 0 === wanted)?.name ?? null;
+}
+
 /** Thrown while reading the stored list when a member has the wrong type: the list is rejected. */
 class RejectedList extends Error {}
 

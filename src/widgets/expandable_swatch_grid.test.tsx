@@ -90,7 +90,7 @@ describe('ExpandableSwatchGrid at 328 px', () => {
   it('wraps exactly one page of items without a button or dots', async () => {
     await renderGrids(<Grid n={6} />);
     expect(screen.getAllByRole('button')).toHaveLength(6);
-    expect(screen.queryByRole('button', { name: 'Show all' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Show all/ })).toBeNull();
     expect(screen.queryByTestId('page-dots')).toBeNull();
   });
 
@@ -120,12 +120,12 @@ describe('ExpandableSwatchGrid at 328 px', () => {
     await renderGrids(<Grid n={21} />);
     expect(pages()).toHaveLength(4);
 
-    await user.click(screen.getByRole('button', { name: 'Show all' }));
+    await user.click(screen.getByRole('button', { name: 'Show all g' }));
     expect(screen.queryByRole('region', { name: 'g' })).toBeNull();
     expect(screen.queryByTestId('page-dots')).toBeNull();
     expect(screen.getAllByRole('button', { name: /^S\d+$/ })).toHaveLength(21);
 
-    await user.click(screen.getByRole('button', { name: 'Show less' }));
+    await user.click(screen.getByRole('button', { name: 'Show less g' }));
     expect(pages()).toHaveLength(4);
     expect(dots()).toHaveLength(4);
   });
@@ -145,15 +145,46 @@ describe('ExpandableSwatchGrid at 328 px', () => {
       );
     }
     await renderGrids(<Two />);
-    const [expandA, expandB] = screen.getAllByRole('button', { name: 'Show all' });
-    await user.click(expandB);
+    const expandA = screen.getByRole('button', { name: 'Show all a' });
+    await user.click(screen.getByRole('button', { name: 'Show all b' }));
     expect(screen.getByRole('region', { name: 'a' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'b' })).toBeNull();
-    expect(expandA).toHaveAccessibleName('Show all');
+    expect(expandA).toHaveAccessibleName('Show all a');
 
     await user.click(screen.getByRole('button', { name: 'swap' }));
     await act(async () => {});
     expect(screen.getByRole('region', { name: 'c' })).toBeInTheDocument();
+  });
+});
+
+describe('the expand buttons of two grids on one screen', () => {
+  beforeEach(() => stubResizeObserver(328));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('each name the grid they open, and keep that name when they close it', async () => {
+    const user = userEvent.setup();
+    const grid = (label: string) => (
+      <ExpandableSwatchGrid
+        key={label}
+        label={label}
+        items={swatches(9)}
+        itemWidth={72}
+        itemHeight={92}
+        spacing={12}
+        runSpacing={12}
+      />
+    );
+    await renderGrids(
+      <>
+        {grid('Light themes')}
+        {grid('Dark themes')}
+      </>,
+    );
+    const names = () =>
+      screen.getAllByRole('button', { name: /^Show/ }).map((b) => b.getAttribute('aria-label'));
+    expect(names()).toEqual(['Show all light themes', 'Show all dark themes']);
+    await user.click(screen.getByRole('button', { name: 'Show all dark themes' }));
+    expect(names()).toEqual(['Show all light themes', 'Show less dark themes']);
   });
 });
 

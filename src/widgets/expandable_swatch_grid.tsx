@@ -30,6 +30,13 @@ export function swatchGridLayout(
   return { columns, perPage, paged, pageCount: paged ? Math.ceil(itemCount / perPage) : 1 };
 }
 
+/** The expand button's name, which says whose grid it opens: a screen has several. */
+export function expandLabel(expanded: boolean, gridLabel: string | undefined): string {
+  const verb = expanded ? 'Show less' : 'Show all';
+  if (gridLabel === undefined || gridLabel === '') return verb;
+  return `${verb} ${gridLabel.charAt(0).toLowerCase()}${gridLabel.slice(1)}`;
+}
+
 export interface ExpandableSwatchGridProps {
   items: ReactNode[];
   itemWidth: number;
@@ -77,7 +84,7 @@ export function ExpandableSwatchGrid({
     return <div ref={setRoot}>{wrap(items)}</div>;
   }
 
-  const toggleLabel = expanded ? 'Show less' : 'Show all';
+  const toggleLabel = expandLabel(expanded, label);
   const pages: ReactNode[][] = [];
   for (let i = 0; i < layout.pageCount; i++) {
     pages.push(items.slice(i * layout.perPage, Math.min(items.length, (i + 1) * layout.perPage)));

@@ -8,6 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useReducedMotion } from '../lib/hooks';
 import { Store } from '../lib/store';
 import { releaseSpeed } from '../lib/velocity';
 
@@ -138,6 +139,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     [width],
   );
   const drag = useRef<Drag | null>(null);
+  const reduce = useReducedMotion();
   // The layer outlives a drag that reaches fully closed, so the release still arrives.
   const [dragging, setDragging] = useState(false);
 
@@ -153,6 +155,12 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     (target: 0 | 1) => {
       stop();
       const a = anim.current;
+      // Less motion asked for: the drawer is there (or gone) at once, without sliding.
+      if (reduce) {
+        a.value = target;
+        setShown(target);
+        return;
+      }
       const opening = target === 1;
       // Re-express the current position on the new curve so the motion starts where it is.
       a.curve = opening ? easeOutCubic : easeInCubic;
@@ -174,7 +182,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
       };
       a.frame = requestAnimationFrame(step);
     },
-    [stop, setShown],
+    [stop, setShown, reduce],
   );
 
   useLayoutEffect(() => {

@@ -1,3 +1,5 @@
+import { starLabel } from './star_icon';
+
 /** Accessible names of the search screen's controls, which browser tests find them by. */
 export const searchLabels = {
   field: 'Search tasks',
@@ -7,5 +9,5 @@ export const searchLabels = {
   // As the task list names them, so a control reads the same on either screen.
   complete: (title: string) => `Complete task: ${title}`,
   edit: (title: string) => `Edit task: ${title}`,
-  star: (title: string) => `Star: ${title}`,
+  star: starLabel,
 };

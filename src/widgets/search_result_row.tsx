@@ -6,7 +6,7 @@ import type { Task } from '../models/task';
 import type { AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { icon, kCheckCirclePath } from './search_icons';
-import { starIcon } from './star_icon';
+import { starIcon, useStarLabel } from './star_icon';
 import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
 
@@ -93,7 +93,7 @@ export const SearchResultRow = memo(function SearchResultRow({
         aria-label={searchLabels.edit(task.title)}
         onClick={() => onEdit(task)}
       >
-        <span className="title" data-completed={task.completed || undefined}>
+        <span className="title" dir="auto" data-completed={task.completed || undefined}>
           {marked(task.title, matchRanges(task.title, words))}
         </span>
         <span className="detail">
@@ -128,7 +128,7 @@ function ResultStar({
 }) {
   // Its press belongs to its task, also in a row handed on to another one.
   const press = usePress({ onTap, onLongPress }, task.id);
-  const label = searchLabels.star(task.title);
+  const label = useStarLabel(task.title, task.starFilled, task.starColor);
   return tipped(
     label,
     <button

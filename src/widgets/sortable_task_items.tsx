@@ -8,6 +8,7 @@ import {
   kRowStyle,
   plainRowProps,
   preventDefault,
+  rowDescribedBy,
   type ItemBodyProps,
 } from './task_list_rows';
 
@@ -18,8 +19,6 @@ export interface SortableTaskItemProps extends ItemBodyProps {
   /** Read when the row is built; later moves are written by the list. */
   index: number;
   measure: (node: Element | null) => void;
-  /** The pick-up instructions, for idle rows; sortable ones point at the drag library's. */
-  describedBy: string;
 }
 
 /**
@@ -55,8 +54,7 @@ function sameRowProps(a: SortableTaskItemProps, b: SortableTaskItemProps): boole
     a.fadeFrom === b.fadeFrom &&
     a.seen === b.seen &&
     a.measure === b.measure &&
-    a.dispatch === b.dispatch &&
-    a.describedBy === b.describedBy
+    a.dispatch === b.dispatch
   );
 }
 
@@ -64,7 +62,6 @@ function sameRowProps(a: SortableTaskItemProps, b: SortableTaskItemProps): boole
 export const IdleTaskItem = memo(function IdleTaskItem({
   index,
   measure,
-  describedBy,
   ...body
 }: SortableTaskItemProps) {
   const { task } = body;
@@ -77,7 +74,7 @@ export const IdleTaskItem = memo(function IdleTaskItem({
     [measure, builtAt],
   );
   return (
-    <div ref={ref} {...plainRowProps(task, describedBy)} style={kIdleRowStyle}>
+    <div ref={ref} {...plainRowProps(task)} style={kIdleRowStyle}>
       <ItemBody {...body} />
     </div>
   );
@@ -96,7 +93,6 @@ const kIdleRowStyle: CSSProperties = {
 export const SortableTaskItem = memo(function SortableTaskItem({
   index,
   measure,
-  describedBy: _describedBy,
   ...body
 }: SortableTaskItemProps) {
   const { task } = body;
@@ -139,6 +135,8 @@ export const SortableTaskItem = memo(function SortableTaskItem({
       {...attributes}
       {...listeners}
       aria-label={task.title}
+      // As an idle row reads: the list, not each row, says how to move one.
+      aria-describedby={rowDescribedBy(task)}
       style={style}
       onContextMenu={preventDefault}
     >

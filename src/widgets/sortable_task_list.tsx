@@ -12,6 +12,7 @@ import {
 import type { DragEndEvent, DragStartEvent } from '@dnd-kit/core';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { Task } from '../models/task';
+import { useKeyboardInUse } from '../lib/keyboard_use';
 import { moveFromSortable } from './reorder';
 import {
   DragScope,
@@ -243,6 +244,7 @@ function VirtualRows({
   drag,
 }: VirtualRowsProps) {
   const describedBy = useId();
+  const keyboard = useKeyboardInUse();
   const Row = sorting ? SortableTaskItem : IdleTaskItem;
   const getItemKey = useCallback((i: number) => tasks[i]?.id ?? i, [tasks]);
   // The dragged row stays mounted while it is scrolled out of view, so the drop can find it.
@@ -300,7 +302,6 @@ function VirtualRows({
       <Row
         key={task.id}
         task={task}
-        describedBy={describedBy}
         index={item.index}
         isLast={item.index === last}
         isNew={isNew}
@@ -317,6 +318,7 @@ function VirtualRows({
       ref={virtualizer.containerRef}
       role="list"
       aria-label="Tasks"
+      aria-describedby={keyboard ? describedBy : undefined}
       data-sortable
       style={{ position: 'relative' }}
       onPointerDown={onPointerDown}

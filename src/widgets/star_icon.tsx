@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { argbToCss, type Argb } from '../lib/color';
+import { useStore } from '../lib/store';
+import {
+  StarColorSettings,
+  starColorName,
+  type StarColorOption,
+} from '../services/star_color_settings';
 import type { AppThemeVariant } from '../theme';
 import { starInk } from './kit/marks';
 
@@ -50,4 +56,21 @@ export function starIcon(filled: boolean, color: Argb, variant: AppThemeVariant)
       <path d={kStarPath} />
     </svg>
   );
+}
+
+/**
+ * What a star is called: the task, and for a filled star its priority by name, since the
+ * colour alone tells a screen reader nothing. A colour no option has any more is "custom".
+ */
+export function starLabel(title: string, filled: boolean, priority: string | null): string {
+  if (!filled) return `Star: ${title}`;
+  return `Star: ${title}, ${priority ?? 'custom'} priority`;
+}
+
+/** The star's name for a task, following the priority names as the user edits them. */
+export function useStarLabel(title: string, filled: boolean, color: Argb): string {
+  const select = (options: readonly StarColorOption[]) =>
+    filled ? starColorName(options, color) : null;
+  const priority = useStore(StarColorSettings.instance, select);
+  return starLabel(title, filled, priority);
 }

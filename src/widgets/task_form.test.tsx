@@ -37,14 +37,14 @@ function addSheet() {
 describe('AddTaskSheet', () => {
   it('opens with the title focused, the tab given, and builds a trimmed new task', async () => {
     const { user, p, result } = await addSheet();
-    const title = screen.getByRole('textbox', { name: 'Title' });
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
     await waitFor(() => expect(title).toHaveFocus());
     expect(title).toHaveAttribute('placeholder', 'What needs to be done?');
     expect(screen.getByRole('button', { name: 'Work' })).toHaveAttribute('aria-pressed', 'true');
 
     p.clock.advanceMicros(1234);
     await user.type(title, '  Buy milk  ');
-    await user.type(screen.getByRole('textbox', { name: 'Description' }), '   ');
+    await user.type(screen.getByRole('textbox', { name: 'Description (optional)' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Add Task' }));
 
     await waitFor(() => expect(result).toHaveBeenCalledOnce());
@@ -70,7 +70,7 @@ describe('AddTaskSheet', () => {
 
   it('refuses a blank title silently and keeps what was typed', async () => {
     const { user, sheet, result } = await addSheet();
-    const title = screen.getByRole('textbox', { name: 'Title' });
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
     await user.type(title, '   ');
     await user.click(screen.getByRole('button', { name: 'Add Task' }));
     await settle();
@@ -82,8 +82,8 @@ describe('AddTaskSheet', () => {
 
   it('moves from the title to the description on Enter and submits nothing', async () => {
     const { user, result } = await addSheet();
-    const title = screen.getByRole('textbox', { name: 'Title' });
-    const description = screen.getByRole('textbox', { name: 'Description' });
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
+    const description = screen.getByRole('textbox', { name: 'Description (optional)' });
     expect(title).toHaveAttribute('enterkeyhint', 'next');
     await user.type(title, 'Call Ann{Enter}');
     expect(description).toHaveFocus();
@@ -104,7 +104,7 @@ describe('AddTaskSheet', () => {
 
   it('puts the task in the tab of the chip chosen', async () => {
     const { user, result } = await addSheet();
-    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Stamps');
+    await user.type(screen.getByRole('textbox', { name: 'What needs to be done?' }), 'Stamps');
     const errands = screen.getByRole('button', { name: 'Errands' });
     await user.click(errands);
     expect(errands).toHaveAttribute('aria-pressed', 'true');
@@ -140,8 +140,8 @@ describe('EditTaskSheet', () => {
       <EditTaskSheet task={original} categories={kTabs} />,
       'Edit Task',
     );
-    const title = screen.getByRole('textbox', { name: 'Title' });
-    const description = screen.getByRole('textbox', { name: 'Description' });
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
+    const description = screen.getByRole('textbox', { name: 'Description (optional)' });
     expect(title).toHaveValue('File taxes');
     expect(description).toHaveValue('Forms A and B');
     await waitFor(() => expect(title).toHaveFocus());
@@ -200,10 +200,10 @@ describe('EditTaskSheet', () => {
       <EditTaskSheet task={doneTask(null)} categories={kTabs} />,
       'Edit Task',
     );
-    const title = screen.getByRole('textbox', { name: 'Title' });
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
     await user.clear(title);
     await user.type(title, '  ');
-    await user.click(screen.getByRole('textbox', { name: 'Description' }));
+    await user.click(screen.getByRole('textbox', { name: 'Description (optional)' }));
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await settle();
     expect(result).not.toHaveBeenCalled();
@@ -223,7 +223,7 @@ describe('a quick-add run in AddTaskSheet', () => {
       />,
       'New Task',
     );
-    const title = screen.getByRole('textbox', { name: 'Title' });
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
     await waitFor(() => expect(title).toHaveFocus());
     return { ...opened, added, title };
   }
@@ -268,5 +268,23 @@ describe('a quick-add run in AddTaskSheet', () => {
     await addSheet();
     expect(screen.queryByRole('button', { name: 'Add Another' })).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the task sheets’ fields', () => {
+  it.each([
+    ['New Task', () => <AddTaskSheet categories={kTabs} initialCategory="Work" />],
+    ['Edit Task', () => <EditTaskSheet task={makeTask({ title: 'Milk' })} categories={kTabs} />],
+  ])('in %s are named by the hint they show', async (heading, sheet) => {
+    const { sheet: dialog } = await openSheet(sheet(), heading);
+    const fields = within(dialog).getAllByRole('textbox');
+    expect(fields).toHaveLength(2);
+    for (const field of fields) {
+      expect(field).toHaveAccessibleName(field.getAttribute('placeholder') ?? 'no hint');
+    }
+    expect(fields.map((f) => f.getAttribute('placeholder'))).toEqual([
+      'What needs to be done?',
+      'Description (optional)',
+    ]);
   });
 });

@@ -50,6 +50,12 @@ export function addedLine(title: string, category: string, initialCategory: stri
 /** How long the form says which title it just added. */
 export const kAddedNoticeMs = 2500;
 
+/** The fields' names are the hints they show, so a spoken name matches what is on screen. */
+export const taskFieldLabels = {
+  title: 'What needs to be done?',
+  description: 'Description (optional)',
+} as const;
+
 /** The form shared by the add and edit task sheets. */
 export function TaskForm(props: TaskFormProps) {
   const theme = useAppTheme();
@@ -153,8 +159,8 @@ export function TaskForm(props: TaskFormProps) {
           setTitle(e.target.value);
         }}
         onKeyDown={onTitleKeyDown}
-        placeholder="What needs to be done?"
-        accessibleName="Title"
+        placeholder={taskFieldLabels.title}
+        accessibleName={taskFieldLabels.title}
         enterKeyHint="next"
         inputRef={titleRef}
       />
@@ -174,8 +180,8 @@ export function TaskForm(props: TaskFormProps) {
         <SheetField
           value={description}
           onChange={(e) => setDescription(e.target.value)}
-          placeholder="Description (optional)"
-          accessibleName="Description"
+          placeholder={taskFieldLabels.description}
+          accessibleName={taskFieldLabels.description}
           enterKeyHint="enter"
           multiline
           minRows={3}

@@ -6,8 +6,8 @@ import { ThemeController } from '../services/theme_controller';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme } from '../theme';
-import { AnimatedTaskList, type AnimatedTaskListProps } from './task_list';
-import { SeenIds } from './task_list_rows';
+import { AnimatedTaskList, loadSortableRows, type AnimatedTaskListProps } from './task_list';
+import { kPickUpInstructions, SeenIds } from './task_list_rows';
 import { kEntranceFadeMs } from './task_row';
 
 function tasks(...titles: string[]): Task[] {
@@ -107,6 +107,40 @@ describe('AnimatedTaskList', () => {
     // Another tab builds a fresh list.
     rerender(list({ tasks: [a, b] }, 'Home'));
     expect(entering()).toEqual(['A', 'B']);
+  });
+});
+
+// The plain form first: once the sortable rows' code is in, every list starts with them.
+describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows', (form) => {
+  it('a row reads its title, then its description and date; the moving hint is said once, for the list, once a key is used', async () => {
+    if (form === 'sortable') await loadSortableRows();
+    render(
+      list({
+        tasks: [
+          makeTask({ id: '1', title: 'Milk', description: '2 litres' }),
+          makeTask({ id: '2', title: 'Bread', description: '   ' }),
+          makeTask({ id: 'odd id', title: 'Eggs', description: 'a dozen', dateLabel: 'Apr 15' }),
+        ],
+      }),
+    );
+    const [milk, bread, eggs] = rows();
+    expect(milk).toHaveAccessibleName('Milk');
+    expect(milk).toHaveAccessibleDescription('2 litres');
+    expect(bread).toHaveAccessibleDescription('');
+    expect(eggs).toHaveAccessibleDescription('a dozen Apr 15');
+    expect(screen.getByRole('button', { name: 'Edit task: Milk' })).toHaveAccessibleDescription(
+      '2 litres',
+    );
+
+    const taskList = screen.getByRole('list', { name: 'Tasks' });
+    expect(taskList.hasAttribute('data-sortable')).toBe(form === 'sortable');
+    // Touch alone: there is no space or enter to press.
+    if (form === 'plain') expect(taskList).toHaveAccessibleDescription('');
+    fireEvent.keyDown(document.body, { key: 'Tab', code: 'Tab' });
+    expect(taskList).toHaveAccessibleDescription(kPickUpInstructions);
+    expect(rows().map((r) => r.getAttribute('aria-describedby'))).not.toContain(
+      taskList.getAttribute('aria-describedby'),
+    );
   });
 });
 

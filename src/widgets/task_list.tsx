@@ -12,6 +12,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { PressMachine } from '../lib/gestures';
+import { useKeyboardInUse } from '../lib/keyboard_use';
 import {
   ItemBody,
   SeenIds,
@@ -205,6 +206,7 @@ interface PlainRowsProps {
  */
 function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProps) {
   const describedBy = useId();
+  const keyboard = useKeyboardInUse();
   const [failed, setFailed] = useState(false);
   // A screenful, and more if they turn out not to fill the list.
   const [wanted, setWanted] = useState(() => Math.ceil(window.innerHeight / kFirstGuessHeight));
@@ -358,13 +360,18 @@ function PlainRows({ tasks, seen, dispatch, giveWayRef, onReady }: PlainRowsProp
   const rest = tasks.length - shown;
   return (
     <>
-      <div ref={listRef} role="list" aria-label="Tasks">
+      <div
+        ref={listRef}
+        role="list"
+        aria-label="Tasks"
+        aria-describedby={keyboard ? describedBy : undefined}
+      >
         {tasks.slice(0, shown).map((task, index) => {
           const { isNew, fadeFrom } = entranceOf(seen, task.id);
           return (
             <div
               key={task.id}
-              {...plainRowProps(task, describedBy)}
+              {...plainRowProps(task)}
               style={kRowStyle}
               onPointerDown={(e) => onPointerDown(e, task.id)}
               onKeyDown={(e) => onKeyDown(e, task.id)}

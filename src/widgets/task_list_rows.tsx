@@ -4,7 +4,7 @@ import type { PressMachine } from '../lib/gestures';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
-import { EntranceFade, kEntranceFadeMs, TaskRow } from './task_row';
+import { EntranceFade, kEntranceFadeMs, TaskRow, taskDescribedBy } from './task_row';
 
 // What the task list's two forms share: the plain rows drawn at once and the sortable,
 // virtualised rows that take over once their code is in.
@@ -26,7 +26,10 @@ export type Dispatch = (action: RowAction, id: string) => void;
 // row built where this holds is not laid out again, nor the rows after it moved, once measured.
 export const kEstimatedRowHeight = 73;
 
-/** What a screen reader says about picking a row up, in both forms of the list. */
+/**
+ * What a screen reader says about picking a row up, in both forms of the list: once, for the
+ * list, and only where there is a keyboard to do it with.
+ */
 export const kPickUpInstructions =
   'To move a task, focus it and press space or enter, move it with the up and down arrow keys, ' +
   'then press space or enter to drop it or escape to cancel. On a touch screen, press and hold ' +
@@ -133,12 +136,16 @@ export function preventDefault(e: { preventDefault(): void }) {
   e.preventDefault();
 }
 
+/** What describes a row: the description and the date it shows. */
+export const rowDescribedBy = taskDescribedBy;
+
 /** What a row says of itself while the drag library is not on it: both plain forms share it. */
-export function plainRowProps(task: Task, describedBy: string) {
+export function plainRowProps(task: Task) {
   return {
     role: kItemRole,
     'aria-roledescription': kItemRoleDescription,
-    'aria-describedby': describedBy,
+    // The label gives the title; its description follows it, as it does on screen.
+    'aria-describedby': rowDescribedBy(task),
     'aria-label': task.title,
     tabIndex: 0,
     'data-task-id': task.id,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Task, TaskInit } from '../models/task';
+import { StarColorSettings } from '../services/star_color_settings';
 import { ThemeController } from '../services/theme_controller';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
@@ -54,15 +55,46 @@ describe('TaskRow', () => {
     expect(screen.queryByText('Tomorrow')).toBeNull();
   });
 
+  // A filled star says its priority by name: its colour alone tells a screen reader nothing.
   it.each([
-    { starFilled: false, starColor: 0xffe53935, icon: 'star-outline', pressed: 'false' },
-    { starFilled: true, starColor: 0xffe53935, icon: 'star-filled', pressed: 'true' },
-  ])('star filled=$starFilled', ({ starFilled, starColor, icon, pressed }) => {
-    renderRow(task({ starFilled, starColor }));
-    const star = screen.getByRole('button', { name: 'Star: Buy milk' });
-    expect(star).toHaveAttribute('aria-pressed', pressed);
-    const expected = starFilled ? argbToCss(starColor) : argbToCss(kLightVariants[0].textSecondary);
-    expect(screen.getByTestId(icon)).toHaveStyle({ color: expected });
+    { starFilled: false, starColor: 0xffef4444, name: 'Star: Buy milk', pressed: 'false' },
+    {
+      starFilled: true,
+      starColor: 0xffef4444,
+      name: 'Star: Buy milk, Red priority',
+      pressed: 'true',
+    },
+    {
+      starFilled: true,
+      starColor: 0xff000000,
+      name: 'Star: Buy milk, Black priority',
+      pressed: 'true',
+    },
+    {
+      starFilled: true,
+      starColor: 0xffe53935,
+      name: 'Star: Buy milk, custom priority',
+      pressed: 'true',
+    },
+  ])(
+    'star filled=$starFilled in $starColor reads "$name"',
+    ({ starFilled, starColor, name, pressed }) => {
+      const icon = starFilled ? 'star-filled' : 'star-outline';
+      renderRow(task({ starFilled, starColor }));
+      const star = screen.getByRole('button', { name });
+      expect(star).toHaveAttribute('aria-pressed', pressed);
+      const expected = starFilled
+        ? argbToCss(starColor)
+        : argbToCss(kLightVariants[0].textSecondary);
+      expect(screen.getByTestId(icon)).toHaveStyle({ color: expected });
+    },
+  );
+
+  it('a star follows its priority when the user renames it', async () => {
+    renderRow(task({ starFilled: true, starColor: 0xff3b82f6 }));
+    expect(screen.getByRole('button', { name: 'Star: Buy milk, Blue priority' })).toBeVisible();
+    await act(() => StarColorSettings.instance.updateOption(1, 0xff3b82f6, 'Someday'));
+    expect(screen.getByRole('button', { name: 'Star: Buy milk, Someday priority' })).toBeVisible();
   });
 
   // A filled star that hardly stands out from the row is ringed in the text colour, or, for a

@@ -10,7 +10,7 @@ import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
-import { starIcon } from './star_icon';
+import { starIcon, starLabel, useStarLabel } from './star_icon';
 import { Tooltip } from './tooltip';
 import { drawnText } from '../lib/drawn_text';
 
@@ -26,7 +26,7 @@ declare module 'react' {
 export const taskRowLabels = {
   complete: (title: string) => `Complete task: ${title}`,
   edit: (title: string) => `Edit task: ${title}`,
-  star: (title: string) => `Star: ${title}`,
+  star: starLabel,
 };
 
 export interface TaskRowProps {
@@ -40,11 +40,15 @@ export interface TaskRowProps {
 // Plain elements with styles fixed at load time: a long list mounts rows as it
 // scrolls, and per-render style objects would cost more than the rows themselves.
 // Colours come in through CSS variables set on the row.
-const Row = styled('div')({ display: 'flex', alignItems: 'center', padding: '14px 0' });
+// The row's 14 px above and below belong to its buttons, so the text's button takes the row's
+// whole height: a one-line task is still a tall target.
+const Row = styled('div')({ display: 'flex', alignItems: 'center' });
+
+const kRowSpace = { marginTop: 14, marginBottom: 14 } as const;
 
 const BareButton = styled('button')(kBareButton);
 
-const CheckboxButton = styled(BareButton)(kCheckButton);
+const CheckboxButton = styled(BareButton)(kCheckButton, kRowSpace);
 
 const Circle = styled('span')({
   width: 22,
@@ -57,8 +61,12 @@ const Circle = styled('span')({
 const ContentButton = styled(BareButton)({
   flex: '1 1 0',
   minWidth: 0,
+  alignSelf: 'stretch',
+  boxSizing: 'border-box',
+  padding: '14px 0',
   display: 'flex',
   flexDirection: 'column',
+  justifyContent: 'center',
   alignItems: 'stretch',
 });
 
@@ -104,7 +112,7 @@ const DateRow = styled('span')({
   lineHeight: '14px',
 });
 
-const StarArea = styled(BareButton)(kStarButton);
+const StarArea = styled(BareButton)(kStarButton, kRowSpace);
 
 // Tooltips only where something can hover: on a touch screen they never show, and
 // dozens of them would only slow the list down. The name is the aria-label either way.
@@ -185,25 +193,53 @@ export function showsDescription(description: string | null): description is str
   return description !== null && description.trim() !== '';
 }
 
+/**
+ * The id of the element that shows a task's description (and, with "-date", its date), which
+ * its row and its edit button are described by. Ids may hold any text but white space, which
+ * would split the reference.
+ */
+export function taskDescriptionId(taskId: string): string {
+  return `task-description-${taskId.replace(/[\s%]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}`;
+}
+
+const showsDate = (dateLabel: string | null): dateLabel is string =>
+  dateLabel !== null && dateLabel !== '';
+
+/** What describes a task's row: the description and the date it shows, after its title. */
+export function taskDescribedBy(task: Task): string | undefined {
+  const id = taskDescriptionId(task.id);
+  const ids = [
+    showsDescription(task.description) ? id : null,
+    showsDate(task.dateLabel) ? `${id}-date` : null,
+  ].filter((x) => x !== null);
+  return ids.length === 0 ? undefined : ids.join(' ');
+}
+
 const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
 
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
   const wrap = useStore(ThemeController.instance, wrapsTitle);
+  const descriptionId = taskDescriptionId(task.id);
   return (
-    <ContentButton type="button" aria-label={taskRowLabels.edit(task.title)} onClick={onTap}>
+    <ContentButton
+      type="button"
+      aria-label={taskRowLabels.edit(task.title)}
+      aria-describedby={taskDescribedBy(task)}
+      onClick={onTap}
+    >
       <Title dir="auto" data-max-lines={wrap ? 2 : 1}>
         {drawnText(task.title)}
       </Title>
       {showsDescription(task.description) && (
-        <Description dir="auto" data-testid="task-description">
+        <Description id={descriptionId} dir="auto" data-testid="task-description">
           {drawnText(task.description)}
         </Description>
       )}
-      {task.dateLabel !== null && task.dateLabel !== '' && (
+      {showsDate(task.dateLabel) && (
         <DateRow>
           <CalendarToday aria-hidden style={{ fontSize: 12 }} />
-          <span>{task.dateLabel}</span>
+          <span id={`${descriptionId}-date`}>{task.dateLabel}</span>
         </DateRow>
       )}
     </ContentButton>
@@ -226,7 +262,7 @@ const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 /** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
 function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
-  const label = taskRowLabels.star(title);
+  const label = useStarLabel(title, filled, color);
 
   return (
     <RowTooltip title={label}>
