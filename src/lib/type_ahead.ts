@@ -29,6 +29,8 @@ function standIn(): HTMLInputElement {
     padding: '0',
     border: '0',
     opacity: '0',
+    // The page's font, as every field has: it is a field of the page like any other.
+    font: 'inherit',
     fontSize: '16px',
     pointerEvents: 'none',
   });
