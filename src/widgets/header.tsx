@@ -14,6 +14,7 @@ import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
+import { rem } from '../lib/rem';
 
 export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
@@ -68,7 +69,7 @@ export function Header(props: HeaderProps) {
             // As wide as the search button on the other side, so the title stays centred.
             pl: '48px',
             textAlign: 'center',
-            fontSize: 20,
+            fontSize: rem(20),
             fontWeight: 600,
             letterSpacing: '0.5px',
             color: onAccent,
@@ -140,8 +141,8 @@ function HeaderTab(props: TabItemProps & { onAccent: string; inactive: string })
         borderColor: selected ? onAccent : 'transparent',
         color: selected ? onAccent : props.inactive,
         fontFamily: 'inherit',
-        fontSize: 14,
-        lineHeight: '20px',
+        fontSize: rem(14),
+        lineHeight: rem(20),
         fontWeight: selected ? 600 : 500,
         whiteSpace: 'nowrap',
         userSelect: 'none',
@@ -186,7 +187,7 @@ function AddTabItem({
         minHeight: 47,
         color,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 600,
         whiteSpace: 'nowrap',
         '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: '-4px' },

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
+import { rem } from '../lib/rem';
 
 export interface TabSelectorProps {
   categories: readonly string[];
@@ -37,7 +38,7 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               borderColor: argbToCss(isSelected ? theme.accent : theme.variant.border),
               bgcolor: argbToCss(isSelected ? theme.accent : theme.variant.surface),
               color: argbToCss(isSelected ? theme.onAccent : theme.variant.textPrimary),
-              fontSize: 13,
+              fontSize: rem(13),
               lineHeight: 1.3,
               fontWeight: isSelected ? 600 : 500,
               fontFamily: 'inherit',

@@ -14,6 +14,7 @@ import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
 import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
+import { rem } from '../lib/rem';
 
 export interface TabsDrawerProps extends TabHandlers {
   categories: readonly string[];
@@ -93,7 +94,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
           component="h2"
           sx={{
             color: argbToCss(theme.onAccent),
-            fontSize: 20,
+            fontSize: rem(20),
             fontWeight: 600,
             letterSpacing: '0.5px',
             lineHeight: 1.2,
@@ -135,7 +136,9 @@ export function TabsDrawer(props: TabsDrawerProps) {
               ))}
             </List>
           ) : (
-            <Typography sx={{ p: '20px', color: argbToCss(variant.textSecondary), fontSize: 14 }}>
+            <Typography
+              sx={{ p: '20px', color: argbToCss(variant.textSecondary), fontSize: rem(14) }}
+            >
               No tabs yet. Tap &quot;Add Tab&quot; below to create your first one.
             </Typography>
           )}
