@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { homeValues } from './support/fixtures';
 import { expect, failOnPageErrors, test } from './support/test';
 
@@ -69,4 +69,53 @@ test('text doubles with the browser text size and home still holds it', async ({
   await expect(home.tab('Work')).toHaveCSS('font-size', '28px');
   await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('font-size', '40px');
   expect(await textFaults(page)).toEqual([]);
+});
+
+/** What tells an item from its neighbours without colour: lines, outlines and underlines. */
+function shape(el: Locator): Promise<string> {
+  return el.evaluate((node) => {
+    const s = getComputedStyle(node);
+    const line = `${s.borderBottomStyle} ${s.borderBottomWidth}`;
+    return `${line}, outline ${s.outlineStyle} ${s.outlineWidth}, text ${s.textDecorationLine}`;
+  });
+}
+
+/** Whether `selected` and `other` differ in shape, not only in colour. */
+async function expectShownByShape(selected: Locator, other: Locator): Promise<void> {
+  await expect(selected).toBeVisible();
+  expect(await shape(selected)).not.toEqual(await shape(other));
+}
+
+test.describe('in forced colours', () => {
+  test.beforeEach(({ page }) => page.emulateMedia({ forcedColors: 'active' }));
+
+  test('the selected tab, tab chip and toggle show by more than colour', async ({
+    page,
+    home,
+    settings,
+  }) => {
+    await home.open(homeValues(['Home', 'Work'], kTasks));
+    await expectShownByShape(home.tab('Home'), home.tab('Work'));
+
+    const edit = await home.openTask('Buy milk');
+    await expectShownByShape(edit.tab('Home'), edit.tab('Work'));
+    await page.keyboard.press('Escape');
+    await expect(edit.dialog).toBeHidden();
+
+    const theme = await settings.openPage('Theme');
+    const onAccent = theme.getByRole('group', { name: 'Color on accent' });
+    await expectShownByShape(
+      onAccent.getByRole('button', { name: 'White' }),
+      onAccent.getByRole('button', { name: 'Black' }),
+    );
+  });
+
+  test("the drawer's selected tab shows by more than colour", async ({ home }) => {
+    await home.open(homeValues(['Home', 'Work'], kTasks, { tabsInDrawer: true }));
+    await home.drawerButton.tap();
+    await expectShownByShape(
+      home.drawer.getByRole('button', { name: 'Home' }),
+      home.drawer.getByRole('button', { name: 'Work' }),
+    );
+  });
 });

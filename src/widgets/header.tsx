@@ -15,6 +15,7 @@ import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
 import { rem } from '../lib/rem';
+import { kForcedColours } from './kit/forced_colours';
 
 export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
@@ -148,6 +149,11 @@ function HeaderTab(props: TabItemProps & { onAccent: string; inactive: string })
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         '&.Mui-focusVisible': { outline: `2px solid ${onAccent}`, outlineOffset: '-4px' },
+        // Forced colours draw a transparent line in the text's colour: only the selected tab
+        // keeps its line there, and the others keep their height without one.
+        [kForcedColours]: selected
+          ? { borderBottomColor: 'Highlight' }
+          : { borderBottomStyle: 'hidden', pb: '15px' },
       }}
     >
       {/* A long name is cut at its end, whichever side that is, and shows its start. */}

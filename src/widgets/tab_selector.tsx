@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
 import { rem } from '../lib/rem';
+import { kForcedSelected } from './kit/forced_colours';
 
 export interface TabSelectorProps {
   categories: readonly string[];
@@ -50,6 +51,7 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               },
               // The chip is drawn 34 px tall; the hit area reaches the 44 px touch target.
               '&::after': { content: '""', position: 'absolute', inset: '-5px 0' },
+              ...(isSelected && kForcedSelected),
             }}
           >
             <Box

@@ -15,6 +15,7 @@ import type { PushDrawerController } from './push_drawer';
 import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { rem } from '../lib/rem';
+import { kForcedColours, kForcedSelected } from './kit/forced_colours';
 
 export interface TabsDrawerProps extends TabHandlers {
   categories: readonly string[];
@@ -189,6 +190,7 @@ function DrawerTab(props: TabItemProps & { selectedBg: string; accent: string; t
           bgcolor: selected ? props.selectedBg : 'transparent',
           // The selected row keeps its tint under a pointer; MUI drops hover fills on touch.
           '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
+          ...(selected && kForcedSelected),
         }}
       >
         <ListItemText
@@ -197,7 +199,11 @@ function DrawerTab(props: TabItemProps & { selectedBg: string; accent: string; t
             primary: {
               noWrap: true,
               dir: 'auto',
-              sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
+              sx: {
+                color: selected ? props.accent : props.text,
+                fontWeight: selected ? 600 : 500,
+                ...(selected && { [kForcedColours]: { color: 'SelectedItemText' } }),
+              },
             },
           }}
         />

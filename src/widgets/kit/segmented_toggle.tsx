@@ -4,6 +4,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { argbToCss } from '../../lib/color';
 import { useAppTheme } from '../../theme';
 import { rem } from '../../lib/rem';
+import { kForcedSelected } from './forced_colours';
 
 export interface SegmentedOption {
   value: string;
@@ -45,6 +46,7 @@ export function SegmentedToggle({
               backgroundColor: accent,
               color: argbToCss(theme.onAccent),
               borderColor: accent,
+              ...kForcedSelected,
             },
           }}
         >
