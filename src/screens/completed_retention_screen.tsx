@@ -16,6 +16,7 @@ import {
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 import { SectionTitle } from '../widgets/kit/section';
+import { rem } from '../lib/rem';
 
 const kSubtitles: Partial<Record<CompletedRetention, string>> = {
   immediate:
@@ -75,7 +76,7 @@ export function CompletedRetentionScreen() {
                   {label}
                 </Typography>
                 {subtitle && (
-                  <Typography sx={{ fontSize: 12, color: secondary }}>{subtitle}</Typography>
+                  <Typography sx={{ fontSize: rem(12), color: secondary }}>{subtitle}</Typography>
                 )}
               </Box>
             </Box>

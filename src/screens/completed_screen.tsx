@@ -14,6 +14,7 @@ import { useStore } from '../lib/store';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen, kTouchTarget } from '../widgets/app_bar_screen';
+import { rem } from '../lib/rem';
 
 /** Each row's buttons name their task: a list of "Restore task" alone says not which. */
 export const completedLabels = {
@@ -104,7 +105,7 @@ export function CompletedScreen() {
                 >
                   {task.title}
                 </Typography>
-                <Typography dir="auto" noWrap sx={{ fontSize: 12, color: secondary }}>
+                <Typography dir="auto" noWrap sx={{ fontSize: rem(12), color: secondary }}>
                   {task.category}
                 </Typography>
               </Box>

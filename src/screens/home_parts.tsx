@@ -14,6 +14,7 @@ import type { PushDrawerController } from '../widgets/push_drawer';
 import { DeferredTaskList } from '../widgets/deferred_task_list';
 import type { AnimatedTaskListProps } from '../widgets/task_list';
 import type { TabsDrawerProps } from '../widgets/tabs_drawer';
+import { rem } from '../lib/rem';
 
 const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
 
@@ -48,7 +49,7 @@ export function CompletedBar({ store, onOpen }: { store: TaskStore; onOpen: () =
           color: argbToCss(theme.accentText),
           fontWeight: 600,
           textTransform: 'none',
-          fontSize: 14,
+          fontSize: rem(14),
           minHeight: 44,
         }}
       >
@@ -98,7 +99,7 @@ export function LoadingView({
             role="alert"
             sx={{
               color: argbToCss(theme.variant.textSecondary),
-              fontSize: 14,
+              fontSize: rem(14),
               textAlign: 'center',
             }}
           >

@@ -18,6 +18,7 @@ import {
   kSearchItemHeight,
   type SearchRowHandlers,
 } from '../widgets/search_result_row';
+import { rem } from '../lib/rem';
 
 export { searchLabels };
 export type SearchScreenProps = SearchRowHandlers;
@@ -161,7 +162,7 @@ const Screen = styled('div')({
     margin: 0,
     padding: '32px 24px',
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: rem(14),
     color: 'var(--task-secondary)',
   },
 });

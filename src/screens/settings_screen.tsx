@@ -20,6 +20,7 @@ import { saveBackupFileFlow } from '../widgets/backup_file_panel';
 import { LastBackupLine } from '../widgets/last_backup_line';
 import { SwitchTile } from '../widgets/kit/switch_tile';
 import { IconAction } from '../widgets/kit/icon_action';
+import { rem } from '../lib/rem';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
@@ -114,7 +115,7 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
             <Typography sx={{ fontWeight: 600, color: argbToCss(theme.variant.textPrimary) }}>
               {title}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: secondary }}>{subtitle}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: secondary }}>{subtitle}</Typography>
             {detail}
           </Box>
           <ChevronRight sx={{ color: secondary }} />

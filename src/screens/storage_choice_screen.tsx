@@ -18,6 +18,7 @@ import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
+import { rem } from '../lib/rem';
 
 export interface StorageChoiceScreenProps {
   /** The greeting form shown before any choice was made; it has no app bar. */
@@ -97,12 +98,12 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         <>
           <Typography
             component="h1"
-            sx={{ fontSize: 22, fontWeight: 700, color: argbToCss(theme.variant.textPrimary) }}
+            sx={{ fontSize: rem(22), fontWeight: 700, color: argbToCss(theme.variant.textPrimary) }}
           >
             Where should your tasks live?
           </Typography>
           <Box sx={{ height: 8 }} />
-          <Typography sx={{ fontSize: 13, color: argbToCss(theme.variant.textSecondary) }}>
+          <Typography sx={{ fontSize: rem(13), color: argbToCss(theme.variant.textSecondary) }}>
             Pick whichever fits how you use the app.
           </Typography>
           <Box sx={{ height: 32 }} />
@@ -237,13 +238,16 @@ function StorageOptionCard({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography id={`${id}-title`} sx={{ fontSize: 16, fontWeight: 700, color: primary }}>
+          <Typography
+            id={`${id}-title`}
+            sx={{ fontSize: rem(16), fontWeight: 700, color: primary }}
+          >
             {title}
           </Typography>
           {selected && <CheckCircle sx={{ fontSize: 16, color: accent, ml: 1 }} />}
         </Box>
         <Box sx={{ height: 4 }} />
-        <Typography id={`${id}-description`} sx={{ fontSize: 12.5, color: secondary }}>
+        <Typography id={`${id}-description`} sx={{ fontSize: rem(12.5), color: secondary }}>
           {description}
         </Typography>
         {unavailable !== undefined && (
@@ -251,7 +255,7 @@ function StorageOptionCard({
             id={`${id}-where`}
             sx={{
               mt: 1,
-              fontSize: 12.5,
+              fontSize: rem(12.5),
               fontWeight: 600,
               color: primary,
               ...(unavailableUnknown && {

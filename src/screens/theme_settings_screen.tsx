@@ -35,6 +35,7 @@ import { Section, SubLabel } from '../widgets/kit/section';
 import { SegmentedToggle } from '../widgets/kit/segmented_toggle';
 import { SwitchTile } from '../widgets/kit/switch_tile';
 import { AccentSwatch, Dot, VariantSwatch } from '../widgets/theme_swatches';
+import { rem } from '../lib/rem';
 
 export const kAccentHint =
   'Long-press a color to disable it — disabled colors are skipped everywhere until you re-enable them.';
@@ -254,7 +255,7 @@ export function ThemeSettingsScreen() {
               },
             ]}
           />
-          <Typography sx={{ fontSize: 12, color: secondary, mt: 1 }}>
+          <Typography sx={{ fontSize: rem(12), color: secondary, mt: 1 }}>
             {'Color used for the header title, FAB icon, and the drawer\'s "Tabs" heading.'}
           </Typography>
           <OnAccentOffer
@@ -293,7 +294,7 @@ export function ThemeSettingsScreen() {
             ))}
           </Box>
           <Box sx={{ height: 16 }} />
-          <Typography sx={{ fontSize: 12, color: secondary, mb: 1.5 }}>
+          <Typography sx={{ fontSize: rem(12), color: secondary, mb: 1.5 }}>
             {kAccentHint}
             {c.accentMode !== 'fixed' && kAccentHintRandom}
           </Typography>

@@ -7,6 +7,7 @@ import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { IconAction } from './kit/icon_action';
+import { rem } from '../lib/rem';
 
 /** An icon button's size: MUI's 40 px is under the 44 px a finger needs. */
 export const kTouchTarget = { width: 48, height: 48 } as const;
@@ -54,7 +55,7 @@ export function AppBarScreen({ title, actions, children }: AppBarScreenProps) {
         </IconAction>
         <Typography
           component="h1"
-          sx={{ flex: 1, fontSize: 20, fontWeight: 500, color: onAccent }}
+          sx={{ flex: 1, fontSize: rem(20), fontWeight: 500, color: onAccent }}
           noWrap
         >
           {title}

@@ -8,6 +8,7 @@ import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { showSnackBar } from '../navigation/overlays';
 import { useAppTheme } from '../theme';
+import { rem } from '../lib/rem';
 
 // The first-run form is part of a first visit: what only a tap needs loads with the tap.
 const loadActions = () => import('../actions/backup');
@@ -85,7 +86,7 @@ export function BackupFilePanel({ restoreOnly, onRestored }: BackupFilePanelProp
     <Box component="section" aria-label="Backup file" sx={{ mt: 3 }}>
       {!restoreOnly && (
         <>
-          <Typography sx={{ fontSize: 12.5, color: secondary }}>
+          <Typography sx={{ fontSize: rem(12.5), color: secondary }}>
             {backupChoiceLine(canPickFolders())}
           </Typography>
           <Box sx={{ mt: 1, minHeight: 18 }}>
@@ -134,7 +135,7 @@ function PanelButton({ icon, label, disabled, onTap }: PanelButtonProps) {
         px: 1,
         gap: 1,
         borderRadius: '22px',
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 600,
         color: argbToCss(theme.accentText),
         '&.Mui-disabled': { opacity: 0.6 },

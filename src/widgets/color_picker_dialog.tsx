@@ -13,6 +13,7 @@ import { argbToCss, type Argb } from '../lib/color';
 import { readableText } from '../lib/contrast';
 import { useOverlayClose } from '../navigation/navigator';
 import { kAccentColors, useAppTheme } from '../theme';
+import { rem } from '../lib/rem';
 
 export const kHexError = 'Enter 6 hex digits, e.g. 3B82F6';
 
@@ -174,7 +175,7 @@ export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
           </Box>
           <Typography
             sx={{
-              fontSize: 12,
+              fontSize: rem(12),
               // The design's secondary text colour, where it reads on this surface.
               color: argbToCss(
                 readableText(

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { argbToCss, withOpacity } from '../lib/color';
 import { useAppTheme } from '../theme';
+import { rem } from '../lib/rem';
 
 export interface EmptyStateProps {
   title: string;
@@ -33,7 +34,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
           component="h2"
           sx={{
             mt: '16px',
-            fontSize: 20,
+            fontSize: rem(20),
             fontWeight: 600,
             color: argbToCss(variant.textPrimary),
             textAlign: 'center',
@@ -44,7 +45,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
         <Typography
           sx={{
             mt: '8px',
-            fontSize: 14,
+            fontSize: rem(14),
             textAlign: 'center',
             color: argbToCss(colours.emptyHint),
           }}
@@ -65,7 +66,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
               color: argbToCss(onAccent),
               fontWeight: 600,
               textTransform: 'none',
-              fontSize: 15,
+              fontSize: rem(15),
               '&:hover': { bgcolor: argbToCss(accent) },
             }}
           >

@@ -16,6 +16,8 @@ import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
+import { rem } from '../lib/rem';
+import { kForcedColours } from './kit/forced_colours';
 
 export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
@@ -73,7 +75,7 @@ export function Header(props: HeaderProps) {
             // As wide as the search button on the other side, so the title stays centred.
             pl: '48px',
             textAlign: 'center',
-            fontSize: 20,
+            fontSize: rem(20),
             fontWeight: 600,
             letterSpacing: '0.5px',
             color: onAccent,
@@ -154,13 +156,18 @@ const HeaderTab = memo(function HeaderTab(
         borderColor: selected ? onAccent : 'transparent',
         color: selected ? onAccent : props.inactive,
         fontFamily: 'inherit',
-        fontSize: 14,
-        lineHeight: '20px',
+        fontSize: rem(14),
+        lineHeight: rem(20),
         fontWeight: selected ? 600 : 500,
         whiteSpace: 'nowrap',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         '&.Mui-focusVisible': { outline: `2px solid ${onAccent}`, outlineOffset: '-4px' },
+        // Forced colours draw a transparent line in the text's colour: only the selected tab
+        // keeps its line there, and the others keep their height without one.
+        [kForcedColours]: selected
+          ? { borderBottomColor: 'Highlight' }
+          : { borderBottomStyle: 'hidden', pb: '15px' },
       }}
     >
       {/* A long name is cut at its end, whichever side that is, and shows its start. */}
@@ -200,7 +207,7 @@ function AddTabItem({
         minHeight: 47,
         color,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 600,
         whiteSpace: 'nowrap',
         '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: '-4px' },

@@ -3,6 +3,7 @@ import { platform } from '../host/platform';
 import { lastBackupText } from '../lib/backup_age';
 import { argbToCss } from '../lib/color';
 import { useLoadOnMount } from '../lib/hooks';
+import { rem } from '../lib/rem';
 import { useStore } from '../lib/store';
 import { BackupLog, type BackupLogState } from '../services/backup_log';
 import { useAppTheme } from '../theme';
@@ -19,7 +20,11 @@ export function LastBackupLine({ fontSize = 12 }: { fontSize?: number }) {
   return (
     <Typography
       component="span"
-      sx={{ display: 'block', fontSize, color: argbToCss(theme.variant.textSecondary) }}
+      sx={{
+        display: 'block',
+        fontSize: rem(fontSize),
+        color: argbToCss(theme.variant.textSecondary),
+      }}
     >
       {lastBackupText(last, platform().clock.nowMs())}
     </Typography>

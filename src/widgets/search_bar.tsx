@@ -3,6 +3,7 @@ import { styled } from '@mui/material/styles';
 import { icon, kArrowBackPath, kClosePath } from './search_icons';
 import { searchLabels } from './search_labels';
 import { IconAction } from './kit/icon_action';
+import { rem } from '../lib/rem';
 
 /**
  * The search screen's bar: back, the field (focused as the screen opens) and, once something
@@ -93,7 +94,7 @@ const Bar = styled('header')({
     background: 'none',
     color: 'inherit',
     font: 'inherit',
-    fontSize: 18,
+    fontSize: rem(18),
     outline: 'none',
   },
   '& > input::placeholder': { color: 'var(--search-placeholder, currentColor)', opacity: 0.75 },

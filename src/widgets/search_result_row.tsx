@@ -9,6 +9,7 @@ import { icon, kCheckCirclePath } from './search_icons';
 import { starIcon, useStarLabel } from './star_icon';
 import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
+import { rem } from '../lib/rem';
 
 /** What a result row does with its task. */
 export interface SearchRowHandlers {
@@ -174,7 +175,7 @@ const kSectionTitle = {
   padding: '0 16px 8px',
   '& h2': {
     margin: 0,
-    fontSize: 13,
+    fontSize: rem(13),
     fontWeight: 600,
     color: 'var(--task-secondary)',
   },
@@ -217,12 +218,12 @@ const kResultRow = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   },
-  '& .title': { fontSize: 15, lineHeight: '20px', color: 'var(--task-primary)' },
+  '& .title': { fontSize: rem(15), lineHeight: rem(20), color: 'var(--task-primary)' },
   '& .title[data-completed]': { textDecoration: 'line-through', color: 'var(--task-secondary)' },
   '& .detail': {
     marginTop: 2,
-    fontSize: 12,
-    lineHeight: '16px',
+    fontSize: rem(12),
+    lineHeight: rem(16),
     color: 'var(--task-secondary)',
   },
   '& .tab': { color: 'var(--search-accent)', fontWeight: 600 },

@@ -21,6 +21,7 @@ import { ask, run } from '../actions/runner';
 import { swatchEdge } from './kit/marks';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
+import { rem } from '../lib/rem';
 
 interface ColorSwatchProps {
   option: StarColorOption;
@@ -78,7 +79,7 @@ function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: Colo
         sx={{
           mt: '6px',
           maxWidth: '100%',
-          fontSize: 12,
+          fontSize: rem(12),
           color: argbToCss(theme.variant.textSecondary),
         }}
       >
@@ -115,7 +116,7 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
     <SheetScaffold title="Priority" titleGap={4} bottomPadding={28}>
       <Typography
         id={hintId}
-        sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary), mb: '16px' }}
+        sx={{ fontSize: rem(12), color: argbToCss(theme.variant.textSecondary), mb: '16px' }}
       >
         Long-press a color to rename it, recolor it, or reorder it.
       </Typography>
@@ -245,7 +246,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
           sx={{ ml: '14px' }}
         />
       </Box>
-      <Typography sx={{ mt: '6px', mb: '20px', fontSize: 12, color: textSecondary }}>
+      <Typography sx={{ mt: '6px', mb: '20px', fontSize: rem(12), color: textSecondary }}>
         Tap the swatch to change its color
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: '12px' }}>
@@ -253,7 +254,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
           Order
         </Typography>
         {moveButton(-1, 'Move up', position >= 1)}
-        <Typography sx={{ fontSize: 12, color: textSecondary }}>
+        <Typography sx={{ fontSize: rem(12), color: textSecondary }}>
           {position + 1} of {count}
         </Typography>
         {moveButton(1, 'Move down', position < count - 1)}

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
+import { rem } from '../lib/rem';
+import { kForcedSelected } from './kit/forced_colours';
 
 export interface TabSelectorProps {
   categories: readonly string[];
@@ -37,7 +39,7 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               borderColor: argbToCss(isSelected ? theme.accent : theme.variant.border),
               bgcolor: argbToCss(isSelected ? theme.accent : theme.variant.surface),
               color: argbToCss(isSelected ? theme.onAccent : theme.variant.textPrimary),
-              fontSize: 13,
+              fontSize: rem(13),
               lineHeight: 1.3,
               fontWeight: isSelected ? 600 : 500,
               fontFamily: 'inherit',
@@ -49,6 +51,7 @@ export function TabSelector({ categories, selected, onSelected }: TabSelectorPro
               },
               // The chip is drawn 34 px tall; the hit area reaches the 44 px touch target.
               '&::after': { content: '""', position: 'absolute', inset: '-5px 0' },
+              ...(isSelected && kForcedSelected),
             }}
           >
             <Box

@@ -17,6 +17,8 @@ import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
 import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
+import { rem } from '../lib/rem';
+import { kForcedColours, kForcedSelected } from './kit/forced_colours';
 
 export interface TabsDrawerProps extends TabHandlers {
   categories: readonly string[];
@@ -109,7 +111,7 @@ export function TabsDrawer(props: TabsDrawerProps) {
           component="h2"
           sx={{
             color: argbToCss(theme.onAccent),
-            fontSize: 20,
+            fontSize: rem(20),
             fontWeight: 600,
             letterSpacing: '0.5px',
             lineHeight: 1.2,
@@ -145,7 +147,9 @@ export function TabsDrawer(props: TabsDrawerProps) {
               ))}
             </List>
           ) : (
-            <Typography sx={{ p: '20px', color: argbToCss(variant.textSecondary), fontSize: 14 }}>
+            <Typography
+              sx={{ p: '20px', color: argbToCss(variant.textSecondary), fontSize: rem(14) }}
+            >
               No tabs yet. Tap &quot;Add Tab&quot; below to create your first one.
             </Typography>
           )}
@@ -201,6 +205,7 @@ const DrawerTab = memo(function DrawerTab(
           bgcolor: selected ? props.selectedBg : 'transparent',
           // The selected row keeps its tint under a pointer; MUI drops hover fills on touch.
           '&:hover': { bgcolor: selected ? props.selectedBg : undefined },
+          ...(selected && kForcedSelected),
         }}
       >
         <ListItemText
@@ -209,7 +214,11 @@ const DrawerTab = memo(function DrawerTab(
             primary: {
               noWrap: true,
               dir: 'auto',
-              sx: { color: selected ? props.accent : props.text, fontWeight: selected ? 600 : 500 },
+              sx: {
+                color: selected ? props.accent : props.text,
+                fontWeight: selected ? 600 : 500,
+                ...(selected && { [kForcedColours]: { color: 'SelectedItemText' } }),
+              },
             },
           }}
         />

@@ -14,6 +14,7 @@ import { takeTypingAhead } from '../lib/type_ahead';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
 import { TabSelector } from './tab_selector';
+import { rem } from '../lib/rem';
 
 export interface TaskFormValues {
   title: string;
@@ -138,7 +139,7 @@ export function TaskForm(props: TaskFormProps) {
               flex: '1 1 0',
               minWidth: 0,
               textAlign: 'end',
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: 600,
               color: argbToCss(theme.accentText),
             }}
@@ -168,7 +169,7 @@ export function TaskForm(props: TaskFormProps) {
         sx={{
           mt: '16px',
           mb: '8px',
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 600,
           color: argbToCss(theme.variant.textSecondary),
         }}

@@ -13,6 +13,7 @@ import { checkRingColor } from './kit/marks';
 import { starIcon, starLabel, useStarLabel } from './star_icon';
 import { Tooltip } from './tooltip';
 import { drawnText } from '../lib/drawn_text';
+import { rem } from '../lib/rem';
 
 declare module 'react' {
   interface CSSProperties {
@@ -71,8 +72,8 @@ const ContentButton = styled(BareButton)({
 });
 
 const Title = styled('span')({
-  fontSize: 15,
-  lineHeight: '20px',
+  fontSize: rem(15),
+  lineHeight: rem(20),
   color: 'var(--task-primary)',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -90,9 +91,9 @@ const Title = styled('span')({
 const Description = styled('span')({
   display: 'block',
   marginTop: 2,
-  fontSize: 12,
-  lineHeight: '16px',
-  height: 16,
+  fontSize: rem(12),
+  lineHeight: rem(16),
+  height: rem(16),
   color: 'var(--task-secondary)',
   whiteSpace: 'pre',
   overflow: 'hidden',
@@ -107,9 +108,9 @@ const DateRow = styled('span')({
   gap: 4,
   marginTop: 4,
   color: 'var(--task-secondary)',
-  fontSize: 11,
+  fontSize: rem(11),
   fontWeight: 500,
-  lineHeight: '14px',
+  lineHeight: rem(14),
 });
 
 const StarArea = styled(BareButton)(kStarButton, kRowSpace);

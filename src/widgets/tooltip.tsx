@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { rem } from '../lib/rem';
 
 export interface TooltipProps {
   /** The text shown; the control inside carries the same text as its aria-label. */
@@ -106,9 +107,9 @@ export function Tooltip({ title, children }: TooltipProps) {
               background: 'rgba(97, 97, 97, 0.92)',
               color: '#fff',
               fontFamily: 'Roboto, sans-serif',
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 500,
-              lineHeight: '14px',
+              lineHeight: rem(14),
               whiteSpace: 'nowrap',
               maxWidth: 300,
             }}

@@ -7,6 +7,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { argbToCss } from '../../lib/color';
 import { useAppTheme } from '../../theme';
 import { kRowButtonSx } from './row';
+import { rem } from '../../lib/rem';
 
 /** A choice among rows, the whole row the radio: icon, title, subtitle and the mark. */
 export function RadioRow({
@@ -59,7 +60,7 @@ export function RadioRow({
         </Typography>
         <Typography
           id={`${id}-subtitle`}
-          sx={{ mt: '2px', fontSize: 12, color: argbToCss(theme.variant.textSecondary) }}
+          sx={{ mt: '2px', fontSize: rem(12), color: argbToCss(theme.variant.textSecondary) }}
         >
           {subtitle}
         </Typography>

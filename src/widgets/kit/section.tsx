@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../../lib/color';
 import { useAppTheme } from '../../theme';
+import { rem } from '../../lib/rem';
 
 /** A settings section's heading: small, bold, in the secondary text colour. */
 export function SectionTitle({
@@ -21,7 +22,7 @@ export function SectionTitle({
       id={id}
       component="h2"
       sx={{
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 700,
         letterSpacing: 0.5,
         color: argbToCss(theme.variant.textSecondary),
@@ -49,7 +50,7 @@ export function SubLabel({ children }: { children: ReactNode }) {
   return (
     <Typography
       sx={{
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 500,
         color: argbToCss(theme.variant.textSecondary),
         mb: 0.75,

@@ -3,6 +3,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { argbToCss } from '../../lib/color';
 import { useAppTheme } from '../../theme';
+import { rem } from '../../lib/rem';
+import { kForcedSelected } from './forced_colours';
 
 export interface SegmentedOption {
   value: string;
@@ -34,7 +36,7 @@ export function SegmentedToggle({
             textTransform: 'none',
             px: 2,
             py: 1.25,
-            fontSize: 14,
+            fontSize: rem(14),
             lineHeight: 1.43,
             color: argbToCss(theme.variant.textPrimary),
             borderColor: border,
@@ -44,6 +46,7 @@ export function SegmentedToggle({
               backgroundColor: accent,
               color: argbToCss(theme.onAccent),
               borderColor: accent,
+              ...kForcedSelected,
             },
           }}
         >

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { argbToCss } from '../../lib/color';
 import { useKeyboardInset } from '../../navigation/keyboard';
 import { useAppTheme } from '../../theme';
+import { rem } from '../../lib/rem';
 
 // The scaffold every bottom sheet shares: a title, the fields, and the main button, which the
 // bottom padding keeps above the on-screen keyboard.
@@ -45,7 +46,7 @@ function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
     <Typography
       component="h2"
       sx={{
-        fontSize: 18,
+        fontSize: rem(18),
         fontWeight: 700,
         lineHeight: 1.3,
         color: argbToCss(theme.variant.textPrimary),
@@ -103,7 +104,7 @@ export function SheetButton({
           color: argbToCss(theme.onAccent),
           fontWeight: 600,
           textTransform: 'none',
-          fontSize: 15,
+          fontSize: rem(15),
           py: '14px',
           borderRadius: '8px',
           // Dimmed only where a pointer hovers: after a tap on a phone it would stay dimmed.
@@ -126,7 +127,7 @@ export function SheetButton({
             borderColor: argbToCss(theme.accentMark),
             fontWeight: 600,
             textTransform: 'none',
-            fontSize: 15,
+            fontSize: rem(15),
             borderRadius: '8px',
           }}
         >

@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { argbToCss, type Argb } from '../../lib/color';
+import { rem } from '../../lib/rem';
 
 export interface SwatchProps extends Omit<ComponentProps<typeof ButtonBase>, 'children' | 'sx'> {
   /** The swatch drawn above its name. */
@@ -45,7 +46,7 @@ export function Swatch({
         sx={{
           mt: 0.75,
           width: 72,
-          fontSize: nameSize,
+          fontSize: rem(nameSize),
           textAlign: 'center',
           color: argbToCss(nameColor),
         }}

@@ -4,6 +4,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../../lib/color';
 import { useAppTheme } from '../../theme';
+import { rem } from '../../lib/rem';
 
 export interface SwitchTileProps {
   label: string;
@@ -52,7 +53,7 @@ export function SwitchTile({ label, description, checked, onChange }: SwitchTile
       {description && (
         <Typography
           id={`${id}-description`}
-          sx={{ fontSize: 12, color: argbToCss(theme.variant.textSecondary), mb: 1 }}
+          sx={{ fontSize: rem(12), color: argbToCss(theme.variant.textSecondary), mb: 1 }}
         >
           {description}
         </Typography>
