@@ -97,7 +97,7 @@ function OnAccentOffer({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
       <Typography
         role="status"
-        sx={{ flex: 1, fontSize: 12, color: argbToCss(theme.variant.textPrimary) }}
+        sx={{ flex: 1, fontSize: rem(12), color: argbToCss(theme.variant.textPrimary) }}
       >
         {`${chosenName} is hard to read on ${accent.name}.`}
       </Typography>
