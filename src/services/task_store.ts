@@ -772,6 +772,15 @@ export class TaskStore extends Store<TaskSnapshot> {
     while (this.backupBusy) await new Promise((r) => setTimeout(r, 5));
   }
 
+  /** Waits for the folder writes on their way, for `ms` at most (one may hang). */
+  private async backupSettled(ms: number): Promise<void> {
+    // Real time, not the store's clock, which tests hold still.
+    const until = Date.now() + ms;
+    while (this.backupBusy && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
   /**
    * The backup document of the data in memory, exactly as the folder backup holds it; null
    * while the tasks in memory stand for a stored list that could not be read.
@@ -1215,6 +1224,8 @@ export class TaskStore extends Store<TaskSnapshot> {
       let keptAs: string | null = null;
       if (storageLocation === 'chosenFolder' && folderUri !== null) {
         // Written over, the folder's own tasks would be nowhere: the copy comes first, or no undo.
+        // A backup write still on its way would change the file under the copy as it is read.
+        await this.backupSettled(this.limitMs);
         try {
           keptAs = await this.host.invoke('keepFolderFile', {
             folderUri,
