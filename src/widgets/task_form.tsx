@@ -30,6 +30,8 @@ export interface TaskFormProps {
   continueLabel?: string;
   /** Beside the heading, at the top, clear of the button a repeated tap could reach. */
   headingAction?: ReactNode;
+  /** Under the description, above the button. */
+  footer?: ReactNode;
 }
 
 /** How long the form says which title it just added. */
@@ -157,6 +159,7 @@ export function TaskForm(props: TaskFormProps) {
           inputRef={descriptionRef}
         />
       </Box>
+      {props.footer}
     </SheetScaffold>
   );
 }

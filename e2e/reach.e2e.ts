@@ -1,0 +1,43 @@
+import { homeValues, type TaskFields } from './support/fixtures';
+import { expectPersisted } from './support/storage';
+import { expect, test } from './support/test';
+
+// What a long press or a drag does, reached by controls a screen reader or a switch finds.
+
+const kTasks: TaskFields[] = [
+  { id: '1', title: 'Milk', category: 'Home', sortOrder: 0 },
+  { id: '2', title: 'Bread', category: 'Home', sortOrder: 1 },
+  { id: '3', title: 'Eggs', category: 'Home', sortOrder: 2 },
+];
+
+test('the edit sheet moves a task down, up and to the top, told and stored', async ({
+  page,
+  home,
+}) => {
+  await home.open(homeValues(['Home'], kTasks));
+  const sheet = await home.openTask('Milk');
+  const button = (name: string) => sheet.dialog.getByRole('button', { name, exact: true });
+  const status = sheet.dialog.getByRole('status');
+  await expect(button('Move up')).toBeDisabled();
+  await expect(button('Move to top')).toBeDisabled();
+
+  await button('Move down').tap();
+  await expect(status).toHaveText('Moved “Milk” down');
+  await button('Move down').tap();
+  await expect(button('Move down')).toBeDisabled();
+  await expect(sheet.dialog).toContainText('3 of 3');
+  await button('Move up').tap();
+  await expect(status).toHaveText('Moved “Milk” up');
+  await page.keyboard.press('Escape');
+  await expect(sheet.dialog).toBeHidden();
+  await expect.poll(() => home.titles()).toEqual(['Bread', 'Milk', 'Eggs']);
+
+  const eggs = await home.openTask('Eggs');
+  await eggs.dialog.getByRole('button', { name: 'Move to top' }).tap();
+  await expect(eggs.dialog.getByRole('status')).toHaveText('Moved “Eggs” to the top');
+  await expect(eggs.dialog.getByRole('button', { name: 'Move to top' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expectPersisted(page, async () => {
+    await expect.poll(() => home.titles()).toEqual(['Eggs', 'Bread', 'Milk']);
+  });
+});
