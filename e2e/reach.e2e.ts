@@ -41,3 +41,40 @@ test('the edit sheet moves a task down, up and to the top, told and stored', asy
     await expect.poll(() => home.titles()).toEqual(['Eggs', 'Bread', 'Milk']);
   });
 });
+
+test.describe('a tab\'s menu from "More options"', () => {
+  const kTabs = ['Home', 'Work', 'Spare'];
+  const kWork: TaskFields[] = [{ id: '1', title: 'Report', category: 'Work' }];
+
+  test('under the header it renames the selected tab', async ({ page, home }) => {
+    await home.open(homeValues(kTabs, kWork));
+    await home.tab('Work').tap();
+    const more = page.getByRole('button', { name: 'More options' });
+    await expect(more).toHaveAttribute('aria-haspopup', 'menu');
+    await more.tap();
+    await home.menuItem('Rename tab').tap();
+    const sheet = home.renameSheet();
+    await sheet.name.fill('Office');
+    await sheet.submit.tap();
+    await expectPersisted(page, async () => {
+      await expect(home.tabs).toHaveText(['Home', 'Office', 'Spare']);
+    });
+  });
+
+  test('in the drawer it deletes the selected tab', async ({ page, home }) => {
+    await home.open(homeValues(kTabs, kWork, { tabsInDrawer: true }));
+    await home.drawerButton.tap();
+    await home.drawer.getByRole('button', { name: 'Spare' }).tap();
+    await home.drawerButton.tap();
+    const more = home.drawer.getByRole('button', { name: 'More options' });
+    await expect(more).toHaveAttribute('aria-haspopup', 'menu');
+    await more.tap();
+    await home.menuItem('Delete tab').tap();
+    await home.sheet('Delete Tab').getByRole('button', { name: 'Delete' }).tap();
+    await expectPersisted(page, async () => {
+      await home.drawerButton.tap();
+      await expect(home.drawer.getByRole('listitem')).toHaveText(['Home', 'Work', 'Add Tab']);
+      await page.keyboard.press('Escape');
+    });
+  });
+});

@@ -14,6 +14,7 @@ import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
+import { TabOptionsButton } from './tab_options_button';
 
 export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
@@ -84,30 +85,47 @@ export function Header(props: HeaderProps) {
         </IconAction>
       </Box>
       {showTabs && (
-        <Box
-          sx={{
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            overscrollBehaviorX: 'contain',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
-        >
-          <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
-            {categories.map((name, i) => (
-              <HeaderTab
-                key={`${i}:${name}`}
-                name={name}
-                selected={i === selectedIndex}
-                onAccent={onAccent}
-                inactive={argbToCss(theme.tabInactive)}
-                onTap={() => onSelect(i)}
-                onLongPress={(point) => _showTabMenu(point, i)}
-              />
-            ))}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flex: '1 1 0',
+              minWidth: 0,
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              overscrollBehaviorX: 'contain',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
+              {categories.map((name, i) => (
+                <HeaderTab
+                  key={`${i}:${name}`}
+                  name={name}
+                  selected={i === selectedIndex}
+                  onAccent={onAccent}
+                  inactive={argbToCss(theme.tabInactive)}
+                  onTap={() => onSelect(i)}
+                  onLongPress={(point) => _showTabMenu(point, i)}
+                />
+              ))}
+            </Box>
+            <AddTabItem
+              showText={categories.length === 0}
+              color={onAccent}
+              onTap={props.onAddTab}
+            />
           </Box>
-          <AddTabItem showText={categories.length === 0} color={onAccent} onTap={props.onAddTab} />
+          {categories.length > 0 && (
+            <TabOptionsButton
+              categories={categories}
+              selectedIndex={selectedIndex}
+              onRename={onRename}
+              onDelete={onDelete}
+              sx={{ ...barButton, height: 44 }}
+            />
+          )}
         </Box>
       )}
     </Box>
