@@ -1,5 +1,5 @@
 import { homeValues, type TaskFields } from './support/fixtures';
-import { expectPersisted } from './support/storage';
+import { expectPersisted, storedValuesSettled } from './support/storage';
 import { expect, test } from './support/test';
 
 // What a long press or a drag does, reached by controls a screen reader or a switch finds.
@@ -77,4 +77,62 @@ test.describe('a tab\'s menu from "More options"', () => {
       await page.keyboard.press('Escape');
     });
   });
+});
+
+test("a task's priority colour is chosen and edited through named controls", async ({
+  page,
+  home,
+}) => {
+  await home.open(homeValues(['Home'], kTasks));
+  const edit = await home.openTask('Bread');
+  await edit.dialog.getByRole('button', { name: 'Priority color' }).tap();
+  const priority = home.sheet('Priority');
+  const editColors = priority.getByRole('button', { name: 'Edit colors' });
+  await expect(editColors).toHaveAttribute('aria-pressed', 'false');
+  await editColors.tap();
+  await expect(editColors).toHaveAttribute('aria-pressed', 'true');
+  await priority.getByRole('button', { name: 'Edit Blue' }).tap();
+  const option = home.sheet('Edit Priority Color');
+  await option.getByRole('textbox', { name: 'Name' }).fill('Navy');
+  await option.getByRole('button', { name: 'Save' }).tap();
+  await expect(option).toBeHidden();
+
+  await editColors.tap();
+  await priority.getByRole('button', { name: 'Navy', exact: true }).tap();
+  await expect(priority).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(edit.dialog).toBeHidden();
+  await expectPersisted(page, async () => {
+    await expect(home.star('Bread')).toHaveAttribute('aria-pressed', 'true');
+    await home.openTask('Bread');
+    await home.sheet('Edit Task').getByRole('button', { name: 'Priority color' }).tap();
+    await expect(
+      home.sheet('Priority').getByRole('button', { name: 'Navy', exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(home.sheet('Priority')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(home.sheet('Edit Task')).toBeHidden();
+  });
+});
+
+test('"Disable colors" disables an accent with a tap', async ({ page, home, settings }) => {
+  await home.open(homeValues(['Home'], kTasks, { tabsInDrawer: false, accent: 'Blue' }));
+  const theme = await settings.openPage('Theme');
+  const grid = theme.getByRole('region', { name: 'Accent colors' });
+  const disableColors = theme.getByRole('button', { name: 'Disable colors' });
+  await disableColors.tap();
+  await expect(disableColors).toHaveAttribute('aria-pressed', 'true');
+  const disableBlue = grid.getByRole('button', { name: 'Disable Blue' });
+  await expect(disableBlue).toHaveAttribute('aria-pressed', 'false');
+  await disableBlue.tap();
+  await expect(disableBlue).toHaveAttribute('aria-pressed', 'true');
+  await disableColors.tap();
+  const blue = grid.getByRole('button', { name: 'Blue', exact: true });
+  await expect(blue).toHaveAttribute('aria-description', 'Disabled');
+  await storedValuesSettled(page);
+  await page.reload();
+  await settings.openPage('Theme');
+  await expect(blue).toHaveAttribute('aria-description', 'Disabled');
+  await expect(blue).toHaveAttribute('aria-pressed', 'false');
 });

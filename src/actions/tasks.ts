@@ -65,7 +65,15 @@ export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
   const categories = store.categories;
   if (categories.length === 0) return cancelled;
   const place = newTaskPlace(deps);
-  const edit = await ask('editTask', { task, categories, moves: taskMoves(deps, task.id) });
+  const edit = await ask('editTask', {
+    task,
+    categories,
+    moves: taskMoves(deps, task.id),
+    onPriorityColor: () => {
+      const now = current(store, task.id);
+      if (now) deps.tell?.(recolourTask(deps, now));
+    },
+  });
   if (!edit) return cancelled;
   if (edit.kind === 'delete') return deleteTask(store, task.id, 'change');
   const { values } = edit;

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
 import type { Task } from '../models/task';
 import { useOverlayClose } from '../navigation/navigator';
@@ -33,6 +34,8 @@ export interface EditTaskSheetProps {
   task: Task;
   categories: readonly string[];
   moves?: TaskMoves;
+  /** Opens the "Priority" sheet over this one, which a long press on the star opens too. */
+  onPriorityColor?: () => void;
 }
 
 /** What the edit sheet closes with: the form's texts to save, or a request to delete the task. */
@@ -40,15 +43,18 @@ export type TaskEdit =
   { readonly kind: 'save'; readonly values: TaskFormValues } | { readonly kind: 'delete' };
 
 const kDeleteTaskLabel = 'Delete task';
+const kPriorityColorLabel = 'Priority color';
 
 /**
  * "Edit Task". Result: the texts as the form holds them, which the flow compares with the
  * task to store only what changed; "Delete task" asks for the task's deletion; undefined when
  * dismissed. The given task is never changed. Moves are stored at once, whatever the result.
  */
-export function EditTaskSheet({ task, categories, moves }: EditTaskSheetProps) {
+export function EditTaskSheet({ task, categories, moves, onPriorityColor }: EditTaskSheetProps) {
   const close = useOverlayClose<TaskEdit>();
   const theme = useAppTheme();
+  const iconButton = { width: 48, height: 48, my: '-12px' };
+  const color = argbToCss(theme.variant.textSecondary);
   return (
     <TaskForm
       heading="Edit Task"
@@ -59,19 +65,24 @@ export function EditTaskSheet({ task, categories, moves }: EditTaskSheetProps) {
       initialCategory={task.category}
       onSubmit={(values) => close({ kind: 'save', values })}
       headingAction={
-        <IconAction
-          label={kDeleteTaskLabel}
-          onTap={() => close({ kind: 'delete' })}
-          sx={{
-            width: 48,
-            height: 48,
-            my: '-12px',
-            ml: 'auto',
-            color: argbToCss(theme.variant.textSecondary),
-          }}
-        >
-          <DeleteOutlined />
-        </IconAction>
+        <Box sx={{ display: 'flex', ml: 'auto' }}>
+          {onPriorityColor && (
+            <IconAction
+              label={kPriorityColorLabel}
+              onTap={onPriorityColor}
+              sx={{ ...iconButton, color }}
+            >
+              <PaletteOutlined />
+            </IconAction>
+          )}
+          <IconAction
+            label={kDeleteTaskLabel}
+            onTap={() => close({ kind: 'delete' })}
+            sx={{ ...iconButton, color }}
+          >
+            <DeleteOutlined />
+          </IconAction>
+        </Box>
       }
       footer={moves && <MoveRow title={task.title} moves={moves} />}
     />

@@ -10,6 +10,7 @@ export function IconAction({
   sx,
   disabled,
   opensMenu,
+  pressed,
   buttonRef,
   children,
 }: {
@@ -19,6 +20,8 @@ export function IconAction({
   disabled?: boolean;
   /** Said to a screen reader before the tap: the button opens a menu. */
   opensMenu?: boolean;
+  /** A toggle's state, said as pressed or not. */
+  pressed?: boolean;
   buttonRef?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }) {
@@ -26,6 +29,7 @@ export function IconAction({
     <IconButton
       aria-label={label}
       aria-haspopup={opensMenu ? 'menu' : undefined}
+      aria-pressed={pressed}
       disabled={disabled}
       onClick={onTap}
       ref={buttonRef}
