@@ -7,7 +7,12 @@ import LightMode from '@mui/icons-material/LightMode';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Shuffle from '@mui/icons-material/Shuffle';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
-import { changeAppearance, pickAccent, toggleAccentDisabled } from '../actions/appearance';
+import {
+  changeAppearance,
+  kDisableColorsLabel,
+  pickAccent,
+  toggleAccentDisabled,
+} from '../actions/appearance';
 import type { Outcome } from '../actions/outcome';
 import { run } from '../actions/runner';
 import { markOutline } from '../lib/contrast';
@@ -38,8 +43,6 @@ import { AccentSwatch, Dot, VariantSwatch } from '../widgets/theme_swatches';
 
 export const kAccentHint =
   'Long-press a color to disable it — disabled colors are skipped everywhere until you re-enable them.';
-/** The long press's way for those who cannot long-press: taps disable and enable colours. */
-export const kDisableColorsLabel = 'Disable colors';
 export const kAccentDisablingHint =
   'Tap a color to disable it or enable it again; tap the button again when done.';
 export const kAccentHintRandom =
