@@ -22,19 +22,22 @@ test('the edit sheet moves a task down, up and to the top, told and stored', asy
   await expect(button('Move to top')).toBeDisabled();
 
   await button('Move down').tap();
-  await expect(status).toHaveText('Moved “Milk” down');
+  await expect(status).toHaveText('Moved “Milk” down, 2 of 3');
   await button('Move down').tap();
+  await expect(status).toHaveText('Moved “Milk” down, 3 of 3');
+  // The last place: the focus goes from the disabled button to the way back.
+  await expect(button('Move up')).toBeFocused();
   await expect(button('Move down')).toBeDisabled();
   await expect(sheet.dialog).toContainText('3 of 3');
   await button('Move up').tap();
-  await expect(status).toHaveText('Moved “Milk” up');
+  await expect(status).toHaveText('Moved “Milk” up, 2 of 3');
   await page.keyboard.press('Escape');
   await expect(sheet.dialog).toBeHidden();
   await expect.poll(() => home.titles()).toEqual(['Bread', 'Milk', 'Eggs']);
 
   const eggs = await home.openTask('Eggs');
   await eggs.dialog.getByRole('button', { name: 'Move to top' }).tap();
-  await expect(eggs.dialog.getByRole('status')).toHaveText('Moved “Eggs” to the top');
+  await expect(eggs.dialog.getByRole('status')).toHaveText('Moved “Eggs” to the top, 1 of 3');
   await expect(eggs.dialog.getByRole('button', { name: 'Move to top' })).toBeDisabled();
   await page.keyboard.press('Escape');
   await expectPersisted(page, async () => {

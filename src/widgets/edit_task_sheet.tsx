@@ -110,11 +110,12 @@ function MoveRow({ title, moves }: { title: string; moves: TaskMoves }) {
   const canDown = index < count - 1;
   const move = (to: TaskMove) => {
     if (!moves.move(to)) return;
-    setTold(`Moved “${title}” ${kMoved[to]}`);
+    const now = to === 'top' ? 0 : to === 'up' ? index - 1 : index + 1;
+    // The place makes each message new, so a second move the same way is heard too.
+    setTold(`Moved “${title}” ${kMoved[to]}, ${now + 1} of ${count}`);
     // The pressed button may now be disabled: the focus goes on to the way back.
-    const atTop = to === 'top' || (to === 'up' && index === 1);
-    if (atTop) downRef.current?.focus();
-    else if (to === 'down' && index === count - 2) upRef.current?.focus();
+    if (now === 0) downRef.current?.focus();
+    else if (now === count - 1) upRef.current?.focus();
   };
   const color = argbToCss(theme.variant.textPrimary);
   const button = { width: 44, height: 44, color };
