@@ -264,7 +264,9 @@ test('disabling the current accent by a long press chooses another', async ({
 
   // A tap on the disabled accent explains how to get it back.
   await blue.tap();
-  await expect(page.getByText('Blue is disabled — long-press to re-enable it.')).toBeVisible();
+  await expect(
+    page.getByText('Blue is disabled — long-press it, or use "Disable colors", to re-enable it.'),
+  ).toBeVisible();
   // The context-menu key is the keyboard's long press.
   await blue.focus();
   await page.keyboard.press('Shift+F10');

@@ -158,9 +158,12 @@ test.describe('priority colours', () => {
     finger,
   }) => {
     const priority = await openPriority(home, finger);
-    const swatches = page.locator('[data-overlay="sheet"]').first().getByRole('button', {
-      includeHidden: true,
-    });
+    // The swatches, not the "Edit colors" toggle beside the title.
+    const swatches = page
+      .locator('[data-overlay="sheet"]')
+      .first()
+      .getByRole('button', { includeHidden: true })
+      .filter({ hasText: /./ });
     await expect(swatches).toHaveText(['Red', 'Blue', 'Green', 'Yellow', 'Black']);
 
     const edit = home.sheet('Edit Priority Color');
@@ -193,7 +196,7 @@ test.describe('priority colours', () => {
     await edit.getByRole('button', { name: 'Save' }).tap();
     await expect(edit).toBeHidden();
     const renamed = ['Calm', 'Red', 'Green', 'Yellow', 'Black'];
-    await expect(priority.getByRole('button')).toHaveText(renamed);
+    await expect(priority.getByRole('button').filter({ hasText: /./ })).toHaveText(renamed);
 
     await expectPersisted(page, async () => {
       expect(await readJson(page, kStarColorsKey, [])).toEqual([
@@ -205,7 +208,7 @@ test.describe('priority colours', () => {
       ]);
     });
     await finger.longPress(home.star('Water plants'), priority);
-    await expect(priority.getByRole('button')).toHaveText(renamed);
+    await expect(priority.getByRole('button').filter({ hasText: /./ })).toHaveText(renamed);
   });
 });
 

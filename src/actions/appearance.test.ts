@@ -39,7 +39,7 @@ describe('appearance flows', () => {
     expect(controller.accent.name).toBe(first.name);
     expect(await pickAccent(controller, second)).toEqual({
       kind: 'refused',
-      reason: `${second.name} is disabled — long-press to re-enable it.`,
+      reason: `${second.name} is disabled — long-press it, or use "Disable colors", to re-enable it.`,
       durationMs: kAccentNoticeMs,
     });
     expect(controller.accent.name).toBe(first.name);

@@ -8,6 +8,9 @@ import { refused, saving, type Outcome } from './outcome';
 // Appearance, retention and priority colour flows. Each setting is in force at once; only its
 // stored copy may fail.
 
+/** The accent grid's toggle under which a tap disables or enables a colour. */
+export const kDisableColorsLabel = 'Disable colors';
+
 /** How long the accent notices stay. */
 export const kAccentNoticeMs = 2000;
 
@@ -20,7 +23,10 @@ export function changeAppearance(change: Promise<void>): Promise<Outcome> {
 export function pickAccent(controller: ThemeController, accent: AccentColor): Promise<Outcome> {
   if (controller.isAccentDisabled(accent)) {
     return Promise.resolve(
-      refused(`${accent.name} is disabled — long-press to re-enable it.`, kAccentNoticeMs),
+      refused(
+        `${accent.name} is disabled — long-press it, or use "${kDisableColorsLabel}", to re-enable it.`,
+        kAccentNoticeMs,
+      ),
     );
   }
   return saving(controller.setAccent(accent), 'setting');

@@ -26,4 +26,4 @@ export interface HomeDeps {
 }
 
 /** What flows that need no tab selection work with. */
-export type TaskDeps = Pick<HomeDeps, 'store' | 'ask' | 'position'>;
+export type TaskDeps = Pick<HomeDeps, 'store' | 'ask' | 'position' | 'tell'>;

@@ -317,3 +317,38 @@ describe('an edit stores only what changed, onto the task as it is now', () => {
 });
 
 type Deps = Awaited<ReturnType<typeof home>>['deps'];
+
+describe("the edit sheet's moves", () => {
+  const tasks = ['a', 'b', 'c'].map((id, i) => makeTask({ id, category: 'Home', sortOrder: i }));
+
+  it.each([
+    ['b', 'down', ['a', 'c', 'b']],
+    ['b', 'up', ['b', 'a', 'c']],
+    ['c', 'top', ['c', 'a', 'b']],
+    ['a', 'up', null],
+    ['a', 'top', null],
+    ['c', 'down', null],
+    ['done', 'top', null],
+  ] as const)('%s %s stores %j as a reorder', async (id, to, order) => {
+    let moved: boolean | undefined;
+    let place: unknown;
+    const { deps, store, host, told } = await home(
+      {
+        editTask: ({ moves }) => {
+          moved = moves?.move(to);
+          place = moves?.place();
+          return undefined;
+        },
+      },
+      { tasks: [...tasks, done] },
+    );
+    await editTask(deps, store.tasks.find((t) => t.id === id) ?? milk);
+    expect(moved).toBe(order !== null);
+    expect(await Promise.all(told)).toEqual(order ? [{ kind: 'saved' }] : []);
+    const expected = order ?? ['a', 'b', 'c'];
+    expect(store.activeForCategory('Home').map((t) => t.id)).toEqual(expected);
+    expect(place).toEqual(id === 'done' ? undefined : { index: expected.indexOf(id), count: 3 });
+    const reread = (await loadedStore({}, host)).store;
+    expect(reread.activeForCategory('Home').map((t) => t.id)).toEqual(expected);
+  });
+});

@@ -5,6 +5,7 @@ import type { SearchScreenProps } from '../screens/search_screen';
 import { NewTaskPosition } from '../services/new_task_position';
 import type { NewTaskPlace, TaskStore } from '../services/task_store';
 import type { TaskFormValues } from '../widgets/task_form';
+import type { TaskMove, TaskMoves, TaskPlace } from '../widgets/edit_task_sheet';
 import { cancelled, clampIndex, saved, saving, type Notice, type Outcome } from './outcome';
 import { taskNoun } from './tabs';
 import type { HomeDeps, TaskDeps } from './ports';
@@ -74,7 +75,15 @@ export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
   const categories = store.categories;
   if (categories.length === 0) return cancelled;
   const place = newTaskPlace(deps);
-  const edit = await ask('editTask', { task, categories });
+  const edit = await ask('editTask', {
+    task,
+    categories,
+    moves: taskMoves(deps, task.id),
+    onPriorityColor: () => {
+      const now = current(store, task.id);
+      if (now) deps.tell?.(recolourTask(deps, now));
+    },
+  });
   if (!edit) return cancelled;
   if (edit.kind === 'delete') return deleteTask(store, task.id, 'change');
   const { values } = edit;
@@ -89,6 +98,54 @@ export async function editTask(deps: TaskDeps, task: Task): Promise<Outcome> {
   return values.category === task.category
     ? saved()
     : saved({ message: `Moved to "${values.category}"` });
+}
+
+/**
+ * The edit sheet's moves for one task: where it stands among its tab's active tasks, read
+ * afresh from the store, and a move stored as any reorder is (a failed save is told).
+ */
+function taskMoves(deps: TaskDeps, id: string): TaskMoves {
+  const { store } = deps;
+  let last: { snapshot: unknown; place: TaskPlace | undefined } | undefined;
+  return {
+    subscribe: (listener) => store.subscribe(listener),
+    place: () => {
+      const snapshot = store.getSnapshot();
+      if (last?.snapshot !== snapshot) {
+        const place = placeOf(store, id);
+        // An unchanged place keeps its object, so the sheet draws nothing again.
+        const same = last?.place?.index === place?.index && last?.place?.count === place?.count;
+        last = { snapshot, place: same ? last?.place : place };
+      }
+      return last.place;
+    },
+    move: (to) => {
+      const outcome = moveTask(deps, id, to);
+      if (outcome) deps.tell?.(outcome);
+      return outcome !== undefined;
+    },
+  };
+}
+
+function placeOf(store: TaskStore, id: string): TaskPlace | undefined {
+  const task = current(store, id);
+  if (!task || task.completed) return undefined;
+  const list = store.activeForCategory(task.category);
+  const index = list.findIndex((t) => t.id === id);
+  return index < 0 ? undefined : { index, count: list.length };
+}
+
+/**
+ * Moves an active task one place up or down, or to the top of its tab, with the same reorder
+ * a drag makes; undefined when it is already there (or gone, or completed).
+ */
+export function moveTask(deps: TaskDeps, id: string, to: TaskMove): Promise<Outcome> | undefined {
+  const place = placeOf(deps.store, id);
+  const task = current(deps.store, id);
+  if (!place || !task) return undefined;
+  const target = to === 'top' ? 0 : to === 'up' ? place.index - 1 : place.index + 1;
+  if (target < 0 || target >= place.count || target === place.index) return undefined;
+  return reorderTask(deps, task.category, place.index, target);
 }
 
 /** The edit of a task that is gone, kept as a new task once the user agrees. */

@@ -109,7 +109,9 @@ describe('ThemeSettingsScreen', () => {
 
     await act(() => c.setAccentDisabled(accent('Rust'), true));
     await user.click(accentButton('Rust'));
-    expect(notice()).toHaveTextContent('Rust is disabled — long-press to re-enable it.');
+    expect(notice()).toHaveTextContent(
+      'Rust is disabled — long-press it, or use "Disable colors", to re-enable it.',
+    );
     expect(c.accent.name).toBe('Teal');
   });
 

@@ -1,13 +1,19 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import Block from '@mui/icons-material/Block';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Shuffle from '@mui/icons-material/Shuffle';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
-import { changeAppearance, pickAccent, toggleAccentDisabled } from '../actions/appearance';
+import {
+  changeAppearance,
+  kDisableColorsLabel,
+  pickAccent,
+  toggleAccentDisabled,
+} from '../actions/appearance';
 import type { Outcome } from '../actions/outcome';
 import { run } from '../actions/runner';
 import { contrastRatio, kTextContrast, markOutline } from '../lib/contrast';
@@ -30,6 +36,7 @@ import {
 } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 import { ExpandableSwatchGrid } from '../widgets/expandable_swatch_grid';
+import { IconAction } from '../widgets/kit/icon_action';
 import { RadioRow } from '../widgets/kit/radio_row';
 import { Section, SubLabel } from '../widgets/kit/section';
 import { SegmentedToggle } from '../widgets/kit/segmented_toggle';
@@ -39,6 +46,8 @@ import { rem } from '../lib/rem';
 
 export const kAccentHint =
   'Long-press a color to disable it — disabled colors are skipped everywhere until you re-enable them.';
+export const kAccentDisablingHint =
+  'Tap a color to disable it or enable it again; tap the button again when done.';
 export const kAccentHintRandom =
   " Picking one below applies right away, but it's overridden the next time the automatic change kicks in.";
 
@@ -124,6 +133,7 @@ export function ThemeSettingsScreen() {
   const theme = useAppTheme();
   const mounted = useMounted();
   const c = controller;
+  const [disabling, setDisabling] = useState(false);
 
   // Every control acts at once; the runner tells what there is to tell.
   const act = (flow: () => Promise<Outcome>) => {
@@ -294,10 +304,25 @@ export function ThemeSettingsScreen() {
             ))}
           </Box>
           <Box sx={{ height: 16 }} />
-          <Typography sx={{ fontSize: rem(12), color: secondary, mb: 1.5 }}>
-            {kAccentHint}
-            {c.accentMode !== 'fixed' && kAccentHintRandom}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5 }}>
+            <Typography sx={{ fontSize: rem(12), color: secondary, flex: '1 1 0' }}>
+              {disabling ? kAccentDisablingHint : kAccentHint}
+              {c.accentMode !== 'fixed' && kAccentHintRandom}
+            </Typography>
+            <IconAction
+              label={kDisableColorsLabel}
+              pressed={disabling}
+              onTap={() => setDisabling((on) => !on)}
+              sx={{
+                width: 44,
+                height: 44,
+                mt: '-10px',
+                color: disabling ? argbToCss(theme.accent) : secondary,
+              }}
+            >
+              <Block />
+            </IconAction>
+          </Box>
           <ExpandableSwatchGrid
             key="accent-grid"
             label="Accent colors"
@@ -313,7 +338,10 @@ export function ThemeSettingsScreen() {
                   accent={a}
                   selected={a.name === c.accent.name}
                   disabled={disabled}
-                  onTap={() => act(() => pickAccent(c, a))}
+                  disabling={disabling}
+                  onTap={() =>
+                    act(() => (disabling ? toggleAccentDisabled(c, a) : pickAccent(c, a)))
+                  }
                   onLongPress={() => act(() => toggleAccentDisabled(c, a))}
                 />
               );

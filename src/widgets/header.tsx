@@ -18,6 +18,7 @@ import { Tooltip } from './tooltip';
 import { IconAction } from './kit/icon_action';
 import { rem } from '../lib/rem';
 import { kForcedColours } from './kit/forced_colours';
+import { TabOptionsButton } from './tab_options_button';
 
 export interface HeaderProps extends TabHandlers {
   categories: readonly string[];
@@ -91,31 +92,48 @@ export function Header(props: HeaderProps) {
         </IconAction>
       </Box>
       {showTabs && (
-        <Box
-          sx={{
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            overscrollBehaviorX: 'contain',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
-        >
-          <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
-            {categories.slice(0, drawn).map((name, i) => (
-              <HeaderTab
-                key={`${i}:${name}`}
-                name={name}
-                index={i}
-                selected={i === selectedIndex}
-                onAccent={onAccent}
-                inactive={inactive}
-                onTapAt={selectTab}
-                onLongPressAt={showTabMenu}
-              />
-            ))}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flex: '1 1 0',
+              minWidth: 0,
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              overscrollBehaviorX: 'contain',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
+              {categories.slice(0, drawn).map((name, i) => (
+                <HeaderTab
+                  key={`${i}:${name}`}
+                  name={name}
+                  index={i}
+                  selected={i === selectedIndex}
+                  onAccent={onAccent}
+                  inactive={inactive}
+                  onTapAt={selectTab}
+                  onLongPressAt={showTabMenu}
+                />
+              ))}
+            </Box>
+            <AddTabItem
+              showText={categories.length === 0}
+              color={onAccent}
+              onTap={props.onAddTab}
+            />
           </Box>
-          <AddTabItem showText={categories.length === 0} color={onAccent} onTap={props.onAddTab} />
+          {categories.length > 0 && (
+            <TabOptionsButton
+              categories={categories}
+              selectedIndex={selectedIndex}
+              onRename={onRename}
+              onDelete={onDelete}
+              sx={{ ...barButton, height: 44 }}
+            />
+          )}
         </Box>
       )}
     </Box>

@@ -27,6 +27,7 @@ async function openPriority(currentColor: number, stored?: string) {
 function swatchNames(sheet: HTMLElement): string[] {
   return within(sheet)
     .getAllByRole('button', { hidden: true })
+    .filter((b) => b.getAttribute('aria-label') !== 'Edit colors')
     .map((b) => b.textContent ?? '');
 }
 

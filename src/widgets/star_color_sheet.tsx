@@ -8,6 +8,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import { argbToCss, type Argb } from '../lib/color';
 import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
@@ -18,6 +19,7 @@ import { StarColorSettings, type StarColorOption } from '../services/star_color_
 import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
 import { ask, run } from '../actions/runner';
+import { IconAction } from './kit/icon_action';
 import { swatchEdge } from './kit/marks';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
@@ -26,18 +28,29 @@ import { rem } from '../lib/rem';
 interface ColorSwatchProps {
   option: StarColorOption;
   selected: boolean;
+  /** While the sheet edits colours: the swatch is an "Edit {name}" button opening its editor. */
+  editing: boolean;
   onTap: () => void;
   onLongPress: () => void;
   describedBy: string;
 }
 
-function ColorSwatch({ option, selected, onTap, onLongPress, describedBy }: ColorSwatchProps) {
+function ColorSwatch({
+  option,
+  selected,
+  editing,
+  onTap,
+  onLongPress,
+  describedBy,
+}: ColorSwatchProps) {
   const theme = useAppTheme();
   const handlers = usePress({ onTap, onLongPress });
   return (
     <ButtonBase
       {...handlers}
-      aria-pressed={selected}
+      aria-label={editing ? `Edit ${option.name}` : undefined}
+      aria-pressed={editing ? undefined : selected}
+      aria-haspopup={editing ? 'dialog' : undefined}
       aria-describedby={describedBy}
       sx={{
         display: 'flex',
@@ -97,6 +110,9 @@ function useStarOptions() {
   return { settings, options: useStore(settings, allOptions) };
 }
 
+/** The long press's way for those who cannot long-press: taps open a colour's editor. */
+const kEditColorsLabel = 'Edit colors';
+
 export interface StarColorSheetProps {
   currentColor: Argb;
 }
@@ -107,18 +123,41 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   const { options } = useStarOptions();
   const close = useOverlayClose<Argb>();
   const hintId = useId();
+  const [editing, setEditing] = useState(false);
 
   const editOption = (index: number) => {
     ask('editStarColor', { index });
   };
 
   return (
-    <SheetScaffold title="Priority" titleGap={4} bottomPadding={28}>
+    <SheetScaffold
+      title="Priority"
+      titleGap={4}
+      bottomPadding={28}
+      titleAside={
+        <IconAction
+          label={kEditColorsLabel}
+          pressed={editing}
+          onTap={() => setEditing((on) => !on)}
+          sx={{
+            width: 44,
+            height: 44,
+            my: '-10px',
+            ml: 'auto',
+            color: argbToCss(editing ? theme.accent : theme.variant.textSecondary),
+          }}
+        >
+          <EditOutlined />
+        </IconAction>
+      }
+    >
       <Typography
         id={hintId}
         sx={{ fontSize: rem(12), color: argbToCss(theme.variant.textSecondary), mb: '16px' }}
       >
-        Long-press a color to rename it, recolor it, or reorder it.
+        {editing
+          ? 'Tap a color to rename it, recolor it, or reorder it.'
+          : 'Long-press a color to rename it, recolor it, or reorder it.'}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '20px', rowGap: '16px' }}>
         {options.map((option, i) => (
@@ -128,7 +167,8 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
             key={i}
             option={option}
             selected={option.color >>> 0 === currentColor >>> 0}
-            onTap={() => close(option.color)}
+            editing={editing}
+            onTap={() => (editing ? editOption(i) : close(option.color))}
             onLongPress={() => editOption(i)}
             describedBy={hintId}
           />

@@ -16,6 +16,7 @@ import { kDrawerTintAlpha } from '../theme_guard';
 import { useAppTheme } from '../theme';
 import type { PushDrawerController } from './push_drawer';
 import { useTabActionsMenu } from './tab_actions_menu';
+import { TabOptionsButton } from './tab_options_button';
 import type { TabHandlers, TabItemProps } from './tab_handlers';
 import { rem } from '../lib/rem';
 import { kForcedColours, kForcedSelected } from './kit/forced_colours';
@@ -101,8 +102,11 @@ export function TabsDrawer(props: TabsDrawerProps) {
     >
       <Box
         sx={{
+          display: 'flex',
+          alignItems: 'center',
           bgcolor: accent,
-          px: '20px',
+          pl: '20px',
+          pr: '4px',
           pt: 'calc(17px + env(safe-area-inset-top, 0px))',
           pb: '17px',
         }}
@@ -119,6 +123,21 @@ export function TabsDrawer(props: TabsDrawerProps) {
         >
           Tabs
         </Typography>
+        {categories.length > 0 && (
+          <TabOptionsButton
+            categories={categories}
+            selectedIndex={selectedIndex}
+            onRename={(at) => closeThen(() => props.onRename(at))()}
+            onDelete={(at) => closeThen(() => props.onDelete(at))()}
+            sx={{
+              width: 44,
+              height: 44,
+              my: '-10px',
+              ml: 'auto',
+              color: argbToCss(theme.onAccent),
+            }}
+          />
+        )}
       </Box>
       <Box
         sx={{

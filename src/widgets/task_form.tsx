@@ -41,6 +41,8 @@ export interface TaskFormProps {
   headingAction?: ReactNode;
   /** The title takes what was typed since the tap that asked for this form. */
   takesTypingAhead?: boolean;
+  /** Under the description, above the button. */
+  footer?: ReactNode;
 }
 
 /** What the form says it just added: the tab too, where that is not the one it opened on. */
@@ -190,6 +192,7 @@ export function TaskForm(props: TaskFormProps) {
           inputRef={descriptionRef}
         />
       </Box>
+      {props.footer}
     </SheetScaffold>
   );
 }

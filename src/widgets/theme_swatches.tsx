@@ -64,6 +64,8 @@ export interface AccentSwatchProps {
   accent: AccentColor;
   selected: boolean;
   disabled: boolean;
+  /** While the grid disables colours: the swatch is a "Disable {name}" toggle. */
+  disabling?: boolean;
   onTap: () => void;
   onLongPress: () => void;
 }
@@ -73,6 +75,7 @@ export function AccentSwatch({
   accent,
   selected,
   disabled,
+  disabling = false,
   onTap,
   onLongPress,
 }: AccentSwatchProps) {
@@ -82,9 +85,9 @@ export function AccentSwatch({
   return (
     <Swatch
       {...press}
-      aria-label={accent.name}
-      aria-pressed={marked}
-      aria-description={disabled ? 'Disabled' : undefined}
+      aria-label={disabling ? `Disable ${accent.name}` : accent.name}
+      aria-pressed={disabling ? disabled : marked}
+      aria-description={disabled && !disabling ? 'Disabled' : undefined}
       height={88}
       name={accent.name}
       nameColor={disabled ? theme.variant.border : theme.variant.textSecondary}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Tooltip } from '../tooltip';
@@ -8,18 +8,40 @@ export function IconAction({
   label,
   onTap,
   sx,
+  disabled,
+  opensMenu,
+  pressed,
+  buttonRef,
   children,
 }: {
   label: string;
   onTap: () => void;
   sx?: SxProps<Theme>;
+  disabled?: boolean;
+  /** Said to a screen reader before the tap: the button opens a menu. */
+  opensMenu?: boolean;
+  /** A toggle's state, said as pressed or not. */
+  pressed?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }) {
+  const button = (
+    <IconButton
+      aria-label={label}
+      aria-haspopup={opensMenu ? 'menu' : undefined}
+      aria-pressed={pressed}
+      disabled={disabled}
+      onClick={onTap}
+      ref={buttonRef}
+      sx={sx}
+    >
+      {children}
+    </IconButton>
+  );
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onTap} sx={sx}>
-        {children}
-      </IconButton>
+      {/* A disabled button fires no events, so the tooltip listens on a wrapper then. */}
+      {disabled === undefined ? button : <span>{button}</span>}
     </Tooltip>
   );
 }
