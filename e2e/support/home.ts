@@ -137,7 +137,12 @@ export class HomeScreen extends PageDriver {
         const base = list.getBoundingClientRect().top - list.scrollTop;
         for (const row of list.querySelectorAll('[role="listitem"][aria-label]')) {
           const title = row.getAttribute('aria-label') ?? '';
-          const star = row.querySelector(`[aria-label="Star: ${CSS.escape(title)}"]`);
+          // A filled star's name goes on with its priority ("Star: Milk, Red priority").
+          const name = `Star: ${title}`;
+          const star = [...row.querySelectorAll('[aria-label^="Star: "]')].find((el) => {
+            const label = el.getAttribute('aria-label') ?? '';
+            return label === name || label.startsWith(`${name}, `);
+          });
           rows.set(title, {
             top: row.getBoundingClientRect().top - base,
             star: star?.getAttribute('aria-pressed') === 'true',
