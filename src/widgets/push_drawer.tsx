@@ -8,6 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { giveFocus } from '../lib/focus_keeper';
 import { Store } from '../lib/store';
 import { releaseSpeed } from '../lib/velocity';
 
@@ -111,6 +112,8 @@ type Drag = {
   samples: { x: number; t: number }[];
 };
 
+const kFocusable = 'button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])';
+
 /**
  * Lays the drawer at the left edge and slides the whole content right by `width`
  * to reveal it. It opens through the controller only: there is no edge swipe.
@@ -182,8 +185,30 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     if (el) el.style.transform = `translateX(${width * shownRef.current}px)`;
   }, [width]);
 
+  const panelRef = useRef<HTMLDivElement>(null);
+  // The control that opened the drawer: focus goes into the drawer, and back to it on close.
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    return controller.subscribe(() => animateTo(controller.isOpen ? 1 : 0));
+    return controller.subscribe(() => {
+      animateTo(controller.isOpen ? 1 : 0);
+      const panel = panelRef.current;
+      if (!panel) return;
+      const active = document.activeElement;
+      if (controller.isOpen) {
+        opener.current = active instanceof HTMLElement && !panel.contains(active) ? active : null;
+        // Once the render that lifts `inert` has run.
+        requestAnimationFrame(() => {
+          if (!controller.isOpen) return;
+          const first = panel.querySelector<HTMLElement>(kFocusable);
+          if (first) giveFocus(first);
+        });
+        return;
+      }
+      const back = opener.current;
+      opener.current = null;
+      const dropped = active === null || active === document.body;
+      if (back?.isConnected && (dropped || panel.contains(active))) giveFocus(back);
+    });
   }, [controller, animateTo]);
 
   useEffect(() => {
@@ -264,6 +289,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     >
       <div
         data-testid="push-drawer-panel"
+        ref={panelRef}
         inert={!shiftedNow}
         style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width, touchAction: 'pan-y' }}
       >

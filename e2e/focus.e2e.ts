@@ -1,0 +1,104 @@
+import type { Locator, Page } from '@playwright/test';
+import { homeValues } from './support/fixtures';
+import type { HomeScreen } from './support/home';
+import { expect, failOnPageErrors, test } from './support/test';
+
+// Keyboard only: after each step the focus is on a control a user can go on from, never
+// dropped to the page.
+
+failOnPageErrors();
+
+const kTasks = [
+  { id: 'a', title: 'Alpha', category: 'Home' },
+  { id: 'b', title: 'Bravo', category: 'Home' },
+  { id: 'c', title: 'Charlie', category: 'Home' },
+];
+
+/** Focuses `control` as the Tab key would, and presses `key` on it. */
+async function press(page: Page, control: Locator, key = 'Enter'): Promise<void> {
+  await control.focus();
+  await page.keyboard.press(key);
+}
+
+async function openWith(home: HomeScreen, tabs: string[], drawer = false): Promise<void> {
+  await home.open(homeValues(tabs, kTasks, { tabsInDrawer: drawer }));
+}
+
+test.describe('focus after a step on the home screen', () => {
+  test('Complete moves it to the next row, Undo to the task put back', async ({ page, home }) => {
+    await openWith(home, ['Home']);
+    await press(page, home.completeButton('Alpha'));
+    await expect(home.row('Alpha')).toHaveCount(0);
+    await expect(home.completeButton('Bravo')).toBeFocused();
+    await press(page, home.snackBar.getByRole('button', { name: 'Undo' }));
+    await expect(home.row('Alpha')).toBeVisible();
+    await expect(home.completeButton('Alpha')).toBeFocused();
+  });
+
+  test('the last row completed gives it to the row above', async ({ page, home }) => {
+    await openWith(home, ['Home']);
+    await press(page, home.completeButton('Charlie'));
+    await expect(home.row('Charlie')).toHaveCount(0);
+    await expect(home.completeButton('Bravo')).toBeFocused();
+  });
+
+  test('deleting from the edit sheet moves it to the next row', async ({ page, home }) => {
+    await openWith(home, ['Home']);
+    await press(page, home.editButton('Alpha'));
+    const sheet = home.sheet('Edit Task');
+    await press(page, sheet.getByRole('button', { name: 'Delete task' }));
+    await expect(home.row('Alpha')).toHaveCount(0);
+    await expect(home.editButton('Bravo')).toBeFocused();
+  });
+
+  test('a renamed tab keeps it', async ({ page, home }) => {
+    await openWith(home, ['Home', 'Work']);
+    await press(page, home.tab('Work'), 'Shift+F10');
+    await press(page, home.menuItem('Rename tab'));
+    const name = home.renameSheet().name;
+    await expect(name).toBeFocused();
+    await name.press('ControlOrMeta+A');
+    await page.keyboard.type('Office');
+    await page.keyboard.press('Enter');
+    await expect(home.tab('Office')).toBeVisible();
+    await expect(home.tab('Office')).toBeFocused();
+  });
+
+  test('a deleted tab gives it to the tab shown in its place', async ({ page, home }) => {
+    await openWith(home, ['Home', 'Work', 'Errands']);
+    await press(page, home.tab('Work'), 'Shift+F10');
+    await press(page, home.menuItem('Delete tab'));
+    await press(page, home.sheet('Delete Tab').getByRole('button', { name: 'Delete' }));
+    await expect(home.tab('Work')).toHaveCount(0);
+    await expect(home.tab('Errands')).toBeFocused();
+  });
+
+  test('Add Tab gives it to the new tab', async ({ page, home }) => {
+    await openWith(home, ['Home']);
+    await press(page, home.addTabButton);
+    const sheet = home.sheet('New Tab');
+    await expect(sheet.getByRole('textbox', { name: 'Tab name' })).toBeFocused();
+    await page.keyboard.type('Garden');
+    await page.keyboard.press('Enter');
+    await expect(home.tab('Garden')).toBeVisible();
+    await expect(home.tab('Garden')).toBeFocused();
+  });
+
+  test.describe('with the tabs in the drawer', () => {
+    test('choosing a tab or Esc gives it back to the Tabs button', async ({ page, home }) => {
+      await openWith(home, ['Home', 'Work'], true);
+      await press(page, home.drawerButton);
+      const work = home.drawer.getByRole('button', { name: 'Work' });
+      await expect(work).toBeVisible();
+      await press(page, work);
+      await expect(page.getByTestId('push-drawer-panel')).toHaveAttribute('inert', '');
+      await expect(home.drawerButton).toBeFocused();
+
+      await press(page, home.drawerButton);
+      await expect(work).toBeVisible();
+      await press(page, work, 'Escape');
+      await expect(page.getByTestId('push-drawer-panel')).toHaveAttribute('inert', '');
+      await expect(home.drawerButton).toBeFocused();
+    });
+  });
+});
