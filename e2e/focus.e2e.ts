@@ -102,3 +102,29 @@ test.describe('focus after a step on the home screen', () => {
     });
   });
 });
+
+test.describe('the Undo bar from the keyboard', () => {
+  test('Ctrl+Z undoes a completion from the list', async ({ page, home }) => {
+    await openWith(home, ['Home']);
+    await press(page, home.completeButton('Alpha'));
+    await expect(home.snackBar).toBeVisible();
+    await expect(home.row('Alpha')).toHaveCount(0);
+    await page.keyboard.press('ControlOrMeta+z');
+    await expect(home.row('Alpha')).toBeVisible();
+    await expect(home.snackBar).toBeHidden();
+  });
+
+  test('F6 reaches the bar, which stays while it has the focus', async ({ page, home }) => {
+    await page.clock.install();
+    await openWith(home, ['Home']);
+    await press(page, home.completeButton('Alpha'));
+    const undo = home.snackBar.getByRole('button', { name: 'Undo' });
+    await expect(undo).toBeVisible();
+    await page.keyboard.press('F6');
+    await expect(undo).toBeFocused();
+    await page.clock.runFor(10_000);
+    await expect(undo).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(home.row('Alpha')).toBeVisible();
+  });
+});
