@@ -128,3 +128,39 @@ test.describe('the Undo bar from the keyboard', () => {
     await expect(home.row('Alpha')).toBeVisible();
   });
 });
+
+test.describe('keys of the tab strip and the drawer', () => {
+  test('arrows, Home and End move along the tabs, one Tab stop for all', async ({ page, home }) => {
+    await openWith(home, ['Home', 'Work', 'Errands']);
+    await press(page, home.tab('Home'), 'ArrowRight');
+    await expect(home.tab('Work')).toBeFocused();
+    await expect(home.tab('Work')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('End');
+    await expect(home.tab('Errands')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(home.tab('Home')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(home.tab('Errands')).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(home.tab('Home')).toHaveAttribute('aria-selected', 'true');
+    // Tab leaves the strip for the control after it.
+    await page.keyboard.press('Tab');
+    await expect(home.addTabButton).toBeFocused();
+  });
+
+  test('the drawer takes the focus, says it is open, and comes after its button', async ({
+    page,
+    home,
+  }) => {
+    await openWith(home, ['Home', 'Work'], true);
+    await expect(home.drawerButton).toHaveAttribute('aria-expanded', 'false');
+    await press(page, home.drawerButton);
+    await expect(home.drawerButton).toHaveAttribute('aria-expanded', 'true');
+    const first = home.drawer.getByRole('button', { name: 'Home' });
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(home.drawerButton).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(first).toBeFocused();
+  });
+});

@@ -8,16 +8,19 @@ export function IconAction({
   label,
   onTap,
   sx,
+  expanded,
   children,
 }: {
   label: string;
+  /** For a button that opens and closes something: whether it is open. */
+  expanded?: boolean;
   onTap: () => void;
   sx?: SxProps<Theme>;
   children: ReactNode;
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onTap} sx={sx}>
+      <IconButton aria-label={label} aria-expanded={expanded} onClick={onTap} sx={sx}>
         {children}
       </IconButton>
     </Tooltip>
