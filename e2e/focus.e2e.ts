@@ -164,3 +164,71 @@ test.describe('keys of the tab strip and the drawer', () => {
     await expect(first).toBeFocused();
   });
 });
+
+/** Focuses `control` with the keyboard: from the control before it, with Tab. */
+async function tabOnto(page: Page, control: Locator): Promise<void> {
+  await control.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(control).toBeFocused();
+}
+
+/** The contrast of `control`'s focus ring with what is behind it; 0 when none is drawn. */
+function ringContrast(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return 0;
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    let behind = [255, 255, 255];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const bg = channels(getComputedStyle(up).backgroundColor);
+      if (bg.length === 3 || (bg.length === 4 && bg[3] === 1)) {
+        behind = bg;
+        break;
+      }
+    }
+    const lum = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((s) => (s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, s, i) => sum + s * [0.2126, 0.7152, 0.0722][i], 0);
+    const [hi, lo] = [lum(channels(style.outlineColor)), lum(behind)].sort((a, b) => b - a);
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
+test('a focus ring of 3:1 shows under keyboard focus, and none after a tap', async ({
+  page,
+  home,
+  settings,
+}) => {
+  await openWith(home, ['Home']);
+  await settings.open();
+  const tile = settings.tile('Theme');
+  await tabOnto(page, tile);
+  expect(await ringContrast(tile)).toBeGreaterThanOrEqual(3);
+
+  await tile.tap();
+  const swatch = settings.route('Theme').getByRole('button', { pressed: true }).first();
+  await tabOnto(page, swatch);
+  expect(await ringContrast(swatch)).toBeGreaterThanOrEqual(3);
+  await swatch.tap();
+  await expect(swatch).toBeFocused();
+  expect(await ringContrast(swatch)).toBe(0);
+  await settings.back('Theme');
+
+  await settings.tile('Storage').tap();
+  const option = settings.route('Storage').getByRole('button', { name: /On This Device/ });
+  await tabOnto(page, option);
+  expect(await ringContrast(option)).toBeGreaterThanOrEqual(3);
+  await settings.back('Storage');
+  await settings.back('Settings');
+
+  const sheet = await home.openNewTask();
+  await tabOnto(page, sheet.description);
+  expect(await ringContrast(sheet.description)).toBeGreaterThanOrEqual(3);
+  await sheet.title.tap();
+  await sheet.description.tap();
+  await expect(sheet.description).toBeFocused();
+  expect(await ringContrast(sheet.description)).toBe(0);
+});

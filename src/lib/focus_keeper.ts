@@ -16,6 +16,9 @@ interface Held {
   readonly kind: string;
 }
 
+/** On `<html>` while the keyboard is in use: focus rings show only then. */
+export const kKeyedAttr = 'data-keyed';
+
 let held: Held | null = null;
 /** Each control as it was when it last took focus: an opener is asked about after it went. */
 const holds = new WeakMap<HTMLElement, Held>();
@@ -160,6 +163,22 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
     },
     { capture: true, passive: true },
   );
+  // The focus ring shows while the keyboard is in use: from a key that moves or acts (not one
+  // typed into a field) until the next press. A field focused by a tap matches `:focus-visible`.
+  const root = document.documentElement;
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key.length > 1 && e.key !== 'Backspace' && e.key !== 'Shift') {
+        root.setAttribute(kKeyedAttr, '');
+      }
+    },
+    { capture: true, passive: true },
+  );
+  document.addEventListener('pointerdown', () => root.removeAttribute(kKeyedAttr), {
+    capture: true,
+    passive: true,
+  });
   const cancel = () => (pendingTab = null);
   document.addEventListener('pointerdown', cancel, { capture: true, passive: true });
   document.addEventListener('keydown', cancel, { capture: true, passive: true });
