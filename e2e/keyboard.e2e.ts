@@ -126,7 +126,10 @@ test.describe('keyboard only', () => {
 
   test('delete a tab after confirming, then undo', async ({ page, home }) => {
     const work = home.tab('Work');
-    await tabTo(page, work);
+    // The strip is one Tab stop, its selected tab; the arrows move along it.
+    await tabTo(page, home.tab('Home'));
+    await page.keyboard.press('ArrowRight');
+    await expect(work).toBeFocused();
     await page.keyboard.press('Shift+F10');
     await expect(home.menuItem('Rename tab')).toBeFocused();
     await page.keyboard.press('ArrowDown');

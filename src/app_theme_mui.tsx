@@ -10,6 +10,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
 import { argbToCss, type Argb } from './lib/color';
+import { kMarkContrast, reachContrast } from './lib/contrast';
+import { kKeyedAttr } from './lib/focus_keeper';
 import { ValueStore } from './lib/store';
 import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';
 import { AppTheme, useAppTheme, useResolvedTheme, type ResolvedTheme } from './theme';
@@ -140,6 +142,13 @@ function buildTheme(resolved: ResolvedTheme, seeded: boolean): Theme {
   const css = argbToCss;
   // Dialogs and menus take the tonal surfaces of the seeded scheme, as Material 3 draws them.
   const container = css(scheme.surfaceContainer);
+  // The accent where it stands out 3:1 from the page and its sheets, else nearer the text.
+  const ring = reachContrast(
+    accent,
+    [variant.background, variant.surface],
+    kMarkContrast,
+    variant.textPrimary,
+  );
   const colourTransition = [
     'background-color',
     'color',
@@ -177,6 +186,14 @@ function buildTheme(resolved: ResolvedTheme, seeded: boolean): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: colourTransition },
+          // One focus ring for every control, drawn for the keyboard only; the header's on
+          // its accent. Outranks the controls' own `outline: 0`.
+          [`html[${kKeyedAttr}] :focus-visible, html[${kKeyedAttr}] .Mui-focusVisible`]: {
+            outline: `2px solid ${css(ring)}`,
+            outlineOffset: 2,
+          },
+          [`html[${kKeyedAttr}] header :focus-visible, html[${kKeyedAttr}] header .Mui-focusVisible`]:
+            { outlineColor: css(onAccent) },
           // Every colour drawn from the theme follows a theme change smoothly, and only a theme
           // change: a row drawn again for another task (a recycled search result, say) takes its
           // colours at once, and the other restyles have no transitions to work out.

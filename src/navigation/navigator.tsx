@@ -1,3 +1,4 @@
+import { focusStandIn } from '../lib/focus_keeper';
 import {
   Component,
   Suspense,
@@ -527,11 +528,16 @@ function useFocusGivenBack(open: boolean, panel: RefObject<HTMLElement | null>):
     return active instanceof HTMLElement && active !== document.body ? active : null;
   });
   useEffect(() => {
-    if (open || opener === null || !opener.isConnected) return;
+    if (open || opener === null) return;
     const active = document.activeElement;
     // Only focus that was in the panel, or that it dropped: never what the user moved on to.
     const dropped = active === null || active === document.body;
     if (!dropped && !panel.current?.contains(active)) return;
+    // An opener that went with the step (a deleted row's Edit) gives way to what took its place.
+    if (!opener.isConnected) {
+      focusStandIn(opener);
+      return;
+    }
     opener.focus({ preventScroll: true, focusVisible: lastInputByKey() });
   }, [open, opener, panel]);
 }

@@ -56,6 +56,30 @@ describe('snack bars', () => {
     expect(screen.queryByText('Task completed')).toBeNull();
   });
 
+  it.each([
+    ['Ctrl+Z undoes', 'Undo', { key: 'z', ctrlKey: true }, false, 1],
+    ['Cmd+Z undoes', 'Undo', { key: 'z', metaKey: true }, false, 1],
+    ['Ctrl+Z in a text field is its own', 'Undo', { key: 'z', ctrlKey: true }, true, 0],
+    ['Ctrl+Shift+Z is no undo', 'Undo', { key: 'Z', ctrlKey: true, shiftKey: true }, false, 0],
+    ['Ctrl+Z takes no other action', 'Reload', { key: 'z', ctrlKey: true }, false, 0],
+  ])('%s', (_, label, key, inField, runs) => {
+    renderWithApp(<input aria-label="Title" />);
+    const onTap = vi.fn();
+    act(() => showSnackBar('Task completed', { action: { label, onTap } }));
+    if (inField) screen.getByRole('textbox', { name: 'Title' }).focus();
+    fireEvent.keyDown(document.activeElement ?? document.body, key);
+    expect(onTap).toHaveBeenCalledTimes(runs);
+  });
+
+  it('F6 takes the focus to the bar, which then stays', () => {
+    renderWithApp(<p>home</p>);
+    act(() => showSnackBar('Task completed', { action: { label: 'Undo', onTap: () => {} } }));
+    fireEvent.keyDown(document.body, { key: 'F6' });
+    expect(screen.getByRole('button', { name: 'Undo' })).toHaveFocus();
+    advance(10_000);
+    expect(screen.getByText('Task completed')).toBeVisible();
+  });
+
   it('with durationMs null stays until its action is used, which runs once', () => {
     renderWithApp(<p>home</p>);
     const onTap = vi.fn();

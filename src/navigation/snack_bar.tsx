@@ -388,6 +388,44 @@ const kResumeMinMs = 1500;
 const clock = new HideClock();
 let hostBar: HTMLElement | null = null;
 
+/** The action that Ctrl+Z (Cmd+Z) takes, as the bar names it. */
+export const kUndoLabel = 'Undo';
+
+/** Whether `el` is a field that keeps Ctrl+Z for its own text. */
+function editsText(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  return el instanceof HTMLInputElement && !kNotText.has(el.type);
+}
+
+const kNotText = new Set(['button', 'checkbox', 'radio', 'range', 'color', 'submit', 'reset']);
+
+/**
+ * The bar's action from anywhere, while it shows: it is many Tab presses away and goes on its
+ * own. Ctrl+Z or Cmd+Z undoes (not in a field, where it undoes the typing); F6 goes to the bar.
+ */
+function useActionKeys(bar: HTMLElement | null, label: string | undefined): void {
+  useEffect(() => {
+    if (bar === null || label === undefined) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey) return;
+      if (e.key === 'F6' && !e.ctrlKey && !e.metaKey && !e.shiftKey) {
+        const button = bar.querySelector<HTMLElement>('button');
+        if (!button) return;
+        e.preventDefault();
+        button.focus();
+        return;
+      }
+      const undo = (e.ctrlKey || e.metaKey) && !e.shiftKey && e.key.toLowerCase() === 'z';
+      if (!undo || label !== kUndoLabel || editsText(document.activeElement)) return;
+      e.preventDefault();
+      actOnShown();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [bar, label]);
+}
+
 /** Draws the current snack bar. Mount once at the root, after the overlay host. */
 export function SnackBarHost(): ReactNode {
   // Stays the entry it drew while the bar on screen only changes its text or its action's tap.
@@ -397,6 +435,7 @@ export function SnackBarHost(): ReactNode {
   useNeverHidden(bar);
   useNoFling(bar);
   useAutoHide(bar, entry?.open ? entry.id : undefined, entry?.durationMs ?? null);
+  useActionKeys(bar, entry?.open === true ? entry.action?.label : undefined);
   const clearance = useClearance();
   const swipe = useSwipeAway(entry?.id);
   if (!entry) return null;

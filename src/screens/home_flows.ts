@@ -8,6 +8,7 @@ import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
 import type { TabHandlers } from '../widgets/tab_handlers';
 import { catchTypingAhead } from '../lib/type_ahead';
+import { focusTabWhenSelected } from '../lib/focus_keeper';
 
 export interface HomeFlows {
   /** The same set for the tab strip and the drawer. */
@@ -72,6 +73,14 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       key,
       row,
     });
+  // A tab added is selected: the focus goes to it, not back to the button that added it.
+  const onAddTab = () =>
+    void perform(tabActions, (a, ask, release) => a.addTab(deps(ask, release)), {
+      mounted,
+      key: 'addTab',
+    }).then((outcome) => {
+      if (outcome.kind === 'saved') focusTabWhenSelected(selected.current);
+    });
   // One sheet at a time, whichever row opened it.
   const editTask = (task: Task) =>
     run('editTask', taskActions, (a, d) => a.editTask(d, task), 'stays');
@@ -87,7 +96,7 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       onSelect: view.selectTab,
       onRename: (index) => run('renameTab', tabActions, (a, d) => a.renameTab(d, index)),
       onDelete: (index) => run('deleteTab', tabActions, (a, d) => a.deleteTab(d, index)),
-      onAddTab: () => run('addTab', tabActions, (a, d) => a.addTab(d)),
+      onAddTab,
     },
     addTask: (from) => {
       // In the tap itself: what is typed before the sheet's title field is up goes into it.

@@ -244,6 +244,7 @@ export function BriselHomeScreen() {
         onOpenSearch={flows.openSearch}
         showTabs={!tabsInDrawer}
         onMenu={() => drawerController.toggle()}
+        menuOpen={drawerController}
         title={headerTitle(tabsInDrawer, showTabNameInHeader, category)}
       />
       <HomeMain>{body}</HomeMain>

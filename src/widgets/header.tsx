@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
@@ -10,6 +11,7 @@ import { argbToCss } from '../lib/color';
 import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useStableCallback } from '../lib/hooks';
 import { useDrawnCount } from '../lib/use_drawn_count';
+import { useStore, type ReadableStore } from '../lib/store';
 import { useSidewaysGuard } from '../lib/use_sideways_guard';
 import { useAppTheme } from '../theme';
 import { useTabActionsMenu } from './tab_actions_menu';
@@ -29,6 +31,8 @@ export interface HeaderProps extends TabHandlers {
   /** Show the tab strip under the title row (tabs are not in the drawer). */
   showTabs: boolean;
   onMenu: () => void;
+  /** Whether the drawer the Tabs button opens is open. */
+  menuOpen?: ReadableStore<boolean>;
   title: string;
 }
 
@@ -62,9 +66,7 @@ export function Header(props: HeaderProps) {
         {showTabs ? (
           <Box sx={{ width: 48, flex: '0 0 48px' }} />
         ) : (
-          <IconAction label="Tabs" onTap={props.onMenu} sx={barButton}>
-            <Menu />
-          </IconAction>
+          <DrawerButton open={props.menuOpen} onTap={props.onMenu} sx={barButton} />
         )}
         <Typography
           component="h1"
@@ -105,7 +107,12 @@ export function Header(props: HeaderProps) {
               '&::-webkit-scrollbar': { display: 'none' },
             }}
           >
-            <Box role="tablist" aria-label="Tabs" sx={{ display: 'flex', flex: '0 0 auto' }}>
+            <Box
+              role="tablist"
+              aria-label="Tabs"
+              onKeyDown={(e) => moveAlongTabs(e, categories.length, onSelect)}
+              sx={{ display: 'flex', flex: '0 0 auto' }}
+            >
               {categories.slice(0, drawn).map((name, i) => (
                 <HeaderTab
                   key={`${i}:${name}`}
@@ -142,6 +149,50 @@ export function Header(props: HeaderProps) {
 
 const iconButton = { width: 48, height: 48, flex: '0 0 48px' } as const;
 
+const kNever: ReadableStore<boolean> = { subscribe: () => () => {}, getSnapshot: () => false };
+const isOpen = (open: boolean) => open;
+
+/** The Tabs button, which says whether its drawer is open. */
+function DrawerButton(props: {
+  open: ReadableStore<boolean> | undefined;
+  onTap: () => void;
+  sx: SxProps<Theme>;
+}) {
+  const open = useStore(props.open ?? kNever, isOpen);
+  return (
+    <IconAction label="Tabs" onTap={props.onTap} sx={props.sx} expanded={open}>
+      <Menu />
+    </IconAction>
+  );
+}
+
+const kTabKeys: Record<string, (at: number, count: number) => number> = {
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  ArrowRight: (at, count) => (at + 1) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+/**
+ * A tablist's keys: arrows move to the tab before or after (round the ends), Home and End to
+ * the first and the last; the tab moved to is selected and takes the focus.
+ */
+function moveAlongTabs(e: KeyboardEvent<HTMLElement>, count: number, select: (i: number) => void) {
+  const step = kTabKeys[e.key];
+  if (!step || count === 0 || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+  const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.findIndex((t) => t === document.activeElement);
+  if (at < 0) return;
+  // Arrows go the way the strip reads: right to left in a right-to-left page.
+  const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+  const key =
+    rtl && e.key.startsWith('Arrow') ? (e.key === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft') : e.key;
+  const next = kTabKeys[key](at, tabs.length);
+  e.preventDefault();
+  select(next);
+  tabs[next]?.focus();
+}
+
 /** The widest a tab of the strip grows: a long name never fills the strip alone. */
 const kTabMaxWidth = 'min(240px, 60vw)';
 
@@ -162,6 +213,8 @@ const HeaderTab = memo(function HeaderTab(
       ref={ref}
       role="tab"
       aria-selected={selected}
+      // One stop for the strip: the arrows move between its tabs.
+      tabIndex={selected ? 0 : -1}
       {...press}
       sx={{
         flex: '0 0 auto',

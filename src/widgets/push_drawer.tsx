@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useReducedMotion } from '../lib/hooks';
+import { giveFocus } from '../lib/focus_keeper';
 import { Store } from '../lib/store';
 import { releaseSpeed } from '../lib/velocity';
 
@@ -112,6 +113,13 @@ type Drag = {
   samples: { x: number; t: number }[];
 };
 
+const kFocusable = 'button:not([disabled]), [href], input, [tabindex]';
+
+/** What the Tab key stops at in `root`, in the page's order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(kFocusable)].filter((el) => el.tabIndex >= 0);
+}
+
 /**
  * Lays the drawer at the left edge and slides the whole content right by `width`
  * to reveal it. It opens through the controller only: there is no edge swipe.
@@ -190,9 +198,38 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     if (el) el.style.transform = `translateX(${width * shownRef.current}px)`;
   }, [width]);
 
+  const panelRef = useRef<HTMLDivElement>(null);
+  // The control that opened the drawer: focus goes into the drawer, and back to it on close.
+  const opener = useRef<HTMLElement | null>(null);
+  const focusIn = useRef(false);
+  const takeFocusIn = useCallback(() => {
+    const panel = panelRef.current;
+    if (!focusIn.current || !panel || panel.inert) return;
+    const first = tabStops(panel)[0];
+    if (!first) return;
+    focusIn.current = false;
+    giveFocus(first);
+  }, []);
   useEffect(() => {
-    return controller.subscribe(() => animateTo(controller.isOpen ? 1 : 0));
-  }, [controller, animateTo]);
+    return controller.subscribe(() => {
+      animateTo(controller.isOpen ? 1 : 0);
+      const panel = panelRef.current;
+      if (!panel) return;
+      const active = document.activeElement;
+      if (controller.isOpen) {
+        opener.current = active instanceof HTMLElement && !panel.contains(active) ? active : null;
+        // Now, or once the render that lifts `inert` has run.
+        focusIn.current = true;
+        takeFocusIn();
+        return;
+      }
+      focusIn.current = false;
+      const back = opener.current;
+      opener.current = null;
+      const dropped = active === null || active === document.body;
+      if (back?.isConnected && (dropped || panel.contains(active))) giveFocus(back);
+    });
+  }, [controller, animateTo, takeFocusIn]);
 
   useEffect(() => {
     const a = anim.current;
@@ -261,9 +298,44 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
       e.stopPropagation();
       controller.close();
     }
+    if (e.key === 'Tab' && controller.isOpen) tabThroughDrawer(e);
+  };
+
+  // The open drawer comes next after the button that opened it, though the page holds it first.
+  const tabThroughDrawer = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const panel = panelRef.current;
+    const content = contentRef.current;
+    const button = opener.current;
+    if (!panel || !content || !button?.isConnected || !content.contains(button)) return;
+    const inDrawer = tabStops(panel);
+    if (inDrawer.length === 0) return;
+    const target = e.target as Node;
+    let to: HTMLElement | undefined;
+    if (target === button && !e.shiftKey) to = inDrawer[0];
+    else if (target === inDrawer[0] && e.shiftKey) to = button;
+    else if (target === inDrawer[inDrawer.length - 1] && !e.shiftKey) {
+      const after = tabStops(content);
+      to = after[after.indexOf(button) + 1];
+    }
+    if (!to) return;
+    e.preventDefault();
+    to.focus();
   };
 
   const shiftedNow = aside || dragging;
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!shiftedNow || !panel) return;
+    takeFocusIn();
+    if (!focusIn.current) return;
+    // The drawer's content may come after the drawer itself.
+    const watch = new MutationObserver(() => {
+      takeFocusIn();
+      if (!focusIn.current) watch.disconnect();
+    });
+    watch.observe(panel, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [shiftedNow, takeFocusIn]);
 
   return (
     <div
@@ -272,6 +344,7 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
     >
       <div
         data-testid="push-drawer-panel"
+        ref={panelRef}
         inert={!shiftedNow}
         style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width, touchAction: 'pan-y' }}
       >

@@ -12,9 +12,12 @@ export function IconAction({
   opensMenu,
   pressed,
   buttonRef,
+  expanded,
   children,
 }: {
   label: string;
+  /** For a button that opens and closes something: whether it is open. */
+  expanded?: boolean;
   onTap: () => void;
   sx?: SxProps<Theme>;
   disabled?: boolean;
@@ -30,6 +33,7 @@ export function IconAction({
       aria-label={label}
       aria-haspopup={opensMenu ? 'menu' : undefined}
       aria-pressed={pressed}
+      aria-expanded={expanded}
       disabled={disabled}
       onClick={onTap}
       ref={buttonRef}
