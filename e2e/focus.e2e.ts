@@ -156,12 +156,17 @@ test.describe('keys of the tab strip and the drawer', () => {
     await expect(home.drawerButton).toHaveAttribute('aria-expanded', 'false');
     await press(page, home.drawerButton);
     await expect(home.drawerButton).toHaveAttribute('aria-expanded', 'true');
-    const first = home.drawer.getByRole('button', { name: 'Home' });
-    await expect(first).toBeFocused();
+    // The focus goes to the tab on screen; the drawer's heading, with the tab's options,
+    // comes right after its button.
+    const selected = home.drawer.getByRole('button', { name: 'Home' });
+    const options = home.drawer.getByRole('button', { name: 'More options' });
+    await expect(selected).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(options).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(home.drawerButton).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(first).toBeFocused();
+    await expect(options).toBeFocused();
   });
 });
 

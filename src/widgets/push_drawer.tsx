@@ -205,7 +205,8 @@ export function PushDrawer({ drawer, child, controller, width }: DrawerProps) {
   const takeFocusIn = useCallback(() => {
     const panel = panelRef.current;
     if (!focusIn.current || !panel || panel.inert) return;
-    const first = tabStops(panel)[0];
+    // The tab on screen, where the drawer lists tabs; else its first control.
+    const first = panel.querySelector<HTMLElement>('[aria-current="true"]') ?? tabStops(panel)[0];
     if (!first) return;
     focusIn.current = false;
     giveFocus(first);
