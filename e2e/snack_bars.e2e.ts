@@ -59,6 +59,8 @@ test.describe('snack bars and overlays', () => {
     const sheet = await home.openNewTask();
     await expect(home.snackBar).toHaveCount(0);
     await sheet.title.fill('Buy milk');
+    // Measured once the sheet stands still: it may still be sliding in on a busy machine.
+    await sheet.submit.tap({ trial: true });
     const box = await sheet.submit.boundingBox();
     if (!box) throw new Error('no Add Task button');
     await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height / 2);
