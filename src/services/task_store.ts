@@ -25,6 +25,7 @@ import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
 import { leftChangesText } from './left_changes_text';
 import { StoreNoticeBoard, type SaveState } from './store_notices';
+import type { RestoreSite } from './folder_restore';
 import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
   insertedBySortOrder,
@@ -1179,26 +1180,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (uri === null) return { kind: 'cancelled' };
     const picked = uri;
     // Only this choice reads a backup: its code comes when a folder was picked.
-    const code = import('./folder_backup');
-    return this.serial.run(async (): Promise<FolderChoice> => {
-      const { readFolderBackup, readBackup, fileStamp } = await code;
-      const found = await readFolderBackup(this.host, picked);
-      const reading =
-        found.kind === 'backup' ? readBackup(found.backup, (t) => this.decodeTasks(t)) : null;
-      let keptAs: string | null = null;
-      if (found.kind === 'unreadable' || reading?.damaged) {
-        // A failure ends the choice here, with nothing changed: the file is never lost.
-        keptAs = await this.host.invoke('keepFolderFile', {
-          folderUri: picked,
-          stamp: fileStamp(this.clock.nowMs()),
-        });
-      }
-      this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const restored = found.kind === 'backup' ? this.applyBackup(found.backup, readBackup) : null;
-      await this.save({ storage: true, tasks: true, categories: true, retention: true });
-      if (restored) return { kind: 'restored', keptAs, restored };
-      return keptAs === null ? { kind: 'moved' } : { kind: 'unreadable', keptAs };
-    });
+    const code = import('./folder_restore');
+    return this.serial.run(async () => (await code).chooseFolderIn(this.restoreSite(), picked));
   }
 
   /**
@@ -1206,33 +1189,8 @@ export class TaskStore extends Store<TaskSnapshot> {
    * writes them as the folder's backup, once that backup is kept under a dated name.
    */
   undoFolderRestore(): Promise<RestoreUndo> {
-    return this.serial.run(async (): Promise<RestoreUndo> => {
-      const text = this.undoText ?? (await this.getString(kReplacedByRestoreKey));
-      const { readAside, fileStamp } = await import('./folder_backup');
-      const aside = text ? readAside(text, (t) => this.decodeTasks(t)) : null;
-      if (!aside) return { kind: 'nothing' };
-      const { storageLocation, folderUri } = this.getSnapshot();
-      let keptAs: string | null = null;
-      if (storageLocation === 'chosenFolder' && folderUri !== null) {
-        // Written over, the folder's own tasks would be nowhere: the copy comes first, or no undo.
-        try {
-          keptAs = await this.host.invoke('keepFolderFile', {
-            folderUri,
-            stamp: fileStamp(this.clock.nowMs()),
-            reason: 'replaced',
-          });
-        } catch {
-          return { kind: 'notKept' };
-        }
-      }
-      this.undoText = null;
-      this.replacedAside = '';
-      this.tasksFromUnreadable = false;
-      this.update({ ...aside, categories: withTabsOf(aside.tasks, aside.categories) });
-      this.notices.set({ restoreUndo: false });
-      await this.save({ tasks: true, categories: true, retention: true });
-      return { kind: 'undone', keptAs };
-    });
+    const code = import('./folder_restore');
+    return this.serial.run(async () => (await code).undoRestoreIn(this.restoreSite()));
   }
 
   /**
@@ -1241,47 +1199,37 @@ export class TaskStore extends Store<TaskSnapshot> {
    * written nothing, when no member could be used.
    */
   restoreBackup(backup: JsonObject): Promise<BackupRestore | null> {
-    const reading = import('./folder_backup');
-    return this.serial.run(async () => {
-      const restored = this.applyBackup(backup, (await reading).readBackup);
-      if (!restored) return null;
-      await this.save({ tasks: true, categories: true, retention: true });
-      return restored;
-    });
+    const code = import('./folder_restore');
+    return this.serial.run(async () => (await code).restoreBackupIn(this.restoreSite(), backup));
   }
 
-  /**
-   * Puts the usable members of a backup in memory, keeping what they replace for
-   * `undoFolderRestore` (stored with the next save); null when none was usable.
-   */
-  private applyBackup(
-    backup: JsonObject,
-    readBackup: typeof import('./folder_backup').readBackup,
-  ): BackupRestore | null {
-    const { changes, unusable, unreadableTasks } = readBackup(backup, (text) =>
-      this.decodeTasks(text),
-    );
-    const restored: BackupRestore = {
-      tasks: changes.tasks !== undefined,
-      categories: changes.categories !== undefined,
-      retention: changes.completedRetention !== undefined,
-      unusable,
-      unreadableTasks,
+  /** What the restore operations may see and change of the store. */
+  private restoreSite(): RestoreSite {
+    return {
+      host: this.host,
+      clock: this.clock,
+      notices: this.notices,
+      snapshot: () => this.getSnapshot(),
+      update: (changes) => this.update(changes),
+      decodeTasks: (text) => this.decodeTasks(text),
+      save: (parts) => this.save(parts),
+      backupText: () => {
+        const s = this.getSnapshot();
+        return backupContent(s, this.tasksValue(s.tasks));
+      },
+      replacedText: async () => this.undoText ?? (await this.getString(kReplacedByRestoreKey)),
+      keepReplaced: (text) => {
+        this.replacedAside = text;
+        this.undoText = text;
+      },
+      undone: () => {
+        this.undoText = null;
+        this.replacedAside = '';
+      },
+      tasksReadable: () => {
+        this.tasksFromUnreadable = false;
+      },
     };
-    if (!restored.tasks && !restored.categories && !restored.retention) return null;
-    const before = this.getSnapshot();
-    const aside = backupContent(before, this.tasksValue(before.tasks));
-    this.replacedAside = aside;
-    this.undoText = aside;
-    // What was unreadable before is replaced by the backup's own list, not overwritten by accident.
-    if (restored.tasks) this.tasksFromUnreadable = false;
-    const tasks = changes.tasks ?? before.tasks;
-    this.update({
-      ...changes,
-      categories: withTabsOf(tasks, changes.categories ?? before.categories),
-    });
-    this.notices.set({ restoreUndo: true });
-    return restored;
   }
 
   /** Stores on this device only; the folder and its last backup are left as they are. */
