@@ -10,7 +10,6 @@ import type {
 } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import {
-  arrayElementTexts,
   decodeJson,
   encodeJson,
   isJsonObject,
@@ -467,7 +466,10 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (!this.listUnreadable || s.storageLocation !== 'chosenFolder' || s.folderUri === null) {
       return;
     }
-    const { readFolderBackup, wholeBackupTasks } = await import('./folder_backup');
+    const [{ readFolderBackup, wholeBackupTasks }] = await Promise.all([
+      import('./folder_backup'),
+      loadElementReader(),
+    ]);
     const found = await readFolderBackup(this.host, s.folderUri);
     const tasks = wholeBackupTasks(found, (text) => this.decodeTasks(text));
     if (!tasks) return;
@@ -497,7 +499,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     // the tasks in memory stay, with their texts and the lists derived from them.
     const unchanged = this.holdsStoredText(current.tasks, tasksText);
     const decoded: Readonly<Omit<DecodedTasks, 'tasks'> & { tasks: readonly Task[] }> | null =
-      unchanged ? { tasks: current.tasks, unreadable: 0 } : this.decodeTasks(tasksText);
+      unchanged ? { tasks: current.tasks, unreadable: 0 } : await this.decodeStored(tasksText);
     const tasks = decoded?.tasks ?? [];
     const clean = decoded !== null && decoded.unreadable === 0;
     this.unreadableTasksText = clean ? null : tasksText;
@@ -555,6 +557,17 @@ export class TaskStore extends Store<TaskSnapshot> {
     return length === text.length && joinArray(encoded.elements) === text;
   }
 
+  /** `decodeTasks`, fetching the code for a list that is not valid JSON when it meets one. */
+  private async decodeStored(text: string): Promise<DecodedTasks | null> {
+    try {
+      return this.decodeTasks(text);
+    } catch (e) {
+      if (!(e instanceof ElementReaderNeeded)) throw e;
+    }
+    await loadElementReader();
+    return this.decodeTasks(text);
+  }
+
   /**
    * Every task of the text that can be read, each with an id of its own; null when the text
    * is not a JSON array, or not JSON and no task of it can be read.
@@ -576,7 +589,8 @@ export class TaskStore extends Store<TaskSnapshot> {
       value = decodeJson(text);
     } catch {
       // One bad token must not hide the rest: each element is read on its own.
-      const texts = arrayElementTexts(text);
+      if (elementReader === null) throw new ElementReaderNeeded();
+      const texts = elementReader.arrayElementTexts(text);
       if (texts === null) return null;
       for (const t of texts) take(() => elementValue(t));
       if (tasks.length === 0) return null;
@@ -1180,7 +1194,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (uri === null) return { kind: 'cancelled' };
     const picked = uri;
     // Only this choice reads a backup: its code comes when a folder was picked.
-    const code = import('./folder_restore');
+    const code = restoreCode();
     return this.serial.run(async () => (await code).chooseFolderIn(this.restoreSite(), picked));
   }
 
@@ -1189,7 +1203,7 @@ export class TaskStore extends Store<TaskSnapshot> {
    * writes them as the folder's backup, once that backup is kept under a dated name.
    */
   undoFolderRestore(): Promise<RestoreUndo> {
-    const code = import('./folder_restore');
+    const code = restoreCode();
     return this.serial.run(async () => (await code).undoRestoreIn(this.restoreSite()));
   }
 
@@ -1199,7 +1213,7 @@ export class TaskStore extends Store<TaskSnapshot> {
    * written nothing, when no member could be used.
    */
   restoreBackup(backup: JsonObject): Promise<BackupRestore | null> {
-    const code = import('./folder_restore');
+    const code = restoreCode();
     return this.serial.run(async () => (await code).restoreBackupIn(this.restoreSite(), backup));
   }
 
@@ -1258,6 +1272,22 @@ export class TaskStore extends Store<TaskSnapshot> {
 }
 
 function noop(): void {}
+
+/** Reads a list that is not valid JSON element by element; loaded when such a list is met. */
+let elementReader: typeof import('../lib/json_elements') | null = null;
+
+/** Thrown by `decodeTasks` when a list needs `elementReader` before it is loaded. */
+class ElementReaderNeeded extends Error {}
+
+async function loadElementReader(): Promise<void> {
+  elementReader ??= await import('../lib/json_elements');
+}
+
+/** The restore operations' code, with the reader a backup's broken list may need. */
+async function restoreCode(): Promise<typeof import('./folder_restore')> {
+  const [code] = await Promise.all([import('./folder_restore'), loadElementReader()]);
+  return code;
+}
 
 function joinParts(a: SaveParts, b: SaveParts): SaveParts {
   return {
