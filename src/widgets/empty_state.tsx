@@ -1,7 +1,9 @@
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { argbToCss, withOpacity } from '../lib/color';
 import { useAppTheme } from '../theme';
+import { DeferredButton } from './deferred_button';
 
 export interface EmptyStateProps {
   title: string;
@@ -52,7 +54,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
           {message}
         </Typography>
         {action && (
-          <Button
+          <DeferredButton
             variant="contained"
             disableElevation
             onClick={action.onTap}
@@ -70,7 +72,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
             }}
           >
             {action.label}
-          </Button>
+          </DeferredButton>
         )}
       </Box>
     </Box>
