@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from './host/random';
-import { arrayElementTexts } from './lib/json';
+import { arrayElementTexts } from './lib/json_elements';
 import { BriselHomeScreen } from './screens/home_screen';
 import { kStarColorsKey, StarColorSettings } from './services/star_color_settings';
 import {

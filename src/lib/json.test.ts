@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arrayElementTexts, decodeJson, isJsonInteger, JsonFraction } from './json';
+import { decodeJson, isJsonInteger, JsonFraction } from './json';
+import { arrayElementTexts } from './json_elements';
 
 describe('decodeJson', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -11,6 +10,7 @@ import { useAppTheme, type ResolvedTheme } from '../theme';
 import { BottomBar } from '../widgets/home_layout';
 import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
 import type { PushDrawerController } from '../widgets/push_drawer';
+import { DeferredButton } from '../widgets/deferred_button';
 import { DeferredTaskList } from '../widgets/deferred_task_list';
 import type { AnimatedTaskListProps } from '../widgets/task_list';
 import type { TabsDrawerProps } from '../widgets/tabs_drawer';
@@ -42,7 +42,7 @@ export function CompletedBar({ store, onOpen }: { store: TaskStore; onOpen: () =
   const theme = useAppTheme();
   return (
     <BottomBar>
-      <Button
+      <DeferredButton
         startIcon={<CheckCircleOutline />}
         onClick={onOpen}
         sx={{
@@ -54,7 +54,7 @@ export function CompletedBar({ store, onOpen }: { store: TaskStore; onOpen: () =
         }}
       >
         <CompletedLabel store={store} />
-      </Button>
+      </DeferredButton>
       <Box sx={{ width: 48 }} />
     </BottomBar>
   );
@@ -105,7 +105,8 @@ export function LoadingView({
           >
             Your saved tasks could not be read.
           </Typography>
-          <Button
+          <DeferredButton
+            soon
             onClick={onRetry}
             sx={{
               color: argbToCss(theme.accentText),
@@ -115,7 +116,7 @@ export function LoadingView({
             }}
           >
             Try again
-          </Button>
+          </DeferredButton>
         </>
       )}
     </Box>

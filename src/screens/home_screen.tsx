@@ -13,6 +13,7 @@ import { AddFab } from '../widgets/add_fab';
 import { EmptyState } from '../widgets/empty_state';
 import { Header } from '../widgets/header';
 import { FabSlot, HomeMain, HomePage, kBottomBarHeight, kFabBox } from '../widgets/home_layout';
+import { loadButton } from '../widgets/deferred_button';
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
@@ -89,6 +90,14 @@ export function BriselHomeScreen() {
       await Promise.all([store.load(), themeController.load(), colours]);
       // A list is drawn whole with the screen around it, never after it.
       if (store.categories.length > 0) await loadTaskList().catch(noop);
+      // So are the no-tabs screen's button and the bottom bar's, where the screen shows one.
+      const bar =
+        !themeController.tabsInDrawer &&
+        store.completedRetention !== 'immediate' &&
+        store.getSnapshot().completedCount > 0;
+      if (store.hasChosenStorage && (store.categories.length === 0 || bar)) {
+        await loadButton().catch(noop);
+      }
     } catch {
       // The indicator stays; the first load offers to try again.
       if (mounted()) setLoadFailed(true);

@@ -10,7 +10,6 @@ import type {
 } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import {
-  arrayElementTexts,
   decodeJson,
   encodeJson,
   isJsonObject,
@@ -25,6 +24,7 @@ import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';
 import { leftChangesText } from './left_changes_text';
 import { StoreNoticeBoard, type SaveState } from './store_notices';
+import type { RestoreSite } from './folder_restore';
 import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
 import {
   insertedBySortOrder,
@@ -466,7 +466,10 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (!this.listUnreadable || s.storageLocation !== 'chosenFolder' || s.folderUri === null) {
       return;
     }
-    const { readFolderBackup, wholeBackupTasks } = await import('./folder_backup');
+    const [{ readFolderBackup, wholeBackupTasks }] = await Promise.all([
+      import('./folder_backup'),
+      loadElementReader(),
+    ]);
     const found = await readFolderBackup(this.host, s.folderUri);
     const tasks = wholeBackupTasks(found, (text) => this.decodeTasks(text));
     if (!tasks) return;
@@ -496,7 +499,7 @@ export class TaskStore extends Store<TaskSnapshot> {
     // the tasks in memory stay, with their texts and the lists derived from them.
     const unchanged = this.holdsStoredText(current.tasks, tasksText);
     const decoded: Readonly<Omit<DecodedTasks, 'tasks'> & { tasks: readonly Task[] }> | null =
-      unchanged ? { tasks: current.tasks, unreadable: 0 } : this.decodeTasks(tasksText);
+      unchanged ? { tasks: current.tasks, unreadable: 0 } : await this.decodeStored(tasksText);
     const tasks = decoded?.tasks ?? [];
     const clean = decoded !== null && decoded.unreadable === 0;
     this.unreadableTasksText = clean ? null : tasksText;
@@ -554,6 +557,17 @@ export class TaskStore extends Store<TaskSnapshot> {
     return length === text.length && joinArray(encoded.elements) === text;
   }
 
+  /** `decodeTasks`, fetching the code for a list that is not valid JSON when it meets one. */
+  private async decodeStored(text: string): Promise<DecodedTasks | null> {
+    try {
+      return this.decodeTasks(text);
+    } catch (e) {
+      if (!(e instanceof ElementReaderNeeded)) throw e;
+    }
+    await loadElementReader();
+    return this.decodeTasks(text);
+  }
+
   /**
    * Every task of the text that can be read, each with an id of its own; null when the text
    * is not a JSON array, or not JSON and no task of it can be read.
@@ -575,7 +589,8 @@ export class TaskStore extends Store<TaskSnapshot> {
       value = decodeJson(text);
     } catch {
       // One bad token must not hide the rest: each element is read on its own.
-      const texts = arrayElementTexts(text);
+      if (elementReader === null) throw new ElementReaderNeeded();
+      const texts = elementReader.arrayElementTexts(text);
       if (texts === null) return null;
       for (const t of texts) take(() => elementValue(t));
       if (tasks.length === 0) return null;
@@ -1188,26 +1203,8 @@ export class TaskStore extends Store<TaskSnapshot> {
     if (uri === null) return { kind: 'cancelled' };
     const picked = uri;
     // Only this choice reads a backup: its code comes when a folder was picked.
-    const code = import('./folder_backup');
-    return this.serial.run(async (): Promise<FolderChoice> => {
-      const { readFolderBackup, readBackup, fileStamp } = await code;
-      const found = await readFolderBackup(this.host, picked);
-      const reading =
-        found.kind === 'backup' ? readBackup(found.backup, (t) => this.decodeTasks(t)) : null;
-      let keptAs: string | null = null;
-      if (found.kind === 'unreadable' || reading?.damaged) {
-        // A failure ends the choice here, with nothing changed: the file is never lost.
-        keptAs = await this.host.invoke('keepFolderFile', {
-          folderUri: picked,
-          stamp: fileStamp(this.clock.nowMs()),
-        });
-      }
-      this.update({ folderUri: picked, storageLocation: 'chosenFolder', hasChosenStorage: true });
-      const restored = found.kind === 'backup' ? this.applyBackup(found.backup, readBackup) : null;
-      await this.save({ storage: true, tasks: true, categories: true, retention: true });
-      if (restored) return { kind: 'restored', keptAs, restored };
-      return keptAs === null ? { kind: 'moved' } : { kind: 'unreadable', keptAs };
-    });
+    const code = restoreCode();
+    return this.serial.run(async () => (await code).chooseFolderIn(this.restoreSite(), picked));
   }
 
   /**
@@ -1215,35 +1212,8 @@ export class TaskStore extends Store<TaskSnapshot> {
    * writes them as the folder's backup, once that backup is kept under a dated name.
    */
   undoFolderRestore(): Promise<RestoreUndo> {
-    return this.serial.run(async (): Promise<RestoreUndo> => {
-      const text = this.undoText ?? (await this.getString(kReplacedByRestoreKey));
-      const { readAside, fileStamp } = await import('./folder_backup');
-      const aside = text ? readAside(text, (t) => this.decodeTasks(t)) : null;
-      if (!aside) return { kind: 'nothing' };
-      const { storageLocation, folderUri } = this.getSnapshot();
-      let keptAs: string | null = null;
-      if (storageLocation === 'chosenFolder' && folderUri !== null) {
-        // Written over, the folder's own tasks would be nowhere: the copy comes first, or no undo.
-        // A backup write still on its way would change the file under the copy as it is read.
-        await this.backupSettled(this.limitMs);
-        try {
-          keptAs = await this.host.invoke('keepFolderFile', {
-            folderUri,
-            stamp: fileStamp(this.clock.nowMs()),
-            reason: 'replaced',
-          });
-        } catch {
-          return { kind: 'notKept' };
-        }
-      }
-      this.undoText = null;
-      this.replacedAside = '';
-      this.tasksFromUnreadable = false;
-      this.update({ ...aside, categories: withTabsOf(aside.tasks, aside.categories) });
-      this.notices.set({ restoreUndo: false });
-      await this.save({ tasks: true, categories: true, retention: true });
-      return { kind: 'undone', keptAs };
-    });
+    const code = restoreCode();
+    return this.serial.run(async () => (await code).undoRestoreIn(this.restoreSite()));
   }
 
   /**
@@ -1252,47 +1222,38 @@ export class TaskStore extends Store<TaskSnapshot> {
    * written nothing, when no member could be used.
    */
   restoreBackup(backup: JsonObject): Promise<BackupRestore | null> {
-    const reading = import('./folder_backup');
-    return this.serial.run(async () => {
-      const restored = this.applyBackup(backup, (await reading).readBackup);
-      if (!restored) return null;
-      await this.save({ tasks: true, categories: true, retention: true });
-      return restored;
-    });
+    const code = restoreCode();
+    return this.serial.run(async () => (await code).restoreBackupIn(this.restoreSite(), backup));
   }
 
-  /**
-   * Puts the usable members of a backup in memory, keeping what they replace for
-   * `undoFolderRestore` (stored with the next save); null when none was usable.
-   */
-  private applyBackup(
-    backup: JsonObject,
-    readBackup: typeof import('./folder_backup').readBackup,
-  ): BackupRestore | null {
-    const { changes, unusable, unreadableTasks } = readBackup(backup, (text) =>
-      this.decodeTasks(text),
-    );
-    const restored: BackupRestore = {
-      tasks: changes.tasks !== undefined,
-      categories: changes.categories !== undefined,
-      retention: changes.completedRetention !== undefined,
-      unusable,
-      unreadableTasks,
+  /** What the restore operations may see and change of the store. */
+  private restoreSite(): RestoreSite {
+    return {
+      host: this.host,
+      clock: this.clock,
+      notices: this.notices,
+      snapshot: () => this.getSnapshot(),
+      update: (changes) => this.update(changes),
+      decodeTasks: (text) => this.decodeTasks(text),
+      save: (parts) => this.save(parts),
+      backupText: () => {
+        const s = this.getSnapshot();
+        return backupContent(s, this.tasksValue(s.tasks));
+      },
+      replacedText: async () => this.undoText ?? (await this.getString(kReplacedByRestoreKey)),
+      keepReplaced: (text) => {
+        this.replacedAside = text;
+        this.undoText = text;
+      },
+      undone: () => {
+        this.undoText = null;
+        this.replacedAside = '';
+      },
+      tasksReadable: () => {
+        this.tasksFromUnreadable = false;
+      },
+      backupSettled: () => this.backupSettled(this.limitMs),
     };
-    if (!restored.tasks && !restored.categories && !restored.retention) return null;
-    const before = this.getSnapshot();
-    const aside = backupContent(before, this.tasksValue(before.tasks));
-    this.replacedAside = aside;
-    this.undoText = aside;
-    // What was unreadable before is replaced by the backup's own list, not overwritten by accident.
-    if (restored.tasks) this.tasksFromUnreadable = false;
-    const tasks = changes.tasks ?? before.tasks;
-    this.update({
-      ...changes,
-      categories: withTabsOf(tasks, changes.categories ?? before.categories),
-    });
-    this.notices.set({ restoreUndo: true });
-    return restored;
   }
 
   /** Stores on this device only; the folder and its last backup are left as they are. */
@@ -1321,6 +1282,22 @@ export class TaskStore extends Store<TaskSnapshot> {
 }
 
 function noop(): void {}
+
+/** Reads a list that is not valid JSON element by element; loaded when such a list is met. */
+let elementReader: typeof import('../lib/json_elements') | null = null;
+
+/** Thrown by `decodeTasks` when a list needs `elementReader` before it is loaded. */
+class ElementReaderNeeded extends Error {}
+
+async function loadElementReader(): Promise<void> {
+  elementReader ??= await import('../lib/json_elements');
+}
+
+/** The restore operations' code, with the reader a backup's broken list may need. */
+async function restoreCode(): Promise<typeof import('./folder_restore')> {
+  const [code] = await Promise.all([import('./folder_restore'), loadElementReader()]);
+  return code;
+}
 
 function joinParts(a: SaveParts, b: SaveParts): SaveParts {
   return {

@@ -4,7 +4,6 @@ import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Random } from '../host/random';
-import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../lib/json';
 import { Serial } from '../lib/serial';
 import { Store } from '../lib/store';
 import { readStoredText } from './stored_text';
@@ -29,22 +28,6 @@ export const kAccentColorModes: readonly AccentColorMode[] = [
 export const kThemeKey = 'theme_json';
 /** "false" turns the contrast guard off; anything else, or nothing, leaves it on. */
 export const kKeepTextReadableKey = 'keep_text_readable';
-
-/** Thrown inside the guarded load block to end it at the first member of the wrong type. */
-class BadMember extends Error {}
-
-function stringOrNull(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new BadMember();
-  return value;
-}
-
-/** A stored flag; missing or null reads as off. */
-function flag(value: JsonValue | undefined): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new BadMember();
-  return value;
-}
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -85,7 +68,7 @@ const kInitialTheme: ThemeState = {
   keepTextReadable: true,
 };
 
-type Draft = { -readonly [K in keyof ThemeState]: ThemeState[K] };
+export type Draft = { -readonly [K in keyof ThemeState]: ThemeState[K] };
 
 /** Every appearance and layout setting, stored as one document under "theme_json". */
 export class ThemeController extends Store<ThemeState> {
@@ -167,10 +150,11 @@ export class ThemeController extends Store<ThemeState> {
       .load(async () => {
         const text = await readStoredText(this.host, kThemeKey);
         const guard = await readStoredText(this.host, kKeepTextReadableKey);
+        const code = text === null ? null : await documentCode();
         let save = false;
         // Listeners hear once, of the outcome.
         this.batch(() => {
-          if (text !== null) this.applyText(text);
+          if (text !== null) this.applyText(text, code);
           this.patch({ keepTextReadable: guardFlag(guard) });
           this.serial.replay();
           if (text !== null) save = this.applyAutomaticAccent();
@@ -184,14 +168,16 @@ export class ThemeController extends Store<ThemeState> {
   private async readDocument(): Promise<void> {
     const text = await readStoredText(this.host, kThemeKey);
     const guard = await readStoredText(this.host, kKeepTextReadableKey);
-    if (text !== null) this.applyText(text);
+    if (text !== null) this.applyText(text, await documentCode());
     this.patch({ keepTextReadable: guardFlag(guard) });
   }
 
-  private applyText(text: string): void {
+  /** Applies a stored document; without its reader's code (it failed to load) nothing changes. */
+  private applyText(text: string, code: DocumentCode | null): void {
+    if (code === null) return;
     const draft: Draft = { ...this.getSnapshot() };
     try {
-      applyDocument(draft, text);
+      code.applyDocument(draft, text);
     } catch {
       // A damaged document ends here; the members read before the bad one stay applied.
     }
@@ -371,20 +357,7 @@ export class ThemeController extends Store<ThemeState> {
   private async _persist(): Promise<void> {
     const s = this.getSnapshot();
     try {
-      const text = encodeJson({
-        accent: s.accent.name,
-        syncWithSystem: s.syncWithSystem,
-        manualBrightness: s.manualBrightness === 'dark' ? 'dark' : 'light',
-        lightVariant: s.lightVariant.name,
-        darkVariant: s.darkVariant.name,
-        tabsInDrawer: s.tabsInDrawer,
-        showTabNameInHeader: s.showTabNameInHeader,
-        wrapTaskTitle: s.wrapTaskTitle,
-        onAccentDark: s.onAccentDark,
-        accentMode: s.accentMode,
-        lastAutoAccentDate: s.lastAutoAccentDate,
-        disabledAccents: [...s.disabledAccents],
-      });
+      const text = (await import('./theme_document')).themeDocument(s);
       await this.serial.write([[kThemeKey, text]]);
       await this.host.invoke('updateWidget');
     } catch {
@@ -393,48 +366,8 @@ export class ThemeController extends Store<ThemeState> {
   }
 }
 
-/** Reads the document's members over `draft`, in order; throws at the first of the wrong type. */
-function applyDocument(draft: Draft, text: string): void {
-  const doc = decodeJson(text);
-  if (!isJsonObject(doc)) throw new BadMember();
-
-  const accentName = stringOrNull(doc.accent);
-  if (accentName !== null) {
-    draft.accent = kAccentColors.find((a) => a.name === accentName) ?? kAccentColors[0];
-  }
-  draft.syncWithSystem = flag(doc.syncWithSystem);
-  const brightness = stringOrNull(doc.manualBrightness);
-  if (brightness === 'dark' || brightness === 'light') draft.manualBrightness = brightness;
-  const lightName = stringOrNull(doc.lightVariant);
-  if (lightName !== null) {
-    draft.lightVariant = kLightVariants.find((v) => v.name === lightName) ?? kLightVariants[0];
-  }
-  const darkName = stringOrNull(doc.darkVariant);
-  if (darkName !== null) {
-    draft.darkVariant = kDarkVariants.find((v) => v.name === darkName) ?? kDarkVariants[0];
-  }
-  // Fresh controllers start with tabs in the drawer, but a document without the member means off.
-  draft.tabsInDrawer = flag(doc.tabsInDrawer);
-  draft.showTabNameInHeader = flag(doc.showTabNameInHeader);
-  draft.wrapTaskTitle = flag(doc.wrapTaskTitle);
-  draft.onAccentDark = flag(doc.onAccentDark);
-  const mode = stringOrNull(doc.accentMode);
-  if (mode !== null) {
-    draft.accentMode = kAccentColorModes.find((m) => m === mode) ?? 'fixed';
-  }
-  draft.lastAutoAccentDate = stringOrNull(doc.lastAutoAccentDate);
-  const disabled = doc.disabledAccents;
-  if (Array.isArray(disabled)) {
-    let names = [...new Set(disabled.filter((v): v is string => typeof v === 'string'))];
-    // Every accent disabled leaves none to pick: read as none disabled, or each load would roll.
-    if (kAccentColors.every((a) => names.includes(a.name))) names = [];
-    // The same set keeps its array, so a load that changes nothing makes no new snapshot.
-    if (!sameValue(names, draft.disabledAccents)) draft.disabledAccents = names;
-  }
-}
-
 /** Equal as settings: the same value, or arrays of the same names in the same order. */
-function sameValue(a: unknown, b: unknown): boolean {
+export function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   return (
     Array.isArray(a) &&
@@ -450,3 +383,10 @@ function guardFlag(text: string | null): boolean {
 }
 
 function noop(): void {}
+
+type DocumentCode = typeof import('./theme_document');
+
+/** The stored document's reader; null when its code cannot be loaded (tried again next time). */
+function documentCode(): Promise<DocumentCode | null> {
+  return import('./theme_document').catch(() => null);
+}

@@ -1,8 +1,10 @@
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { argbToCss, withOpacity } from '../lib/color';
 import { useAppTheme } from '../theme';
 import { rem } from '../lib/rem';
+import { DeferredButton } from './deferred_button';
 
 export interface EmptyStateProps {
   title: string;
@@ -53,7 +55,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
           {message}
         </Typography>
         {action && (
-          <Button
+          <DeferredButton
             variant="contained"
             disableElevation
             onClick={action.onTap}
@@ -71,7 +73,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps) {
             }}
           >
             {action.label}
-          </Button>
+          </DeferredButton>
         )}
       </Box>
     </Box>
