@@ -25,7 +25,7 @@ for (const accent of kAccents) {
     for (const [background, theme] of Object.entries(kBackgrounds)) {
       const choice = `${accent}, ${onAccentDark ? 'black' : 'white'} on it, ${background}`;
       kGroups.forEach((cases, i) => {
-        test(`${choice}: screens ${i + 1} of ${kGroups.length} have no serious violation`, async ({
+        test(`${choice}: screens ${i + 1} of ${kGroups.length} have no violation`, async ({
           page,
           home,
           settings,
@@ -42,7 +42,7 @@ for (const accent of kAccents) {
               c,
               { ...theme, accent, onAccentDark },
               choice,
-              true,
+              { soft: true, anyImpact: true },
             );
           }
         });

@@ -49,7 +49,13 @@ const kScopeAttribute = 'data-axe-scope';
 export async function expectNoSeriousViolations(
   page: Page,
   what: string,
-  options: { scope?: Locator; known?: readonly KnownIssue[]; soft?: boolean } = {},
+  options: {
+    scope?: Locator;
+    known?: readonly KnownIssue[];
+    soft?: boolean;
+    /** Fails on moderate and minor violations too. */
+    anyImpact?: boolean;
+  } = {},
 ): Promise<void> {
   await waitForAnimations(page);
   const axe = new AxeBuilder({ page });
@@ -61,7 +67,7 @@ export async function expectNoSeriousViolations(
   const known = options.known ?? [];
   const seen = new Set<KnownIssue>();
   const blocking = results.violations
-    .filter((v) => kBlocking.has(v.impact ?? ''))
+    .filter((v) => options.anyImpact || kBlocking.has(v.impact ?? ''))
     .map((v) => ({
       ...v,
       nodes: v.nodes.filter((n) => {

@@ -163,14 +163,14 @@ export const kA11yCases: readonly A11yCase[] = [
 
 /**
  * Opens `c` afresh in `theme` and fails on any serious or critical violation in it (the overlay
- * on top, or the whole page).
+ * on top, or the whole page); on any violation at all with `anyImpact`.
  */
 export async function expectCaseReads(
   app: App,
   c: A11yCase,
   theme: ThemeChoice,
   what: string,
-  soft = false,
+  options: { soft?: boolean; anyImpact?: boolean } = {},
 ): Promise<void> {
   const { home } = app;
   const page = home.page;
@@ -183,6 +183,6 @@ export async function expectCaseReads(
   const top = page.locator('[role="dialog"], [role="menu"]').last();
   await expectNoSeriousViolations(page, `${c.name} (${what})`, {
     scope: c.wholePage ? undefined : top,
-    soft,
+    ...options,
   });
 }
