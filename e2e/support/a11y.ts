@@ -44,11 +44,18 @@ const kScopeAttribute = 'data-axe-scope';
  * Runs axe over the page as it is now, or only over `scope` (the overlay on top: what lies
  * under a modal is hidden from assistive technology and dimmed or covered), and fails on any
  * serious or critical violation that is not a known issue. Known ones become annotations.
+ * `soft` lets the test go on to its next screen and fail at its end.
  */
 export async function expectNoSeriousViolations(
   page: Page,
   what: string,
-  options: { scope?: Locator; known?: readonly KnownIssue[] } = {},
+  options: {
+    scope?: Locator;
+    known?: readonly KnownIssue[];
+    soft?: boolean;
+    /** Fails on moderate and minor violations too. */
+    anyImpact?: boolean;
+  } = {},
 ): Promise<void> {
   await waitForAnimations(page);
   const axe = new AxeBuilder({ page });
@@ -60,7 +67,7 @@ export async function expectNoSeriousViolations(
   const known = options.known ?? [];
   const seen = new Set<KnownIssue>();
   const blocking = results.violations
-    .filter((v) => kBlocking.has(v.impact ?? ''))
+    .filter((v) => options.anyImpact || kBlocking.has(v.impact ?? ''))
     .map((v) => ({
       ...v,
       nodes: v.nodes.filter((n) => {
@@ -75,7 +82,9 @@ export async function expectNoSeriousViolations(
   for (const issue of seen) {
     test.info().annotations.push({ type: 'known accessibility issue', description: issue.finding });
   }
-  expect(blocking.length, `${what}:\n${describeViolations(blocking)}`).toBe(0);
+  // Soft: a run over many screens reports every one that fails, not only the first.
+  const check = options.soft ? expect.soft : expect;
+  check(blocking.length, `${what}:\n${describeViolations(blocking)}`).toBe(0);
 }
 
 /**
