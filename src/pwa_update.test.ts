@@ -1,8 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { pageIsBusy, UpdateGate } from './pwa_update';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageIsBusy, UpdateGate, watchUpdates } from './pwa_update';
+
+// The worker's events, as Workbox hands them to the page.
+const workbox = vi.hoisted(() => ({
+  listeners: new Map<string, (event: { isUpdate?: boolean; isExternal?: boolean }) => void>(),
+}));
+
+vi.mock('workbox-window', () => ({
+  Workbox: class {
+    addEventListener(type: string, listener: (event: object) => void): void {
+      workbox.listeners.set(type, listener);
+    }
+    register(): Promise<void> {
+      return Promise.resolve();
+    }
+    messageSkipWaiting(): void {}
+  },
+}));
 
 afterEach(() => {
   document.body.innerHTML = '';
+  workbox.listeners.clear();
+  vi.restoreAllMocks();
 });
 
 describe('a waiting new version', () => {
@@ -67,5 +86,24 @@ describe('a waiting new version', () => {
     gate.offerAgain();
     gate.check();
     expect([offers, applied, gate.accepted]).toEqual([2, 1, true]);
+  });
+});
+
+describe('an activated worker', () => {
+  // workerStart is 0 for a page loaded from the network, past 0 for one a worker served.
+  it.each<[string, number, { isUpdate?: boolean; isExternal?: boolean }[], number]>([
+    // It took the page over just before the page registered: Workbox reads that as an update.
+    ['the first to take over a page loaded from the network', 0, [{ isUpdate: true }], 0],
+    ['another window let in after the first took over', 0, [{}, { isExternal: true }], 1],
+    ['another window let in over the page a worker served', 12, [{ isExternal: true }], 1],
+    ['the one this page registered, on its first start', 12, [{}], 0],
+  ])('reloads the idle page when it is %s', async (_name, workerStart, events, reloads) => {
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { workerStart } as unknown as PerformanceEntry,
+    ]);
+    const reload = vi.fn();
+    await watchUpdates('/', reload);
+    for (const event of events) workbox.listeners.get('activated')?.(event);
+    expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });

@@ -70,6 +70,40 @@ export class UpdateGate extends Store<UpdateState> {
   }
 }
 
+/** What an activated worker's event says of it. */
+export interface Activation {
+  /** This page was controlled when it registered (Workbox's reading, which can come late). */
+  readonly isUpdate?: boolean;
+  /** Another window installed it. */
+  readonly isExternal?: boolean;
+}
+
+/**
+ * Whether an activated worker brings this page a version other than the one it runs. A page
+ * loaded from the network runs what the first worker to take it over cached from the same
+ * server: that one is no new version, even when it took the page over just before the page
+ * registered, which Workbox then reads as an update. Reloading for it would only throw away
+ * what the page was still doing (telling what its start found, say).
+ */
+export class FirstTakeOver {
+  constructor(private fromNetwork: boolean) {}
+
+  needsReload(event: Activation): boolean {
+    if (this.fromNetwork) {
+      this.fromNetwork = false;
+      return false;
+    }
+    return event.isUpdate === true || event.isExternal === true;
+  }
+}
+
+/** Whether this page's own load went through a service worker; unknown counts as yes. */
+export function loadedThroughWorker(perf: Performance = performance): boolean {
+  const [nav] = perf.getEntriesByType('navigation');
+  if (!nav || !('workerStart' in nav) || typeof nav.workerStart !== 'number') return true;
+  return nav.workerStart > 0;
+}
+
 // Moments after which the page may have become idle: an overlay closed, a field lost focus.
 const kIdleHints = ['focusout', 'popstate', 'pointerup', 'keyup', 'visibilitychange'] as const;
 
@@ -79,7 +113,10 @@ const kIdleHints = ['focusout', 'popstate', 'pointerup', 'keyup', 'visibilitycha
  * taken over, the chunks of the old one are gone from the cache, so the page loads the new
  * ones.
  */
-export async function watchUpdates(base: string): Promise<void> {
+export async function watchUpdates(
+  base: string,
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
   const updates: UpdateGate = new UpdateGate(
@@ -105,16 +142,17 @@ export async function watchUpdates(base: string): Promise<void> {
     updates.ready();
     for (const type of kIdleHints) document.addEventListener(type, recheck, true);
   });
+  const takeOver = new FirstTakeOver(!loadedThroughWorker());
   workbox.addEventListener('activated', (event) => {
-    if (!event.isUpdate && !event.isExternal) return;
     if (updates.accepted) {
-      window.location.reload();
+      reload();
       return;
     }
+    if (!takeOver.needsReload(event)) return;
     // Another window let the new version in: this page reloads too, once it is idle.
-    const reload = new UpdateGate(() => window.location.reload());
-    reload.ready();
-    for (const type of kIdleHints) document.addEventListener(type, () => reload.check(), true);
+    const gate = new UpdateGate(reload);
+    gate.ready();
+    for (const type of kIdleHints) document.addEventListener(type, () => gate.check(), true);
   });
   await workbox.register();
 }
