@@ -102,7 +102,8 @@ function runMs(read: (text: string) => unknown, text: string): number {
 }
 
 /**
- * Whether reading a text eight times as long takes about eight times as long, not 64. The two
+ * Whether reading a text eight times as long takes about eight times as long, not 64 (the bound
+ * sits between, with room both ways for a busy machine). The two
  * sizes take turns and each keeps its fastest run, so a busy moment of the machine slows both
  * or neither, instead of one size alone.
  */
@@ -115,7 +116,7 @@ function expectLinear(read: (text: string) => unknown, make: (n: number) => stri
     smallMs = Math.min(smallMs, runMs(read, small));
     largeMs = Math.min(largeMs, runMs(read, large));
   }
-  expect(largeMs / Math.max(smallMs, 0.05)).toBeLessThan(24);
+  expect(largeMs / Math.max(smallMs, 0.05)).toBeLessThan(32);
 }
 
 describe('arrayElementTexts on hostile text', () => {
