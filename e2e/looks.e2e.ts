@@ -85,6 +85,8 @@ test("the Storage tile's chevron is in line with the other tiles' beside its sav
   const screen = await settings.open();
   const save = screen.getByRole('button', { name: 'Save backup file' });
   await expect(save).toBeVisible();
+  // Measured once the screen stands still: on a busy machine it may still be sliding in.
+  await save.tap({ trial: true });
   // Each tile's chevron is the last mark it draws.
   const chevronRights = await Promise.all(
     (['Theme', 'Completed Tasks', 'Storage'] as const).map((tile) =>
