@@ -783,8 +783,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   }
 
   /** Settles once no folder write is in flight or waiting (never, while one hangs). */
-  async backupWritten(): Promise<void> {
-    while (this.backupBusy) await new Promise((r) => setTimeout(r, 5));
+  backupWritten(): Promise<void> {
+    return this.backupSettled(Infinity);
   }
 
   /** Waits for the folder writes on their way, for `ms` at most (one may hang). */
