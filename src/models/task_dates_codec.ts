@@ -59,7 +59,7 @@ export function decodeTaskDates(text: string | null): DecodedDates {
   let unread = 0;
   for (const [id, entry] of Object.entries(value)) {
     const read = readEntry(entry);
-    if (read) dates.set(id, read);
+    if (read) dates.set(id, read.dates);
     // A part left out (a repeat or reminder it cannot read) counts too: it was not kept.
     if (!read || read.partial) unread++;
   }
@@ -73,7 +73,7 @@ export function backupTaskDates(backup: Readonly<Record<string, JsonValue>>): De
   return typeof member === 'string' ? decodeTaskDates(member) : { dates: new Map(), unread: 1 };
 }
 
-function readEntry(entry: JsonValue): (TaskDates & { partial: boolean }) | null {
+function readEntry(entry: JsonValue): { dates: TaskDates; partial: boolean } | null {
   if (!isJsonObject(entry)) return null;
   const due = readDue(entry.due, Object.hasOwn(entry, 'zone') ? entry.zone : undefined);
   if (!due) return null;
@@ -83,7 +83,7 @@ function readEntry(entry: JsonValue): (TaskDates & { partial: boolean }) | null 
   const goodRemind = due.kind === 'time' ? readReminder(remind) : null;
   const partial =
     (repeat !== undefined && goodRepeat === null) || (remind !== undefined && goodRemind === null);
-  return { due, repeat: goodRepeat, reminder: goodRemind, partial };
+  return { dates: { due, repeat: goodRepeat, reminder: goodRemind }, partial };
 }
 
 function readDue(due: JsonValue | undefined, zone: JsonValue | undefined): Due | null {
