@@ -1,5 +1,5 @@
 import type { LocalDate } from '../host/clock';
-import { dayNumber } from './calendar_date';
+import { dayNumber, fromDayNumber } from './calendar_date';
 
 const kMinuteMs = 60_000;
 const kDayMs = 86_400_000;
@@ -46,8 +46,7 @@ export function deviceZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-/** What a clock in `zone` reads at the instant `ms`. */
-export function wallTimeAt(ms: number, zone: string): WallTime {
+function readClock(ms: number, zone: string): WallTime {
   const parts: Record<string, number> = {};
   for (const part of formatFor(zone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -58,17 +57,36 @@ export function wallTimeAt(ms: number, zone: string): WallTime {
   };
 }
 
-/** The calendar date in `zone` at the instant `ms`. */
-export function dateAt(ms: number, zone: string): LocalDate {
-  return wallTimeAt(ms, zone).date;
-}
-
 function wallMs(wall: WallTime): number {
   return dayNumber(wall.date) * kDayMs + wall.minutes * kMinuteMs;
 }
 
+// Zones change their offset on a quarter hour, so one reading serves its quarter: a list of a
+// thousand timed tasks then asks `Intl` a few times, not thousands.
+const kQuarterMs = 15 * kMinuteMs;
+const offsets = new Map<string, number>();
+
 function offsetAt(ms: number, zone: string): number {
-  return wallMs(wallTimeAt(ms, zone)) - Math.floor(ms / kMinuteMs) * kMinuteMs;
+  const key = `${zone} ${Math.floor(ms / kQuarterMs)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = wallMs(readClock(ms, zone)) - Math.floor(ms / kMinuteMs) * kMinuteMs;
+    if (offsets.size >= 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+/** What a clock in `zone` reads at the instant `ms`. */
+export function wallTimeAt(ms: number, zone: string): WallTime {
+  const local = Math.floor(ms / kMinuteMs) * kMinuteMs + offsetAt(ms, zone);
+  const days = Math.floor(local / kDayMs);
+  return { date: fromDayNumber(days), minutes: (local - days * kDayMs) / kMinuteMs };
+}
+
+/** The calendar date in `zone` at the instant `ms`. */
+export function dateAt(ms: number, zone: string): LocalDate {
+  return wallTimeAt(ms, zone).date;
 }
 
 /**
