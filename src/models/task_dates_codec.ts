@@ -1,6 +1,7 @@
 import { decodeJson, encodeJson, isJsonInteger, isJsonObject, type JsonValue } from '../lib/json';
 import { formatCalendarDate, parseCalendarDate } from './calendar_date';
 import { kReminderMinutes, type Due, type ReminderMinutes, type TaskDates } from './due';
+import { readRepeatRule } from './repeat_shape';
 import { isKnownZone } from './zone_time';
 
 /**
@@ -79,7 +80,7 @@ function readEntry(entry: JsonValue): { dates: TaskDates; partial: boolean } | n
   if (!due) return null;
   const repeat = Object.hasOwn(entry, 'repeat') ? entry.repeat : undefined;
   const remind = Object.hasOwn(entry, 'remind') ? entry.remind : undefined;
-  const goodRepeat = typeof repeat === 'string' && isRepeatText(repeat) ? repeat : null;
+  const goodRepeat = typeof repeat === 'string' && readRepeatRule(repeat) !== null ? repeat : null;
   const goodRemind = due.kind === 'time' ? readReminder(remind) : null;
   const partial =
     (repeat !== undefined && goodRepeat === null) || (remind !== undefined && goodRemind === null);
@@ -102,14 +103,6 @@ function readDue(due: JsonValue | undefined, zone: JsonValue | undefined): Due |
 function readReminder(value: JsonValue | undefined): ReminderMinutes | null {
   if (!isJsonInteger(value)) return null;
   return kReminderMinutes.find((m) => m === value) ?? null;
-}
-
-/** A rule's shape: one FREQ the app repeats by, then NAME=VALUE parts; rrule reads the rest. */
-function isRepeatText(text: string): boolean {
-  if (text.length > 500) return false;
-  const parts = text.split(';');
-  const freq = parts.filter((p) => /^FREQ=(DAILY|WEEKLY|MONTHLY|YEARLY)$/.test(p));
-  return freq.length === 1 && parts.every((p) => /^[A-Z]+=[A-Z0-9,+-]+$/.test(p));
 }
 
 function pad(n: number): string {

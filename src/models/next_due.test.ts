@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatCalendarDate, parseCalendarDate } from './calendar_date';
 import { dueStart, type Due } from './due';
-import { nextDue, repeatLabel, repeatRuleText, type RepeatChoice } from './repeat_rule';
+import { nextDue } from './next_due';
+import { repeatRuleText, type RepeatChoice } from './repeat_shape';
 
 const date = (text: string) => parseCalendarDate(text) ?? expect.fail(text);
 const noon = (text: string) => Date.parse(`${text}T12:00:00Z`);
@@ -169,29 +170,4 @@ describe('nextDue', () => {
       ).toBeNull();
     },
   );
-});
-
-describe('repeatLabel', () => {
-  it.each([
-    [{ unit: 'day', every: 1 }, '2027-01-06', 'Every day'],
-    [{ unit: 'day', every: 3 }, '2027-01-06', 'Every 3 days'],
-    [{ unit: 'weekday' }, '2027-01-06', 'Every weekday'],
-    [{ unit: 'week', every: 1, weekdays: [] }, '2027-01-06', 'Every week on Wed'],
-    [
-      { unit: 'week', every: 2, weekdays: [0, 4, 1] },
-      '2027-01-06',
-      'Every 2 weeks on Mon, Thu, Sun',
-    ],
-    [{ unit: 'month', every: 1, by: 'date' }, '2027-01-31', 'Every month on the 31st'],
-    [{ unit: 'month', every: 1, by: 'date' }, '2027-01-02', 'Every month on the 2nd'],
-    [{ unit: 'month', every: 1, by: 'weekday' }, '2027-01-12', 'Every month on the 2nd Tue'],
-    [{ unit: 'month', every: 3, by: 'weekday' }, '2027-01-29', 'Every 3 months on the last Fri'],
-    [{ unit: 'year', every: 1 }, '2028-02-29', 'Every year'],
-  ] as const)('%j on %s: %j', (choice, day, label) => {
-    expect(repeatLabel(repeatRuleText(choice, date(day)))).toBe(label);
-  });
-
-  it('names a rule it has no words for plainly', () => {
-    expect(repeatLabel('FREQ=HOURLY')).toBe('Repeats');
-  });
 });
