@@ -83,7 +83,7 @@ export function readRepeatRule(text: string): RepeatShape | null {
     .join(';');
   if (every === null) return null;
   const byDay = parts.get('BYDAY') ?? '';
-  const monthDays = parts.get('BYMONTHDAY') ?? '';
+  const byMonthDay = parts.get('BYMONTHDAY') ?? '';
   switch (`${parts.get('FREQ')} ${by}`) {
     case 'DAILY ':
       return { unit: 'day', every };
@@ -106,18 +106,19 @@ export function readRepeatRule(text: string): RepeatShape | null {
     }
     case 'MONTHLY BYMONTHDAY':
     case 'MONTHLY BYMONTHDAY;BYSETPOS': {
-      const day = dayOfMonthDays(monthDays, parts.get('BYSETPOS'));
+      const day = dayOfMonthDays(byMonthDay, parts.get('BYSETPOS'));
       return day === null ? null : { unit: 'month', every, by: 'date', day };
     }
     case 'YEARLY BYMONTH;BYMONTHDAY': {
       const month = whole(parts.get('BYMONTH') ?? '', 1, 12);
       // February 29th is written as the month's last of 28 and 29, never as a day alone.
       const day =
-        month === null ? null : whole(monthDays, 1, month === 2 ? 28 : kMonthLengths[month - 1]);
+        month === null ? null : whole(byMonthDay, 1, month === 2 ? 28 : kMonthLengths[month - 1]);
       return month === null || day === null ? null : { unit: 'year', every, month, day };
     }
     case 'YEARLY BYMONTH;BYMONTHDAY;BYSETPOS':
-      return parts.get('BYMONTH') === '2' && dayOfMonthDays(monthDays, parts.get('BYSETPOS')) === 29
+      return parts.get('BYMONTH') === '2' &&
+        dayOfMonthDays(byMonthDay, parts.get('BYSETPOS')) === 29
         ? { unit: 'year', every, month: 2, day: 29 }
         : null;
     default:
