@@ -25,6 +25,9 @@ describe('findDue', () => {
     // Already past: next year's date, tomorrow's time.
     ['Renew Jan 5', 'Jan 5', '2028-01-05', null],
     ['Meet 10:30', '10:30', '2027-01-07', '10:30'],
+    // An hour alone is no time, whether 9 or 10.
+    ['Dinner tomorrow at 9', 'tomorrow', '2027-01-07', null],
+    ['Dinner tomorrow at 10', 'tomorrow', '2027-01-07', null],
     // The day itself is today, not a year away.
     ['Lunch Jan 6', 'Jan 6', '2027-01-06', null],
     // In the middle of a title.
@@ -50,6 +53,8 @@ describe('findDue', () => {
     'Get married: wed at last',
     'Call 555-0199',
     'Chapter 3',
+    'Table for 4 at 8',
+    'Gate 7 at 7',
   ])('takes %j for no date', (title) => {
     expect(findDue(title, kNow, kZone)).toBeNull();
   });

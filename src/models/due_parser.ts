@@ -102,6 +102,9 @@ function looksLikeDate(text: string): boolean {
 
 // Words that lead into a date and go with it out of the title: "Dentist on Jan 8".
 const kLeadIn = /(?:^|\s)(?:on|by|due|at)\s+$/i;
+// An hour without minutes or am/pm ("Table for 4 at 8"), which strict mode takes up to 9 but
+// not from 10 on: never a time, so "at 9" and "at 10" read alike.
+const kBareHour = /(?:^|\s+)(?:at\s+)?\d{1,2}$/i;
 
 /**
  * The first due a title names, read as a clock in `zone` at `nowMs` would (a date or time
@@ -113,21 +116,27 @@ export function findDue(title: string, nowMs: number, zone: string): DuePhrase |
   // The parser reckons in the process's own clock; give it the reading in `zone` there.
   const ref = new Date(year, month - 1, day, Math.floor(wall.minutes / 60), wall.minutes % 60);
   for (const result of dueChrono().parse(title, ref, { forwardDate: true })) {
-    if (!looksLikeDate(result.text.trim())) continue;
+    let text = result.text.trimEnd();
+    let timed = result.start.isCertain('hour');
+    if (timed && kBareHour.test(text)) {
+      if (!result.start.isCertain('day')) continue;
+      text = text.replace(kBareHour, '');
+      timed = false;
+    }
+    if (!looksLikeDate(text.trim())) continue;
     const lead = kLeadIn.exec(title.slice(0, result.index));
     const start = lead ? lead.index + lead[0].length - lead[0].trimStart().length : result.index;
     return {
       start,
-      end: result.index + result.text.length,
-      due: dueOf(result.start, wall.date, zone),
+      end: result.index + text.length,
+      due: dueOf(result.start, timed, wall.date, zone),
     };
   }
   return null;
 }
 
-function dueOf(start: ParsedComponents, today: LocalDate, zone: string): Due {
+function dueOf(start: ParsedComponents, timed: boolean, today: LocalDate, zone: string): Due {
   let date = { year: get(start, 'year'), month: get(start, 'month'), day: get(start, 'day') };
-  const timed = start.isCertain('hour');
   // A date without a year said on that very day means today, not next year.
   if (!timed && !start.isCertain('year') && sameDate({ ...date, year: date.year - 1 }, today)) {
     date = today;
