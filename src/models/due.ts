@@ -1,4 +1,5 @@
 import type { LocalDate } from '../host/clock';
+import { addDays } from './calendar_date';
 import { startOfDate, instantOf } from './zone_time';
 
 /**
@@ -30,14 +31,6 @@ export interface TaskDates {
   reminder: ReminderMinutes | null;
 }
 
-export function dateDue(date: LocalDate): Due {
-  return { kind: 'date', date };
-}
-
-export function timedDue(date: LocalDate, minutes: number, zone: string): Due {
-  return { kind: 'time', date, minutes, zone };
-}
-
 /**
  * The instant a due falls at: a timed one's own time, a date-only one's first minute in `zone`
  * (the viewer's), where that is the day it names.
@@ -48,8 +41,15 @@ export function dueStart(due: Due, zone: string): number {
     : startOfDate(due.date, zone);
 }
 
-/** The instant a reminder is for, or null when the due has none. */
+/**
+ * The instant a reminder is for, or null when the due has none. "1 day before" is the same
+ * wall time the day before, as a calendar's alarm of a day is: 23 or 25 hours across a change.
+ */
 export function reminderInstant(dates: TaskDates): number | null {
-  if (dates.due.kind !== 'time' || dates.reminder === null) return null;
-  return dueStart(dates.due, dates.due.zone) - dates.reminder * 60_000;
+  const { due, reminder } = dates;
+  if (due.kind !== 'time' || reminder === null) return null;
+  if (reminder === 1440) {
+    return instantOf({ date: addDays(due.date, -1), minutes: due.minutes }, due.zone);
+  }
+  return dueStart(due, due.zone) - reminder * 60_000;
 }
