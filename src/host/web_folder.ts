@@ -1,6 +1,5 @@
 import { get, set, type UseStore } from 'idb-keyval';
-import { keptFileBase, type KeptFileReason } from './host_channel';
-import { kBackupFileName } from './web_host';
+import { kBackupFileName, keptFileBase, type KeptFileReason } from './host_channel';
 
 // The folder backup through the File System Access API: loaded with the first folder call.
 
