@@ -191,12 +191,8 @@ export function useAppTheme(): ResolvedTheme {
   return useResolvedTheme(useThemeController());
 }
 
-/** A slice of the theme settings; the caller re-renders when it changes. Below an `AppTheme`. */
-export function useThemeSetting<T>(select: (settings: ThemeState) => T): T {
-  return useStore(useThemeController(), select);
-}
-
-function useThemeController(): ThemeController {
+/** The theme settings' controller that the `AppTheme` above carries. */
+export function useThemeController(): ThemeController {
   const controller = useContext(ThemeControllerContext);
   if (controller === null) {
     throw new Error('useAppTheme() / AppTheme.of() was called outside an <AppTheme> provider.');

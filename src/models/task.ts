@@ -109,9 +109,10 @@ export class Task {
     this.completed = init.completed ?? false;
     this.completedAt = init.completedAt ?? null;
     // The clock is read only for what the caller left out.
-    this.createdAt = init.createdAt ?? timeNow(clock);
+    // The overloads hand a clock wherever a time is missing.
+    this.createdAt = init.createdAt ?? clock?.nowMs() ?? 0;
     // A second reading, so a task built later sorts first.
-    this.sortOrder = init.sortOrder ?? 0 - timeNow(clock);
+    this.sortOrder = init.sortOrder ?? 0 - (clock?.nowMs() ?? 0);
     this.#wide = init.wide ? this.stillWide(init.wide) : null;
   }
 
@@ -211,12 +212,6 @@ export class Task {
       wide,
     });
   }
-}
-
-/** The clock's time; the constructor's overloads hand it one wherever a time is missing. */
-function timeNow(clock: TaskClock | undefined): number {
-  if (clock === undefined) throw new TypeError('A task without its times needs a clock');
-  return clock.nowMs();
 }
 
 function member(obj: JsonObject, key: string): JsonValue | undefined {

@@ -4,9 +4,10 @@ import { keyframes } from '@emotion/react';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import { argbToCss, type Argb } from '../lib/color';
 import { usePress } from '../lib/gestures';
+import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
 import type { ThemeState } from '../services/theme_controller';
-import { useAppTheme, useThemeSetting, type AppThemeVariant } from '../theme';
+import { useAppTheme, useThemeController, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
 import { starIcon, starLabel, useStarLabel } from './star_icon';
@@ -219,7 +220,7 @@ const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
 
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
-  const wrap = useThemeSetting(wrapsTitle);
+  const wrap = useStore(useThemeController(), wrapsTitle);
   const descriptionId = taskDescriptionId(task.id);
   return (
     <ContentButton
