@@ -1,5 +1,5 @@
-// The layers of ARCHITECTURE.md, bottom to top. Each may import its own files and those of
-// the layers named in its rule, nothing above: an upward import, or a cycle, fails `npm test`.
+// The layers of ARCHITECTURE.md. Each may import its own files and those of the layers its
+// entry names; any other import in src/ (an upward one), or a cycle, fails `npm test`.
 // Type-only imports count: they tie two layers together as much as any other. The root
 // (main.tsx, navigation/registry.tsx, the build-time frame, and the service worker's update:
 // pwa.ts, pwa_update.ts, update_prompt.ts) may import any layer; only cycles bind it.
@@ -7,31 +7,42 @@
 /** Tests sit outside the layers: each may import what it exercises, and `testing/`. */
 const test = '\\.test\\.tsx?$';
 
-const lib = '^src/(lib/|theme_guard\\.ts$)';
-const models = '^src/models/';
-const host = '^src/host/';
-// The build-time render of the first frame (prerender.tsx, frames.tsx) draws the live screens:
-// it sits at the root.
-const firstFrame = '^src/first_frame/(?!(prerender|frames)\\.tsx$)';
-const services = '^src/services/';
-const theme = '^src/(theme\\.ts|app_theme_mui\\.tsx)$';
-// The registry of overlays loads the screens and sheets: it sits at the root.
-const navigation = '^src/navigation/(?!registry\\.tsx$)';
-const actions = '^src/actions/';
-const widgets = '^src/widgets/';
-const screens = '^src/screens/';
+// Top to bottom: where each layer is, what it may import besides its own files, and why.
+// prettier-ignore
+const layers = {
+  screens: ['^src/screens/', ['widgets', 'actions', 'navigation', 'theme', 'services', 'firstFrame', 'host', 'models', 'lib'],
+    'Screens open overlays through flows and ports, not through the registry.'],
+  widgets: ['^src/widgets/', ['actions', 'navigation', 'theme', 'services', 'firstFrame', 'host', 'models', 'lib'],
+    "Widgets are the screens' parts: no screen, and not the registry."],
+  actions: ['^src/actions/', ['navigation', 'services', 'host', 'models', 'lib'],
+    'Flows reach overlays through the asking port and snack bars: no screen, sheet or registry.'],
+  // The registry of overlays loads the screens and sheets: it sits at the root.
+  navigation: ['^src/navigation/(?!registry\\.tsx$)', ['theme', 'firstFrame', 'host', 'models', 'lib'],
+    'The overlay mechanism and the snack bars know no flow, screen or sheet.'],
+  theme: ['^src/(theme\\.ts|app_theme_mui\\.tsx)$', ['services', 'firstFrame', 'host', 'models', 'lib'],
+    'The theme and its MUI form read the theme settings; overlays and screens are drawn in them.'],
+  services: ['^src/services/', ['host', 'models', 'lib'],
+    'Services are plain classes over the host: no theme, overlay, flow or component.'],
+  // The build-time render of the first frame (prerender.tsx, frames.tsx) draws the live
+  // screens: it sits at the root.
+  firstFrame: ['^src/first_frame/(?!(prerender|frames)\\.tsx$)', ['host', 'lib'],
+    'The hand-over from the served page: the screens wait on its signal, so it knows none.'],
+  host: ['^src/host/', ['lib'], 'The host knows the platform, nothing of the app.'],
+  models: ['^src/models/', ['lib'], 'Records and their JSON form, below the services.'],
+  lib: ['^src/(lib/|theme_guard\\.ts$)', ['models'],
+    'lib/ and the contrast guard serve every layer: only models, where they must.'],
+};
+
 const testing = '^src/testing/';
 
-/** A rule that `layer` imports nothing in `src/` but its own files and those of `below`. */
-function importsOnly(name, comment, layer, below) {
-  return {
-    name,
-    comment,
-    severity: 'error',
-    from: { path: layer, pathNot: test },
-    to: { path: '^src/', pathNot: [layer, ...below] },
-  };
-}
+/** `upward-from-X`: X imports nothing in `src/` but its own files and those it may import. */
+const upwardImports = Object.entries(layers).map(([name, [path, below, comment]]) => ({
+  name: `upward-from-${name}`,
+  comment,
+  severity: 'error',
+  from: { path, pathNot: test },
+  to: { path: '^src/', pathNot: [path, ...below.map((layer) => layers[layer][0])] },
+}));
 
 module.exports = {
   forbidden: [
@@ -42,60 +53,7 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    importsOnly(
-      'lib-is-the-floor',
-      'lib/ (and the contrast guard) serves every layer, so it imports only itself, and models where it must.',
-      lib,
-      [models],
-    ),
-    importsOnly('models-below-services', 'models/ holds records and their JSON form.', models, [
-      lib,
-    ]),
-    importsOnly('host-below-services', 'host/ knows the platform, nothing of the app.', host, [
-      lib,
-    ]),
-    importsOnly(
-      'first-frame-below-services',
-      'first_frame/ hands the served page over to the live one; the screens wait on its signal, so it knows none of them.',
-      firstFrame,
-      [host, lib],
-    ),
-    importsOnly(
-      'services-below-the-ui',
-      'services/ are plain classes over the host: no theme, overlay, flow or component.',
-      services,
-      [host, models, lib],
-    ),
-    importsOnly(
-      'theme-below-navigation',
-      'The theme and its MUI form read the theme settings; overlays and screens are drawn in them.',
-      theme,
-      [services, firstFrame, host, models, lib],
-    ),
-    importsOnly(
-      'navigation-below-actions',
-      'The overlay mechanism and snack bars know no flow, screen or sheet (the registry does).',
-      navigation,
-      [theme, firstFrame, host, models, lib],
-    ),
-    importsOnly(
-      'actions-below-the-ui',
-      'Flows reach overlays through the asking port and snack bars, never a screen or the registry.',
-      actions,
-      [navigation, services, host, models, lib],
-    ),
-    importsOnly(
-      'widgets-below-screens',
-      "Widgets are the screens' parts: no screen, and not the registry.",
-      widgets,
-      [actions, navigation, theme, services, firstFrame, host, models, lib],
-    ),
-    importsOnly(
-      'screens-below-the-root',
-      'Screens open overlays through flows and ports, not through the registry.',
-      screens,
-      [widgets, actions, navigation, theme, services, firstFrame, host, models, lib],
-    ),
+    ...upwardImports,
     {
       name: 'testing-only-in-tests',
       comment: 'testing/ (factories, memory hosts, render helpers) is for tests alone.',
