@@ -35,13 +35,16 @@ const layers = {
 
 const testing = '^src/testing/';
 
-/** `upward-from-X`: X imports nothing in `src/` but its own files and those it may import. */
+/**
+ * `upward-from-X`: X imports nothing in `src/` but its own files and those it may import
+ * (an import of `testing/` is told by its own rule).
+ */
 const upwardImports = Object.entries(layers).map(([name, [path, below, comment]]) => ({
   name: `upward-from-${name}`,
   comment,
   severity: 'error',
   from: { path, pathNot: test },
-  to: { path: '^src/', pathNot: [path, ...below.map((layer) => layers[layer][0])] },
+  to: { path: '^src/', pathNot: [path, testing, ...below.map((layer) => layers[layer][0])] },
 }));
 
 module.exports = {
