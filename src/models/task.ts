@@ -108,8 +108,7 @@ export class Task {
     this.starColor = init.starColor ?? kDefaultStarColor;
     this.completed = init.completed ?? false;
     this.completedAt = init.completedAt ?? null;
-    // The clock is read only for what the caller left out.
-    // The overloads hand a clock wherever a time is missing.
+    // The clock is read only for what the caller left out; the overloads see that it is given.
     this.createdAt = init.createdAt ?? clock?.nowMs() ?? 0;
     // A second reading, so a task built later sorts first.
     this.sortOrder = init.sortOrder ?? 0 - (clock?.nowMs() ?? 0);
