@@ -11,9 +11,9 @@ import { platform } from './host/platform';
 import type { Argb } from './lib/color';
 import { useStore } from './lib/store';
 import type { ThemeController } from './services/theme_controller';
-import type { AppThemeVariant } from './services/theme_palette';
-import { resolvedVariantOf, type ThemeState } from './services/theme_state';
+import type { ThemeState } from './services/theme_state';
 import { guardColours, type GuardedColours } from './theme_guard';
+import { resolvedVariantOf, type AppThemeVariant } from './services/theme_palette';
 
 // The palette lives with the theme settings, below the screens drawn in it.
 export {
@@ -195,7 +195,7 @@ export function useAppTheme(): ResolvedTheme {
 export function useThemeController(): ThemeController {
   const controller = useContext(ThemeControllerContext);
   if (controller === null) {
-    throw new Error('useAppTheme() / AppTheme.of() was called outside an <AppTheme> provider.');
+    throw new Error('A theme hook was called outside an <AppTheme>.');
   }
   return controller;
 }

@@ -25,9 +25,6 @@ export type HostMethod =
 
 export type HostArgs = Readonly<Record<string, string>>;
 
-/** The backup file's name inside the user's folder. */
-export const kBackupFileName = 'brisel-backup.json';
-
 /** Why "keepFolderFile" keeps a copy: the file could not be read, or is about to be replaced. */
 export type KeptFileReason = 'unreadable' | 'replaced';
 

@@ -11,16 +11,11 @@ import {
   kAccentColors,
   kDarkVariants,
   kLightVariants,
+  resolvedVariantOf,
   type AccentColor,
   type AppThemeVariant,
 } from './theme_palette';
-import {
-  resolvedVariantOf,
-  sameValue,
-  type AccentColorMode,
-  type Draft,
-  type ThemeState,
-} from './theme_state';
+import { sameValue, type AccentColorMode, type Draft, type ThemeState } from './theme_state';
 
 export { kAccentColorModes, type AccentColorMode, type ThemeState } from './theme_state';
 

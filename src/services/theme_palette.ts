@@ -122,3 +122,20 @@ export const kDarkVariants: readonly AppThemeVariant[] = Object.freeze([
   dark('Olive', 0xff1e201b, 0xff2c2e29, kWarmInk),
   dark('Midnight', 0xff000000, 0xff0e0e0e, kZincInk),
 ]);
+
+/** What picks the variant in force: the theme settings are one. */
+export interface VariantChoice {
+  readonly syncWithSystem: boolean;
+  readonly manualBrightness: Brightness;
+  readonly lightVariant: AppThemeVariant;
+  readonly darkVariant: AppThemeVariant;
+}
+
+/** The variant the settings put in force under the system brightness `platformBrightness`. */
+export function resolvedVariantOf(
+  settings: VariantChoice,
+  platformBrightness: Brightness,
+): AppThemeVariant {
+  const brightness = settings.syncWithSystem ? platformBrightness : settings.manualBrightness;
+  return brightness === 'light' ? settings.lightVariant : settings.darkVariant;
+}

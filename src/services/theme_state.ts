@@ -43,12 +43,3 @@ export function sameValue(a: unknown, b: unknown): boolean {
     a.every((v, i) => Object.is(v, b[i]))
   );
 }
-
-/** The variant the settings put in force under the system brightness `platformBrightness`. */
-export function resolvedVariantOf(
-  settings: ThemeState,
-  platformBrightness: Brightness,
-): AppThemeVariant {
-  const brightness = settings.syncWithSystem ? platformBrightness : settings.manualBrightness;
-  return brightness === 'light' ? settings.lightVariant : settings.darkVariant;
-}
