@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { kBackupFileName } from '../../src/host/web_host';
+import { kBackupFileName } from '../../src/host/web_folder';
 
 // The folder the replaced directory picker hands out, in the origin-private file system.
 const kFolder = 'picked';

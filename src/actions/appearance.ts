@@ -2,7 +2,7 @@ import type { Argb } from '../lib/color';
 import type { CompletedRetention, TaskStore } from '../services/task_store';
 import type { StarColorSettings } from '../services/star_color_settings';
 import type { ThemeController } from '../services/theme_controller';
-import type { AccentColor } from '../theme';
+import type { AccentColor } from '../services/theme_palette';
 import { refused, saving, type Outcome } from './outcome';
 
 // Appearance, retention and priority colour flows. Each setting is in force at once; only its

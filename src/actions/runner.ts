@@ -1,9 +1,13 @@
-import { rowTaps } from '../lib/repeat_taps';
+import { repeatsOpeningPress, rowTaps } from '../lib/repeat_taps';
+import { checkRepeatedTaps } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
 import { openOverlay, type Ask } from '../navigation/registry';
 import type { Failure, Notice, Outcome } from './outcome';
 
 // The one place that tells the user how a flow ended, and so holds the failure policy.
+
+// Overlays tell a double tap's second press from a new one from the moment flows can run.
+checkRepeatedTaps(repeatsOpeningPress);
 
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
 export const kStorageFailedMessage = "Couldn't save your storage choice. Please try again.";

@@ -37,7 +37,7 @@ import {
   type FrameName,
 } from './dom';
 import { HomeFrame, StorageFrame } from './frames';
-import { frameColours } from './home_first_frame';
+import { frameColours } from '../screens/home_first_frame';
 
 // The frames are drawn once, in stand-in colours that appear nowhere else; each stand-in is then
 // replaced by the CSS variable of its role, which the boot script sets from the user's hint.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepBackupCopy, removeStaleSwapFiles } from './web_folder';
-import { kBackupFileName } from './web_host';
+import { kBackupFileName, keepBackupCopy, removeStaleSwapFiles } from './web_folder';
 
 const kNow = 1_700_000_000_000;
 

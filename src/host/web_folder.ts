@@ -1,6 +1,8 @@
 import { get, set, type UseStore } from 'idb-keyval';
 import { keptFileBase, type KeptFileReason } from './host_channel';
-import { kBackupFileName } from './web_host';
+
+/** The backup file's name inside the user's folder. */
+export const kBackupFileName = 'brisel-backup.json';
 
 // The folder backup through the File System Access API: loaded with the first folder call.
 

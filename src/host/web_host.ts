@@ -15,9 +15,6 @@ import { newestTexts, storeTextsNow } from './leave_write';
 import { ValueConnection } from './value_db';
 import type { ValueWriter } from './value_writer';
 
-/** The backup file's name inside the user's folder. */
-export const kBackupFileName = 'brisel-backup.json';
-
 /** The browser's host: IndexedDB values, a BroadcastChannel between windows, the File System Access API for folders. */
 export class WebHost extends HostBase implements HostChannel {
   readonly firstFrameHint = new LocalFirstFrameHintStore();

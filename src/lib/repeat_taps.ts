@@ -1,4 +1,3 @@
-import { checkRepeatedTaps } from '../navigation/navigator';
 import { latestPress, type PressMark } from './gestures';
 
 // Double taps. A quick second tap in the same spot is the finger repeating itself, not a new
@@ -24,12 +23,15 @@ function repeatsPress(first: PressMark | null, press: PressMark | null): boolean
   return first.clicks === undefined && dt >= 0 && dt < kDoubleTapMs && near;
 }
 
-// A click on an overlay repeats the press that opened it, or is that press itself when that
-// was already a double tap's second (it came while the overlay's code was loading).
-checkRepeatedTaps((opener, before) => {
+/**
+ * Whether the latest press, a click on an overlay, repeats the press that opened it
+ * (`opener`), or is that press itself when that was already a double tap's second (it came
+ * while the overlay's code was loading): the overlays' check, set with the flows' runner.
+ */
+export function repeatsOpeningPress(opener: PressMark | null, before: PressMark | null): boolean {
   const press = latestPress();
   return repeatsPress(opener, press) || (press === opener && repeatsPress(before, press));
-});
+}
 
 /** A row of a list: the home screen's task rows, search results, the Completed screen's items. */
 const kRowSelector = '[data-task-id], [data-result-id], li';

@@ -1,5 +1,3 @@
-import type { Clock } from '../host/clock';
-import { platform } from '../host/platform';
 import { isJsonInteger, type JsonObject, type JsonValue } from '../lib/json';
 
 /** Opaque black, the colour of a star nobody picked. */
@@ -24,6 +22,14 @@ export interface TaskInit {
   /** The exact values of stored integers beyond 2^53, which the numbers above only round. */
   wide?: WideIntegers;
 }
+
+/** The clock a task reads for the times it was not given: the host's `Clock` is one. */
+export interface TaskClock {
+  nowMs(): number;
+}
+
+/** An init that carries both times, so building the task reads no clock. */
+type StampedInit = TaskInit & { createdAt: number; sortOrder: number };
 
 type IntegerKey = 'starColor' | 'completedAt' | 'createdAt' | 'sortOrder';
 
@@ -89,7 +95,9 @@ export class Task {
   // Written back digit for digit while the field still holds the number they round to.
   readonly #wide: WideIntegers | null;
 
-  constructor(init: TaskInit, clock?: Clock) {
+  constructor(init: StampedInit);
+  constructor(init: TaskInit, clock: TaskClock);
+  constructor(init: TaskInit, clock?: TaskClock) {
     this.id = init.id;
     this.title = init.title;
     this.category = init.category;
@@ -100,10 +108,10 @@ export class Task {
     this.starColor = init.starColor ?? kDefaultStarColor;
     this.completed = init.completed ?? false;
     this.completedAt = init.completedAt ?? null;
-    // The clock is read only for what the caller left out.
-    this.createdAt = init.createdAt ?? (clock ?? platform().clock).nowMs();
+    // The clock is read only for what the caller left out; the overloads see that it is given.
+    this.createdAt = init.createdAt ?? clock?.nowMs() ?? 0;
     // A second reading, so a task built later sorts first.
-    this.sortOrder = init.sortOrder ?? 0 - (clock ?? platform().clock).nowMs();
+    this.sortOrder = init.sortOrder ?? 0 - (clock?.nowMs() ?? 0);
     this.#wide = init.wide ? this.stillWide(init.wide) : null;
   }
 
@@ -174,7 +182,7 @@ export class Task {
   }
 
   /** Builds a task from a decoded stored object; throws `TaskFormatError` on a value of the wrong type. */
-  static fromJson(obj: JsonObject, clock?: Clock): Task {
+  static fromJson(obj: JsonObject, clock: TaskClock): Task {
     let wide: Partial<Record<IntegerKey, bigint>> | undefined;
     const integer = (key: IntegerKey): number | null => {
       const v = readInteger(obj, key);
@@ -183,7 +191,7 @@ export class Task {
       wide[key] = v;
       return Number(v);
     };
-    const createdAt = integer('createdAt') ?? (clock ?? platform().clock).nowMs();
+    const createdAt = integer('createdAt') ?? clock.nowMs();
     const id = member(obj, 'id');
     if (typeof id !== 'string') throw new TaskFormatError('"id" must be text');
     return new Task({

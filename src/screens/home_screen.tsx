@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { afterStartUp, firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
-import { useHomeFirstFrame } from '../first_frame/home_first_frame';
+import { useHomeFirstFrame } from './home_first_frame';
 import { platform } from '../host/platform';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';

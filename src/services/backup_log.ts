@@ -3,7 +3,7 @@ import type { Clock } from '../host/clock';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../lib/json';
-import { Serial } from '../lib/serial';
+import { Serial } from './serial';
 import { Store } from '../lib/store';
 import { TaskStore } from './task_store';
 

@@ -1,7 +1,7 @@
 import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
-import { Serial } from '../lib/serial';
+import { Serial } from './serial';
 import { Store } from '../lib/store';
 import type { NewTaskPlace } from './task_placement';
 

@@ -3,7 +3,7 @@ import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Argb } from '../lib/color';
 import { decodeJson, encodeJson, isJsonInteger, isJsonObject } from '../lib/json';
-import { Serial } from '../lib/serial';
+import { Serial } from './serial';
 import { Store } from '../lib/store';
 import { readStoredText } from './stored_text';
 

@@ -18,7 +18,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
-import { isBehind, Serial } from '../lib/serial';
+import { isBehind, Serial } from './serial';
 import { applySplice, diffElements, type Splice } from '../lib/splice';
 import { Store } from '../lib/store';
 import { Task, type TaskChanges } from '../models/task';

@@ -4,7 +4,7 @@ import { BoundedHost } from '../host/bounded_host';
 import type { HostChannel } from '../host/host_channel';
 import { platformSingleton } from '../host/platform';
 import type { Random } from '../host/random';
-import { Serial } from '../lib/serial';
+import { Serial } from './serial';
 import { Store } from '../lib/store';
 import { readStoredText } from './stored_text';
 import {
@@ -14,16 +14,10 @@ import {
   resolvedVariantOf,
   type AccentColor,
   type AppThemeVariant,
-} from '../theme';
+} from './theme_palette';
+import { sameValue, type AccentColorMode, type Draft, type ThemeState } from './theme_state';
 
-/** How the accent changes by itself. */
-export type AccentColorMode = 'fixed' | 'randomOnOpen' | 'randomDaily';
-
-export const kAccentColorModes: readonly AccentColorMode[] = [
-  'fixed',
-  'randomOnOpen',
-  'randomDaily',
-];
+export { kAccentColorModes, type AccentColorMode, type ThemeState } from './theme_state';
 
 export const kThemeKey = 'theme_json';
 /** "false" turns the contrast guard off; anything else, or nothing, leaves it on. */
@@ -31,25 +25,6 @@ export const kKeepTextReadableKey = 'keep_text_readable';
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
-}
-
-/** Every appearance and layout setting, as one immutable snapshot. */
-export interface ThemeState {
-  readonly accent: AccentColor;
-  readonly syncWithSystem: boolean;
-  readonly manualBrightness: Brightness;
-  readonly lightVariant: AppThemeVariant;
-  readonly darkVariant: AppThemeVariant;
-  readonly tabsInDrawer: boolean;
-  readonly showTabNameInHeader: boolean;
-  readonly wrapTaskTitle: boolean;
-  readonly onAccentDark: boolean;
-  readonly accentMode: AccentColorMode;
-  readonly lastAutoAccentDate: string | null;
-  /** Disabled accent names, in the order they were disabled, each once. */
-  readonly disabledAccents: readonly string[];
-  /** Colours the user chose are drawn in a tone that reads; stored under its own key. */
-  readonly keepTextReadable: boolean;
 }
 
 const kInitialTheme: ThemeState = {
@@ -67,8 +42,6 @@ const kInitialTheme: ThemeState = {
   disabledAccents: [],
   keepTextReadable: true,
 };
-
-export type Draft = { -readonly [K in keyof ThemeState]: ThemeState[K] };
 
 /** Every appearance and layout setting, stored as one document under "theme_json". */
 export class ThemeController extends Store<ThemeState> {
@@ -364,17 +337,6 @@ export class ThemeController extends Store<ThemeState> {
       // The in-memory state keeps its new values; the next successful write stores them.
     }
   }
-}
-
-/** Equal as settings: the same value, or arrays of the same names in the same order. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  return (
-    Array.isArray(a) &&
-    Array.isArray(b) &&
-    a.length === b.length &&
-    a.every((v, i) => Object.is(v, b[i]))
-  );
 }
 
 /** The stored guard: off only for "false"; nothing stored, or anything unreadable, is on. */

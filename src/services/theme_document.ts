@@ -1,6 +1,6 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../lib/json';
-import { kAccentColors, kDarkVariants, kLightVariants } from '../theme';
-import { kAccentColorModes, sameValue, type Draft, type ThemeState } from './theme_controller';
+import { kAccentColors, kDarkVariants, kLightVariants } from './theme_palette';
+import { kAccentColorModes, sameValue, type Draft, type ThemeState } from './theme_state';
 
 // The stored theme document's reader and writer: only a stored theme or a change needs them.
 

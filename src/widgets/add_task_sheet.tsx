@@ -15,14 +15,18 @@ export interface AddTaskSheetProps {
 export const kAddAnotherLabel = 'Add Another';
 
 function newTask({ title, description, category }: TaskFormValues): Task {
-  return new Task({
-    id: newTaskId(platform().clock, platform().random),
-    title,
-    category,
-    description,
-    dateLabel: null,
-    starFilled: false,
-  });
+  const { clock, random } = platform();
+  return new Task(
+    {
+      id: newTaskId(clock, random),
+      title,
+      category,
+      description,
+      dateLabel: null,
+      starFilled: false,
+    },
+    clock,
+  );
 }
 
 /**

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../lib/color';
-import { useSidewaysGuard } from '../lib/use_sideways_guard';
+import { useSidewaysGuard } from '../first_frame/use_sideways_guard';
 import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
 import { useAppTheme } from '../theme';
 import { IconAction } from './kit/icon_action';

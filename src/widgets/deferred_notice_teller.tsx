@@ -1,5 +1,5 @@
 import { Suspense, lazy } from 'react';
-import { useStartedUp } from '../lib/use_started_up';
+import { useStartedUp } from '../first_frame/use_started_up';
 import type { TaskStore } from '../services/task_store';
 
 const StoreNoticeTeller = lazy(() =>

@@ -1,5 +1,5 @@
 import { Suspense, lazy } from 'react';
-import { useStartedUp } from '../lib/use_started_up';
+import { useStartedUp } from '../first_frame/use_started_up';
 import type { PushDrawerController } from './push_drawer';
 import type { TabsDrawerProps } from './tabs_drawer';
 

@@ -12,7 +12,7 @@ import { usePress, type ScreenPoint } from '../lib/gestures';
 import { useStableCallback } from '../lib/hooks';
 import { useDrawnCount } from '../lib/use_drawn_count';
 import { useStore, type ReadableStore } from '../lib/store';
-import { useSidewaysGuard } from '../lib/use_sideways_guard';
+import { useSidewaysGuard } from '../first_frame/use_sideways_guard';
 import { useAppTheme } from '../theme';
 import { useTabActionsMenu } from './tab_actions_menu';
 import type { TabHandlers, TabItemProps } from './tab_handlers';

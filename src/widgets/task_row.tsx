@@ -6,8 +6,8 @@ import { argbToCss, type Argb } from '../lib/color';
 import { usePress } from '../lib/gestures';
 import { useStore } from '../lib/store';
 import type { Task } from '../models/task';
-import { ThemeController, type ThemeState } from '../services/theme_controller';
-import { useAppTheme, type AppThemeVariant } from '../theme';
+import type { ThemeState } from '../services/theme_controller';
+import { useAppTheme, useThemeController, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
 import { starIcon, starLabel, useStarLabel } from './star_icon';
@@ -220,7 +220,7 @@ const wrapsTitle = (s: ThemeState) => s.wrapTaskTitle;
 
 /** Title, description and date label; a tap opens the task for editing. */
 function TaskContent({ task, onTap }: TaskContentProps) {
-  const wrap = useStore(ThemeController.instance, wrapsTitle);
+  const wrap = useStore(useThemeController(), wrapsTitle);
   const descriptionId = taskDescriptionId(task.id);
   return (
     <ContentButton

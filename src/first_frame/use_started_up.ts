@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
-import { afterStartUp } from '../first_frame/first_frame';
-import type { ReadableStore } from './store';
+import { afterStartUp } from './first_frame';
+import type { ReadableStore } from '../lib/store';
 
 /**
  * False on the first screen, true once start-up is done (see `afterStartUp`) and from then

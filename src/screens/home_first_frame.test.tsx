@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { BriselHomeScreen } from '../screens/home_screen';
+import { BriselHomeScreen } from './home_screen';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
 import { argbToCss } from '../lib/color';
 import { kDarkVariants, ResolvedTheme } from '../theme';
-import { kFirstFrameId } from './dom';
-import { firstFrameShowing } from './first_frame';
+import { kFirstFrameId } from '../first_frame/dom';
+import { firstFrameShowing } from '../first_frame/first_frame';
 
 /** The page as served: its first frame above the app's root. */
 function serveFrame(): void {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValueStore } from './store';
+import { ValueStore } from '../lib/store';
 import { useStartedUp } from './use_started_up';
 
 function Probe({ sooner }: { sooner?: ValueStore<boolean> }) {

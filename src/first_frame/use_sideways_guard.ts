@@ -1,5 +1,5 @@
 import { useCallback, type RefCallback } from 'react';
-import { afterStartUp } from '../first_frame/first_frame';
+import { afterStartUp } from './first_frame';
 
 /**
  * A ref callback that keeps sideways swipes inside the element from the browser's back
@@ -12,7 +12,7 @@ export function useSidewaysGuard(): RefCallback<HTMLElement> {
     let undo: (() => void) | undefined;
     let live = true;
     const cancel = afterStartUp(() => {
-      import('./sideways_guard')
+      import('../lib/sideways_guard')
         .then((m) => {
           if (live) undo = m.guardSideways(el);
         })

@@ -4,7 +4,7 @@ import { platform } from '../host/platform';
 import { argbToCss } from '../lib/color';
 import { ThemeController } from '../services/theme_controller';
 import { ResolvedTheme } from '../theme';
-import { releaseFirstFrame } from './first_frame';
+import { releaseFirstFrame } from '../first_frame/first_frame';
 
 /** The colours a first frame draws with, from a theme. */
 export function frameColours(theme: ResolvedTheme): FrameColours {
