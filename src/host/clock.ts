@@ -1,10 +1,6 @@
-export interface LocalDate {
-  year: number;
-  /** 1..12 */
-  month: number;
-  /** 1..31 */
-  day: number;
-}
+import type { LocalDate } from '../lib/local_date';
+
+export type { LocalDate };
 
 /** The wall clock. */
 export interface Clock {

@@ -1,4 +1,4 @@
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 
 const kDayMs = 86_400_000;
 

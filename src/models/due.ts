@@ -1,4 +1,4 @@
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 import { addDays } from './calendar_date';
 import { startOfDate, instantOf } from './zone_time';
 

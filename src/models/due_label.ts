@@ -1,4 +1,4 @@
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 import { dayNumber, kMonthNames, kWeekdayNames, weekdayOf } from './calendar_date';
 import { dueStart, type Due } from './due';
 import { dateAt, wallTimeAt } from './zone_time';

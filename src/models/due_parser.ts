@@ -1,6 +1,6 @@
 import type { ParsedComponents, ParsingContext } from 'chrono-node';
 import { Chrono, configuration } from 'chrono-node/en';
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 import { addDays, sameDate, weekdayOf } from './calendar_date';
 import type { Due } from './due';
 import { wallTimeAt } from './zone_time';

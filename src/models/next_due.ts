@@ -1,5 +1,5 @@
 import { RRule } from 'rrule';
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 import { addDays, dayNumber } from './calendar_date';
 import type { Due, TaskDates } from './due';
 import { readRepeatRule } from './repeat_shape';

@@ -1,4 +1,4 @@
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 import { kWeekdayNames, weekdayOf } from './calendar_date';
 
 /** What the sheet lets a user choose; the stored form is the RRULE text `repeatRuleText` makes. */

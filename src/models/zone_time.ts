@@ -1,4 +1,4 @@
-import type { LocalDate } from '../host/clock';
+import type { LocalDate } from '../lib/local_date';
 import { dayNumber, fromDayNumber } from './calendar_date';
 
 const kMinuteMs = 60_000;
