@@ -143,6 +143,12 @@ export default defineConfig({
             url: '/?action=add',
             icons: [{ src: '/shortcut-add-96x96.png', sizes: '96x96', type: 'image/png' }],
           },
+          {
+            name: 'Search',
+            short_name: 'Search',
+            url: '/?action=search',
+            icons: [{ src: '/shortcut-search-96x96.png', sizes: '96x96', type: 'image/png' }],
+          },
         ],
       },
       workbox: {

@@ -18,7 +18,7 @@ import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
 import { kFirstTabName, useHomeFlows } from './home_flows';
-import { loadSheetSettings, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
+import { loadSheetSettings, preloadFlowsWhenIdle, takeShortcut } from './home_start';
 import { CompletedBar, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
 export const kDrawerWidth = 152;
@@ -143,7 +143,9 @@ export function BriselHomeScreen() {
     if (!firstLoadDone.current) {
       firstLoadDone.current = true;
       preloadFlowsWhenIdle();
-      if (takeAddShortcut() && store.categories.length > 0) flows.addTask();
+      const shortcut = takeShortcut();
+      if (shortcut === 'add' && store.categories.length > 0) flows.addTask();
+      else if (shortcut === 'search') flows.openSearch();
     }
 
     // The weekly reminder to back up, with its code, comes once start-up is done.
