@@ -18,7 +18,7 @@ import type { HomeDeps, TaskDeps } from './ports';
  * changed it), and taken as known at the tap, so a read the host holds up never holds up the
  * change.
  */
-function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): () => NewTaskPlace {
+export function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): () => NewTaskPlace {
   const setting = position ?? NewTaskPosition.instance;
   // Never rejects.
   void setting.load();

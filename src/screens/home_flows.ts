@@ -1,5 +1,12 @@
 import { startTransition, useState, type RefObject } from 'react';
-import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
+import {
+  perform,
+  ready,
+  shareActions,
+  tabActions,
+  taskActions,
+  type LazyModule,
+} from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
 import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
@@ -26,6 +33,8 @@ export interface HomeFlows {
   readonly openSearch: () => void;
   /** The no-tabs screen's offer: adds a tab named `kFirstTabName`. */
   readonly createFirstTab: () => void;
+  /** Adds what other apps shared with Brisel; windows take turns, so none is added twice. */
+  readonly finishShares: () => Promise<Outcome>;
 }
 
 /** The tab the no-tabs screen offers to create in one tap. */
@@ -131,6 +140,9 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       ),
     createFirstTab: () =>
       run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
+    // Never keyed: a share that arrives while one is being added is added in its turn.
+    finishShares: () =>
+      perform(shareActions, (a, ask) => a.finishShares(deps(ask), kFirstTabName), { mounted }),
   };
 }
 
