@@ -264,6 +264,11 @@ function deleteTask(store: TaskStore, id: string, failure: 'change' | 'completed
   return saving(store.deleteTask(id), failure, notice);
 }
 
+/** Deletes an active task from its row, with "Undo", as the edit sheet's "Delete task" does. */
+export function deleteActiveTask({ store }: TaskDeps, task: Task): Promise<Outcome> {
+  return deleteTask(store, task.id, 'change');
+}
+
 export function deleteCompleted({ store }: TaskDeps, task: Task): Promise<Outcome> {
   return deleteTask(store, task.id, 'completedChange');
 }

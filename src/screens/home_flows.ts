@@ -27,6 +27,7 @@ export interface HomeFlows {
   readonly recolourTask: (task: Task) => void;
   readonly toggleComplete: (task: Task) => void;
   readonly toggleStar: (task: Task) => void;
+  readonly deleteTask: (task: Task) => void;
   readonly reorder: (category: string, oldIndex: number, newIndex: number) => void;
   readonly openSettings: () => void;
   readonly openCompleted: () => void;
@@ -100,6 +101,8 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
   // The row leaves the list at once: the next one slides under the finger.
   const toggleComplete = (task: Task) =>
     run(`complete:${task.id}`, taskActions, (a, d) => a.toggleComplete(d, task), 'leaves');
+  const deleteTask = (task: Task) =>
+    run(`delete:${task.id}`, taskActions, (a, d) => a.deleteActiveTask(d, task), 'leaves');
   return {
     tabs: {
       onSelect: view.selectTab,
@@ -121,6 +124,7 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
     recolourTask,
     toggleComplete,
     toggleStar,
+    deleteTask,
     reorder: (category, oldIndex, newIndex) => {
       // A drop lands in its own frame: before the flows' code is in, the store moves the row.
       if (!ready(taskActions)) void store.reorderActiveTask(category, oldIndex, newIndex);

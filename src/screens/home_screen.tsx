@@ -268,6 +268,7 @@ export function BriselHomeScreen() {
         onToggleStar={flows.toggleStar}
         onStarLongPress={flows.recolourTask}
         onTap={flows.editTask}
+        onDelete={flows.deleteTask}
         onReorder={(oldIndex, newIndex) => flows.reorder(category, oldIndex, newIndex)}
       />
     ) : (
