@@ -1,17 +1,8 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { afterStartUp, firstFrameShowing, releaseFirstFrame } from '../first_frame/first_frame';
 import { useHomeFirstFrame } from '../first_frame/home_first_frame';
 import { platform } from '../host/platform';
-import { dropShareParam, onShareArrived, openedForShare } from '../host/share_signal';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { pushRoute, useSnackBarClearance } from '../navigation/overlays';
@@ -26,7 +17,7 @@ import { loadButton } from '../widgets/deferred_button';
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
-import { kFirstTabName, useHomeFlows, type HomeFlows } from './home_flows';
+import { kFirstTabName, useHomeFlows } from './home_flows';
 import { loadSheetSettings, preloadFlowsWhenIdle, takeShortcut } from './home_start';
 import { CompletedBar, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
@@ -41,14 +32,6 @@ export function noTabsMessage(tabsInDrawer: boolean): string {
 /** The header's title: the tab's name only with tabs in the drawer and the setting on. */
 export function headerTitle(tabsInDrawer: boolean, showTabName: boolean, tab: string): string {
   return tabsInDrawer && showTabName && tab !== '' ? tab : 'Brisel';
-}
-
-/** Adds what was shared; "?share" stays until then, so a reload before then adds it. */
-function finishShares(flows: HomeFlows, heard: RefObject<boolean>): void {
-  heard.current = false;
-  flows.finishShares().then((outcome) => {
-    if (outcome.kind !== 'failed') dropShareParam();
-  }, noop);
 }
 
 function clampIndex(index: number, count: number): number {
@@ -88,8 +71,7 @@ export function BriselHomeScreen() {
     return take;
   }, []);
   const firstLoadDone = useRef(false);
-  // A share the service worker told of before the first load was done.
-  const shareHeard = useRef(false);
+  const stopWatchingShares = useRef(noop);
 
   const flows = useHomeFlows({
     store,
@@ -165,7 +147,12 @@ export function BriselHomeScreen() {
       const shortcut = takeShortcut();
       if (shortcut === 'add' && store.categories.length > 0) flows.addTask();
       else if (shortcut === 'search') flows.openSearch();
-      if (openedForShare() || shareHeard.current) finishShares(flows, shareHeard);
+      // What other apps share is added from then on (its code is in no first screen).
+      afterStartUp(() => {
+        import('./share_watch').then((m) => {
+          if (mounted()) stopWatchingShares.current = m.watchShares(flows.finishShares);
+        }, noop);
+      });
     }
 
     // The weekly reminder to back up, with its code, comes once start-up is done.
@@ -186,14 +173,7 @@ export function BriselHomeScreen() {
     latest.current().catch(noop);
   }, []);
 
-  useEffect(
-    () =>
-      onShareArrived(() => {
-        if (firstLoadDone.current) finishShares(flows, shareHeard);
-        else shareHeard.current = true;
-      }),
-    [flows],
-  );
+  useEffect(() => () => stopWatchingShares.current(), []);
 
   useEffect(() => {
     const reload = () => {

@@ -2,38 +2,19 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { SwipeAction } from '../lib/row_swipe';
 
 // The row's part of a swipe, kept small for the first screen: the gesture's code is fetched
-// right after the first paint, and a press made before it is in is followed once it is.
+// right after the first paint (a press before it is in is no swipe).
 
-type Binding = typeof import('./row_swipe_binding');
+let binding: typeof import('./row_swipe_binding') | null = null;
+let loading = false;
 
-let binding: Binding | null = null;
-let loading: Promise<Binding | null> | null = null;
-
-function loadBinding(): Promise<Binding | null> {
-  loading ??= import('./row_swipe_binding').then(
-    (m) => (binding = m),
-    () => {
-      // Tried again by the next press.
-      loading = null;
-      return null;
-    },
+function loadBinding(): void {
+  if (loading) return;
+  loading = true;
+  import('./row_swipe_binding').then(
+    (m) => void (binding = m),
+    // Tried again by the next row drawn.
+    () => void (loading = false),
   );
-  return loading;
-}
-
-/** Calls `then` once the code is in, unless press `e` has ended by then. */
-function whileHeld(e: PointerEvent, then: (b: Binding) => void): void {
-  let held = true;
-  const end = (ev: PointerEvent) => {
-    if (ev.pointerId === e.pointerId) held = false;
-  };
-  window.addEventListener('pointerup', end, true);
-  window.addEventListener('pointercancel', end, true);
-  void loadBinding().then((b) => {
-    window.removeEventListener('pointerup', end, true);
-    window.removeEventListener('pointercancel', end, true);
-    if (b && held) then(b);
-  });
 }
 
 // The element drawing each task's row now: a list that changes form, or builds a row afresh,
@@ -55,19 +36,15 @@ export function useRowSwipe(
   const ref = useCallback(
     (el: HTMLElement | null) => {
       if (el === null) return undefined;
-      if (binding === null) requestAnimationFrame(() => setTimeout(() => void loadBinding(), 0));
+      if (!binding) requestAnimationFrame(() => setTimeout(loadBinding, 0));
       rows.set(id, el);
-      const down = (e: PointerEvent) => {
-        const follow = (b: Binding) =>
-          b.followSwipe(
-            id,
-            e,
-            () => rows.get(id),
-            (a) => latest.current?.(a),
-          );
-        if (binding === null) whileHeld(e, follow);
-        else follow(binding);
-      };
+      const down = (e: PointerEvent) =>
+        binding?.followSwipe(
+          id,
+          e,
+          () => rows.get(id),
+          (a) => latest.current?.(a),
+        );
       el.addEventListener('pointerdown', down);
       return () => {
         el.removeEventListener('pointerdown', down);
