@@ -34,8 +34,6 @@ const runner = lazyModule(() => import('./runner'));
 export const taskActions = lazyModule(() => import('./tasks'));
 export const tabActions = lazyModule(() => import('./tabs'));
 export const storageActions = lazyModule(() => import('./storage'));
-// Only when a share waits: never preloaded.
-export const shareActions = lazyModule(() => import('./share'));
 
 /**
  * Runs a flow of `actions` through the runner, with the port to ask the user through.

@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { SharedFields } from '../lib/shared_task';
 
 // Shares the service worker took while the app was closed or busy, until a window makes them
@@ -59,6 +59,14 @@ export const webShareInbox: ShareInbox = {
     typeof navigator.locks?.request === 'function'
       ? navigator.locks.request(kShareLock, finish)
       : finish(),
-  read: async () => sortShares(await entries(shareStore())),
-  remove: (ids) => delMany([...ids], shareStore()),
+  // Through the store itself: idb-keyval's own helpers for these would join the first screen.
+  read: () =>
+    shareStore()('readonly', (store) =>
+      Promise.all([promisifyRequest(store.getAllKeys()), promisifyRequest(store.getAll())]),
+    ).then(([keys, values]) => sortShares(keys.map((key, i) => [key, values[i]]))),
+  remove: (ids) =>
+    shareStore()('readwrite', (store) => {
+      for (const id of ids) store.delete(id);
+      return promisifyRequest(store.transaction);
+    }),
 };

@@ -1,12 +1,5 @@
 import { startTransition, useState, type RefObject } from 'react';
-import {
-  perform,
-  ready,
-  shareActions,
-  tabActions,
-  taskActions,
-  type LazyModule,
-} from '../actions/perform';
+import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
 import type { Outcome } from '../actions/outcome';
 import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
@@ -34,8 +27,9 @@ export interface HomeFlows {
   readonly openSearch: () => void;
   /** The no-tabs screen's offer: adds a tab named `kFirstTabName`. */
   readonly createFirstTab: () => void;
-  /** Adds what other apps shared with Brisel; windows take turns, so none is added twice. */
-  readonly finishShares: () => Promise<Outcome>;
+  /** What a flow works with, for flows started elsewhere (what other apps share). */
+  readonly deps: (ask: Ask) => HomeDeps;
+  readonly mounted: () => boolean;
 }
 
 /** The tab the no-tabs screen offers to create in one tap. */
@@ -144,9 +138,8 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       ),
     createFirstTab: () =>
       run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
-    // Never keyed: a share that arrives while one is being added is added in its turn.
-    finishShares: () =>
-      perform(shareActions, (a, ask) => a.finishShares(deps(ask), kFirstTabName), { mounted }),
+    deps,
+    mounted,
   };
 }
 

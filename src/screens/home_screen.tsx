@@ -150,7 +150,7 @@ export function BriselHomeScreen() {
       // What other apps share is added from then on (its code is in no first screen).
       afterStartUp(() => {
         import('./share_watch').then((m) => {
-          if (mounted()) stopWatchingShares.current = m.watchShares(flows.finishShares);
+          if (mounted()) stopWatchingShares.current = m.watchShares(flows);
         }, noop);
       });
     }

@@ -7,13 +7,11 @@ import { preloadOverlays } from '../navigation/overlays';
 /** The installed app's shortcuts, as the page's one-shot "?action=" gives them. */
 export type Shortcut = 'add' | 'search';
 
-const kShortcuts: readonly Shortcut[] = ['add', 'search'];
-
 /** Leaves the page's one-shot "?action=add" or "?action=search", if present. */
 export function takeShortcut(): Shortcut | null {
   const url = new URL(window.location.href);
-  const action = kShortcuts.find((s) => s === url.searchParams.get('action'));
-  if (action === undefined) return null;
+  const action = url.searchParams.get('action');
+  if (action !== 'add' && action !== 'search') return null;
   url.searchParams.delete('action');
   window.history.replaceState(window.history.state, '', url);
   return action;

@@ -137,10 +137,7 @@ export function TaskRow({
   onDelete,
 }: TaskRowProps) {
   const { variant } = useAppTheme();
-  const swipeRef = useRowSwipe(
-    task.id,
-    onDelete && ((action) => (action === 'complete' ? onToggleComplete() : onDelete())),
-  );
+  const swipeRef = useRowSwipe(task.id, onToggleComplete, onDelete);
   const colours = {
     '--task-primary': argbToCss(variant.textPrimary),
     '--task-secondary': argbToCss(variant.textSecondary),
