@@ -71,7 +71,6 @@ export function BriselHomeScreen() {
     return take;
   }, []);
   const firstLoadDone = useRef(false);
-  const stopWatchingShares = useRef(noop);
 
   const flows = useHomeFlows({
     store,
@@ -149,9 +148,7 @@ export function BriselHomeScreen() {
       else if (shortcut === 'search') flows.openSearch();
       // What other apps share is added from then on (its code is in no first screen).
       afterStartUp(() => {
-        import('./share_watch').then((m) => {
-          if (mounted()) stopWatchingShares.current = m.watchShares(flows);
-        }, noop);
+        import('./share_watch').then((m) => m.watchShares(flows), noop);
       });
     }
 
@@ -172,8 +169,6 @@ export function BriselHomeScreen() {
   const load = useCallback(() => {
     latest.current().catch(noop);
   }, []);
-
-  useEffect(() => () => stopWatchingShares.current(), []);
 
   useEffect(() => {
     const reload = () => {

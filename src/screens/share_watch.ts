@@ -8,9 +8,10 @@ const shareActions = lazyModule(() => import('../actions/share'));
 /**
  * Adds what other apps share: at once when the page was opened for a share, and whenever the
  * service worker takes one while it is open. "?share" stays until the share is added, so a
- * reload before then adds it. Returns the way to stop.
+ * reload before then adds it. It stops once the home screen is gone.
  */
-export function watchShares({ deps, mounted }: Pick<HomeFlows, 'deps' | 'mounted'>): () => void {
+export function watchShares({ deps, mounted }: Pick<HomeFlows, 'deps' | 'mounted'>): void {
+  if (!mounted()) return;
   // Never keyed: a share that arrives while one is being added is added in its turn.
   const go = () =>
     void perform(shareActions, (a, ask) => a.finishShares(deps(ask), kFirstTabName), {
@@ -19,5 +20,5 @@ export function watchShares({ deps, mounted }: Pick<HomeFlows, 'deps' | 'mounted
       if (outcome.kind !== 'failed') dropShareParam();
     });
   if (openedForShare()) go();
-  return onShareArrived(go);
+  const stop = onShareArrived(() => (mounted() ? go() : stop()));
 }
