@@ -64,6 +64,8 @@ test.describe('a swipe on a row', () => {
     await expect.poll(() => shift(check, rest)).toBe(70);
     await finger.up();
     await expect.poll(() => shift(check, rest)).toBe(0);
+    // Nor did the lift open the task: a swipe is no tap.
+    await expect(home.sheet('Edit Task')).toHaveCount(0);
     await expect(home.snackBar).toHaveCount(0);
     expect(await home.titles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
     expect((await readTasks(page)).map((t) => t.completed)).toEqual([false, false, false]);

@@ -79,7 +79,7 @@ export function SettingsScreen() {
           }
           onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
-        <Box sx={{ p: 2 }}>
+        <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
           <SwitchTile
             label="New tasks go to the bottom"
             description="Also tasks moved to another tab"
