@@ -5,7 +5,7 @@ import { homeValues, tabTasks, type TaskFields } from './support/fixtures';
 import type { HomeScreen } from './support/home';
 import { expectPersisted, readTasks, readValue } from './support/storage';
 import { expect, failOnPageErrors, test } from './support/test';
-import { centreOf } from './support/touch';
+import { centreOf, type Finger, type Point } from './support/touch';
 
 // A row swiped right is completed, swiped left deleted, each with the Undo its buttons give.
 
@@ -23,6 +23,14 @@ const startedUp = (page: Page) => expect(page.locator(`#${kFirstFrameId}`)).toHa
 async function openLive(home: HomeScreen, tasks: readonly TaskFields[]): Promise<void> {
   await home.open(homeValues(['Home'], tasks));
   await startedUp(home.page);
+}
+
+/** A stroke held still before the lift: no fling, which would scroll on, or eat the next tap. */
+async function stroke(finger: Finger, from: Point, to: Point): Promise<void> {
+  await finger.down(from);
+  await finger.moveTo(to, { steps: 12, stepMs: 16 });
+  await finger.moveTo(to, { steps: 1, stepMs: 200 });
+  await finger.up();
 }
 
 /** How far the row's content stands from where it rests, measured at its check button. */
@@ -83,7 +91,7 @@ test.describe('a swipe on a row', () => {
     // The system's back gesture and the drawer's edge swipe start at the edges.
     await finger.swipe({ x: 6, y: row.y }, { x: 300, y: row.y }, { steps: 12, stepMs: 16 });
     // Mostly vertical, with some sideways drift: the list scrolls.
-    await finger.swipe(row, { x: row.x + 60, y: row.y - 300 }, { steps: 12, stepMs: 16 });
+    await stroke(finger, row, { x: row.x + 60, y: row.y - 300 });
     await expect.poll(() => home.list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await home.scrollListToTop();
     // Held still, then moved sideways and down: it drags the row below the next one.
@@ -113,13 +121,7 @@ test.describe('a swipe on a row', () => {
     await page.reload();
     await startedUp(page);
     const bravo = await centreOf(home.row('Bravo'));
-    for (const dx of [190, -190]) {
-      await finger.down(bravo);
-      await finger.moveTo({ x: bravo.x + dx, y: bravo.y }, { steps: 12, stepMs: 16 });
-      // Still before the lift: no fling, which the next tap would only stop.
-      await finger.moveTo({ x: bravo.x + dx, y: bravo.y }, { steps: 1, stepMs: 200 });
-      await finger.up();
-    }
+    for (const dx of [190, -190]) await stroke(finger, bravo, { x: bravo.x + dx, y: bravo.y });
     // The buttons do what they did: the check completes, with Undo.
     await finger.down(home.completeButton('Alpha'));
     await finger.up();
