@@ -1,4 +1,5 @@
 import { RowSwipe, type SwipeAction, type SwipePoint } from '../lib/row_swipe';
+import { platform } from '../host/platform';
 import { SwipeActions } from '../services/swipe_actions';
 
 // Feeds a row's pointer to its swipe and moves the row with it: it follows the finger,
@@ -10,8 +11,10 @@ export const kSwipeSettleMs = 180;
 // takes no second swipe.
 const kBackAfterMs = 600;
 
+// Read again as the page comes back, so a switch turned in another window counts here too.
 const setting = SwipeActions.instance;
 void setting.load();
+platform().lifecycle.onResume(() => void setting.load());
 
 // By task, not by element: a row drawn afresh mid-swipe (the list changing form) is the same row.
 const swipes = new Map<string, RowSwipe>();
