@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { firstFramePlugin, type FirstFramePlugin } from './scripts/first_frame_plugin.ts';
+import { kShareWorkerFile, shareWorkerPlugin } from './scripts/share_worker_plugin.ts';
+import { kShareTargetPath } from './src/host/share_signal.ts';
 
 // The e2e build adds test-only pages that expose the host layer and the navigator to browser
 // tests; the product build never contains them.
@@ -107,6 +109,7 @@ export default defineConfig({
     react(),
     firstFrame,
     contentSecurityPolicyMeta(firstFrame),
+    shareWorkerPlugin(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -136,12 +139,25 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Other apps' share sheets post here; the service worker takes it (see src/host/share_worker.ts).
+        share_target: {
+          action: `/${kShareTargetPath}`,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
         shortcuts: [
           {
             name: 'New task',
             short_name: 'New task',
             url: '/?action=add',
             icons: [{ src: '/shortcut-add-96x96.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Search',
+            short_name: 'Search',
+            url: '/?action=search',
+            icons: [{ src: '/shortcut-search-96x96.png', sizes: '96x96', type: 'image/png' }],
           },
         ],
       },
@@ -153,6 +169,8 @@ export default defineConfig({
         // Test-only pages are real files, not app routes.
         navigateFallbackDenylist: [/^\/e2e\//],
         cleanupOutdatedCaches: true,
+        // Ahead of the generated routes: the share target's POST is answered there.
+        importScripts: [kShareWorkerFile],
         // A new version waits until src/pwa.ts lets it in (no overlay open, nothing typed) or
         // the next start; the first one controls the page that installed it, so that page
         // already works offline.

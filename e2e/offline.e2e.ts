@@ -78,7 +78,10 @@ test('the manifest makes the app installable, with icons of the sizes it names',
     display: 'standalone',
     theme_color: '#0B66C2',
     background_color: '#FFFFFF',
-    shortcuts: [{ name: 'New task', url: '/?action=add' }],
+    shortcuts: [
+      { name: 'New task', url: '/?action=add' },
+      { name: 'Search', url: '/?action=search' },
+    ],
   });
 
   const apple = page.locator('link[rel="apple-touch-icon"]');

@@ -20,13 +20,6 @@ const kTasks: TaskFields[] = [
 const completedRows = (page: Page) =>
   page.getByRole('list', { name: 'Completed tasks' }).getByRole('listitem');
 
-/** Taps the snack bar's "Undo" once `message` shows. */
-async function undo(home: HomeScreen, message: string): Promise<void> {
-  await expect(home.snackBar).toContainText(message);
-  await home.snackBar.getByRole('button', { name: 'Undo' }).tap();
-  await expect(home.snackBar).toHaveCount(0);
-}
-
 test.describe('Undo', () => {
   for (const retention of ['never', 'immediate']) {
     test(`after completing a task (retention "${retention}") puts it back in its place`, async ({
@@ -36,7 +29,7 @@ test.describe('Undo', () => {
       await home.open({ ...homeValues(['Home'], kTasks), [kRetentionKey]: retention });
       await home.completeButton('Bravo').tap();
       await expect.poll(() => home.titles()).toEqual(['Alpha', 'Charlie']);
-      await undo(home, 'Task completed');
+      await home.undo('Task completed');
       await expectPersisted(page, async () => {
         await expect.poll(() => home.titles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
       });
@@ -54,7 +47,7 @@ test.describe('Undo', () => {
     await expect(sheet.dialog).toBeHidden();
     await expect.poll(() => home.titles()).toEqual(['Alpha', 'Charlie']);
     await expect.poll(async () => (await readTasks(page)).length).toBe(4);
-    await undo(home, 'Task deleted');
+    await home.undo('Task deleted');
     await expectPersisted(page, async () => {
       await expect.poll(() => home.titles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
     });
@@ -69,14 +62,14 @@ test.describe('Undo', () => {
     await home.completedBar(2).tap();
     await completedRows(page).first().getByRole('button', { name: 'Delete task' }).tap();
     await expect(completedRows(page)).toHaveText([/Done two/]);
-    await undo(home, 'Task deleted');
+    await home.undo('Task deleted');
     await expect(completedRows(page)).toHaveText([/Done one/, /Done two/]);
 
     await completed.deleteAllButton.tap();
     await home.sheet('Delete All Completed').getByRole('button', { name: 'Delete' }).tap();
     await expect(page.getByText('No completed tasks yet')).toBeVisible();
     await expect.poll(async () => (await readTasks(page)).length).toBe(3);
-    await undo(home, 'Deleted 2 completed tasks');
+    await home.undo('Deleted 2 completed tasks');
     await expect(completedRows(page)).toHaveText([/Done one/, /Done two/]);
     await storedValuesSettled(page);
     await page.reload();

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { build, runnerImport, type Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
+import { buildIifeScript } from './iife_script.ts';
 import type { RenderedFrames } from '../src/first_frame/prerender';
 
 /**
@@ -24,27 +25,6 @@ async function renderFrames(root: string): Promise<RenderedFrames> {
     { root, logLevel: 'error' },
   );
   return module.renderFirstFrames();
-}
-
-async function buildBootScript(root: string): Promise<string> {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    publicDir: false,
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: kBootEntry, formats: ['iife'], name: 'briselBoot' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const out of outputs) {
-    if (!('output' in out)) continue;
-    const chunk = out.output.find((o) => o.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code.trim();
-  }
-  throw new Error('The boot script did not build');
 }
 
 function attr(tag: string, name: string): string | undefined {
@@ -101,7 +81,10 @@ export function firstFramePlugin(): FirstFramePlugin {
           return '';
         });
 
-        const [frames, boot] = await Promise.all([renderFrames(root), buildBootScript(root)]);
+        const [frames, boot] = await Promise.all([
+          renderFrames(root),
+          buildIifeScript(root, kBootEntry, 'briselBoot'),
+        ]);
         if (boot.includes('</script')) throw new Error('The boot script cannot be inlined');
         sources = [`'sha256-${createHash('sha256').update(boot).digest('base64')}'`];
 

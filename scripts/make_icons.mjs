@@ -36,12 +36,20 @@ const addShortcutIcon = svg(
     `<path d="M256 136 V376 M136 256 H376" stroke="#FFFFFF" stroke-width="48" stroke-linecap="round"/>`,
 );
 
+// A magnifier: the ring and its handle.
+const searchShortcutIcon = svg(
+  `<circle cx="256" cy="256" r="240" fill="${accent}"/>` +
+    `<circle cx="230" cy="230" r="86" fill="none" stroke="#FFFFFF" stroke-width="44"/>` +
+    `<path d="M294 294 L370 370" stroke="#FFFFFF" stroke-width="48" stroke-linecap="round"/>`,
+);
+
 const outputs = [
   { file: 'pwa-192x192.png', svg: roundedIcon, size: 192 },
   { file: 'pwa-512x512.png', svg: roundedIcon, size: 512 },
   { file: 'maskable-icon-512x512.png', svg: maskableIcon, size: 512 },
   { file: 'apple-touch-icon-180x180.png', svg: appleIcon, size: 180 },
   { file: 'shortcut-add-96x96.png', svg: addShortcutIcon, size: 96 },
+  { file: 'shortcut-search-96x96.png', svg: searchShortcutIcon, size: 96 },
 ];
 
 function chromiumPath() {

@@ -73,6 +73,13 @@ export class HomeScreen extends PageDriver {
     return this.page.getByRole('tab', { name });
   }
 
+  /** Taps the snack bar's "Undo" once `message` shows. */
+  async undo(message: string): Promise<void> {
+    await expect(this.snackBar).toContainText(message);
+    await this.snackBar.getByRole('button', { name: 'Undo' }).tap();
+    await expect(this.snackBar).toHaveCount(0);
+  }
+
   /** A task row by its title. */
   row(title: string): Locator {
     return this.page.getByRole('listitem', { name: title });

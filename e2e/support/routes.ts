@@ -24,6 +24,7 @@ export class SettingsScreens extends PageDriver {
   readonly newTasksAtBottom = this.route('Settings').getByRole('switch', {
     name: 'New tasks go to the bottom',
   });
+  readonly swipeActions = this.route('Settings').getByRole('switch', { name: 'Swipe actions' });
 
   /** Opens Settings from the home screen's header. */
   async open(): Promise<Locator> {

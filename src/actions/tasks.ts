@@ -18,7 +18,7 @@ import type { HomeDeps, TaskDeps } from './ports';
  * changed it), and taken as known at the tap, so a read the host holds up never holds up the
  * change.
  */
-function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): () => NewTaskPlace {
+export function newTaskPlace({ position }: Pick<TaskDeps, 'position'>): () => NewTaskPlace {
   const setting = position ?? NewTaskPosition.instance;
   // Never rejects.
   void setting.load();
@@ -262,6 +262,11 @@ function deleteTask(store: TaskStore, id: string, failure: 'change' | 'completed
     ? { message: 'Task deleted', undo: undoRemoval(store, [before]) }
     : undefined;
   return saving(store.deleteTask(id), failure, notice);
+}
+
+/** Deletes an active task from its row, with "Undo", as the edit sheet's "Delete task" does. */
+export function deleteActiveTask({ store }: TaskDeps, task: Task): Promise<Outcome> {
+  return deleteTask(store, task.id, 'change');
 }
 
 export function deleteCompleted({ store }: TaskDeps, task: Task): Promise<Outcome> {

@@ -20,12 +20,16 @@ export interface HomeFlows {
   readonly recolourTask: (task: Task) => void;
   readonly toggleComplete: (task: Task) => void;
   readonly toggleStar: (task: Task) => void;
+  readonly deleteTask: (task: Task) => void;
   readonly reorder: (category: string, oldIndex: number, newIndex: number) => void;
   readonly openSettings: () => void;
   readonly openCompleted: () => void;
   readonly openSearch: () => void;
   /** The no-tabs screen's offer: adds a tab named `kFirstTabName`. */
   readonly createFirstTab: () => void;
+  /** What a flow works with, for flows started elsewhere (what other apps share). */
+  readonly deps: (ask: Ask) => HomeDeps;
+  readonly mounted: () => boolean;
 }
 
 /** The tab the no-tabs screen offers to create in one tap. */
@@ -91,6 +95,8 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
   // The row leaves the list at once: the next one slides under the finger.
   const toggleComplete = (task: Task) =>
     run(`complete:${task.id}`, taskActions, (a, d) => a.toggleComplete(d, task), 'leaves');
+  const deleteTask = (task: Task) =>
+    run(`delete:${task.id}`, taskActions, (a, d) => a.deleteActiveTask(d, task), 'leaves');
   return {
     tabs: {
       onSelect: view.selectTab,
@@ -112,6 +118,7 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
     recolourTask,
     toggleComplete,
     toggleStar,
+    deleteTask,
     reorder: (category, oldIndex, newIndex) => {
       // A drop lands in its own frame: before the flows' code is in, the store moves the row.
       if (!ready(taskActions)) void store.reorderActiveTask(category, oldIndex, newIndex);
@@ -131,6 +138,8 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       ),
     createFirstTab: () =>
       run('createFirstTab', tabActions, (a, d) => a.createFirstTab(d, kFirstTabName)),
+    deps,
+    mounted,
   };
 }
 

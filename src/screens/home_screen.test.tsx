@@ -12,6 +12,7 @@ import { installTestPlatform, type TestPlatform } from '../testing/test_platform
 import { kSaveFailedMessage } from '../actions/runner';
 import { deleteRefusalMessage } from '../actions/tabs';
 import { BriselHomeScreen, headerTitle } from './home_screen';
+import { searchLabels } from './search_screen';
 
 interface Seed {
   tabs?: string[];
@@ -201,13 +202,18 @@ describe('BriselHomeScreen', () => {
     );
   });
 
-  it("opens the add sheet once for the installed app's add shortcut and drops it from the address", async () => {
-    window.history.replaceState(null, '', '/?action=add');
-    renderHome({ tabs: ['Home'] });
-    const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('New Task')).toBeInTheDocument();
-    expect(window.location.search).toBe('');
-  });
+  it.each([
+    ['add', () => within(screen.getByRole('dialog')).getByText('New Task')],
+    ['search', () => screen.getByRole('searchbox', { name: searchLabels.field })],
+  ])(
+    "opens its screen for the installed app's %s shortcut and drops it from the address",
+    async (action, opened) => {
+      window.history.replaceState(null, '', `/?action=${action}`);
+      renderHome({ tabs: ['Home'] });
+      await waitFor(() => expect(opened()).toBeInTheDocument());
+      expect(window.location.search).toBe('');
+    },
+  );
 
   it('a failing save keeps the change on screen and says so', async () => {
     const p = seeded({

@@ -18,7 +18,7 @@ import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
 import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
 import { kFirstTabName, useHomeFlows } from './home_flows';
-import { loadSheetSettings, preloadFlowsWhenIdle, takeAddShortcut } from './home_start';
+import { loadSheetSettings, preloadFlowsWhenIdle, takeShortcut } from './home_start';
 import { CompletedBar, CountedTabsDrawer, LoadingView, TabTaskList } from './home_parts';
 
 export const kDrawerWidth = 152;
@@ -143,7 +143,13 @@ export function BriselHomeScreen() {
     if (!firstLoadDone.current) {
       firstLoadDone.current = true;
       preloadFlowsWhenIdle();
-      if (takeAddShortcut() && store.categories.length > 0) flows.addTask();
+      const shortcut = takeShortcut();
+      if (shortcut === 'add' && store.categories.length > 0) flows.addTask();
+      else if (shortcut === 'search') flows.openSearch();
+      // What other apps share is added from then on (its code is in no first screen).
+      afterStartUp(() => {
+        import('./share_watch').then((m) => m.watchShares(flows), noop);
+      });
     }
 
     // The weekly reminder to back up, with its code, comes once start-up is done.
@@ -237,6 +243,7 @@ export function BriselHomeScreen() {
         onToggleStar={flows.toggleStar}
         onStarLongPress={flows.recolourTask}
         onTap={flows.editTask}
+        onDelete={flows.deleteTask}
         onReorder={(oldIndex, newIndex) => flows.reorder(category, oldIndex, newIndex)}
       />
     ) : (

@@ -4,13 +4,17 @@ import { preloadOverlays } from '../navigation/overlays';
 
 // What the home screen does once as the app starts.
 
-/** Leaves the page's one-shot "?action=add" (the installed app's shortcut), if present. */
-export function takeAddShortcut(): boolean {
+/** The installed app's shortcuts, as the page's one-shot "?action=" gives them. */
+export type Shortcut = 'add' | 'search';
+
+/** Leaves the page's one-shot "?action=add" or "?action=search", if present. */
+export function takeShortcut(): Shortcut | null {
   const url = new URL(window.location.href);
-  if (url.searchParams.get('action') !== 'add') return false;
+  const action = url.searchParams.get('action');
+  if (action !== 'add' && action !== 'search') return null;
   url.searchParams.delete('action');
   window.history.replaceState(window.history.state, '', url);
-  return true;
+  return action;
 }
 
 /** Fetches what the flows open once start-up is done, so the first tap needs no download. */

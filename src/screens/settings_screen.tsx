@@ -12,6 +12,8 @@ import { useLoadOnMount } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { openOverlay } from '../navigation/registry';
 import { NewTaskPosition } from '../services/new_task_position';
+import type { StoredFlag } from '../services/stored_flag';
+import { SwipeActions } from '../services/swipe_actions';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
@@ -24,8 +26,8 @@ import { rem } from '../lib/rem';
 
 const selectRetention = (s: TaskSnapshot) => s.completedRetention;
 const selectLocation = (s: TaskSnapshot) => s.storageLocation;
-const selectAtBottom = (atBottom: boolean) => atBottom;
-const loadPosition = (position: NewTaskPosition) => position.load();
+const selectFlag = (on: boolean) => on;
+const loadFlag = (flag: StoredFlag) => flag.load();
 
 /** The settings list: theme, retention of completed tasks, storage location. */
 export function SettingsScreen() {
@@ -34,8 +36,11 @@ export function SettingsScreen() {
   const retention = useStore(store, selectRetention);
   const location = useStore(store, selectLocation);
   const position = NewTaskPosition.instance;
-  const atBottom = useStore(position, selectAtBottom);
-  useLoadOnMount(position, loadPosition);
+  const atBottom = useStore(position, selectFlag);
+  useLoadOnMount(position, loadFlag);
+  const swipes = SwipeActions.instance;
+  const swipesOn = useStore(swipes, selectFlag);
+  useLoadOnMount(swipes, loadFlag);
 
   return (
     <AppBarScreen title="Settings">
@@ -74,12 +79,18 @@ export function SettingsScreen() {
           }
           onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
         />
-        <Box sx={{ p: 2 }}>
+        <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
           <SwitchTile
             label="New tasks go to the bottom"
             description="Also tasks moved to another tab"
             checked={atBottom}
             onChange={(value) => void position.setAtBottom(value)}
+          />
+          <SwitchTile
+            label="Swipe actions"
+            description="Swipe a task right to complete it, left to delete it"
+            checked={swipesOn}
+            onChange={(value) => void swipes.set(value)}
           />
         </Box>
       </Box>

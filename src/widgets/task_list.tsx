@@ -103,6 +103,7 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
     if (action === 'complete') p.onToggleComplete(task);
     else if (action === 'star') p.onToggleStar(task);
     else if (action === 'starLongPress') p.onStarLongPress(task);
+    else if (action === 'delete') p.onDelete?.(task);
     else p.onTap(task);
   }, []);
 

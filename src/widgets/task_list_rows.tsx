@@ -15,11 +15,13 @@ export interface AnimatedTaskListProps {
   onToggleStar: (task: Task) => void;
   onStarLongPress: (task: Task) => void;
   onTap: (task: Task) => void;
+  /** Swipes on rows complete (right) and delete (left) only where the list is given this. */
+  onDelete?: (task: Task) => void;
   /** Called once per drop at a new place; `newIndex` is the row's index after the move. */
   onReorder: (oldIndex: number, newIndex: number) => void;
 }
 
-export type RowAction = 'complete' | 'star' | 'starLongPress' | 'tap';
+export type RowAction = 'complete' | 'delete' | 'star' | 'starLongPress' | 'tap';
 export type Dispatch = (action: RowAction, id: string) => void;
 
 // The height of most rows: the 44 px buttons, 14 px above and below, and the 1 px divider. A
@@ -230,6 +232,7 @@ export const ItemBody = memo(function ItemBody({
   const onToggleStar = useCallback(() => dispatch('star', id), [dispatch, id]);
   const onStarLongPress = useCallback(() => dispatch('starLongPress', id), [dispatch, id]);
   const onTap = useCallback(() => dispatch('tap', id), [dispatch, id]);
+  const onDelete = useCallback(() => dispatch('delete', id), [dispatch, id]);
   const onFaded = useCallback(() => seen.fadeDone(id), [seen, id]);
   return (
     <EntranceFade animate={isNew} fadeFrom={fadeFrom} onDone={onFaded}>
@@ -239,6 +242,7 @@ export const ItemBody = memo(function ItemBody({
         onToggleStar={onToggleStar}
         onStarLongPress={onStarLongPress}
         onTap={onTap}
+        onDelete={onDelete}
       />
       {!isLast && (
         <div

@@ -14,6 +14,7 @@ import { starIcon, starLabel, useStarLabel } from './star_icon';
 import { Tooltip } from './tooltip';
 import { drawnText } from '../lib/drawn_text';
 import { rem } from '../lib/rem';
+import { useRowSwipe } from './use_row_swipe';
 
 declare module 'react' {
   interface CSSProperties {
@@ -36,6 +37,8 @@ export interface TaskRowProps {
   onToggleStar: () => void;
   onStarLongPress: () => void;
   onTap: () => void;
+  /** With it, a swipe right completes the task and a swipe left deletes it. */
+  onDelete?: () => void;
 }
 
 // Plain elements with styles fixed at load time: a long list mounts rows as it
@@ -131,15 +134,17 @@ export function TaskRow({
   onToggleStar,
   onStarLongPress,
   onTap,
+  onDelete,
 }: TaskRowProps) {
   const { variant } = useAppTheme();
+  const swipeRef = useRowSwipe(task.id, onToggleComplete, onDelete);
   const colours = {
     '--task-primary': argbToCss(variant.textPrimary),
     '--task-secondary': argbToCss(variant.textSecondary),
     '--task-border': argbToCss(checkRingColor(variant)),
   } satisfies CSSProperties;
   return (
-    <Row style={colours}>
+    <Row ref={swipeRef} style={colours}>
       <Checkbox title={task.title} onTap={onToggleComplete} />
       <TaskContent task={task} onTap={onTap} />
       <StarButton
