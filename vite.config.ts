@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { firstFramePlugin, type FirstFramePlugin } from './scripts/first_frame_plugin.ts';
+import { muiTrimPlugin } from './scripts/mui_trim_plugin.ts';
 
 // The e2e build adds test-only pages that expose the host layer and the navigator to browser
 // tests; the product build never contains them.
@@ -105,6 +106,7 @@ export default defineConfig({
   cacheDir: e2eOut ? `node_modules/.vite/${e2eOut}` : undefined,
   plugins: [
     react(),
+    muiTrimPlugin(),
     firstFrame,
     contentSecurityPolicyMeta(firstFrame),
     VitePWA({

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { argbToCss } from '../lib/color';
@@ -15,6 +14,7 @@ import { DeferredTaskList } from '../widgets/deferred_task_list';
 import type { AnimatedTaskListProps } from '../widgets/task_list';
 import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 import { rem } from '../lib/rem';
+import { Spinner } from '../widgets/kit/spinner';
 
 const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
 
@@ -92,7 +92,7 @@ export function LoadingView({
         bgcolor: argbToCss(theme.variant.background),
       }}
     >
-      <CircularProgress aria-label="Loading" sx={{ color: argbToCss(theme.accentMark) }} />
+      <Spinner label="Loading" color={argbToCss(theme.accentMark)} />
       {failed && (
         <>
           <Typography
