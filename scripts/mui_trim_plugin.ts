@@ -1,11 +1,13 @@
 import type { Plugin } from 'vite';
 
 /**
- * Keeps two parts of MUI out of the first screen's code, in the product build only:
+ * Keeps three parts of MUI and Emotion out of the first screen's code, in the product build only:
  *
  * - The CSS-variables theme builder. `createTheme` imports it for `cssVariables` or
  *   `colorSchemes`, which the app never passes (its themes are built from a `palette`, in
  *   `app_theme_mui.tsx`); in its place a stand-in that says so, should that ever change.
+ * - The statics helper Emotion imports for its side effects alone (it has none): it comes
+ *   only where something calls it, as Emotion's `withTheme` would.
  * - The spinner an icon button shows while `loading`. Every icon button imports it, though
  *   none of the app's is ever loading: a small stand-in takes its place there.
  */
@@ -40,8 +42,12 @@ export function muiTrimPlugin(): Plugin {
     name: 'brisel:mui-trim',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
+    async resolveId(source, importer, options) {
       if (importer === undefined) return null;
+      if (source === 'hoist-non-react-statics') {
+        const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+        return resolved && { ...resolved, moduleSideEffects: false };
+      }
       const rewrite = kRewrites.find((r) => r.source === source && r.importer.test(importer));
       return rewrite?.id ?? null;
     },

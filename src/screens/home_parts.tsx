@@ -8,7 +8,7 @@ import type { TaskSnapshot, TaskStore } from '../services/task_store';
 import { useAppTheme, type ResolvedTheme } from '../theme';
 import { BottomBar } from '../widgets/home_layout';
 import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
-import type { PushDrawerController } from '../widgets/push_drawer';
+import type { PushDrawerController } from '../widgets/push_drawer_controller';
 import { DeferredButton } from '../widgets/deferred_button';
 import { DeferredTaskList } from '../widgets/deferred_task_list';
 import type { AnimatedTaskListProps } from '../widgets/task_list';
