@@ -12,10 +12,12 @@ const kBudgetMs = 50;
 /** Measured rounds, after one that only warms up (first runs of code, first loads). */
 const kRounds = 7;
 
+/**
+ * An event entry of an interaction; an interaction's figure is its longest, 0 where every one
+ * was under the threshold.
+ */
 interface Sample {
-  name: string;
   duration: number;
-  interactionId: number;
   /** Waiting for the main thread, running the handlers, then drawing: ms each. */
   parts: [number, number, number];
 }
@@ -26,9 +28,6 @@ interface Watched {
   __take: (entries: PerformanceEntryList) => void;
 }
 
-/** What one interaction took: its longest entry, 0 where all were under the threshold. */
-type Timing = Pick<Sample, 'duration' | 'parts'>;
-
 /** In the page before the app: keeps every event entry of an interaction. */
 function watchInteractions(threshold: number): void {
   const w = window as unknown as Watched;
@@ -37,9 +36,7 @@ function watchInteractions(threshold: number): void {
     for (const e of entries as PerformanceEventTiming[]) {
       if (e.interactionId > 0) {
         w.__samples.push({
-          name: e.name,
           duration: e.duration,
-          interactionId: e.interactionId,
           parts: [
             e.processingStart - e.startTime,
             e.processingEnd - e.processingStart,
@@ -68,7 +65,7 @@ async function inputToPaint(
   page: Page,
   input: () => Promise<void>,
   shown: () => Promise<void>,
-): Promise<Timing> {
+): Promise<Sample> {
   // Each input comes once the page is idle, as a user's next tap does: what the last one set
   // going (a save, a slide) is not counted as this one's wait.
   await page.evaluate(() => {
@@ -77,12 +74,12 @@ async function inputToPaint(
   });
   await input();
   await shown();
-  return page.evaluate(async (): Promise<Timing> => {
+  return page.evaluate(async (): Promise<Sample> => {
     const w = window as unknown as Watched;
     // The frame after the one that showed it: an entry is queued at the paint that ends it.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     w.__take(w.__observer.takeRecords());
-    const longest = w.__samples.reduce<Timing>((a, b) => (b.duration > a.duration ? b : a), {
+    const longest = w.__samples.reduce<Sample>((a, b) => (b.duration > a.duration ? b : a), {
       duration: 0,
       parts: [0, 0, 0],
     });
@@ -95,8 +92,8 @@ async function keystrokes(
   page: Page,
   text: string,
   shown: (typed: string) => Promise<void>,
-): Promise<Timing[]> {
-  const runs: Timing[] = [];
+): Promise<Sample[]> {
+  const runs: Sample[] = [];
   for (let n = 1; n <= text.length; n++) {
     const key = text[n - 1] ?? '';
     runs.push(
@@ -130,8 +127,8 @@ test('input to next paint of everyday interactions, 10,000 stored, CPU 4×', asy
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const runs = new Map<Interaction, Timing[]>(kInteractions.map((i) => [i, []]));
-  const note = (round: number, name: Interaction, t: Timing | Timing[]) => {
+  const runs = new Map<Interaction, Sample[]>(kInteractions.map((i) => [i, []]));
+  const note = (round: number, name: Interaction, t: Sample | Sample[]) => {
     if (round > 0) runs.get(name)?.push(...(Array.isArray(t) ? t : [t]));
   };
   const visible = (l: Locator) => () => expect(l).toBeVisible();
