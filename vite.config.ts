@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { firstFramePlugin, type FirstFramePlugin } from './scripts/first_frame_plugin.ts';
 import { kShareWorkerFile, shareWorkerPlugin } from './scripts/share_worker_plugin.ts';
 import { kShareTargetPath } from './src/host/share_signal.ts';
+import { muiTrimPlugin } from './scripts/mui_trim_plugin.ts';
 
 // The e2e build adds test-only pages that expose the host layer and the navigator to browser
 // tests; the product build never contains them.
@@ -107,6 +108,7 @@ export default defineConfig({
   cacheDir: e2eOut ? `node_modules/.vite/${e2eOut}` : undefined,
   plugins: [
     react(),
+    muiTrimPlugin(),
     firstFrame,
     contentSecurityPolicyMeta(firstFrame),
     shareWorkerPlugin(),

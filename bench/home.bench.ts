@@ -10,7 +10,7 @@ import { homeValues, tabTasks } from '../e2e/support/fixtures';
 import { HomeScreen } from '../e2e/support/home';
 import { kSelectedTabKey, kTasksKey } from '../src/services/task_store';
 import { mainThreadSlices } from '../e2e/support/trace';
-import { benchTasks, median, type Figure } from './support';
+import { benchTasks, formatFigure, median, type Figure } from './support';
 
 // One run prints every figure next to its budget. Ratios compare two cases measured
 // alternately in the same browser, so machine noise cancels out; medians of several runs.
@@ -19,17 +19,12 @@ const figures: Figure[] = [];
 
 function report(f: Figure): void {
   figures.push(f);
-  const ok = f.ok ? 'ok  ' : 'OVER';
-  console.log(`${ok} ${f.name.padEnd(58)} ${f.value.padStart(12)}   budget ${f.budget}`);
+  console.log(formatFigure(f));
 }
 
 test.afterAll(() => {
   console.log('\nBrisel benchmark');
-  for (const f of figures) {
-    console.log(
-      `${f.ok ? 'ok  ' : 'OVER'} ${f.name.padEnd(58)} ${f.value.padStart(12)}   budget ${f.budget}`,
-    );
-  }
+  for (const f of figures) console.log(formatFigure(f));
 });
 
 /**

@@ -9,6 +9,11 @@ export interface Figure {
   ok: boolean;
 }
 
+/** One line of a figure table: ok or OVER, the name, the value and its budget. */
+export function formatFigure(f: Figure): string {
+  return `${f.ok ? 'ok  ' : 'OVER'} ${f.name.padEnd(58)} ${f.value.padStart(12)}   budget ${f.budget}`;
+}
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);

@@ -11,7 +11,7 @@ import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles
 import { ThemeProvider } from '@mui/system';
 import { argbToCss, type Argb } from './lib/color';
 import { kMarkContrast, reachContrast } from './lib/contrast';
-import { kKeyedAttr } from './lib/focus_keeper';
+import { kKeyedAttr } from './lib/focus_ring';
 import { ValueStore } from './lib/store';
 import { afterStartUp, useFirstFrameShowing } from './first_frame/first_frame';
 import { AppTheme, useAppTheme, useResolvedTheme, type ResolvedTheme } from './theme';

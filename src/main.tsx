@@ -8,6 +8,7 @@ import './fonts.css';
 import './page.css';
 import { AppProviders } from './app_theme_mui';
 import { afterStartUp, firstFrameName } from './first_frame/first_frame';
+import { loadOnFirstFocus } from './lib/focus_ring';
 import { OverlayHosts, preloadNavigator } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
@@ -42,4 +43,8 @@ if (root && window.top === window.self) {
   });
   // Installing the worker (and its cache of every file) waits until start-up is done.
   afterStartUp(registerServiceWorker);
+  // Keeping focus where its control went comes then too, or with the first focus.
+  const keepFocus = () => void import('./lib/focus_keeper').catch(() => {});
+  loadOnFirstFocus(keepFocus);
+  afterStartUp(keepFocus);
 }

@@ -1,56 +1,23 @@
-import { lastInputByKey } from './gestures';
+import {
+  giveFocus,
+  hold,
+  keepStandIns,
+  lastHeld,
+  nameOf,
+  rowsOf,
+  tabsOf,
+  type Held,
+} from './focus_ring';
 
 // Focus that leaves with its control (a completed row, a renamed tab, the Undo of a bar that
 // went) would fall to the page, and the keyboard would start over from the top. It goes
 // instead to the nearest control that takes its place.
-
-/** What a focused control was, to find its stand-in once it has gone. */
-interface Held {
-  readonly el: HTMLElement;
-  /** Its name, to find it again should it come back (after an Undo). */
-  readonly name: string;
-  /** Its list and place there, for a control of a list's row. */
-  readonly list: Element | null;
-  readonly index: number;
-  /** What its name starts with, shared by the same control of every row ("Complete task"). */
-  readonly kind: string;
-}
-
-/** On `<html>` while the keyboard is in use: focus rings show only then. */
-export const kKeyedAttr = 'data-keyed';
 
 let held: Held | null = null;
 /** Each control as it was when it last took focus: an opener is asked about after it went. */
 const holds = new WeakMap<HTMLElement, Held>();
 /** The control a loss last gave focus to, and the one it lost: an Undo goes back to it. */
 let lost: { name: string; gaveTo: HTMLElement } | null = null;
-
-function nameOf(el: Element): string {
-  return el.getAttribute('aria-label') ?? el.textContent ?? '';
-}
-
-function rowsOf(list: Element): HTMLElement[] {
-  // Rows are laid out by position, not always in the order the page holds them.
-  return [...list.querySelectorAll<HTMLElement>('[role="listitem"], li')]
-    .filter((row) => row.closest('[role="list"], ul') === list)
-    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-}
-
-function tabsOf(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]')];
-}
-
-function hold(el: HTMLElement): Held {
-  const name = nameOf(el);
-  if (el.getAttribute('role') === 'tab') {
-    return { el, name, list: null, index: tabsOf().indexOf(el), kind: name };
-  }
-  const row = el.closest('[role="listitem"], li');
-  const list = row?.closest('[role="list"], ul') ?? null;
-  const index = list && row instanceof HTMLElement ? rowsOf(list).indexOf(row) : -1;
-  const colon = name.indexOf(': ');
-  return { el, name, list, index, kind: colon > 0 ? name.slice(0, colon + 2) : name };
-}
 
 function usable(el: Element | null | undefined): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.closest('[inert]') === null;
@@ -102,11 +69,6 @@ function standIn(h: Held): HTMLElement | null {
   return null;
 }
 
-/** Focuses `el` as keyboard focus is drawn: with its ring only after a key. */
-export function giveFocus(el: HTMLElement): void {
-  el.focus({ preventScroll: false, focusVisible: lastInputByKey() });
-}
-
 /**
  * Gives focus to the stand-in of `el`, a control that has gone (the opener of a sheet, say);
  * false when there is none.
@@ -118,6 +80,7 @@ export function focusStandIn(el: HTMLElement): boolean {
   giveFocus(to);
   return true;
 }
+keepStandIns(focusStandIn);
 
 /** A tab to focus once it shows selected, until the user does something else. */
 let pendingTab: number | null = null;
@@ -153,7 +116,12 @@ function check(): void {
   giveFocus(to);
 }
 
+// Loaded with the first focus or once start-up is done: it takes up the control focused
+// before, which may have gone meanwhile.
 if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') {
+  held = lastHeld();
+  if (held) holds.set(held.el, held);
+  queueMicrotask(check);
   document.addEventListener(
     'focusin',
     (e) => {
@@ -163,22 +131,6 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
     },
     { capture: true, passive: true },
   );
-  // The focus ring shows while the keyboard is in use: from a key that moves or acts (not one
-  // typed into a field) until the next press. A field focused by a tap matches `:focus-visible`.
-  const root = document.documentElement;
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key.length > 1 && e.key !== 'Backspace' && e.key !== 'Shift') {
-        root.setAttribute(kKeyedAttr, '');
-      }
-    },
-    { capture: true, passive: true },
-  );
-  document.addEventListener('pointerdown', () => root.removeAttribute(kKeyedAttr), {
-    capture: true,
-    passive: true,
-  });
   const cancel = () => (pendingTab = null);
   document.addEventListener('pointerdown', cancel, { capture: true, passive: true });
   document.addEventListener('keydown', cancel, { capture: true, passive: true });

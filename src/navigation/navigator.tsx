@@ -1,4 +1,4 @@
-import { focusStandIn } from '../lib/focus_keeper';
+import { focusStandIn } from '../lib/focus_ring';
 import {
   Component,
   Suspense,

@@ -8,7 +8,6 @@ import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
 import type { TabHandlers } from '../widgets/tab_handlers';
 import { catchTypingAhead } from '../lib/type_ahead';
-import { focusTabWhenSelected } from '../lib/focus_keeper';
 
 export interface HomeFlows {
   /** The same set for the tab strip and the drawer. */
@@ -83,7 +82,10 @@ function homeFlows({ store, mounted, selected, setSelected }: Screen): HomeFlows
       mounted,
       key: 'addTab',
     }).then((outcome) => {
-      if (outcome.kind === 'saved') focusTabWhenSelected(selected.current);
+      if (outcome.kind !== 'saved') return;
+      import('../lib/focus_keeper')
+        .then((m) => m.focusTabWhenSelected(selected.current))
+        .catch(noop);
     });
   // One sheet at a time, whichever row opened it.
   const editTask = (task: Task) =>

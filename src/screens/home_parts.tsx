@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { argbToCss } from '../lib/color';
@@ -9,12 +8,13 @@ import type { TaskSnapshot, TaskStore } from '../services/task_store';
 import { useAppTheme, type ResolvedTheme } from '../theme';
 import { BottomBar } from '../widgets/home_layout';
 import { DeferredTabsDrawer } from '../widgets/deferred_tabs_drawer';
-import type { PushDrawerController } from '../widgets/push_drawer';
+import type { PushDrawerController } from '../widgets/push_drawer_controller';
 import { DeferredButton } from '../widgets/deferred_button';
 import { DeferredTaskList } from '../widgets/deferred_task_list';
 import type { AnimatedTaskListProps } from '../widgets/task_list';
 import type { TabsDrawerProps } from '../widgets/tabs_drawer';
 import { rem } from '../lib/rem';
+import { Spinner } from '../widgets/kit/spinner';
 
 const selectCompletedCount = (s: TaskSnapshot) => s.completedCount;
 
@@ -92,7 +92,7 @@ export function LoadingView({
         bgcolor: argbToCss(theme.variant.background),
       }}
     >
-      <CircularProgress aria-label="Loading" sx={{ color: argbToCss(theme.accentMark) }} />
+      <Spinner label="Loading" color={argbToCss(theme.accentMark)} />
       {failed && (
         <>
           <Typography

@@ -15,7 +15,12 @@ import { Header } from '../widgets/header';
 import { FabSlot, HomeMain, HomePage, kBottomBarHeight, kFabBox } from '../widgets/home_layout';
 import { loadButton } from '../widgets/deferred_button';
 import { loadTaskList, preloadTaskList } from '../widgets/deferred_task_list';
-import { PushDrawer, PushDrawerController } from '../widgets/push_drawer';
+import {
+  DeferredPushDrawer,
+  loadPushDrawer,
+  preloadPushDrawer,
+} from '../widgets/deferred_push_drawer';
+import { PushDrawerController } from '../widgets/push_drawer_controller';
 import { DeferredNoticeTeller } from '../widgets/deferred_notice_teller';
 import { kFirstTabName, useHomeFlows } from './home_flows';
 import { loadSheetSettings, preloadFlowsWhenIdle, takeShortcut } from './home_start';
@@ -86,8 +91,16 @@ export function BriselHomeScreen() {
       let colours = Promise.resolve();
       if (firstLoadDone.current) colours = loadSheetSettings();
       else afterStartUp(() => void loadSheetSettings());
-      if (!firstLoadDone.current) preloadTaskList();
+      if (!firstLoadDone.current) {
+        preloadTaskList();
+        preloadPushDrawer();
+      }
       await Promise.all([store.load(), themeController.load(), colours]);
+      // The drawer is drawn with the screen, where the tabs live in it; under the first-run
+      // question, which covers the screen, it comes after start-up.
+      if (themeController.tabsInDrawer && store.hasChosenStorage) {
+        await loadPushDrawer().catch(noop);
+      }
       // A list is drawn whole with the screen around it, never after it.
       if (store.categories.length > 0) await loadTaskList().catch(noop);
       // So are the no-tabs screen's button and the bottom bar's, where the screen shows one.
@@ -276,7 +289,7 @@ export function BriselHomeScreen() {
   return (
     <Box sx={{ height: '100dvh', width: '100%', overflow: 'hidden' }}>
       {tabsInDrawer ? (
-        <PushDrawer
+        <DeferredPushDrawer
           width={kDrawerWidth}
           controller={drawerController}
           child={page}

@@ -1,7 +1,6 @@
 import { Suspense, lazy, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -19,6 +18,7 @@ import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
 import { rem } from '../lib/rem';
+import { Spinner } from '../widgets/kit/spinner';
 
 export interface StorageChoiceScreenProps {
   /** The greeting form shown before any choice was made; it has no app bar. */
@@ -139,10 +139,7 @@ export function StorageChoiceScreen({ isFirstRun }: StorageChoiceScreenProps) {
         <>
           <Box sx={{ height: 32 }} />
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress
-              aria-label="Saving your choice"
-              sx={{ color: argbToCss(theme.accentMark) }}
-            />
+            <Spinner label="Saving your choice" color={argbToCss(theme.accentMark)} />
           </Box>
         </>
       )}

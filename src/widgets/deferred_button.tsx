@@ -1,36 +1,22 @@
 import { useEffect, useState } from 'react';
 import type { ButtonProps } from '@mui/material/Button';
 import { afterStartUp } from '../first_frame/first_frame';
+import { codeLoader } from '../lib/code_loader';
 
-type ButtonCode = typeof import('@mui/material/Button');
-
-let loading: Promise<ButtonCode> | null = null;
-let loaded: ButtonCode['default'] | null = null;
+const buttonCode = codeLoader(() => import('@mui/material/Button'));
 
 /**
  * Fetches the text button's code once; a failed fetch is tried again on the next call. The
  * first-run screen shows none, so its code is not part of that first screen.
  */
-export function loadButton(): Promise<ButtonCode> {
-  loading ??= import('@mui/material/Button').then(
-    (m) => {
-      loaded = m.default;
-      return m;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadButton = buttonCode.load;
 
 /**
  * A text button drawn at once when its code is in (the home screen's load fetches it where
  * it shows one), else once that code has come: after start-up, or at once with `soon`.
  */
 export function DeferredButton({ soon = false, ...props }: ButtonProps & { soon?: boolean }) {
-  const [ready, setReady] = useState(loaded !== null);
+  const [ready, setReady] = useState(buttonCode.loaded() !== null);
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -45,7 +31,7 @@ export function DeferredButton({ soon = false, ...props }: ButtonProps & { soon?
       cancel();
     };
   }, [ready, soon]);
-  const Button = ready ? loaded : null;
+  const Button = ready ? buttonCode.loaded()?.default : null;
   return Button ? <Button {...props} /> : null;
 }
 

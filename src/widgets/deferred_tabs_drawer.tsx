@@ -1,6 +1,6 @@
 import { Suspense, lazy } from 'react';
 import { useStartedUp } from '../first_frame/use_started_up';
-import type { PushDrawerController } from './push_drawer';
+import type { PushDrawerController } from './push_drawer_controller';
 import type { TabsDrawerProps } from './tabs_drawer';
 
 const DrawerContent = lazy(() =>

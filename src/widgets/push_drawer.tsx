@@ -9,35 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useReducedMotion } from '../lib/hooks';
-import { giveFocus } from '../lib/focus_keeper';
-import { Store } from '../lib/store';
+import { giveFocus } from '../lib/focus_ring';
 import { releaseSpeed } from '../lib/velocity';
+import type { PushDrawerController } from './push_drawer_controller';
 
-/** Whether the tabs drawer should be open; the drawer animates to follow it. */
-export class PushDrawerController extends Store<boolean> {
-  constructor() {
-    super(false);
-  }
-
-  get isOpen(): boolean {
-    return this.getSnapshot();
-  }
-
-  /** Opens the drawer; does nothing (and tells nobody) when it is open already. */
-  open(): void {
-    this.setSnapshot(true);
-  }
-
-  /** Closes the drawer; does nothing (and tells nobody) when it is closed already. */
-  close(): void {
-    this.setSnapshot(false);
-  }
-
-  /** Inverts the state. */
-  toggle(): void {
-    this.setSnapshot(!this.isOpen);
-  }
-}
+export { PushDrawerController } from './push_drawer_controller';
 
 export const kDrawerDurationMs = 220;
 export const kFlingVelocity = 300;

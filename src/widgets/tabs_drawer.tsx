@@ -14,7 +14,7 @@ import { useDrawnCount } from '../lib/use_drawn_count';
 import { holdBackEntry } from '../navigation/navigator';
 import { kDrawerTintAlpha } from '../theme_guard';
 import { useAppTheme } from '../theme';
-import type { PushDrawerController } from './push_drawer';
+import type { PushDrawerController } from './push_drawer_controller';
 import { useTabActionsMenu } from './tab_actions_menu';
 import { TabOptionsButton } from './tab_options_button';
 import type { TabHandlers, TabItemProps } from './tab_handlers';

@@ -35,6 +35,20 @@ function addSheet() {
 }
 
 describe('AddTaskSheet', () => {
+  it('measures the description field for its own text only, not at each title keystroke', async () => {
+    const { user } = await addSheet();
+    const title = screen.getByRole('textbox', { name: 'What needs to be done?' });
+    const description = screen.getByRole('textbox', { name: 'Description (optional)' });
+    await user.type(description, 'A note');
+    await user.click(title);
+    // A multiline field takes its height from its computed style each time it is drawn.
+    const measure = vi.spyOn(window, 'getComputedStyle');
+    await user.type(title, 'Milk');
+    expect(measure.mock.calls.filter(([el]) => el === description)).toEqual([]);
+    await user.type(description, '!');
+    expect(measure.mock.calls.some(([el]) => el === description)).toBe(true);
+  });
+
   it('opens with the title focused, the tab given, and builds a trimmed new task', async () => {
     const { user, p, result } = await addSheet();
     const title = screen.getByRole('textbox', { name: 'What needs to be done?' });

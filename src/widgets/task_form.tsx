@@ -1,8 +1,10 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type ChangeEvent,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -64,6 +66,10 @@ export function TaskForm(props: TaskFormProps) {
   const theme = useAppTheme();
   const [title, setTitle] = useState(props.initialTitle);
   const [description, setDescription] = useState(props.initialDescription);
+  const onDescriptionChange = useCallback(
+    (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => setDescription(e.target.value),
+    [],
+  );
   const [category, setCategory] = useState(props.initialCategory);
   const [added, setAdded] = useState<{ title: string; category: string } | null>(null);
   // The title as typed, cleared at once by a continuing submit, so a second tap that lands
@@ -182,7 +188,7 @@ export function TaskForm(props: TaskFormProps) {
       <Box sx={{ mt: '12px' }}>
         <SheetField
           value={description}
-          onChange={(e) => setDescription(e.target.value)}
+          onChange={onDescriptionChange}
           placeholder={taskFieldLabels.description}
           accessibleName={taskFieldLabels.description}
           enterKeyHint="enter"

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 
 type SheetFieldProps = Omit<TextFieldProps, 'slotProps' | 'fullWidth'> & {
@@ -7,8 +8,16 @@ type SheetFieldProps = Omit<TextFieldProps, 'slotProps' | 'fullWidth'> & {
   enterKeyHint: 'next' | 'done' | 'enter';
 };
 
-/** A full-width text field of an entry sheet: its direction follows the text, sentences start capitalised. */
-export function SheetField({ accessibleName, enterKeyHint, ...field }: SheetFieldProps) {
+/**
+ * A full-width text field of an entry sheet: its direction follows the text, sentences start
+ * capitalised. Drawn again only when its own props change: a multiline field measures its
+ * height at each drawing, which a keystroke in another field need not cost.
+ */
+export const SheetField = memo(function SheetField({
+  accessibleName,
+  enterKeyHint,
+  ...field
+}: SheetFieldProps) {
   return (
     <TextField
       {...field}
@@ -23,4 +32,4 @@ export function SheetField({ accessibleName, enterKeyHint, ...field }: SheetFiel
       }}
     />
   );
-}
+});
