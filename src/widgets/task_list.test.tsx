@@ -6,7 +6,7 @@ import { ThemeController } from '../services/theme_controller';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme } from '../theme';
-import { AnimatedTaskList, loadSortableRows, type AnimatedTaskListProps } from './task_list';
+import { AnimatedTaskList, type AnimatedTaskListProps } from './task_list';
 import { kPickUpInstructions, SeenIds } from './task_list_rows';
 import { kEntranceFadeMs } from './task_row';
 
@@ -110,10 +110,8 @@ describe('AnimatedTaskList', () => {
   });
 });
 
-// The plain form first: once the sortable rows' code is in, every list starts with them.
-describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows', (form) => {
-  it('a row reads its title, then its description and date; the moving hint is said once, for the list, once a key is used', async () => {
-    if (form === 'sortable') await loadSortableRows();
+describe('what a screen reader hears of the rows', () => {
+  it('a row reads its title, then its description and date; the moving hint is said once, for the list, once a key is used', () => {
     render(
       list({
         tasks: [
@@ -133,9 +131,8 @@ describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows'
     );
 
     const taskList = screen.getByRole('list', { name: 'Tasks' });
-    expect(taskList.hasAttribute('data-sortable')).toBe(form === 'sortable');
     // Touch alone: there is no space or enter to press.
-    if (form === 'plain') expect(taskList).toHaveAccessibleDescription('');
+    expect(taskList).toHaveAccessibleDescription('');
     fireEvent.keyDown(document.body, { key: 'Tab', code: 'Tab' });
     expect(taskList).toHaveAccessibleDescription(kPickUpInstructions);
     expect(rows().map((r) => r.getAttribute('aria-describedby'))).not.toContain(

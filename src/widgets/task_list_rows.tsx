@@ -1,13 +1,12 @@
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { argbToCss } from '../lib/color';
-import type { PressMachine } from '../lib/gestures';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { EntranceFade, kEntranceFadeMs, TaskRow, taskDescribedBy } from './task_row';
 
-// What the task list's two forms share: the plain rows drawn at once and the sortable,
-// virtualised rows that take over once their code is in.
+// The task list's rows: what each one draws and says, and how the list places it.
 
 export interface AnimatedTaskListProps {
   tasks: readonly Task[];
@@ -27,46 +26,14 @@ export type Dispatch = (action: RowAction, id: string) => void;
 export const kEstimatedRowHeight = 73;
 
 /**
- * What a screen reader says about picking a row up, in both forms of the list: once, for the
- * list, and only where there is a keyboard to do it with.
+ * What a screen reader says about picking a row up: once, for the list, and only where there
+ * is a keyboard to do it with.
  */
 export const kPickUpInstructions =
   'To move a task, focus it and press space or enter, move it with the up and down arrow keys, ' +
   'then press space or enter to drop it or escape to cancel. On a touch screen, press and hold ' +
   'a task, then drag it.';
 export const kBottomSpace = 100;
-
-/**
- * A pick-up that began on a plain row and that the sortable list carries on: a long press
- * still held down (at its latest point) or a space/enter press on a focused row.
- */
-export type Handoff =
-  | {
-      kind: 'pointer';
-      id: string;
-      pointerType: string;
-      x: number;
-      y: number;
-      /** Where the touch began: touch events keep going there even once it left the page. */
-      target: EventTarget;
-    }
-  | { kind: 'keyboard'; id: string };
-
-/** The control that had the focus when the list changed form: a row, or one of its buttons. */
-export interface FocusSpot {
-  id: string;
-  label: string | null;
-}
-
-/** The control inside the list that has the focus, if any. */
-export function focusSpot(list: HTMLElement | null): FocusSpot | null {
-  const el = document.activeElement;
-  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
-  const row = el.closest<HTMLElement>('[data-task-id]');
-  const id = row?.dataset.taskId;
-  if (row === null || id === undefined) return null;
-  return { id, label: el === row ? null : el.getAttribute('aria-label') };
-}
 
 /**
  * The ids of the tasks a list showed at its last commit, drawn or scrolled out of view, and
@@ -121,7 +88,7 @@ export function entranceOf(seen: SeenIds, id: string): { isNew: boolean; fadeFro
   return elapsed === null ? { isNew: false, fadeFrom: 0 } : { isNew: true, fadeFrom: elapsed };
 }
 
-/** Row styles of both forms: a long press lifts the row, never selects text or opens a callout. */
+/** A long press lifts the row: it never selects text or opens a callout. */
 export const kRowStyle: CSSProperties = {
   userSelect: 'none',
   WebkitUserSelect: 'none',
@@ -139,8 +106,8 @@ export function preventDefault(e: { preventDefault(): void }) {
 /** What describes a row: the description and the date it shows. */
 export const rowDescribedBy = taskDescribedBy;
 
-/** What a row says of itself while the drag library is not on it: both plain forms share it. */
-export function plainRowProps(task: Task) {
+/** What a row says of itself. */
+export function rowProps(task: Task) {
   return {
     role: kItemRole,
     'aria-roledescription': kItemRoleDescription,
@@ -150,55 +117,6 @@ export function plainRowProps(task: Task) {
     tabIndex: 0,
     'data-task-id': task.id,
     onContextMenu: preventDefault,
-  };
-}
-
-/** A press on a row, followed on the window until it ends. */
-export interface FollowedPress {
-  /** From a long press on: the finger moves the row, it no longer scrolls the page. */
-  hold(): void;
-  /** Stops following; the caller disposes of the machine. */
-  end(): void;
-}
-
-/**
- * Follows pointer `pointerId`, which `machine` took down on a row, on the window: its moves
- * (`onPoint` hears where it is) and its lift or cancel reach the machine; `onLift` hears of
- * the lift first. Both forms of the list pick rows up this way.
- */
-export function followPress(
-  pointerId: number,
-  machine: PressMachine,
-  onPoint: (x: number, y: number) => void,
-  onLift: () => void = noop,
-): FollowedPress {
-  const onMove = (ev: PointerEvent) => {
-    if (ev.pointerId !== pointerId) return;
-    onPoint(ev.clientX, ev.clientY);
-    machine.move(ev);
-  };
-  const onUp = (ev: PointerEvent) => {
-    if (ev.pointerId !== pointerId) return;
-    onLift();
-    if (ev.type === 'pointercancel') machine.cancel(ev.pointerId);
-    else machine.up(ev);
-  };
-  const holdStill = (ev: TouchEvent) => {
-    if (ev.cancelable) ev.preventDefault();
-    const t = ev.touches[0];
-    if (t) onPoint(t.clientX, t.clientY);
-  };
-  window.addEventListener('pointermove', onMove);
-  window.addEventListener('pointerup', onUp);
-  window.addEventListener('pointercancel', onUp);
-  return {
-    hold: () => window.addEventListener('touchmove', holdStill, { passive: false }),
-    end: () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      window.removeEventListener('touchmove', holdStill);
-    },
   };
 }
 
@@ -214,8 +132,8 @@ export interface ItemBodyProps {
   dispatch: Dispatch;
 }
 
-// Apart from the row wrappers, which re-render whenever any row of the list registers or
-// moves; the row itself re-renders only when what it shows changes.
+// Apart from the row wrapper, which re-renders as a lifted row passes it; the row itself
+// re-renders only when what it shows changes.
 export const ItemBody = memo(function ItemBody({
   task,
   isLast,
@@ -249,3 +167,102 @@ export const ItemBody = memo(function ItemBody({
     </EntranceFade>
   );
 });
+
+export interface TaskItemProps extends ItemBodyProps {
+  /** Read when the row is built; later moves are written by the list. */
+  index: number;
+  measure: (node: Element | null) => void;
+  /** The row is picked up: its place stays, empty, while the lifted row is drawn above. */
+  lifted: boolean;
+  /** A row is picked up: the rows it passes slide aside. */
+  moving: boolean;
+  /** How far this row stands aside for it, in px. */
+  shift: number;
+}
+
+/**
+ * A row's height from the resize observer. A row just built takes the height known for it,
+ * or the estimate, instead of reading its layout there and then: the observer tells its
+ * real height before the frame is drawn.
+ */
+export function measureRow(
+  row: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(row);
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
+    virtualizer.options.estimateSize(index)
+  );
+}
+
+export function setRowIndex(row: HTMLElement, index: number): void {
+  const text = String(index);
+  if (row.dataset.index !== text) row.dataset.index = text;
+}
+
+/** Every prop but the index, which the list keeps up to date without a render. */
+function sameRowProps(a: TaskItemProps, b: TaskItemProps): boolean {
+  return (
+    a.task === b.task &&
+    a.isLast === b.isLast &&
+    a.isNew === b.isNew &&
+    a.fadeFrom === b.fadeFrom &&
+    a.seen === b.seen &&
+    a.measure === b.measure &&
+    a.dispatch === b.dispatch &&
+    a.lifted === b.lifted &&
+    a.moving === b.moving &&
+    a.shift === b.shift
+  );
+}
+
+/** One row of the list, the same element from its first paint through any pick-up and drop. */
+export const TaskItem = memo(function TaskItem({
+  index,
+  measure,
+  lifted,
+  moving,
+  shift,
+  ...body
+}: TaskItemProps) {
+  const { task } = body;
+  const [builtAt] = useState(index);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node !== null) setRowIndex(node, builtAt);
+      measure(node);
+    },
+    [measure, builtAt],
+  );
+  return (
+    <div ref={ref} {...rowProps(task)} style={rowStyle(lifted, moving, shift)}>
+      <ItemBody {...body} />
+    </div>
+  );
+}, sameRowProps);
+
+const kIdleRowStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  // Each row on a layer of its own: a row that only moves up (one above it left the list) is
+  // moved as it was drawn, not painted again.
+  willChange: 'transform',
+  ...kRowStyle,
+};
+
+// The slide is only while a row is lifted: at the drop the rows take their new places at once,
+// which the list's new order puts them in.
+function rowStyle(lifted: boolean, moving: boolean, shift: number): CSSProperties {
+  if (!moving) return kIdleRowStyle;
+  return {
+    ...kIdleRowStyle,
+    transform: shift === 0 ? undefined : `translateY(${shift}px)`,
+    transition: 'transform 200ms ease',
+    opacity: lifted ? 0 : undefined,
+  };
+}
