@@ -9,16 +9,11 @@ import {
 } from 'react';
 import { PressMachine } from '../lib/gestures';
 import { moveFromSortable } from './reorder';
+import type { RowStarts } from './row_window';
 
 // Picking a row of the task list up and moving it: a long press on the press machine every
 // control shares, or Space / Enter on a focused row, then the pointer or the arrow keys. The
 // rows stay as they are; the list draws the lifted row above them and moves the others aside.
-
-/** Where a row stands in the list (px from its top) while nothing is lifted. */
-export interface RowSlot {
-  start: number;
-  size: number;
-}
 
 /** A row picked up: it was at `from` and would land at `over` if dropped now. */
 export interface Lift {
@@ -38,18 +33,21 @@ export type DragNews = {
   count: number;
 };
 
-/** The slot whose centre is nearest `centre`, in px from the list's top; -1 for no slots. */
-export function nearestSlot(slots: readonly RowSlot[], centre: number): number {
+/**
+ * The row whose place's middle is nearest `centre` (px from the list's top), the rows placed
+ * at `starts` as nothing is lifted; -1 for no rows.
+ */
+export function nearestSlot(starts: RowStarts, centre: number): number {
   let lo = 0;
-  let hi = slots.length - 1;
+  let hi = starts.length - 2;
   if (hi < 0) return -1;
-  const mid = (s: RowSlot) => s.start + s.size / 2;
+  const mid = (i: number) => (starts[i] + starts[i + 1]) / 2;
   while (lo < hi) {
     const m = (lo + hi) >> 1;
-    if (mid(slots[m]) < centre) lo = m + 1;
+    if (mid(m) < centre) lo = m + 1;
     else hi = m;
   }
-  if (lo > 0 && centre - mid(slots[lo - 1]) <= mid(slots[lo]) - centre) return lo - 1;
+  if (lo > 0 && centre - mid(lo - 1) <= mid(lo) - centre) return lo - 1;
   return lo;
 }
 
@@ -60,11 +58,10 @@ export function shiftOf(index: number, from: number, over: number, height: numbe
   return 0;
 }
 
-/** Where (px from the list's top) the lifted row would stand if dropped at `over`. */
-export function landingTop(slots: readonly RowSlot[], from: number, over: number): number {
-  const at = slots[over];
-  if (at === undefined) return 0;
-  return over <= from ? at.start : at.start + at.size - (slots[from]?.size ?? at.size);
+/** Where (px from the list's top) the row from `from` would stand if dropped at `over`. */
+export function landingTop(starts: RowStarts, from: number, over: number): number {
+  if (over <= from) return starts[over] ?? 0;
+  return (starts[over + 1] ?? 0) - ((starts[from + 1] ?? 0) - (starts[from] ?? 0));
 }
 
 const kScrollEdgePx = 56;
@@ -88,9 +85,9 @@ export interface RowDragOptions {
   scroller: RefObject<HTMLElement | null>;
   /** The lifted row drawn above the list, placed here as it moves. */
   lifted: RefObject<HTMLElement | null>;
-  /** The rows' ids in order, and their slots, as they are now. */
+  /** The rows' ids in order, and where they start, as they are now. */
   ids: () => readonly string[];
-  slots: () => readonly RowSlot[];
+  starts: () => RowStarts;
   /** A drop at a new place: `newIndex` is the row's index after the move. */
   onMove: (oldIndex: number, newIndex: number) => void;
   onNews: (news: DragNews) => void;
@@ -171,7 +168,7 @@ export class RowDragController {
       s.lift.by === 'pointer'
         ? s.y - s.grab
         : list.getBoundingClientRect().top +
-          landingTop(this.options.slots(), s.lift.from, s.lift.over);
+          landingTop(this.options.starts(), s.lift.from, s.lift.over);
     el.style.width = `${s.width}px`;
     el.style.transform = `translate3d(${s.left}px, ${top}px, 0)`;
   }
@@ -205,7 +202,7 @@ export class RowDragController {
     const list = this.options.list.current;
     if (list !== null) {
       const centre = s.y - s.grab + s.lift.height / 2 - list.getBoundingClientRect().top;
-      this.setOver(s, nearestSlot(this.options.slots(), centre));
+      this.setOver(s, nearestSlot(this.options.starts(), centre));
     }
     this.place();
   }
@@ -234,7 +231,8 @@ export class RowDragController {
     if (list === null || scroller === null) return;
     const box = scroller.getBoundingClientRect();
     const top =
-      list.getBoundingClientRect().top + landingTop(this.options.slots(), s.lift.from, s.lift.over);
+      list.getBoundingClientRect().top +
+      landingTop(this.options.starts(), s.lift.from, s.lift.over);
     if (top + s.lift.height > box.bottom) scroller.scrollTop += top + s.lift.height - box.bottom;
     else if (top < box.top) scroller.scrollTop -= box.top - top;
   }

@@ -1,6 +1,7 @@
 import {
   startTransition,
   useCallback,
+  useMemo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -9,12 +10,12 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useKeyboardInUse } from '../lib/keyboard_use';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { DragNewsRegion, LiftedTask, dragNewsText } from './lifted_task';
 import { shiftOf, useRowDrag, type DragNews } from './row_drag';
+import { useRowWindow } from './row_window';
 import {
   SeenIds,
   TaskItem,
@@ -22,8 +23,6 @@ import {
   kBottomSpace,
   kEstimatedRowHeight,
   kPickUpInstructions,
-  measureRow,
-  setRowIndex,
   type AnimatedTaskListProps,
   type Dispatch,
 } from './task_list_rows';
@@ -115,12 +114,13 @@ function TaskRows({ tasks, latest, dispatch, seen }: TaskRowsProps) {
     tasksNow.current = tasks;
   });
 
+  const ids = useMemo(() => tasks.map((t) => t.id), [tasks]);
   const { lift, drag } = useRowDrag({
     list: listRef,
     scroller: scrollRef,
     lifted: liftedRef,
     ids: () => tasksNow.current.map((t) => t.id),
-    slots: () => virtualizer.measurementsCache,
+    starts: () => rows.starts(),
     onMove: (oldIndex, newIndex) => latest.current.onReorder(oldIndex, newIndex),
     onNews: (n: DragNews) => {
       const title = tasksNow.current.find((t) => t.id === n.id)?.title ?? '';
@@ -129,86 +129,54 @@ function TaskRows({ tasks, latest, dispatch, seen }: TaskRowsProps) {
   });
   // The lifted row stays drawn while it is scrolled out of view: its press, or its focus,
   // goes on there.
-  const liftedFrom = lift === null ? -1 : lift.from;
-  const rangeExtractor = useCallback((range: Range) => keepLifted(range, liftedFrom), [liftedFrom]);
-
-  // eslint-disable-next-line react-hooks/incompatible-library -- rows read the virtualiser afresh on each render
-  const virtualizer = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => kEstimatedRowHeight,
-    getItemKey: (i) => tasks[i]?.id ?? i,
+  const rows = useRowWindow({
+    scroller: scrollRef,
+    ids,
+    estimate: kEstimatedRowHeight,
     overscan: 6,
-    paddingEnd: kBottomSpace,
-    // Draw the first screenful at once, before the container has been measured.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    initialOffset: () => scrollRef.current?.scrollTop ?? 0,
-    rangeExtractor,
-    // Rows are placed by the virtualiser itself: a row that only moves (a task above it left
-    // the list) is not rendered again.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    measureElement: measureRow,
+    keep: lift === null ? -1 : lift.from,
   });
-
   useLayoutEffect(() => drag.check(), [drag, tasks]);
   useLayoutEffect(() => {
     if (lift !== null) drag.place();
   }, [drag, lift]);
 
-  const items = virtualizer.getVirtualItems();
   const last = tasks.length - 1;
   // Only once rows are on screen, so the first rows a list draws still fade in.
-  const showsRows = items.length > 0;
+  const showsRows = rows.indexes.length > 0;
   useLayoutEffect(() => {
     if (showsRows) seen.markAll(tasks);
   }, [seen, tasks, showsRows]);
-  // The index the virtualiser reads off each row, kept here for the same reason.
-  useLayoutEffect(() => {
-    for (const item of items) {
-      const row = virtualizer.elementsCache.get(item.key);
-      if (row instanceof HTMLElement) setRowIndex(row, item.index);
-    }
-  });
-
-  const setList = useCallback(
-    (node: HTMLDivElement | null) => {
-      listRef.current = node;
-      virtualizer.containerRef(node);
-    },
-    [virtualizer],
-  );
   const liftedTask = lift === null ? undefined : tasks.find((t) => t.id === lift.id);
 
   return (
     <div ref={scrollRef} data-testid="task-list" style={kScrollStyle}>
       <div
-        ref={setList}
+        ref={listRef}
         role="list"
         aria-label="Tasks"
         aria-describedby={keyboard ? describedBy : undefined}
         data-sortable
-        style={{ position: 'relative' }}
+        style={{ position: 'relative', height: rows.height + kBottomSpace }}
         {...drag.handlers}
       >
-        {items.map((item) => {
-          const task = tasks[item.index];
+        {rows.indexes.map((index) => {
+          const task = tasks[index];
           if (task === undefined) return null;
           const { isNew, fadeFrom } = entranceOf(seen, task.id);
           return (
             <TaskItem
               key={task.id}
               task={task}
-              index={item.index}
-              isLast={item.index === last}
+              isLast={index === last}
               isNew={isNew}
               fadeFrom={fadeFrom}
               seen={seen}
-              measure={virtualizer.measureElement}
+              place={rows.place}
               dispatch={dispatch}
               lifted={lift !== null && lift.id === task.id}
               moving={lift !== null}
-              shift={lift === null ? 0 : shiftOf(item.index, lift.from, lift.over, lift.height)}
+              shift={lift === null ? 0 : shiftOf(index, lift.from, lift.over, lift.height)}
             />
           );
         })}
@@ -222,13 +190,4 @@ function TaskRows({ tasks, latest, dispatch, seen }: TaskRowsProps) {
       </div>
     </div>
   );
-}
-
-function keepLifted(range: Range, lifted: number): number[] {
-  const indexes = defaultRangeExtractor(range);
-  if (lifted >= 0 && !indexes.includes(lifted)) {
-    indexes.push(lifted);
-    indexes.sort((a, b) => a - b);
-  }
-  return indexes;
 }

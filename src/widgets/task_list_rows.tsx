@@ -1,5 +1,4 @@
-import { memo, useCallback, useState, type CSSProperties } from 'react';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, type CSSProperties } from 'react';
 import { argbToCss } from '../lib/color';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
@@ -169,9 +168,8 @@ export const ItemBody = memo(function ItemBody({
 });
 
 export interface TaskItemProps extends ItemBodyProps {
-  /** Read when the row is built; later moves are written by the list. */
-  index: number;
-  measure: (node: Element | null) => void;
+  /** Measures the row and places it, while it is drawn. */
+  place: (row: HTMLElement | null) => (() => void) | undefined;
   /** The row is picked up: its place stays, empty, while the lifted row is drawn above. */
   lifted: boolean;
   /** A row is picked up: the rows it passes slide aside. */
@@ -180,31 +178,7 @@ export interface TaskItemProps extends ItemBodyProps {
   shift: number;
 }
 
-/**
- * A row's height from the resize observer. A row just built takes the height known for it,
- * or the estimate, instead of reading its layout there and then: the observer tells its
- * real height before the frame is drawn.
- */
-export function measureRow(
-  row: Element,
-  entry: ResizeObserverEntry | undefined,
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = virtualizer.indexFromElement(row);
-  return (
-    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
-    virtualizer.options.estimateSize(index)
-  );
-}
-
-export function setRowIndex(row: HTMLElement, index: number): void {
-  const text = String(index);
-  if (row.dataset.index !== text) row.dataset.index = text;
-}
-
-/** Every prop but the index, which the list keeps up to date without a render. */
+/** Its place is written by the list, without a render. */
 function sameRowProps(a: TaskItemProps, b: TaskItemProps): boolean {
   return (
     a.task === b.task &&
@@ -212,7 +186,7 @@ function sameRowProps(a: TaskItemProps, b: TaskItemProps): boolean {
     a.isNew === b.isNew &&
     a.fadeFrom === b.fadeFrom &&
     a.seen === b.seen &&
-    a.measure === b.measure &&
+    a.place === b.place &&
     a.dispatch === b.dispatch &&
     a.lifted === b.lifted &&
     a.moving === b.moving &&
@@ -222,24 +196,15 @@ function sameRowProps(a: TaskItemProps, b: TaskItemProps): boolean {
 
 /** One row of the list, the same element from its first paint through any pick-up and drop. */
 export const TaskItem = memo(function TaskItem({
-  index,
-  measure,
+  place,
   lifted,
   moving,
   shift,
   ...body
 }: TaskItemProps) {
   const { task } = body;
-  const [builtAt] = useState(index);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      if (node !== null) setRowIndex(node, builtAt);
-      measure(node);
-    },
-    [measure, builtAt],
-  );
   return (
-    <div ref={ref} {...rowProps(task)} style={rowStyle(lifted, moving, shift)}>
+    <div ref={place} {...rowProps(task)} style={rowStyle(lifted, moving, shift)}>
       <ItemBody {...body} />
     </div>
   );
@@ -251,7 +216,7 @@ const kIdleRowStyle: CSSProperties = {
   right: 0,
   // Each row on a layer of its own: a row that only moves up (one above it left the list) is
   // moved as it was drawn, not painted again.
-  willChange: 'transform',
+  willChange: 'transform, top',
   ...kRowStyle,
 };
 
