@@ -80,7 +80,9 @@ class Placer {
   readonly sizes = new Map<string, number>();
   readonly rows = new Map<string, HTMLElement>();
   starts: RowStarts = [0];
-  indexOf = new Map<string, number>();
+  private ids: readonly string[] = [];
+  /** The index of each row drawn at the last commit. */
+  private shown = new Map<string, number>();
   private readonly observer: ResizeObserver | null;
 
   constructor(
@@ -95,13 +97,19 @@ class Placer {
   }
 
   layout(ids: readonly string[], estimate: number): void {
+    this.ids = ids;
     this.estimate = estimate;
     this.starts = rowStarts(ids, this.sizes, estimate);
-    this.indexOf = new Map(ids.map((id, i) => [id, i]));
   }
 
-  /** Writes each drawn row's place: before the frame is drawn, without a render. */
-  placeAll(): void {
+  /** Writes the place of each row drawn, `indexes`: before the frame is drawn, without a render. */
+  placeAll(indexes: readonly number[]): void {
+    const shown = new Map<string, number>();
+    for (const i of indexes) {
+      const id = this.ids[i];
+      if (id !== undefined) shown.set(id, i);
+    }
+    this.shown = shown;
     for (const [id, row] of this.rows) this.put(id, row);
   }
 
@@ -122,7 +130,7 @@ class Placer {
   }
 
   private put(id: string, row: HTMLElement): void {
-    const i = this.indexOf.get(id);
+    const i = this.shown.get(id);
     if (i === undefined) return;
     const top = `${this.starts[i]}px`;
     if (row.style.top !== top) row.style.top = top;
@@ -145,13 +153,12 @@ class Placer {
       if (size === was) continue;
       changed = true;
       // A row above the view that turned out taller or shorter keeps the rows in view still.
-      const i = this.indexOf.get(id);
+      const i = this.shown.get(id);
       if (i !== undefined && this.starts[i] + was <= scrollTop) above += size - was;
     }
     if (!changed) return;
-    const ids = [...this.indexOf.keys()];
-    this.layout(ids, this.estimate);
-    this.placeAll();
+    this.layout(this.ids, this.estimate);
+    this.placeAll([...this.shown.values()]);
     if (scroller !== null && above !== 0) scroller.scrollTop += above;
     this.remeasured();
   }
@@ -177,7 +184,8 @@ export function useRowWindow({
     placer.layout(ids, estimate);
     return placer.starts;
   }, [placer, ids, estimate, version]);
-  useLayoutEffect(() => placer.placeAll());
+  const indexes = rowsInView(starts, view.top, view.height, overscan, keep);
+  useLayoutEffect(() => placer.placeAll(indexes));
   useEffect(() => () => placer.dispose(), [placer]);
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -197,7 +205,7 @@ export function useRowWindow({
     };
   }, [scroller]);
   return {
-    indexes: rowsInView(starts, view.top, view.height, overscan, keep),
+    indexes,
     starts: () => placer.starts,
     height: starts[starts.length - 1] ?? 0,
     place: placer.place,
