@@ -10,6 +10,7 @@ import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
+import { icon, kCheckCirclePath } from './search_icons';
 import { starIcon, starLabel, useStarLabel } from './star_icon';
 import { Tooltip } from './tooltip';
 import { drawnText } from '../lib/drawn_text';
@@ -140,7 +141,7 @@ export function TaskRow({
   } satisfies CSSProperties;
   return (
     <Row style={colours}>
-      <Checkbox title={task.title} onTap={onToggleComplete} />
+      <RowCheck label={taskRowLabels.complete(task.title)} onTap={onToggleComplete} />
       <TaskContent task={task} onTap={onTap} />
       <StarButton
         title={task.title}
@@ -154,31 +155,38 @@ export function TaskRow({
   );
 }
 
-interface CheckboxProps {
-  title: string;
+export interface RowCheckProps {
+  label: string;
+  /** A completed task's circle shows a tick; a tap restores it. */
+  completed?: boolean;
+  /** Whether a tap takes the row away (a home row) or leaves it where the focus can stay. */
+  leaves?: boolean;
   onTap: () => void;
 }
 
 const keepFocusWhereItIs = (e: { preventDefault(): void }) => e.preventDefault();
 
-/** The empty circle that completes the task; it never shows a tick. */
-function Checkbox({ title, onTap }: CheckboxProps) {
-  const label = taskRowLabels.complete(title);
+/**
+ * The circle at a row's start, the same in the home list and the search results: empty for an
+ * active task, which a tap completes; ticked for a completed one.
+ */
+export function RowCheck({ label, completed = false, leaves = true, onTap }: RowCheckProps) {
   return (
     <RowTooltip title={label}>
       <CheckboxButton
         type="button"
         aria-label={label}
+        data-completed={completed || undefined}
         // The row leaves the list: a tap does not focus the circle, and a focus the keys put
         // there is let go before the row is taken out, which would otherwise bring the page's
         // styles up to date in the middle of the list's commit.
         onMouseDown={keepFocusWhereItIs}
         onClick={(e) => {
-          if (e.currentTarget === document.activeElement) e.currentTarget.blur();
+          if (leaves && e.currentTarget === document.activeElement) e.currentTarget.blur();
           onTap();
         }}
       >
-        <Circle />
+        {completed ? icon(kCheckCirclePath, 22) : <Circle />}
       </CheckboxButton>
     </RowTooltip>
   );
@@ -247,7 +255,7 @@ function TaskContent({ task, onTap }: TaskContentProps) {
   );
 }
 
-interface StarButtonProps {
+export interface StarButtonProps {
   title: string;
   filled: boolean;
   color: Argb;
@@ -260,8 +268,11 @@ interface StarButtonProps {
 // Keeps a press on the star from reaching the row, where it would start a drag.
 const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-/** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
-function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
+/**
+ * Toggles the star on a tap; a long press (or the context menu) chooses its colour. The same in
+ * the home list and the search results.
+ */
+export function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
   const label = useStarLabel(title, filled, color);
 
