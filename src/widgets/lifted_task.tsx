@@ -5,7 +5,7 @@ import { styled } from '@mui/material/styles';
 import { argbToCss, type Argb } from '../lib/color';
 import type { Task } from '../models/task';
 import type { DragNews } from './row_drag';
-import { TaskRow } from './task_row';
+import { TaskRow, kNoRowActions } from './task_row';
 
 // Elevation 0 → 6 with an ease-out curve, shadow black at 38 %.
 const lift = keyframes`
@@ -26,8 +26,6 @@ const Lifted = styled('div')({
   animation: `${lift} 200ms ease-out forwards`,
 });
 
-function noop() {}
-
 /** The row being moved, drawn lifted above the page; `at` places it. */
 export const LiftedTask = memo(function LiftedTask({
   task,
@@ -46,13 +44,7 @@ export const LiftedTask = memo(function LiftedTask({
       data-testid="lifted-task"
       style={{ background: argbToCss(surface) }}
     >
-      <TaskRow
-        task={task}
-        onToggleComplete={noop}
-        onToggleStar={noop}
-        onStarLongPress={noop}
-        onTap={noop}
-      />
+      <TaskRow task={task} {...kNoRowActions} />
     </Lifted>,
     document.body,
   );

@@ -180,19 +180,21 @@ export interface TaskItemProps extends ItemBodyProps {
 
 /** Its place is written by the list, without a render. */
 function sameRowProps(a: TaskItemProps, b: TaskItemProps): boolean {
-  return (
-    a.task === b.task &&
-    a.isLast === b.isLast &&
-    a.isNew === b.isNew &&
-    a.fadeFrom === b.fadeFrom &&
-    a.seen === b.seen &&
-    a.place === b.place &&
-    a.dispatch === b.dispatch &&
-    a.lifted === b.lifted &&
-    a.moving === b.moving &&
-    a.shift === b.shift
-  );
+  return kRowPropNames.every((name) => a[name] === b[name]);
 }
+
+const kRowPropNames = [
+  'task',
+  'isLast',
+  'isNew',
+  'fadeFrom',
+  'seen',
+  'place',
+  'dispatch',
+  'lifted',
+  'moving',
+  'shift',
+] as const satisfies readonly (keyof TaskItemProps)[];
 
 /** One row of the list, the same element from its first paint through any pick-up and drop. */
 export const TaskItem = memo(function TaskItem({

@@ -125,6 +125,16 @@ function RowTooltip({ title, children }: { title: string; children: ReactElement
   return <Tooltip title={title}>{children}</Tooltip>;
 }
 
+function noop() {}
+
+/** A row's actions where it does nothing: drawn lifted while it moves, say. */
+export const kNoRowActions = {
+  onToggleComplete: noop,
+  onToggleStar: noop,
+  onStarLongPress: noop,
+  onTap: noop,
+} satisfies Omit<TaskRowProps, 'task'>;
+
 /** One active task: checkbox, title block and star. */
 export function TaskRow({
   task,
