@@ -48,7 +48,7 @@ function useStagedTasks<T>(tasks: readonly T[]): readonly T[] {
 }
 
 /**
- * The selected tab's active tasks: a virtualised, reorderable list. A long
+ * The selected tab's active tasks: a windowed, reorderable list. A long
  * press anywhere on a row (except its star) lifts it; keyboard users pick a
  * row up with space or enter. Rows new to the list fade in.
  */
@@ -62,7 +62,7 @@ export function AnimatedTaskList(props: AnimatedTaskListProps) {
   });
 
   // Ids already in the list: their rows do not fade in again, even when the
-  // virtualiser builds them afresh after a scroll.
+  // window builds them afresh after a scroll.
   const [seen] = useState(() => new SeenIds());
 
   const dispatch = useCallback<Dispatch>((action, id) => {
@@ -101,7 +101,7 @@ interface TaskRowsProps {
  * a pick-up, its moves and its drop.
  */
 function TaskRows({ tasks, latest, dispatch, seen }: TaskRowsProps) {
-  // Owned here, so the virtualiser finds it set as it first mounts.
+  // Owned here, so the windower finds it set as it first mounts.
   const scrollRef = useRef<HTMLDivElement>(null);
   const describedBy = useId();
   const keyboard = useKeyboardInUse();
@@ -109,17 +109,19 @@ function TaskRows({ tasks, latest, dispatch, seen }: TaskRowsProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const liftedRef = useRef<HTMLDivElement>(null);
   const [news, setNews] = useState('');
+  const ids = useMemo(() => tasks.map((t) => t.id), [tasks]);
+  // As of the last commit, for the drag's handlers.
   const tasksNow = useRef(tasks);
+  const idsNow = useRef(ids);
   useLayoutEffect(() => {
     tasksNow.current = tasks;
+    idsNow.current = ids;
   });
-
-  const ids = useMemo(() => tasks.map((t) => t.id), [tasks]);
   const { lift, drag } = useRowDrag({
     list: listRef,
     scroller: scrollRef,
     lifted: liftedRef,
-    ids: () => tasksNow.current.map((t) => t.id),
+    ids: () => idsNow.current,
     starts: () => rows.starts(),
     onMove: (oldIndex, newIndex) => latest.current.onReorder(oldIndex, newIndex),
     onNews: (n: DragNews) => {
