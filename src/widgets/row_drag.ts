@@ -297,13 +297,15 @@ export class RowDragController {
     const listen = <K extends keyof WindowEventMap>(
       type: K,
       fn: (e: WindowEventMap[K]) => void,
+      capture = true,
     ) => {
-      window.addEventListener(type, fn, true);
-      s.undo.push(() => window.removeEventListener(type, fn, true));
+      window.addEventListener(type, fn, capture);
+      s.undo.push(() => window.removeEventListener(type, fn, capture));
     };
     const putBack = () => this.finish(false);
     listen('keydown', this.onKey);
-    listen('blur', putBack);
+    // The window's own blur (another app came up), not a control's.
+    listen('blur', putBack, false);
     const onHidden = () => {
       if (document.visibilityState === 'hidden') putBack();
     };

@@ -88,38 +88,33 @@ export function entranceOf(seen: SeenIds, id: string): { isNew: boolean; fadeFro
 }
 
 /** A long press lifts the row: it never selects text or opens a callout. */
-export const kRowStyle: CSSProperties = {
+const kRowStyle: CSSProperties = {
   userSelect: 'none',
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
 };
 
 // A row is an item of the task list that can be picked up, not a button.
-export const kItemRole = 'listitem';
-export const kItemRoleDescription = 'sortable';
+const kItemRole = 'listitem';
+const kItemRoleDescription = 'sortable';
 
-export function preventDefault(e: { preventDefault(): void }) {
+function preventDefault(e: { preventDefault(): void }) {
   e.preventDefault();
 }
 
-/** What describes a row: the description and the date it shows. */
-export const rowDescribedBy = taskDescribedBy;
-
 /** What a row says of itself. */
-export function rowProps(task: Task) {
+function rowProps(task: Task) {
   return {
     role: kItemRole,
     'aria-roledescription': kItemRoleDescription,
     // The label gives the title; its description follows it, as it does on screen.
-    'aria-describedby': rowDescribedBy(task),
+    'aria-describedby': taskDescribedBy(task),
     'aria-label': task.title,
     tabIndex: 0,
     'data-task-id': task.id,
     onContextMenu: preventDefault,
   };
 }
-
-export function noop() {}
 
 export interface ItemBodyProps {
   /** Tasks are immutable: a changed task is a new object, so the row memoises on it. */
@@ -133,7 +128,7 @@ export interface ItemBodyProps {
 
 // Apart from the row wrapper, which re-renders as a lifted row passes it; the row itself
 // re-renders only when what it shows changes.
-export const ItemBody = memo(function ItemBody({
+const ItemBody = memo(function ItemBody({
   task,
   isLast,
   isNew,
