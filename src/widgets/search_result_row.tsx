@@ -5,6 +5,7 @@ import type { Task } from '../models/task';
 import type { AppThemeVariant } from '../theme';
 import { kBareButton } from './bare_button';
 import { searchLabels } from './search_labels';
+import { icon, kCheckCirclePath } from './search_icons';
 import { RowCheck, StarButton } from './task_row';
 import { rem } from '../lib/rem';
 
@@ -17,6 +18,8 @@ export interface SearchRowHandlers {
   onToggleStar: (task: Task) => void;
   onStarLongPress: (task: Task) => void;
 }
+
+const kTick = icon(kCheckCirclePath, 22);
 
 /** Every item of the results is one height, so what is in view is plain arithmetic. */
 export const kSearchItemHeight = 68;
@@ -69,6 +72,7 @@ export const SearchResultRow = memo(function SearchResultRow({
       <RowCheck
         label={checkLabel}
         completed={task.completed}
+        tick={kTick}
         leaves={false}
         onTap={() => onToggleComplete(task)}
       />

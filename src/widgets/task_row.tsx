@@ -10,7 +10,6 @@ import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme, type AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { checkRingColor } from './kit/marks';
-import { icon, kCheckCirclePath } from './search_icons';
 import { starIcon, starLabel, useStarLabel } from './star_icon';
 import { Tooltip } from './tooltip';
 import { drawnText } from '../lib/drawn_text';
@@ -167,8 +166,9 @@ export function TaskRow({
 
 export interface RowCheckProps {
   label: string;
-  /** A completed task's circle shows a tick; a tap restores it. */
+  /** A completed task's circle shows its tick, `tick`; a tap restores it. */
   completed?: boolean;
+  tick?: ReactNode;
   /** Whether a tap takes the row away (a home row) or leaves it where the focus can stay. */
   leaves?: boolean;
   onTap: () => void;
@@ -180,7 +180,7 @@ const keepFocusWhereItIs = (e: { preventDefault(): void }) => e.preventDefault()
  * The circle at a row's start, the same in the home list and the search results: empty for an
  * active task, which a tap completes; ticked for a completed one.
  */
-export function RowCheck({ label, completed = false, leaves = true, onTap }: RowCheckProps) {
+export function RowCheck({ label, completed = false, tick, leaves = true, onTap }: RowCheckProps) {
   return (
     <RowTooltip title={label}>
       <CheckboxButton
@@ -196,7 +196,7 @@ export function RowCheck({ label, completed = false, leaves = true, onTap }: Row
           onTap();
         }}
       >
-        {completed ? icon(kCheckCirclePath, 22) : <Circle />}
+        {completed ? tick : <Circle />}
       </CheckboxButton>
     </RowTooltip>
   );
