@@ -66,38 +66,3 @@ export function visibleIndexes(
   for (let i = first; i < end; i++) indexes.push(i);
   return indexes;
 }
-
-/**
- * Keys for the rows of a windowed list: each row by its place in the list, so a window whose
- * items change (a new query) draws its rows again where they stand. An element moved among its
- * siblings is taken out of the page and put back, and then styled and laid out whole, as a new
- * one would be; a row drawn again in place is laid out only where its text changed.
- *
- * The row holding the focus is never handed on to another item: it goes with its item, as a
- * keyed row would.
- */
-export class RowSlots {
-  /** Each id's key at the last call. */
-  private slots = new Map<string, number>();
-
-  /** The key of each of `rows`, the items now in view; `focused` is the item with the focus. */
-  keys(
-    rows: readonly { id: string; index: number }[],
-    focused: string | null,
-  ): ReadonlyMap<string, number> {
-    const now = new Map<string, number>();
-    for (const { id, index } of rows) now.set(id, index);
-    const held = focused === null ? undefined : this.slots.get(focused);
-    if (focused !== null && held !== undefined) {
-      const mine = now.get(focused);
-      // Whoever is now at the focused row's place takes the place the focused item came to,
-      // or, when it left the window, a key no place has.
-      for (const [id, key] of now) {
-        if (key === held && id !== focused) now.set(id, mine ?? -1 - held);
-      }
-      if (mine !== undefined) now.set(focused, held);
-    }
-    this.slots = now;
-    return now;
-  }
-}

@@ -93,6 +93,16 @@ describe('SearchScreen', () => {
     expect(results().getByRole('listitem', { name: 'Get milk' })).toBeInTheDocument();
   });
 
+  it("keeps a task's row, and what it holds, as a new query moves the task", async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'e');
+    const report = await results().findByRole('listitem', { name: 'Send report' });
+    await user.type(field, 'r');
+    await expect.poll(() => results().queryByRole('listitem', { name: 'Get milk' })).toBeNull();
+    expect(report.isConnected).toBe(true);
+    expect(report).toBe(results().getAllByRole('listitem')[0]);
+  });
+
   it('says when nothing matches, and the clear button empties the field', async () => {
     const { user, field } = await openSearch();
     await user.type(field, 'milk bread');

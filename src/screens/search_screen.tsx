@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { styled } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../lib/color';
-import { RowSlots, useScrollWindow, visibleIndexes } from '../lib/scroll_window';
+import { useScrollWindow, visibleIndexes } from '../lib/scroll_window';
 import { searchItemAt, searchItemCount } from '../lib/search_items';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
@@ -61,11 +61,6 @@ export function SearchScreen(props: SearchScreenProps) {
     index: i,
     item: searchItemAt(results, i),
   }));
-  const [slots] = useState(() => new RowSlots());
-  const keys = slots.keys(
-    items.flatMap(({ index, item }) => (item === 'section' ? [] : [{ id: item.id, index }])),
-    focusedResult(),
-  );
 
   const colours = {
     '--task-primary': argbToCss(theme.variant.textPrimary),
@@ -114,7 +109,8 @@ export function SearchScreen(props: SearchScreenProps) {
             if (item === 'section') return <SearchSectionTitle key="section" index={i} />;
             return (
               <SearchResultRow
-                key={keys.get(item.id)}
+                // By task: a row's press and focus belong to its task, wherever a query puts it.
+                key={item.id}
                 index={i}
                 task={item}
                 words={results.words}
@@ -127,12 +123,6 @@ export function SearchScreen(props: SearchScreenProps) {
       </div>
     </Screen>
   );
-}
-
-/** The task whose result row holds the focus, if one does. */
-function focusedResult(): string | null {
-  const el = typeof document === 'undefined' ? null : document.activeElement;
-  return el?.closest<HTMLElement>('[data-result-id]')?.dataset.resultId ?? null;
 }
 
 // One styled element for the screen, its parts styled from it: each styled element would have

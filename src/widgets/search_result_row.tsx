@@ -1,14 +1,12 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { styled, type CSSObject } from '@mui/material/styles';
 import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/search_match';
-import { usePress } from '../lib/gestures';
 import type { Task } from '../models/task';
 import type { AppThemeVariant } from '../theme';
-import { kBareButton, kCheckButton, kStarButton } from './bare_button';
-import { icon, kCheckCirclePath } from './search_icons';
-import { starIcon, useStarLabel } from './star_icon';
+import { kBareButton } from './bare_button';
 import { searchLabels } from './search_labels';
-import { Tooltip } from './tooltip';
+import { icon, kCheckCirclePath } from './search_icons';
+import { RowCheck, StarButton } from './task_row';
 import { rem } from '../lib/rem';
 
 /** What a result row does with its task. */
@@ -21,11 +19,7 @@ export interface SearchRowHandlers {
   onStarLongPress: (task: Task) => void;
 }
 
-// Tooltips only where something can hover; on a touch screen the names are the labels alone,
-// and a row has no component in between to draw again.
-const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
-const tipped = (title: string, control: ReactNode): ReactNode =>
-  kCanHover ? <Tooltip title={title}>{control}</Tooltip> : control;
+const kTick = icon(kCheckCirclePath, 22);
 
 /** Every item of the results is one height, so what is in view is plain arithmetic. */
 export const kSearchItemHeight = 68;
@@ -75,19 +69,13 @@ export const SearchResultRow = memo(function SearchResultRow({
       data-result-id={task.id}
       style={placed(index)}
     >
-      {tipped(
-        checkLabel,
-        // An active task's circle is the button's own ::before: one element less per row.
-        <button
-          type="button"
-          className="check"
-          aria-label={checkLabel}
-          data-completed={task.completed || undefined}
-          onClick={() => onToggleComplete(task)}
-        >
-          {task.completed && icon(kCheckCirclePath, 22)}
-        </button>,
-      )}
+      <RowCheck
+        label={checkLabel}
+        completed={task.completed}
+        tick={kTick}
+        leaves={false}
+        onTap={() => onToggleComplete(task)}
+      />
       <button
         type="button"
         className="content"
@@ -104,8 +92,10 @@ export const SearchResultRow = memo(function SearchResultRow({
         </span>
       </button>
       {!task.completed && (
-        <ResultStar
-          task={task}
+        <StarButton
+          title={task.title}
+          filled={task.starFilled}
+          color={task.starColor}
           variant={variant}
           onTap={() => onToggleStar(task)}
           onLongPress={() => onStarLongPress(task)}
@@ -114,35 +104,6 @@ export const SearchResultRow = memo(function SearchResultRow({
     </div>
   );
 });
-
-/** As a task row's star: a tap toggles it, a long press (or the context menu) picks its colour. */
-function ResultStar({
-  task,
-  variant,
-  onTap,
-  onLongPress,
-}: {
-  task: Task;
-  variant: AppThemeVariant;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  // Its press belongs to its task, also in a row handed on to another one.
-  const press = usePress({ onTap, onLongPress }, task.id);
-  const label = useStarLabel(task.title, task.starFilled, task.starColor);
-  return tipped(
-    label,
-    <button
-      type="button"
-      className="star"
-      aria-label={label}
-      aria-pressed={task.starFilled}
-      {...press}
-    >
-      {starIcon(task.starFilled, task.starColor, variant)}
-    </button>,
-  );
-}
 
 // Plain functions, not components: a keystroke redraws a screenful of rows, and each component
 // is one more thing in each row to render and compare.
@@ -192,18 +153,10 @@ const kResultRow = {
   alignItems: 'center',
   boxSizing: 'border-box',
   borderBottom: '1px solid var(--search-divider)',
-  '& button.check, & button.content, & button.star': kBareButton,
-  '& button.check': { ...kCheckButton, color: 'var(--search-accent)' },
-  '& button.check:not([data-completed])::before': {
-    content: '""',
-    width: 22,
-    height: 22,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: '1.5px solid var(--task-border)',
-  },
-  '& button.star': kStarButton,
+  // A completed task's tick, in the accent.
+  '& > button[data-completed]': { color: 'var(--search-accent)' },
   '& button.content': {
+    ...kBareButton,
     flex: '1 1 0',
     minWidth: 0,
     alignSelf: 'stretch',

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Task } from '../models/task';
 import { ThemeController } from '../services/theme_controller';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AppTheme } from '../theme';
-import { AnimatedTaskList, loadSortableRows, type AnimatedTaskListProps } from './task_list';
+import { AnimatedTaskList, type AnimatedTaskListProps } from './task_list';
 import { kPickUpInstructions, SeenIds } from './task_list_rows';
 import { kEntranceFadeMs } from './task_row';
 
@@ -110,10 +110,8 @@ describe('AnimatedTaskList', () => {
   });
 });
 
-// The plain form first: once the sortable rows' code is in, every list starts with them.
-describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows', (form) => {
-  it('a row reads its title, then its description and date; the moving hint is said once, for the list, once a key is used', async () => {
-    if (form === 'sortable') await loadSortableRows();
+describe('what a screen reader hears of the rows', () => {
+  it('a row reads its title, then its description and date; the moving hint is said once, for the list, once a key is used', () => {
     render(
       list({
         tasks: [
@@ -133,14 +131,71 @@ describe.each(['plain', 'sortable'])('what a screen reader hears of the %s rows'
     );
 
     const taskList = screen.getByRole('list', { name: 'Tasks' });
-    expect(taskList.hasAttribute('data-sortable')).toBe(form === 'sortable');
     // Touch alone: there is no space or enter to press.
-    if (form === 'plain') expect(taskList).toHaveAccessibleDescription('');
+    expect(taskList).toHaveAccessibleDescription('');
     fireEvent.keyDown(document.body, { key: 'Tab', code: 'Tab' });
     expect(taskList).toHaveAccessibleDescription(kPickUpInstructions);
     expect(rows().map((r) => r.getAttribute('aria-describedby'))).not.toContain(
       taskList.getAttribute('aria-describedby'),
     );
+  });
+});
+
+describe('picking a row up and moving it', () => {
+  const abcd = () => tasks('A', 'B', 'C', 'D');
+  const row = (title: string) => screen.getByRole('listitem', { name: title });
+  const said = () => screen.getByRole('status').textContent;
+
+  it.each([
+    { keys: ['ArrowDown', 'ArrowDown', ' '], moved: [0, 2], told: 'dropped at position 3 of 4' },
+    { keys: ['ArrowDown', 'ArrowUp', ' '], moved: null, told: 'dropped at position 1 of 4' },
+    { keys: ['ArrowDown', 'Escape'], moved: null, told: 'cancelled. It stays at position 1' },
+  ])('by its keys, $keys: the rows stay the same elements throughout', ({ keys, moved, told }) => {
+    const onReorder = vi.fn();
+    render(list({ tasks: abcd(), onReorder }));
+    const before = rows();
+    fireEvent.keyDown(row('A'), { key: ' ', code: 'Space' });
+    expect(screen.getByTestId('lifted-task')).toBeInTheDocument();
+    expect(said()).toBe('Picked up task A. It is at position 1 of 4.');
+    for (const key of keys) {
+      fireEvent.keyDown(document.activeElement ?? document.body, {
+        key,
+        code: key === ' ' ? 'Space' : key,
+      });
+    }
+    expect(screen.queryByTestId('lifted-task')).toBeNull();
+    expect(said()).toContain(told);
+    expect(onReorder.mock.calls).toEqual(moved === null ? [] : [moved]);
+    expect(before.every((r) => r.isConnected)).toBe(true);
+  });
+
+  it("by a long press: the finger's place picks where it lands, and its click presses nothing", () => {
+    vi.useFakeTimers();
+    // jsdom lays nothing out: a row is 73 px tall where the list placed it.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const top = this.dataset.taskId === undefined ? 0 : parseFloat(this.style.top) || 0;
+      return new DOMRect(0, top, 400, this.dataset.taskId === undefined ? 800 : 73);
+    });
+    const onReorder = vi.fn();
+    const onTap = vi.fn();
+    render(list({ tasks: abcd(), onReorder, onTap }));
+    const b = row('B');
+    const edit = screen.getByRole('button', { name: 'Edit task: B' });
+    const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', clientX: 200, clientY: y });
+    fireEvent.pointerDown(edit, at(73 + 36));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByTestId('lifted-task')).toBeInTheDocument();
+    fireEvent.pointerMove(window, at(2 * 73 + 36));
+    fireEvent.pointerMove(window, at(3 * 73 + 30));
+    expect(said()).toBe('Task B is over position 4 of 4.');
+    fireEvent.pointerUp(window, at(3 * 73 + 30));
+    fireEvent.click(edit);
+    expect(onReorder.mock.calls).toEqual([[1, 3]]);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(b.isConnected).toBe(true);
+    vi.useRealTimers();
   });
 });
 

@@ -1,13 +1,11 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import { argbToCss } from '../lib/color';
-import type { PressMachine } from '../lib/gestures';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
 import { useAppTheme } from '../theme';
 import { EntranceFade, kEntranceFadeMs, TaskRow, taskDescribedBy } from './task_row';
 
-// What the task list's two forms share: the plain rows drawn at once and the sortable,
-// virtualised rows that take over once their code is in.
+// The task list's rows: what each one draws and says, and how the list places it.
 
 export interface AnimatedTaskListProps {
   tasks: readonly Task[];
@@ -29,46 +27,14 @@ export type Dispatch = (action: RowAction, id: string) => void;
 export const kEstimatedRowHeight = 73;
 
 /**
- * What a screen reader says about picking a row up, in both forms of the list: once, for the
- * list, and only where there is a keyboard to do it with.
+ * What a screen reader says about picking a row up: once, for the list, and only where there
+ * is a keyboard to do it with.
  */
 export const kPickUpInstructions =
   'To move a task, focus it and press space or enter, move it with the up and down arrow keys, ' +
   'then press space or enter to drop it or escape to cancel. On a touch screen, press and hold ' +
   'a task, then drag it.';
 export const kBottomSpace = 100;
-
-/**
- * A pick-up that began on a plain row and that the sortable list carries on: a long press
- * still held down (at its latest point) or a space/enter press on a focused row.
- */
-export type Handoff =
-  | {
-      kind: 'pointer';
-      id: string;
-      pointerType: string;
-      x: number;
-      y: number;
-      /** Where the touch began: touch events keep going there even once it left the page. */
-      target: EventTarget;
-    }
-  | { kind: 'keyboard'; id: string };
-
-/** The control that had the focus when the list changed form: a row, or one of its buttons. */
-export interface FocusSpot {
-  id: string;
-  label: string | null;
-}
-
-/** The control inside the list that has the focus, if any. */
-export function focusSpot(list: HTMLElement | null): FocusSpot | null {
-  const el = document.activeElement;
-  if (list === null || !(el instanceof HTMLElement) || !list.contains(el)) return null;
-  const row = el.closest<HTMLElement>('[data-task-id]');
-  const id = row?.dataset.taskId;
-  if (row === null || id === undefined) return null;
-  return { id, label: el === row ? null : el.getAttribute('aria-label') };
-}
 
 /**
  * The ids of the tasks a list showed at its last commit, drawn or scrolled out of view, and
@@ -123,88 +89,34 @@ export function entranceOf(seen: SeenIds, id: string): { isNew: boolean; fadeFro
   return elapsed === null ? { isNew: false, fadeFrom: 0 } : { isNew: true, fadeFrom: elapsed };
 }
 
-/** Row styles of both forms: a long press lifts the row, never selects text or opens a callout. */
-export const kRowStyle: CSSProperties = {
+/** A long press lifts the row: it never selects text or opens a callout. */
+const kRowStyle: CSSProperties = {
   userSelect: 'none',
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
 };
 
 // A row is an item of the task list that can be picked up, not a button.
-export const kItemRole = 'listitem';
-export const kItemRoleDescription = 'sortable';
+const kItemRole = 'listitem';
+const kItemRoleDescription = 'sortable';
 
-export function preventDefault(e: { preventDefault(): void }) {
+function preventDefault(e: { preventDefault(): void }) {
   e.preventDefault();
 }
 
-/** What describes a row: the description and the date it shows. */
-export const rowDescribedBy = taskDescribedBy;
-
-/** What a row says of itself while the drag library is not on it: both plain forms share it. */
-export function plainRowProps(task: Task) {
+/** What a row says of itself. */
+function rowProps(task: Task) {
   return {
     role: kItemRole,
     'aria-roledescription': kItemRoleDescription,
     // The label gives the title; its description follows it, as it does on screen.
-    'aria-describedby': rowDescribedBy(task),
+    'aria-describedby': taskDescribedBy(task),
     'aria-label': task.title,
     tabIndex: 0,
     'data-task-id': task.id,
     onContextMenu: preventDefault,
   };
 }
-
-/** A press on a row, followed on the window until it ends. */
-export interface FollowedPress {
-  /** From a long press on: the finger moves the row, it no longer scrolls the page. */
-  hold(): void;
-  /** Stops following; the caller disposes of the machine. */
-  end(): void;
-}
-
-/**
- * Follows pointer `pointerId`, which `machine` took down on a row, on the window: its moves
- * (`onPoint` hears where it is) and its lift or cancel reach the machine; `onLift` hears of
- * the lift first. Both forms of the list pick rows up this way.
- */
-export function followPress(
-  pointerId: number,
-  machine: PressMachine,
-  onPoint: (x: number, y: number) => void,
-  onLift: () => void = noop,
-): FollowedPress {
-  const onMove = (ev: PointerEvent) => {
-    if (ev.pointerId !== pointerId) return;
-    onPoint(ev.clientX, ev.clientY);
-    machine.move(ev);
-  };
-  const onUp = (ev: PointerEvent) => {
-    if (ev.pointerId !== pointerId) return;
-    onLift();
-    if (ev.type === 'pointercancel') machine.cancel(ev.pointerId);
-    else machine.up(ev);
-  };
-  const holdStill = (ev: TouchEvent) => {
-    if (ev.cancelable) ev.preventDefault();
-    const t = ev.touches[0];
-    if (t) onPoint(t.clientX, t.clientY);
-  };
-  window.addEventListener('pointermove', onMove);
-  window.addEventListener('pointerup', onUp);
-  window.addEventListener('pointercancel', onUp);
-  return {
-    hold: () => window.addEventListener('touchmove', holdStill, { passive: false }),
-    end: () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      window.removeEventListener('touchmove', holdStill);
-    },
-  };
-}
-
-export function noop() {}
 
 export interface ItemBodyProps {
   /** Tasks are immutable: a changed task is a new object, so the row memoises on it. */
@@ -216,9 +128,9 @@ export interface ItemBodyProps {
   dispatch: Dispatch;
 }
 
-// Apart from the row wrappers, which re-render whenever any row of the list registers or
-// moves; the row itself re-renders only when what it shows changes.
-export const ItemBody = memo(function ItemBody({
+// Apart from the row wrapper, which re-renders as a lifted row passes it; the row itself
+// re-renders only when what it shows changes.
+const ItemBody = memo(function ItemBody({
   task,
   isLast,
   isNew,
@@ -253,3 +165,70 @@ export const ItemBody = memo(function ItemBody({
     </EntranceFade>
   );
 });
+
+export interface TaskItemProps extends ItemBodyProps {
+  /** Measures the row and places it, while it is drawn. */
+  place: (row: HTMLElement | null) => (() => void) | undefined;
+  /** The row is picked up: its place stays, empty, while the lifted row is drawn above. */
+  lifted: boolean;
+  /** A row is picked up: the rows it passes slide aside. */
+  moving: boolean;
+  /** How far this row stands aside for it, in px. */
+  shift: number;
+}
+
+/** Its place is written by the list, without a render. */
+function sameRowProps(a: TaskItemProps, b: TaskItemProps): boolean {
+  return kRowPropNames.every((name) => a[name] === b[name]);
+}
+
+const kRowPropNames = [
+  'task',
+  'isLast',
+  'isNew',
+  'fadeFrom',
+  'seen',
+  'place',
+  'dispatch',
+  'lifted',
+  'moving',
+  'shift',
+] as const satisfies readonly (keyof TaskItemProps)[];
+
+/** One row of the list, the same element from its first paint through any pick-up and drop. */
+export const TaskItem = memo(function TaskItem({
+  place,
+  lifted,
+  moving,
+  shift,
+  ...body
+}: TaskItemProps) {
+  const { task } = body;
+  return (
+    <div ref={place} {...rowProps(task)} style={rowStyle(lifted, moving, shift)}>
+      <ItemBody {...body} />
+    </div>
+  );
+}, sameRowProps);
+
+const kIdleRowStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  // Each row on a layer of its own: a row that only moves up (one above it left the list) is
+  // moved as it was drawn, not painted again.
+  willChange: 'transform, top',
+  ...kRowStyle,
+};
+
+// The slide is only while a row is lifted: at the drop the rows take their new places at once,
+// which the list's new order puts them in.
+function rowStyle(lifted: boolean, moving: boolean, shift: number): CSSProperties {
+  if (!moving) return kIdleRowStyle;
+  return {
+    ...kIdleRowStyle,
+    transform: shift === 0 ? undefined : `translateY(${shift}px)`,
+    transition: 'transform 200ms ease',
+    opacity: lifted ? 0 : undefined,
+  };
+}

@@ -127,6 +127,16 @@ function RowTooltip({ title, children }: { title: string; children: ReactElement
   return <Tooltip title={title}>{children}</Tooltip>;
 }
 
+function noop() {}
+
+/** A row's actions where it does nothing: drawn lifted while it moves, say. */
+export const kNoRowActions = {
+  onToggleComplete: noop,
+  onToggleStar: noop,
+  onStarLongPress: noop,
+  onTap: noop,
+} satisfies Omit<TaskRowProps, 'task'>;
+
 /** One active task: checkbox, title block and star. */
 export function TaskRow({
   task,
@@ -145,7 +155,7 @@ export function TaskRow({
   } satisfies CSSProperties;
   return (
     <Row ref={swipeRef} style={colours}>
-      <Checkbox title={task.title} onTap={onToggleComplete} />
+      <RowCheck label={taskRowLabels.complete(task.title)} onTap={onToggleComplete} />
       <TaskContent task={task} onTap={onTap} />
       <StarButton
         title={task.title}
@@ -159,31 +169,39 @@ export function TaskRow({
   );
 }
 
-interface CheckboxProps {
-  title: string;
+export interface RowCheckProps {
+  label: string;
+  /** A completed task's circle shows its tick, `tick`; a tap restores it. */
+  completed?: boolean;
+  tick?: ReactNode;
+  /** Whether a tap takes the row away (a home row) or leaves it where the focus can stay. */
+  leaves?: boolean;
   onTap: () => void;
 }
 
 const keepFocusWhereItIs = (e: { preventDefault(): void }) => e.preventDefault();
 
-/** The empty circle that completes the task; it never shows a tick. */
-function Checkbox({ title, onTap }: CheckboxProps) {
-  const label = taskRowLabels.complete(title);
+/**
+ * The circle at a row's start, the same in the home list and the search results: empty for an
+ * active task, which a tap completes; ticked for a completed one.
+ */
+export function RowCheck({ label, completed = false, tick, leaves = true, onTap }: RowCheckProps) {
   return (
     <RowTooltip title={label}>
       <CheckboxButton
         type="button"
         aria-label={label}
+        data-completed={completed || undefined}
         // The row leaves the list: a tap does not focus the circle, and a focus the keys put
         // there is let go before the row is taken out, which would otherwise bring the page's
         // styles up to date in the middle of the list's commit.
         onMouseDown={keepFocusWhereItIs}
         onClick={(e) => {
-          if (e.currentTarget === document.activeElement) e.currentTarget.blur();
+          if (leaves && e.currentTarget === document.activeElement) e.currentTarget.blur();
           onTap();
         }}
       >
-        <Circle />
+        {completed ? tick : <Circle />}
       </CheckboxButton>
     </RowTooltip>
   );
@@ -252,7 +270,7 @@ function TaskContent({ task, onTap }: TaskContentProps) {
   );
 }
 
-interface StarButtonProps {
+export interface StarButtonProps {
   title: string;
   filled: boolean;
   color: Argb;
@@ -265,8 +283,11 @@ interface StarButtonProps {
 // Keeps a press on the star from reaching the row, where it would start a drag.
 const stopPropagation = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-/** Toggles the star on a tap; a long press (or the context menu) chooses its colour. */
-function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
+/**
+ * Toggles the star on a tap; a long press (or the context menu) chooses its colour. The same in
+ * the home list and the search results.
+ */
+export function StarButton({ title, filled, color, variant, onTap, onLongPress }: StarButtonProps) {
   const press = usePress({ onTap, onLongPress });
   const label = useStarLabel(title, filled, color);
 

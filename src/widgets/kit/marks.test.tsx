@@ -79,11 +79,13 @@ describe('search results', () => {
     ['Black on Classic Dark', 0xff000000, kDarkVariants[0]],
     ['Black on Midnight', 0xff000000, kDarkVariants[14]],
     ['Blue on Denim', 0xff3b82f6, kDarkVariants[6]],
-  ])('draw the star of %s as a home row does', async (_case, starColor, variant) => {
+  ])('draw the star of %s and the circle as a home row does', async (_case, starColor, variant) => {
     await showVariant(variant);
     const task = makeTask({ id: 't1', title: 'Buy milk', starFilled: true, starColor });
     const home = renderRow(task);
+    const circle = () => screen.getByRole('button', { name: 'Complete task: Buy milk' }).innerHTML;
     const expected = starStyle();
+    const expectedCircle = circle();
     home.unmount();
     render(
       <SearchResultRow
@@ -98,6 +100,7 @@ describe('search results', () => {
       />,
     );
     expect(starStyle()).toEqual(expected);
+    expect(circle()).toBe(expectedCircle);
   });
 });
 
