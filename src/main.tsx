@@ -8,6 +8,7 @@ import './fonts.css';
 import './page.css';
 import { AppProviders } from './app_theme_mui';
 import { afterStartUp, firstFrameName } from './first_frame/first_frame';
+import { preloadOverlay, provideOverlayRegistry } from './navigation/ask';
 import { OverlayHosts, preloadNavigator } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
@@ -22,13 +23,16 @@ export function BriselApp(): ReactNode {
   );
 }
 
+// The registry of overlays sits above everything it opens; the port is how they reach it.
+provideOverlayRegistry(() => import('./overlay_registry').then((m) => m.overlayRegistry));
+
 const root = document.getElementById('root');
 // Framed by another page it never starts, as the boot script sees to where it runs first.
 if (root && window.top === window.self) {
   if (firstFrameName() === 'storage') {
     // A first visit: the first-run screen comes right after the first load, so its code is
     // fetched and run meanwhile instead of in the same task that draws it.
-    import('./screens/storage_choice_screen').catch(() => {});
+    preloadOverlay('storageChoice');
     preloadNavigator();
   }
   const app = createRoot(root);

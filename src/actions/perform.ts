@@ -1,4 +1,5 @@
-import type { Ask } from '../navigation/registry';
+import { preloadRegisteredOverlays } from '../navigation/ask';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Outcome } from './outcome';
 import type { RunOptions } from './runner';
 
@@ -63,5 +64,5 @@ export function preloadFlows(): void {
   // Fetched again by the first flow that needs it.
   const retried = () => {};
   for (const m of [runner, taskActions, tabActions, storageActions]) m.load().catch(retried);
-  import('../navigation/registry').then((r) => r.preloadRegisteredOverlays(), retried);
+  preloadRegisteredOverlays();
 }

@@ -1,6 +1,7 @@
 import { rowTaps } from '../lib/repeat_taps';
 import { showSnackBar } from '../navigation/overlays';
-import { openOverlay, type Ask } from '../navigation/registry';
+import { ask as askPort } from '../navigation/ask';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Failure, Notice, Outcome } from './outcome';
 
 // The one place that tells the user how a flow ended, and so holds the failure policy.
@@ -40,7 +41,7 @@ export interface RunOptions {
 const running = new Map<string, object>();
 
 /** The port flows ask the user through: the registered overlays. */
-export const ask: Ask = openOverlay;
+export const ask: Ask = askPort;
 
 /**
  * Runs `flow` (its first steps at once, in the caller's task), tells its outcome and resolves

@@ -21,6 +21,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { lastInputByKey, latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useReducedMotion } from '../lib/hooks';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
+import type { Close } from './overlay_catalog';
 import type { MenuItemSpec, PopupProps } from './popups';
 import { useSheetDrag } from './sheet_drag';
 
@@ -317,12 +318,12 @@ function swallowRepeat(entry: OverlayEntry): (e: SyntheticEvent) => void {
 const CloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 /**
- * Inside an overlay: closes that overlay with `result` (`undefined` = dismissed).
- * Outside any overlay it does nothing.
+ * Inside an overlay: closes that overlay with `result` (`undefined` = dismissed); `given`, the
+ * close a registered overlay is handed, comes first. Outside any overlay it does nothing.
  */
-export function useOverlayClose<T>(): (result?: T) => void {
+export function useOverlayClose<T>(given?: Close<T>): Close<T> {
   const close = useContext(CloseContext);
-  return useCallback((result?: T) => close?.(result), [close]);
+  return useCallback((result?: T) => (given ?? close)?.(result), [close, given]);
 }
 
 /**

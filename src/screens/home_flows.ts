@@ -3,7 +3,7 @@ import { perform, ready, tabActions, taskActions, type LazyModule } from '../act
 import type { Outcome } from '../actions/outcome';
 import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
-import type { Ask } from '../navigation/registry';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
 import type { TabHandlers } from '../widgets/tab_handlers';

@@ -10,7 +10,7 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { argbToCss } from '../lib/color';
 import { useLoadOnMount } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { openOverlay } from '../navigation/registry';
+import { ask } from '../navigation/ask';
 import { NewTaskPosition } from '../services/new_task_position';
 import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
@@ -44,13 +44,13 @@ export function SettingsScreen() {
           icon={<PaletteOutlined />}
           title="Theme"
           subtitle="Accent color, light & dark themes"
-          onTap={() => openOverlay('themeSettings', {})}
+          onTap={() => ask('themeSettings', {})}
         />
         <SettingsTile
           icon={<DeleteSweepOutlined />}
           title="Completed Tasks"
           subtitle={`Auto-delete after: ${retentionLabel(retention)}`}
-          onTap={() => openOverlay('retention', {})}
+          onTap={() => ask('retention', {})}
         />
         <SettingsTile
           icon={<FolderOutlined />}
@@ -72,7 +72,7 @@ export function SettingsScreen() {
               </IconAction>
             )
           }
-          onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
+          onTap={() => ask('storageChoice', { isFirstRun: false })}
         />
         <Box sx={{ p: 2 }}>
           <SwitchTile

@@ -15,15 +15,13 @@ import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
+import type { StorageChoiceScreenProps } from '../navigation/overlay_catalog';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
 import { rem } from '../lib/rem';
 
-export interface StorageChoiceScreenProps {
-  /** The greeting form shown before any choice was made; it has no app bar. */
-  isFirstRun: boolean;
-}
+export type { StorageChoiceScreenProps };
 
 type StorageActions = typeof import('../actions/storage');
 

@@ -3,6 +3,7 @@ import { styled, type CSSObject } from '@mui/material/styles';
 import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/search_match';
 import { usePress } from '../lib/gestures';
 import type { Task } from '../models/task';
+import type { SearchRowHandlers } from '../navigation/overlay_catalog';
 import type { AppThemeVariant } from '../theme';
 import { kBareButton, kCheckButton, kStarButton } from './bare_button';
 import { icon, kCheckCirclePath } from './search_icons';
@@ -11,15 +12,6 @@ import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
 import { rem } from '../lib/rem';
 
-/** What a result row does with its task. */
-export interface SearchRowHandlers {
-  /** Opens the task's edit sheet. */
-  onEdit: (task: Task) => void;
-  /** Completes an active task or restores a completed one. */
-  onToggleComplete: (task: Task) => void;
-  onToggleStar: (task: Task) => void;
-  onStarLongPress: (task: Task) => void;
-}
 
 // Tooltips only where something can hover; on a touch screen the names are the labels alone,
 // and a row has no component in between to draw again.
