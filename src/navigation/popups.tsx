@@ -1,28 +1,12 @@
 // Dialog and menu frames, loaded when the first one opens (or on idle), not with the home screen.
-import { useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useReducedMotion } from '../lib/hooks';
-import { registerPopups } from './navigator';
-
-export interface PopupProps {
-  open: boolean;
-  /** Called once the popup has left the screen. */
-  onExited: () => void;
-  /** A tap outside, Escape or back. */
-  dismiss: () => void;
-  /** Sees every click on the popup first, and may swallow it. */
-  onClickCapture: (e: SyntheticEvent) => void;
-}
-
-export interface MenuItemSpec {
-  value: string;
-  label: string;
-  icon?: ReactNode;
-}
+import { registerPopups, type PopupProps, type PositionedMenuProps } from './popup_frames';
 
 /**
  * What both frames pass to their MUI popup, and whether motion is reduced. A popup closed
@@ -57,11 +41,7 @@ export function PositionedMenu({
   items,
   choose,
   ...popup
-}: PopupProps & {
-  position: { x: number; y: number };
-  items: readonly MenuItemSpec[];
-  choose: (value: string) => void;
-}): ReactNode {
+}: PositionedMenuProps): ReactNode {
   const { reduce, frame } = usePopupFrame(popup);
   return (
     <Menu

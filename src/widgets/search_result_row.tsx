@@ -12,7 +12,6 @@ import { searchLabels } from './search_labels';
 import { Tooltip } from './tooltip';
 import { rem } from '../lib/rem';
 
-
 // Tooltips only where something can hover; on a touch screen the names are the labels alone,
 // and a row has no component in between to draw again.
 const kCanHover = typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches;
