@@ -35,6 +35,8 @@ const runner = lazyModule(() => import('./runner'));
 export const taskActions = lazyModule(() => import('./tasks'));
 export const tabActions = lazyModule(() => import('./tabs'));
 export const storageActions = lazyModule(() => import('./storage'));
+// Not fetched once idle: a backup file is made or read now and then, and never on a first screen.
+export const backupActions = lazyModule(() => import('./backup'));
 
 /**
  * Runs a flow of `actions` through the runner, with the port to ask the user through.

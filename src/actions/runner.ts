@@ -3,24 +3,48 @@ import { showSnackBar } from '../navigation/overlays';
 import { ask as askPort } from '../navigation/ask';
 import type { Ask } from '../navigation/overlay_catalog';
 import type { Failure, Notice, Outcome } from './outcome';
+import { kNothingChanged } from './restore_message';
 
 // The one place that tells the user how a flow ended, and so holds the failure policy.
 
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
 export const kStorageFailedMessage = "Couldn't save your storage choice. Please try again.";
 
+const said = (message: string, durationMs?: number): Notice =>
+  durationMs === undefined ? { message } : { message, durationMs };
+
 /**
  * What a failure tells, by what failed, unless the flow gave a notice of its own; `null`:
  * nothing, since the setting is in force in memory and the screen shows it.
  */
-const kFailureMessages: Record<Failure, string | null> = {
-  change: kSaveFailedMessage,
-  completedChange: kSaveFailedMessage,
+const kFailureMessages: Record<Failure, Notice | null> = {
+  change: said(kSaveFailedMessage),
+  completedChange: said(kSaveFailedMessage),
   setting: null,
-  storageChoice: kStorageFailedMessage,
+  storageChoice: said(kStorageFailedMessage),
+  backupSave: said("Couldn't save the backup file. Please try again."),
+  backupOpen: said(`Couldn't open a file. ${kNothingChanged}`),
+  // The restore is in force in memory: only its stored copy is missing.
+  backupStore: said("Couldn't store the restored backup — it is kept until the app reloads"),
+  restoreUndo: said("Couldn't put your tasks back. Please try again.", 8000),
   // A flow that broke off may have left its change unsaved: never silence.
-  unexpected: kSaveFailedMessage,
+  unexpected: said(kSaveFailedMessage),
 };
+
+/** What the runner tells of `outcome`; null: nothing. */
+export function toldOf(outcome: Outcome): Notice | null {
+  switch (outcome.kind) {
+    case 'saved':
+      return outcome.notice ?? null;
+    case 'refused':
+      return said(outcome.reason, outcome.durationMs);
+    case 'failed':
+      // A flow's own word on its failure says more than the general one.
+      return outcome.notice ?? kFailureMessages[outcome.failure];
+    case 'cancelled':
+      return null;
+  }
+}
 
 export interface RunOptions {
   /** False once the screen that started the flow is gone: nothing is told then. */
@@ -79,23 +103,8 @@ export async function run(
 }
 
 function tell(outcome: Outcome, options: RunOptions): void {
-  switch (outcome.kind) {
-    case 'saved':
-      if (outcome.notice) showNotice(outcome.notice, options);
-      break;
-    case 'refused':
-      showSnackBar(outcome.reason, { durationMs: outcome.durationMs });
-      break;
-    case 'failed': {
-      // A flow's own word on its failure says more than the general one.
-      const message = kFailureMessages[outcome.failure];
-      if (outcome.notice) showNotice(outcome.notice, options);
-      else if (message !== null) showSnackBar(message);
-      break;
-    }
-    case 'cancelled':
-      break;
-  }
+  const notice = toldOf(outcome);
+  if (notice) showNotice(notice, options);
 }
 
 function showNotice({ message, durationMs, undo }: Notice, options: RunOptions): void {

@@ -16,7 +16,7 @@ import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_s
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 import { kRowButtonSx } from '../widgets/kit/row';
-import { saveBackupFileFlow } from '../widgets/backup_file_panel';
+import { saveBackupFile } from '../widgets/backup_file_panel';
 import { LastBackupLine } from '../widgets/last_backup_line';
 import { SwitchTile } from '../widgets/kit/switch_tile';
 import { IconAction } from '../widgets/kit/icon_action';
@@ -61,7 +61,7 @@ export function SettingsScreen() {
             location === 'chosenFolder' ? undefined : (
               <IconAction
                 label="Save backup file"
-                onTap={() => void saveBackupFileFlow().catch(noop)}
+                onTap={() => void saveBackupFile()}
                 sx={{
                   width: kTrailingWidth,
                   height: kTrailingWidth,
@@ -139,5 +139,3 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
     </>
   );
 }
-
-function noop(): void {}
