@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { kRetentionKey } from '../src/services/task_store';
 import { homeValues, type TaskFields } from './support/fixtures';
+import { removeFilePickersNow } from './support/folder';
 import type { HomeScreen } from './support/home';
 import { SearchRoute, SettingsScreens, StorageChoice } from './support/routes';
 import { readTasks } from './support/storage';
@@ -138,6 +139,7 @@ const kCases: Case[] = [
   {
     name: 'the storage screen\'s "Save backup file" saves one file',
     target: async (_, page) => {
+      await removeFilePickersNow(page);
       await new SettingsScreens(page).openPage('Storage');
       countDownloads(page);
       return new StorageChoice(page).saveBackupButton;
