@@ -218,7 +218,7 @@ const CloseContext = createContext<((result?: unknown) => void) | null>(null);
  * Inside an overlay: closes that overlay with `result` (`undefined` = dismissed); `given`, the
  * close a registered overlay is handed, comes first. Outside any overlay it does nothing.
  */
-export function useOverlayClose<T>(given?: Close<T>): Close<T> {
+export function useOverlayClose<T = undefined>(given?: Close<T>): Close<T> {
   const close = useContext(CloseContext);
   return useCallback((result?: T) => (given ?? close)?.(result), [close, given]);
 }
