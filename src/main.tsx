@@ -31,7 +31,9 @@ const root = document.getElementById('root');
 if (root && window.top === window.self) {
   if (firstFrameName() === 'storage') {
     // A first visit: the first-run screen comes right after the first load, so its code is
-    // fetched and run meanwhile instead of in the same task that draws it.
+    // fetched and run meanwhile instead of in the same task that draws it: the screen's code
+    // side by side with the registry that opens it, not after it.
+    import('./screens/storage_choice_screen').catch(() => {});
     preloadOverlay('storageChoice');
     preloadNavigator();
   }
