@@ -15,66 +15,48 @@ import {
 // it loads; they reach it only through the asking port (`navigation/ask.ts`), which the root
 // hands it to.
 
+// What a first visit opens (its storage question) is loaded from here; the others' loaders
+// come in a file of their own, with the first of them, so a first visit does without them.
+const loaders = () => import('./overlay_loaders');
+
 const overlays: { readonly [K in OverlayName]: Registered<K> } = {
-  addTask: registered('addTask', 'popup', sheet, () =>
-    import('./widgets/add_task_sheet').then((m) => m.AddTaskSheet),
+  addTask: registered('addTask', sheet, () => loaders().then((l) => l.addTaskSheet())),
+  editTask: registered('editTask', sheet, () => loaders().then((l) => l.editTaskSheet())),
+  starColor: registered('starColor', sheet, () => loaders().then((l) => l.starColorSheet())),
+  editStarColor: registered('editStarColor', sheet, () =>
+    loaders().then((l) => l.editStarColorSheet()),
   ),
-  editTask: registered('editTask', 'popup', sheet, () =>
-    import('./widgets/edit_task_sheet').then((m) => m.EditTaskSheet),
-  ),
-  starColor: registered('starColor', 'popup', sheet, () =>
-    import('./widgets/star_color_sheet').then((m) => m.StarColorSheet),
-  ),
-  editStarColor: registered('editStarColor', 'popup', sheet, () =>
-    import('./widgets/star_color_sheet').then((m) => m.EditStarColorSheet),
-  ),
-  addTab: registered('addTab', 'popup', sheet, () =>
-    import('./widgets/add_tab_sheet').then((m) => m.AddTabSheet),
-  ),
-  renameTab: registered('renameTab', 'popup', sheet, () =>
-    import('./widgets/rename_tab_sheet').then((m) => m.RenameTabSheet),
-  ),
+  addTab: registered('addTab', sheet, () => loaders().then((l) => l.addTabSheet())),
+  renameTab: registered('renameTab', sheet, () => loaders().then((l) => l.renameTabSheet())),
   tabActions: menu(
     'tabActions',
-    () => import('./widgets/tab_actions_items').then((m) => m.tabActionItems()),
+    () => loaders().then((l) => l.tabActionItems()),
     (props) => props.position,
   ),
-  confirm: registered('confirm', 'popup', dialog, () =>
-    import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog),
-  ),
+  confirm: registered('confirm', dialog, () => loaders().then((l) => l.confirmDialog())),
   colorPicker: registered(
     'colorPicker',
-    'popup',
     dialog,
-    () => import('./widgets/color_picker_dialog').then((m) => m.ColorPickerDialog),
+    () => loaders().then((l) => l.colorPickerDialog()),
     kOnDemand,
   ),
-  settings: registered('settings', 'route', route, () =>
-    import('./screens/settings_screen').then((m) => m.SettingsScreen),
-  ),
-  search: registered('search', 'route', route, () =>
-    import('./screens/search_screen').then((m) => m.SearchScreen),
-  ),
-  completed: registered('completed', 'route', route, () =>
-    import('./screens/completed_screen').then((m) => m.CompletedScreen),
-  ),
+  settings: registered('settings', route, () => loaders().then((l) => l.settingsScreen())),
+  search: registered('search', route, () => loaders().then((l) => l.searchScreen())),
+  completed: registered('completed', route, () => loaders().then((l) => l.completedScreen())),
   themeSettings: registered(
     'themeSettings',
-    'route',
     route,
-    () => import('./screens/theme_settings_screen').then((m) => m.ThemeSettingsScreen),
+    () => loaders().then((l) => l.themeSettingsScreen()),
     kOnDemand,
   ),
   retention: registered(
     'retention',
-    'route',
     route,
-    () => import('./screens/completed_retention_screen').then((m) => m.CompletedRetentionScreen),
+    () => loaders().then((l) => l.completedRetentionScreen()),
     kOnDemand,
   ),
   storageChoice: registered(
     'storageChoice',
-    'route',
     route,
     () => import('./screens/storage_choice_screen').then((m) => m.StorageChoiceScreen),
     {

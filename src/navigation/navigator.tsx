@@ -14,27 +14,33 @@ import {
 import { lastInputByKey, latestPress, previousPress, type PressMark } from '../lib/gestures';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
 import type { Close } from './overlay_catalog';
-import { loadedPopups, type MenuItemSpec, type PopupProps } from './popup_frames';
+import { loadedPopups, type MenuSpec, type PopupFrames } from './popup_frames';
 import {
   claimHistoryEntry,
   ensureHistory,
   releaseHistoryEntry,
   type BackAnswer,
 } from './overlay_history';
-import { RouteView, SheetView, type PanelControls } from './overlay_panels';
+import { RouteView, type PanelControls } from './overlay_panels';
 
 const loadPopups = () => import('./popups');
 // One lazy frame per popup opened before the module is in, so a failed load is tried again.
-const lazyDialog = () => lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
-const lazyMenu = () => lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
+const lazyFrame = <K extends keyof PopupFrames>(name: K) =>
+  lazy(() =>
+    loadPopups().then(() => {
+      const frames = loadedPopups();
+      if (frames === null) throw new Error('The popup frames did not register');
+      return { default: frames[name] };
+    }),
+  );
+
+/** Fetches the sheet, dialog and menu frames, as a popup's content is; never rejects. */
+export function preloadPopupFrames(): Promise<void> {
+  return loadPopups().then(noop, noop);
+}
 
 /** How an overlay is drawn; a layer is drawn by the page itself and only holds its back. */
 type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu' | 'layer';
-
-interface MenuSpec {
-  position: { x: number; y: number };
-  items: readonly MenuItemSpec[];
-}
 
 interface OverlayEntry {
   readonly id: number;
@@ -300,9 +306,9 @@ function controlsOf(entry: OverlayEntry): PanelControls {
 /** How each kind of overlay is drawn; a layer draws nothing here. */
 const kViews: Record<Exclude<OverlayKind, 'layer'>, (props: ViewProps) => ReactNode> = {
   route: RouteView,
-  sheet: SheetView,
-  dialog: DialogView,
-  menu: MenuView,
+  sheet: PopupView,
+  dialog: PopupView,
+  menu: PopupView,
 };
 
 interface ViewProps {
@@ -311,54 +317,18 @@ interface ViewProps {
   onExited: () => void;
 }
 
-/** What a dialog or menu frame is told of its entry. */
-function popupProps({ entry, controls, onExited }: ViewProps): PopupProps {
-  return {
-    open: entry.open,
-    onExited,
-    dismiss: controls.back,
-    onClickCapture: controls.onClickCapture,
-  };
-}
-
-/** Where a popup's frame loads; one that fails to load closes its entry. */
-function PopupSlot({
-  entry,
-  onExited,
-  children,
-}: Pick<ViewProps, 'entry' | 'onExited'> & { children: ReactNode }) {
+/** A sheet, dialog or menu: its frame comes with the popups' module, loaded beside its content. */
+function PopupView(view: ViewProps): ReactNode {
+  const { entry, onExited } = view;
+  const kind = entry.kind === 'sheet' || entry.kind === 'menu' ? entry.kind : 'dialog';
+  // Chosen once: switching from the lazy frame to the loaded one would remount the popup.
+  const [Frame] = useState(() => loadedPopups()?.[kind] ?? lazyFrame(kind));
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        <Frame {...view} choose={(value) => closeEntry(entry, value, false)} />
+      </Suspense>
     </PopupBoundary>
-  );
-}
-
-function DialogView(view: ViewProps): ReactNode {
-  const { entry, onExited } = view;
-  // Chosen once: switching from the lazy frame to the loaded one would remount the dialog.
-  const [Frame] = useState(() => loadedPopups()?.AppDialog ?? lazyDialog());
-  return (
-    <PopupSlot entry={entry} onExited={onExited}>
-      <Frame {...popupProps(view)}>{entry.content}</Frame>
-    </PopupSlot>
-  );
-}
-
-function MenuView(view: ViewProps): ReactNode {
-  const { entry, onExited } = view;
-  const [Frame] = useState(() => loadedPopups()?.PositionedMenu ?? lazyMenu());
-  const menu = entry.menu;
-  if (!menu) return null;
-  return (
-    <PopupSlot entry={entry} onExited={onExited}>
-      <Frame
-        {...popupProps(view)}
-        position={menu.position}
-        items={menu.items}
-        choose={(value) => closeEntry(entry, value, false)}
-      />
-    </PopupSlot>
   );
 }
 
@@ -382,3 +352,5 @@ class PopupBoundary extends Component<
     return this.state.failed ? null : this.props.children;
   }
 }
+
+function noop(): void {}

@@ -16,7 +16,6 @@ import { focusStandIn } from '../lib/focus_keeper';
 import { lastInputByKey } from '../lib/gestures';
 import { useReducedMotion } from '../lib/hooks';
 import { kRoutePanelSx } from './route_panel';
-import { useSheetDrag } from './sheet_drag';
 
 // How routes and sheets are drawn: one modal panel that slides in over the page, named after
 // its first heading, giving the focus back as it goes.
@@ -71,7 +70,7 @@ function useLabelFromHeading(el: HTMLElement | null): void {
 }
 
 /** The panel element of a route or sheet, named after the first heading it shows. */
-function useNamedPanel() {
+export function useNamedPanel() {
   // The portal mounts the panel after this component, so track the element itself.
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   useLabelFromHeading(panel);
@@ -93,7 +92,7 @@ interface SlidingPanelProps extends PanelProps {
 }
 
 /** A modal panel that slides in over the page: a route or a sheet. */
-function SlidingPanel({
+export function SlidingPanel({
   entry,
   controls,
   onExited,
@@ -228,69 +227,4 @@ export function RouteView(view: PanelProps): ReactNode {
       }}
     />
   );
-}
-
-/** A modal bottom sheet, which a drag down dismisses. */
-export function SheetView(view: PanelProps): ReactNode {
-  const { entry } = view;
-  const theme = useTheme();
-  const reduce = useReducedMotion();
-  const [panel, setPanel] = useNamedPanel();
-  useSheetDrag(panel, view.controls.dismiss, entry.open && !reduce);
-  useFocusedFieldInView(panel);
-  return (
-    <SlidingPanel
-      {...view}
-      setPanel={setPanel}
-      modal={{
-        onClose: view.controls.back,
-        slotProps: { backdrop: { transitionDuration: reduce ? 0 : undefined } },
-      }}
-      appear
-      direction="up"
-      timeout={{ enter: 250, exit: 200 }}
-      exitEasing="easeIn"
-      overlay="sheet"
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 640,
-        maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
-        touchAction: 'pan-y pinch-zoom',
-        bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
-        color: 'text.primary',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        boxShadow: 8,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        outline: 'none',
-      }}
-    />
-  );
-}
-
-/** Keeps the focused field visible when the on-screen keyboard shrinks the viewport. */
-function useFocusedFieldInView(el: HTMLElement | null): void {
-  useEffect(() => {
-    const reveal = () => {
-      const focused = document.activeElement;
-      if (el && focused instanceof HTMLElement && el.contains(focused) && focused !== el) {
-        focused.scrollIntoView?.({ block: 'nearest' });
-      }
-    };
-    const stop = new AbortController();
-    const { signal } = stop;
-    window.visualViewport?.addEventListener('resize', reveal, { signal });
-    window.addEventListener('resize', reveal, { signal });
-    return () => stop.abort();
-  }, [el]);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode, SyntheticEvent } from 'react';
+import type { PanelProps } from './overlay_panels';
 
-// What the dialog and menu frames take, and where their module leaves them as it loads, so
+// What the sheet, dialog and menu frames take, and where their module leaves them as it loads, so
 // the overlay stack draws later popups without suspending. Kept apart from both, so neither
 // imports the other back.
 
@@ -20,15 +21,24 @@ export interface MenuItemSpec {
   icon?: ReactNode;
 }
 
-export interface PositionedMenuProps extends PopupProps {
+/** A menu's place and items. */
+export interface MenuSpec {
   position: { x: number; y: number };
   items: readonly MenuItemSpec[];
+}
+
+/** What a sheet, dialog or menu is drawn from: its entry on the stack, and what it may do. */
+export interface PopupViewProps extends PanelProps {
+  entry: PanelProps['entry'] & { readonly menu: MenuSpec | undefined };
+  /** Closes it with a menu item's value. */
   choose: (value: string) => void;
 }
 
+/** How each kind of popup is drawn, once the frames' module is in. */
 export interface PopupFrames {
-  AppDialog(props: PopupProps & { children?: ReactNode }): ReactNode;
-  PositionedMenu(props: PositionedMenuProps): ReactNode;
+  sheet(props: PopupViewProps): ReactNode;
+  dialog(props: PopupViewProps): ReactNode;
+  menu(props: PopupViewProps): ReactNode;
 }
 
 let loaded: PopupFrames | null = null;

@@ -1,4 +1,5 @@
-// Dialog and menu frames, loaded when the first one opens (or on idle), not with the home screen.
+// Sheet, dialog and menu frames, loaded with the first one's content (or on idle), not with the
+// home screen or the routes of a first visit.
 import { useEffect, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -6,7 +7,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useReducedMotion } from '../lib/hooks';
-import { registerPopups, type PopupProps, type PositionedMenuProps } from './popup_frames';
+import {
+  registerPopups,
+  type MenuItemSpec,
+  type PopupProps,
+  type PopupViewProps,
+} from './popup_frames';
+import { SheetFrame } from './sheet_frame';
 
 /**
  * What both frames pass to their MUI popup, and whether motion is reduced. A popup closed
@@ -24,10 +31,34 @@ function usePopupFrame({ open, onExited, dismiss, onClickCapture }: PopupProps) 
   };
 }
 
-export function AppDialog({
-  children,
-  ...popup
-}: PopupProps & { children?: ReactNode }): ReactNode {
+/** What a dialog or menu frame is told of its entry. */
+function popupProps({ entry, controls, onExited }: PopupViewProps): PopupProps {
+  return {
+    open: entry.open,
+    onExited,
+    dismiss: controls.back,
+    onClickCapture: controls.onClickCapture,
+  };
+}
+
+function DialogView(view: PopupViewProps): ReactNode {
+  return <AppDialog {...popupProps(view)}>{view.entry.content}</AppDialog>;
+}
+
+function MenuView(view: PopupViewProps): ReactNode {
+  const menu = view.entry.menu;
+  if (!menu) return null;
+  return (
+    <PositionedMenu
+      {...popupProps(view)}
+      position={menu.position}
+      items={menu.items}
+      choose={view.choose}
+    />
+  );
+}
+
+function AppDialog({ children, ...popup }: PopupProps & { children?: ReactNode }): ReactNode {
   const { reduce, frame } = usePopupFrame(popup);
   return (
     <Dialog {...frame} transitionDuration={reduce ? 0 : undefined}>
@@ -36,12 +67,16 @@ export function AppDialog({
   );
 }
 
-export function PositionedMenu({
+function PositionedMenu({
   position,
   items,
   choose,
   ...popup
-}: PositionedMenuProps): ReactNode {
+}: PopupProps & {
+  position: { x: number; y: number };
+  items: readonly MenuItemSpec[];
+  choose: (value: string) => void;
+}): ReactNode {
   const { reduce, frame } = usePopupFrame(popup);
   return (
     <Menu
@@ -60,4 +95,4 @@ export function PositionedMenu({
   );
 }
 
-registerPopups({ AppDialog, PositionedMenu });
+registerPopups({ sheet: SheetFrame, dialog: DialogView, menu: MenuView });

@@ -1,7 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ScreenPoint } from '../lib/gestures';
-import { useOverlayClose } from './navigator';
-import { noteOpening } from './opening';
+import { preloadPopupFrames, useOverlayClose } from './navigator';
 import type {
   Close,
   OverlayName,
@@ -9,7 +8,14 @@ import type {
   OverlayResult,
   RouteOptions,
 } from './overlay_catalog';
-import { afterOpenings, pushRoute, showAppDialog, showMenu, showSheet } from './overlays';
+import {
+  afterOpenings,
+  noteOpening,
+  pushRoute,
+  showAppDialog,
+  showMenu,
+  showSheet,
+} from './overlays';
 
 // How an overlay is registered: its code's lazy loader, and how it is shown. The content a
 // loader brings must take the close of the overlay's registered result, or `tsc` refuses it.
@@ -28,11 +34,18 @@ export type RegisteredContent<K extends OverlayName> = ComponentType<
   OverlayProps<K> & { readonly close: Close<OverlayResult<K>> }
 >;
 
-type Opener = <R>(content: ReactNode, options?: RouteOptions) => Promise<R | undefined>;
+/** How an overlay is shown: over the page as a popup (a sheet or dialog), or as a route. */
+interface Opener {
+  readonly kind: 'popup' | 'route';
+  show<R>(content: ReactNode, options?: RouteOptions): Promise<R | undefined>;
+}
 
-export const sheet: Opener = (content) => showSheet(content);
-export const dialog: Opener = (content) => showAppDialog(content);
-export const route: Opener = (content, options) => pushRoute(content, options);
+export const sheet: Opener = { kind: 'popup', show: (content) => showSheet(content) };
+export const dialog: Opener = { kind: 'popup', show: (content) => showAppDialog(content) };
+export const route: Opener = {
+  kind: 'route',
+  show: (content, options) => pushRoute(content, options),
+};
 
 /**
  * Opens what `load` brings with `show`, noted as on its way from the tap on: while its code
@@ -44,8 +57,10 @@ function opened<M, R>(
   show: (loaded: M) => Promise<R | undefined>,
 ): Promise<R | undefined> {
   const landed = noteOpening(kind);
-  return load().then(
-    (loaded) => {
+  // A sheet's, dialog's or menu's frame comes beside its content, not after it.
+  const frames = kind === 'popup' ? preloadPopupFrames() : Promise.resolve();
+  return Promise.all([load(), frames]).then(
+    ([loaded]) => {
       const result = show(loaded);
       afterOpenings(landed);
       return result;
@@ -82,7 +97,6 @@ interface Registering<K extends OverlayName> {
 /** Registers `load`'s content under `name`, shown as a route, sheet or dialog by `opener`. */
 export function registered<K extends OverlayName>(
   _name: K,
-  kind: 'popup' | 'route',
   opener: Opener,
   load: () => Promise<RegisteredContent<K>>,
   { whenIdle = true, defaults }: Registering<K> = {},
@@ -91,8 +105,8 @@ export function registered<K extends OverlayName>(
     whenIdle,
     // Code that cannot load (offline before the cache was filled) counts as dismissed.
     open: (props, options) =>
-      opened(kind, load, (component) =>
-        opener<OverlayResult<K>>(createElement(Closing<K>, { component, props }), {
+      opened(opener.kind, load, (component) =>
+        opener.show<OverlayResult<K>>(createElement(Closing<K>, { component, props }), {
           ...defaults?.(props),
           ...options,
         }),
