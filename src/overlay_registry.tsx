@@ -20,43 +20,28 @@ import {
 const loaders = () => import('./overlay_loaders');
 
 const overlays: { readonly [K in OverlayName]: Registered<K> } = {
-  addTask: registered('addTask', sheet, () => loaders().then((l) => l.addTaskSheet())),
-  editTask: registered('editTask', sheet, () => loaders().then((l) => l.editTaskSheet())),
-  starColor: registered('starColor', sheet, () => loaders().then((l) => l.starColorSheet())),
-  editStarColor: registered('editStarColor', sheet, () =>
-    loaders().then((l) => l.editStarColorSheet()),
-  ),
-  addTab: registered('addTab', sheet, () => loaders().then((l) => l.addTabSheet())),
-  renameTab: registered('renameTab', sheet, () => loaders().then((l) => l.renameTabSheet())),
+  addTask: registered(sheet, () => loaders().then((l) => l.addTaskSheet())),
+  editTask: registered(sheet, () => loaders().then((l) => l.editTaskSheet())),
+  starColor: registered(sheet, () => loaders().then((l) => l.starColorSheet())),
+  editStarColor: registered(sheet, () => loaders().then((l) => l.editStarColorSheet())),
+  addTab: registered(sheet, () => loaders().then((l) => l.addTabSheet())),
+  renameTab: registered(sheet, () => loaders().then((l) => l.renameTabSheet())),
   tabActions: menu(
-    'tabActions',
     () => loaders().then((l) => l.tabActionItems()),
     (props) => props.position,
   ),
-  confirm: registered('confirm', dialog, () => loaders().then((l) => l.confirmDialog())),
-  colorPicker: registered(
-    'colorPicker',
-    dialog,
-    () => loaders().then((l) => l.colorPickerDialog()),
-    kOnDemand,
-  ),
-  settings: registered('settings', route, () => loaders().then((l) => l.settingsScreen())),
-  search: registered('search', route, () => loaders().then((l) => l.searchScreen())),
-  completed: registered('completed', route, () => loaders().then((l) => l.completedScreen())),
-  themeSettings: registered(
-    'themeSettings',
-    route,
-    () => loaders().then((l) => l.themeSettingsScreen()),
-    kOnDemand,
-  ),
+  confirm: registered(dialog, () => loaders().then((l) => l.confirmDialog())),
+  colorPicker: registered(dialog, () => loaders().then((l) => l.colorPickerDialog()), kOnDemand),
+  settings: registered(route, () => loaders().then((l) => l.settingsScreen())),
+  search: registered(route, () => loaders().then((l) => l.searchScreen())),
+  completed: registered(route, () => loaders().then((l) => l.completedScreen())),
+  themeSettings: registered(route, () => loaders().then((l) => l.themeSettingsScreen()), kOnDemand),
   retention: registered(
-    'retention',
     route,
     () => loaders().then((l) => l.completedRetentionScreen()),
     kOnDemand,
   ),
   storageChoice: registered(
-    'storageChoice',
     route,
     () => import('./screens/storage_choice_screen').then((m) => m.StorageChoiceScreen),
     {

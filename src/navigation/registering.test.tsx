@@ -19,14 +19,14 @@ const question = { title: 'Sure?', message: 'Really.', confirmLabel: 'Yes' };
 describe('a registered overlay', () => {
   it('takes only content that closes with its registered result', () => {
     // @ts-expect-error: the confirm dialog closes with a boolean, never with a string
-    registered('confirm', dialog, () => Promise.resolve(StringConfirm));
+    registered<'confirm'>(dialog, () => Promise.resolve(StringConfirm));
     // @ts-expect-error: its content cannot close with a string either
     const wrong = ({ close }: OverlayContentProps<'confirm'>) => close?.('yes');
     expect(wrong).toBeTypeOf('function');
   });
 
   it('hands its content the close that resolves the opening with the result', async () => {
-    const confirm = registered('confirm', dialog, () => Promise.resolve(Confirm));
+    const confirm = registered<'confirm'>(dialog, () => Promise.resolve(Confirm));
     const { user } = renderWithApp(null);
     const answer = confirm.open(question);
     await user.click(await screen.findByRole('button', { name: 'Sure?' }));

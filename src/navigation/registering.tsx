@@ -96,7 +96,6 @@ interface Registering<K extends OverlayName> {
 
 /** Registers `load`'s content under `name`, shown as a route, sheet or dialog by `opener`. */
 export function registered<K extends OverlayName>(
-  _name: K,
   opener: Opener,
   load: () => Promise<RegisteredContent<K>>,
   { whenIdle = true, defaults }: Registering<K> = {},
@@ -126,7 +125,6 @@ interface MenuItem<T extends string> {
 
 /** Registers a menu at a screen point, whose items come with `load`; it closes with an item's value. */
 export function menu<K extends OverlayName>(
-  _name: K,
   load: () => Promise<MenuItem<OverlayResult<K> & string>[]>,
   at: (props: OverlayProps<K>) => ScreenPoint,
 ): Registered<K> {
