@@ -2,32 +2,10 @@ import { preloadRegisteredOverlays } from '../navigation/ask';
 import type { Ask } from '../navigation/overlay_catalog';
 import type { Outcome } from './outcome';
 import type { RunOptions } from './runner';
+import { lazyModule, type LazyModule } from '../lib/lazy_module';
 
 // The first screen's way to its flows: their code, the runner and the registry load after
 // start-up (or with the first tap), and once in they run in the tap's own task.
-
-/** A module fetched once; a failed fetch (offline before the cache was filled) is retried. */
-export interface LazyModule<M> {
-  /** The module, once loaded. */
-  now(): M | null;
-  load(): Promise<M>;
-}
-
-export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
-  return {
-    now: () => loaded,
-    load: () =>
-      (pending ??= fetch().then(
-        (m) => (loaded = m),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
-  };
-}
 
 const kCancelled: Outcome = { kind: 'cancelled' };
 

@@ -1,3 +1,4 @@
+import { lazyModule, type LazyModule } from '../lib/lazy_module';
 import type { Ask, OverlayName } from './overlay_catalog';
 
 // The asking port: flows, screens and sheets open registered overlays through it, by name.
@@ -13,54 +14,42 @@ export interface OverlayRegistry {
   preloadRegisteredOverlays(): void;
 }
 
-let fetchRegistry: (() => Promise<OverlayRegistry>) | null = null;
-let loaded: OverlayRegistry | null = null;
-let pending: Promise<OverlayRegistry> | null = null;
+let registry: LazyModule<OverlayRegistry> | null = null;
 
 /** Hands the port its registry; the app's root calls it once, before anything is asked. */
 export function provideOverlayRegistry(fetch: () => Promise<OverlayRegistry>): void {
-  fetchRegistry = fetch;
-  loaded = null;
-  pending = null;
+  registry = lazyModule(fetch);
 }
 
 /** The registry, fetched once; a failed fetch (offline before the cache was filled) is retried. */
-function registry(): Promise<OverlayRegistry> {
-  if (loaded) return Promise.resolve(loaded);
-  const fetch = fetchRegistry;
-  if (fetch === null) return Promise.reject(new Error('No overlay registry was provided'));
-  pending ??= fetch().then(
-    (r) => (loaded = r),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+function loadRegistry(): Promise<OverlayRegistry> {
+  return registry ? registry.load() : Promise.reject(new Error('No overlay registry'));
 }
 
 /**
  * Opens the overlay registered as `name`; once the registry is in, in the caller's task, so
  * the opening is noted from the tap on. Code that cannot load counts as dismissed.
  */
-export const ask: Ask = (name, props, options) =>
-  loaded
+export const ask: Ask = (name, props, options) => {
+  const loaded = registry?.now();
+  return loaded
     ? loaded.openOverlay(name, props, options)
-    : registry().then(
+    : loadRegistry().then(
         (r) => r.openOverlay(name, props, options),
         () => undefined,
       );
+};
 
 /** Fetches one overlay's code ahead, for a screen or sheet that may open it. Never rejects. */
 export function preloadOverlay(name: OverlayName): Promise<void> {
-  return registry()
+  return loadRegistry()
     .then((r) => r.preloadOverlay(name))
     .then(noop, noop);
 }
 
 /** Fetches the code of every overlay the first screen opens, as it does once it is idle. */
 export function preloadRegisteredOverlays(): void {
-  registry().then((r) => r.preloadRegisteredOverlays(), noop);
+  loadRegistry().then((r) => r.preloadRegisteredOverlays(), noop);
 }
 
 function noop(): void {}

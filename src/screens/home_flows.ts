@@ -1,5 +1,6 @@
 import { startTransition, useState, type RefObject } from 'react';
-import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
+import { perform, ready, tabActions, taskActions } from '../actions/perform';
+import type { LazyModule } from '../lib/lazy_module';
 import type { Outcome } from '../actions/outcome';
 import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
