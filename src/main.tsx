@@ -12,6 +12,7 @@ import { preloadOverlay, provideOverlayRegistry } from './navigation/ask';
 import { OverlayHosts, preloadNavigator } from './navigation/overlays';
 import { registerServiceWorker } from './pwa';
 import { BriselHomeScreen } from './screens/home_screen';
+import { loadStorageChoiceScreen } from './storage_choice_loader';
 
 /** The root: the application theme around the home screen and every overlay above it. */
 export function BriselApp(): ReactNode {
@@ -33,7 +34,7 @@ if (root && window.top === window.self) {
     // A first visit: the first-run screen comes right after the first load, so its code is
     // fetched and run meanwhile instead of in the same task that draws it: the screen's code
     // side by side with the registry that opens it, not after it.
-    import('./screens/storage_choice_screen').catch(() => {});
+    loadStorageChoiceScreen().catch(() => {});
     preloadOverlay('storageChoice');
     preloadNavigator();
   }

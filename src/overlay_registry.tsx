@@ -9,6 +9,7 @@ import {
   sheet,
   type Registered,
 } from './navigation/registering';
+import { loadStorageChoiceScreen } from './storage_choice_loader';
 
 // The app's composition root for overlays: every sheet, dialog, menu and screen the flows
 // open, each once, with its code's lazy loader. It sits above the flows, screens and widgets
@@ -41,15 +42,11 @@ const overlays: { readonly [K in OverlayName]: Registered<K> } = {
     () => loaders().then((l) => l.completedRetentionScreen()),
     kOnDemand,
   ),
-  storageChoice: registered(
-    route,
-    () => import('./screens/storage_choice_screen').then((m) => m.StorageChoiceScreen),
-    {
-      ...kOnDemand,
-      // The first-run question rises as a full-screen dialog that back cannot leave unanswered.
-      defaults: ({ isFirstRun }) => (isFirstRun ? { fullscreenDialog: true, blockBack: true } : {}),
-    },
-  ),
+  storageChoice: registered(route, loadStorageChoiceScreen, {
+    ...kOnDemand,
+    // The first-run question rises as a full-screen dialog that back cannot leave unanswered.
+    defaults: ({ isFirstRun }) => (isFirstRun ? { fullscreenDialog: true, blockBack: true } : {}),
+  }),
 };
 
 /** The registry the asking port opens overlays through. */
