@@ -5,7 +5,6 @@ import {
   lazy,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -29,7 +28,7 @@ const lazyFrame = <K extends keyof PopupFrames>(name: K) =>
   lazy(() =>
     loadPopups().then(() => {
       const frames = loadedPopups();
-      if (frames === null) throw new Error('The popup frames did not register');
+      if (frames === null) throw new Error('No popup frames');
       return { default: frames[name] };
     }),
   );
@@ -258,14 +257,6 @@ const everyEntry = (list: readonly OverlayEntry[]) => list;
 
 /** Renders every open overlay, in stack order. Mount once at the root. */
 export function OverlayHost(): ReactNode {
-  useEffect(() => {
-    const id = setTimeout(() => {
-      loadPopups().catch(() => {
-        // Tried again when the first popup opens.
-      });
-    }, 2000);
-    return () => clearTimeout(id);
-  }, []);
   const list = useStore(overlayList, everyEntry);
   return (
     <>

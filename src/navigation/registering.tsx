@@ -58,9 +58,8 @@ function opened<M, R>(
 ): Promise<R | undefined> {
   const landed = noteOpening(kind);
   // A sheet's, dialog's or menu's frame comes beside its content, not after it.
-  const frames = kind === 'popup' ? preloadPopupFrames() : Promise.resolve();
-  return Promise.all([load(), frames]).then(
-    ([loaded]) => {
+  return (kind === 'popup' ? withFrames(load) : load)().then(
+    (loaded) => {
       const result = show(loaded);
       afterOpenings(landed);
       return result;
@@ -110,8 +109,13 @@ export function registered<K extends OverlayName>(
           ...options,
         }),
       ),
-    preload: load,
+    preload: opener.kind === 'popup' ? withFrames(load) : load,
   };
+}
+
+/** Fetches a popup's content and, beside it, the frames it is drawn in. */
+function withFrames<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), preloadPopupFrames()]).then(([loaded]) => loaded);
 }
 
 // Opened only from a screen or sheet that is itself loaded later.
@@ -130,7 +134,7 @@ export function menu<K extends OverlayName>(
 ): Registered<K> {
   return {
     open: (props) => opened('popup', load, (items) => showMenu(at(props), items)),
-    preload: load,
+    preload: withFrames(load),
     whenIdle: true,
   };
 }
