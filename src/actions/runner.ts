@@ -1,4 +1,5 @@
-import { rowTaps } from '../lib/repeat_taps';
+import { latestPress, type PressMark } from '../lib/gestures';
+import { repeatsPress, rowTaps } from '../lib/repeat_taps';
 import { showSnackBar } from '../navigation/overlays';
 import { ask as askPort } from '../navigation/ask';
 import type { Ask } from '../navigation/overlay_catalog';
@@ -59,10 +60,17 @@ export interface RunOptions {
    * (the next row slid under the finger); `leaves`: this flow makes its own row leave.
    */
   row?: 'stays' | 'leaves';
+  /**
+   * With `key`: a quick repeat of the tap that started the last flow of this key (a double
+   * tap) does nothing even once that flow is over, as when a second run would make a copy.
+   */
+  once?: boolean;
 }
 
 /** The flows running by key, each with its own token, so a released key is never taken back. */
 const running = new Map<string, object>();
+/** The press that started the last flow of each key run `once`. */
+const startedBy = new Map<string, PressMark | null>();
 
 /** The port flows ask the user through: the registered overlays. */
 export const ask: Ask = askPort;
@@ -85,6 +93,11 @@ export async function run(
   const token = {};
   if (key !== undefined) {
     if (running.has(key)) return { kind: 'cancelled' };
+    if (options.once) {
+      const press = latestPress();
+      if (repeatsPress(startedBy.get(key) ?? null, press)) return { kind: 'cancelled' };
+      startedBy.set(key, press);
+    }
     running.set(key, token);
   }
   const release = () => {

@@ -29,17 +29,17 @@ export function backupChoiceLine(folders: boolean): string {
 }
 
 // One backup file at a time, from whichever control: a second tap while one is made or read
-// (its picker still opening, say) does nothing.
-const kBackupFileKey = 'backupFile';
+// (its picker still opening, say), or a double tap's second once it is done, does nothing.
+const kBackupFileRun = { key: 'backupFile', once: true };
 
 /** Saves (or shares) a backup file through the runner, which tells what came of it. */
 export function saveBackupFile(): Promise<Outcome> {
-  return perform(backupActions, (a) => a.saveBackupFileFlow(), { key: kBackupFileKey });
+  return perform(backupActions, (a) => a.saveBackupFileFlow(), kBackupFileRun);
 }
 
 /** Restores from a file the user picks, through the runner; its notice offers "Undo". */
 function restoreBackupFile(): Promise<Outcome> {
-  return perform(backupActions, (a) => a.restoreBackupFileFlow(), { key: kBackupFileKey });
+  return perform(backupActions, (a) => a.restoreBackupFileFlow(), kBackupFileRun);
 }
 
 export interface BackupFilePanelProps {
