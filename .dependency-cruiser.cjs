@@ -1,7 +1,7 @@
 // The layers of ARCHITECTURE.md. Each may import its own files and those of the layers its
 // entry names; any other import in src/ (an upward one), or a cycle, fails `npm test`.
 // Type-only imports count: they tie two layers together as much as any other. The root
-// (main.tsx, navigation/registry.tsx, the build-time frame, and the service worker's update:
+// (main.tsx, the overlay registry and its loaders, the build-time frame, and the service worker's update:
 // pwa.ts, pwa_update.ts, update_prompt.ts) may import any layer; only cycles bind it.
 
 /** Tests sit outside the layers: each may import what it exercises, and `testing/`. */
@@ -16,8 +16,8 @@ const layers = {
     "Widgets are the screens' parts: no screen, and not the registry."],
   actions: ['^src/actions/', ['navigation', 'services', 'host', 'models', 'lib'],
     'Flows reach overlays through the asking port and snack bars: no screen, sheet or registry.'],
-  // The registry of overlays loads the screens and sheets: it sits at the root.
-  navigation: ['^src/navigation/(?!registry\\.tsx$)', ['theme', 'firstFrame', 'host', 'models', 'lib'],
+  // The registry of overlays (overlay_registry.tsx) loads the screens and sheets: it sits at the root.
+  navigation: ['^src/navigation/', ['theme', 'firstFrame', 'host', 'models', 'lib'],
     'The overlay mechanism and the snack bars know no flow, screen or sheet.'],
   theme: ['^src/(theme\\.ts|app_theme_mui\\.tsx)$', ['services', 'firstFrame', 'host', 'models', 'lib'],
     'The theme and its MUI form read the theme settings; overlays and screens are drawn in them.'],

@@ -27,4 +27,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A registered overlay closes with its registered result: through the `close` it is
+    // handed, never a close of a type it names itself.
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='useOverlayClose'][typeArguments]",
+          message: 'Close a registered overlay with the `close` prop it is handed.',
+        },
+      ],
+    },
+  },
 );

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { kRetentionKey } from '../src/services/task_store';
 import { homeValues, type TaskFields } from './support/fixtures';
+import { removeFilePickersNow } from './support/folder';
 import type { HomeScreen } from './support/home';
-import { SearchRoute } from './support/routes';
+import { SearchRoute, SettingsScreens, StorageChoice } from './support/routes';
 import { readTasks } from './support/storage';
 import { kDoubleTapMs } from '../src/lib/repeat_taps';
 import { centreOf, taps, type Finger } from './support/touch';
@@ -32,6 +33,14 @@ async function frames(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
+}
+
+/** How many files each page has downloaded since it was counted. */
+const downloads = new WeakMap<Page, number>();
+
+function countDownloads(page: Page): void {
+  downloads.set(page, 0);
+  page.on('download', () => downloads.set(page, (downloads.get(page) ?? 0) + 1));
 }
 
 interface Case {
@@ -125,6 +134,21 @@ const kCases: Case[] = [
       await frames(page);
       await expect(home.sheet('Delete All Completed')).toBeVisible();
       await expect.poll(async () => (await readTasks(page)).length).toBe(5);
+    },
+  },
+  {
+    name: 'the storage screen\'s "Save backup file" saves one file',
+    target: async (_, page) => {
+      await removeFilePickersNow(page);
+      await new SettingsScreens(page).openPage('Storage');
+      countDownloads(page);
+      return new StorageChoice(page).saveBackupButton;
+    },
+    expectOnce: async (_, page) => {
+      await expect.poll(() => downloads.get(page)).toBe(1);
+      await expect(page.getByText('Backup file saved')).toBeVisible();
+      await frames(page);
+      expect(downloads.get(page)).toBe(1);
     },
   },
 ];

@@ -57,8 +57,8 @@ describe('the dependency check', () => {
       'src/services/writer.ts': "import { later } from './store';\nexport const again = later;\n",
       // The registry sits above the screens; widgets and lib below them are fine.
       'src/screens/home.ts':
-        "import '../navigation/registry';\nimport '../widgets/row';\nimport '../lib/tap';\n",
-      'src/navigation/registry.tsx': 'export {};\n',
+        "import '../overlay_registry';\nimport '../widgets/row';\nimport '../lib/tap';\n",
+      'src/overlay_registry.tsx': 'export {};\n',
       'src/widgets/row.ts': "import '../testing/factories';\n",
       'src/testing/factories.ts': 'export {};\n',
       // A test may import its subject and testing/.
@@ -68,7 +68,7 @@ describe('the dependency check', () => {
       'no-circular: src/services/store.ts → src/services/writer.ts',
       'testing-only-in-tests: src/widgets/row.ts → src/testing/factories.ts',
       'upward-from-lib: src/lib/tap.ts → src/navigation/stack.ts',
-      'upward-from-screens: src/screens/home.ts → src/navigation/registry.tsx',
+      'upward-from-screens: src/screens/home.ts → src/overlay_registry.tsx',
     ]);
   });
 });

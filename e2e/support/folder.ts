@@ -23,14 +23,21 @@ export async function replaceFolderPicker(page: Page): Promise<void> {
  * file is downloaded and a picked file comes from a file input.
  */
 export async function removeFilePickers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const name of ['showDirectoryPicker', 'showOpenFilePicker', 'showSaveFilePicker']) {
-      Reflect.deleteProperty(window, name);
-      Reflect.deleteProperty(Window.prototype, name);
-    }
-    Reflect.deleteProperty(Navigator.prototype, 'canShare');
-    Reflect.deleteProperty(Navigator.prototype, 'share');
-  });
+  await page.addInitScript(dropFilePickers);
+}
+
+/** The same on a page already open, before its first save or open loads the file code. */
+export async function removeFilePickersNow(page: Page): Promise<void> {
+  await page.evaluate(dropFilePickers);
+}
+
+function dropFilePickers(): void {
+  for (const name of ['showDirectoryPicker', 'showOpenFilePicker', 'showSaveFilePicker']) {
+    Reflect.deleteProperty(window, name);
+    Reflect.deleteProperty(Window.prototype, name);
+  }
+  Reflect.deleteProperty(Navigator.prototype, 'canShare');
+  Reflect.deleteProperty(Navigator.prototype, 'share');
 }
 
 /** The text of the backup file in the picked folder, or null when there is none. */

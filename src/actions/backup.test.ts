@@ -1,17 +1,23 @@
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { BackupFiles, BackupFileSaved } from '../host/backup_files';
 import { BackupLog } from '../services/backup_log';
 import { kCategoriesKey } from '../services/task_store';
 import { makeTask, storedValues } from '../testing/factories';
 import { loadedStore } from '../testing/memory_store';
+import { renderWithApp } from '../testing/render_app';
 import {
   backupReminderDue,
   restoreBackupFile,
+  restoreBackupFileFlow,
   restoreBackupMessage,
   saveBackupFile,
+  saveBackupFileFlow,
   saveBackupMessage,
   type BackupDeps,
 } from './backup';
+import { run } from './runner';
+import { kUndoneMessage } from './storage';
 
 const kDay = 24 * 60 * 60 * 1000;
 
@@ -153,6 +159,65 @@ describe('restoring a backup file', () => {
     files.picked = new File([text], 'b.json');
     expect(restoreBackupMessage(await restoreBackupFile(deps))).toBe(message);
     expect(store.tasks.map((t) => t.id)).toEqual(ids);
+  });
+});
+
+describe('the backup file flows, told by the runner', () => {
+  const backup = new File(
+    [
+      JSON.stringify({
+        tasks_json: JSON.stringify([makeTask({ id: 'f1', category: 'Garden' }).toJson()]),
+        categories_json: '["Garden"]',
+      }),
+    ],
+    'b.json',
+  );
+  type Setting = Awaited<ReturnType<typeof setUp>>;
+  it.each([
+    {
+      failing: 'a save',
+      set: ({ files }: Setting) => (files.saveAnswer = new Error('disk full')),
+      flow: saveBackupFileFlow,
+      told: "Couldn't save the backup file. Please try again.",
+    },
+    {
+      failing: 'the file picker',
+      set: ({ files }: Setting) => (files.picked = new Error('no picker')),
+      flow: restoreBackupFileFlow,
+      told: "Couldn't open a file. Nothing was changed.",
+    },
+    {
+      failing: "a restore's save",
+      set: ({ files, host }: Setting) => {
+        files.picked = backup;
+        host.fail('setValues');
+      },
+      flow: restoreBackupFileFlow,
+      told: "Couldn't store the restored backup — it is kept until the app reloads",
+    },
+  ])('tell $failing failing: "$told"', async ({ set, flow, told }) => {
+    const setting = await setUp();
+    set(setting);
+    renderWithApp(null);
+    expect((await run(() => flow(setting.deps))).kind).toBe('failed');
+    expect(await screen.findByText(told)).toBeInTheDocument();
+  });
+
+  it.each([
+    { undo: 'goes through', fails: false, told: kUndoneMessage },
+    {
+      undo: 'fails',
+      fails: true,
+      told: "Couldn't put your tasks back. Please try again.",
+    },
+  ])('offer Undo after a restore, and tell when it $undo', async ({ fails, told }) => {
+    const { host, files, deps } = await setUp();
+    files.picked = backup;
+    const { user } = renderWithApp(null);
+    expect(await run(() => restoreBackupFileFlow(deps))).toMatchObject({ kind: 'saved' });
+    if (fails) host.fail('setValues');
+    await user.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText(told)).toBeInTheDocument();
   });
 });
 

@@ -5,9 +5,10 @@ import { backupReminderDecision } from '../lib/backup_reminder';
 import { BackupLog } from '../services/backup_log';
 import { backupFileName, readBackupFile, type BackupFileRefusal } from '../services/backup_file';
 import { TaskStore, type BackupRestore } from '../services/task_store';
-import { showSnackBar } from '../navigation/overlays';
-import { kFileSource, restoredMessage } from './restore_message';
-import { restoreUndoMessage } from './storage';
+import { cancelled, refused, saved, type Outcome } from './outcome';
+import { kFileSource, kNothingChanged, restoredMessage } from './restore_message';
+import { toldOf } from './runner';
+import { undoRestore } from './storage';
 
 export interface BackupDeps {
   store: TaskStore;
@@ -31,22 +32,22 @@ export type SaveBackupOutcome =
   | { kind: 'cancelled' }
   /** The stored tasks could not be read: a backup of them would hold none. */
   | { kind: 'refused'; reason: 'unreadableTasks' }
-  | { kind: 'failed' };
+  | { kind: 'failed'; error: unknown };
 
 /** Saves (or shares) the backup document as a dated file and records the backup. */
 export async function saveBackupFile(deps: BackupDeps = backupDeps()): Promise<SaveBackupOutcome> {
   let document;
   try {
     document = await deps.store.backupDocument();
-  } catch {
-    return { kind: 'failed' };
+  } catch (error) {
+    return { kind: 'failed', error };
   }
   if (document === null) return { kind: 'refused', reason: 'unreadableTasks' };
   let saved;
   try {
     saved = await deps.files.save(backupFileName(deps.clock.localDate()), document);
-  } catch {
-    return { kind: 'failed' };
+  } catch (error) {
+    return { kind: 'failed', error };
   }
   if (saved === 'cancelled') return { kind: 'cancelled' };
   // The file is out: a failed note of it is kept in memory and told nowhere.
@@ -59,7 +60,7 @@ export type RestoreBackupOutcome =
   | { kind: 'cancelled' }
   | { kind: 'refused'; reason: BackupFileRefusal }
   /** `open`: the file could not be picked; `store`: it was applied, but not stored. */
-  | { kind: 'failed'; stage: 'open' | 'store' };
+  | { kind: 'failed'; stage: 'open' | 'store'; error: unknown };
 
 /** Lets the user pick a backup file and restores from it, by the folder backup's rules. */
 export async function restoreBackupFile(
@@ -68,8 +69,8 @@ export async function restoreBackupFile(
   let file;
   try {
     file = await deps.files.open();
-  } catch {
-    return { kind: 'failed', stage: 'open' };
+  } catch (error) {
+    return { kind: 'failed', stage: 'open', error };
   }
   if (file === null) return { kind: 'cancelled' };
   const read = await readBackupFile(file);
@@ -77,52 +78,84 @@ export async function restoreBackupFile(
   let restored;
   try {
     restored = await deps.store.restoreBackup(read.backup);
-  } catch {
-    return { kind: 'failed', stage: 'store' };
+  } catch (error) {
+    return { kind: 'failed', stage: 'store', error };
   }
   return restored ? { kind: 'restored', restored } : { kind: 'refused', reason: 'notBackup' };
 }
 
-const kUnchanged = 'Nothing was changed.';
-
 const kRefusals: Readonly<Record<BackupFileRefusal, string>> = {
-  empty: `That file is empty. ${kUnchanged}`,
-  tooLarge: `That file is too large to be a backup. ${kUnchanged}`,
-  unreadable: `Couldn't read that file. ${kUnchanged}`,
-  notJson: `That file isn't a backup: its content can't be read. ${kUnchanged}`,
-  notBackup: `That file isn't a Brisel backup. ${kUnchanged}`,
+  empty: `That file is empty. ${kNothingChanged}`,
+  tooLarge: `That file is too large to be a backup. ${kNothingChanged}`,
+  unreadable: `Couldn't read that file. ${kNothingChanged}`,
+  notJson: `That file isn't a backup: its content can't be read. ${kNothingChanged}`,
+  notBackup: `That file isn't a Brisel backup. ${kNothingChanged}`,
 };
 
-/** What the snack bar says after a save; null: nothing (the user backed out). */
-export function saveBackupMessage(outcome: SaveBackupOutcome): string | null {
-  switch (outcome.kind) {
+/** What a save of a backup file comes to, for the runner to tell. */
+export function saveBackupOutcome(step: SaveBackupOutcome): Outcome {
+  switch (step.kind) {
     case 'saved':
-      return 'Backup file saved';
+      return saved({ message: 'Backup file saved' });
     case 'shared':
-      return 'Backup file shared';
+      return saved({ message: 'Backup file shared' });
     case 'cancelled':
-      return null;
+      return cancelled;
     case 'refused':
-      return "Your saved tasks couldn't be read, so no backup file was made.";
+      return refused("Your saved tasks couldn't be read, so no backup file was made.");
     case 'failed':
-      return "Couldn't save the backup file. Please try again.";
+      return { kind: 'failed', failure: 'backupSave', error: step.error };
   }
 }
 
-/** What the snack bar says after a restore; null: nothing (the user backed out). */
-export function restoreBackupMessage(outcome: RestoreBackupOutcome): string | null {
-  switch (outcome.kind) {
+/**
+ * What a restore from a file comes to, for the runner to tell; a restore's notice offers
+ * `undo`, since what the file replaced is kept.
+ */
+export function restoreBackupOutcome(
+  step: RestoreBackupOutcome,
+  undo?: () => Promise<Outcome>,
+): Outcome {
+  switch (step.kind) {
     case 'restored':
-      return restoredMessage(outcome.restored, kFileSource);
+      return saved({
+        message: restoredMessage(step.restored, kFileSource),
+        durationMs: 8000,
+        undo,
+      });
     case 'cancelled':
-      return null;
+      return cancelled;
     case 'refused':
-      return kRefusals[outcome.reason];
+      return refused(kRefusals[step.reason]);
     case 'failed':
-      return outcome.stage === 'open'
-        ? `Couldn't open a file. ${kUnchanged}`
-        : "Couldn't store the restored backup — it is kept until the app reloads";
+      return {
+        kind: 'failed',
+        failure: step.stage === 'open' ? 'backupOpen' : 'backupStore',
+        error: step.error,
+      };
   }
+}
+
+/** What the snack bar says after a save; null: nothing (the user backed out). */
+export function saveBackupMessage(step: SaveBackupOutcome): string | null {
+  return toldOf(saveBackupOutcome(step))?.message ?? null;
+}
+
+/** What the snack bar says after a restore; null: nothing (the user backed out). */
+export function restoreBackupMessage(step: RestoreBackupOutcome): string | null {
+  return toldOf(restoreBackupOutcome(step))?.message ?? null;
+}
+
+/** Saves (or shares) a backup file: the flow, as the runner runs it. */
+export async function saveBackupFileFlow(deps: BackupDeps = backupDeps()): Promise<Outcome> {
+  return saveBackupOutcome(await saveBackupFile(deps));
+}
+
+/** Restores from a file the user picks: the flow, as the runner runs it. */
+export async function restoreBackupFileFlow(deps: BackupDeps = backupDeps()): Promise<Outcome> {
+  return restoreBackupOutcome(await restoreBackupFile(deps), () =>
+    undoRestore(deps.store, 'restoreUndo'),
+  );
 }
 
 /**
@@ -151,36 +184,3 @@ export async function backupReminderDue(
 }
 
 function noop(): void {}
-
-/** What a restore from a file came to: whether it restored, and a message still to show. */
-export interface RestoreFlowResult {
-  restored: boolean;
-  message: string | null;
-}
-
-/**
- * Restores from a file the user picks and says what came of it; a restore's snack bar offers
- * "Undo", since what the file replaced is kept.
- */
-export async function restoreBackupFileFlow(deps?: BackupDeps): Promise<RestoreFlowResult> {
-  const outcome = await restoreBackupFile(deps);
-  const message = restoreBackupMessage(outcome);
-  if (outcome.kind !== 'restored' || message === null) return { restored: false, message };
-  showSnackBar(message, {
-    durationMs: 8000,
-    action: {
-      label: 'Undo',
-      onTap: () => {
-        void undoFileRestore(deps?.store ?? TaskStore.instance).catch(() => {});
-      },
-    },
-  });
-  return { restored: true, message: null };
-}
-
-async function undoFileRestore(store: TaskStore): Promise<void> {
-  const undo = await store.undoFolderRestore().catch(() => null);
-  const message =
-    undo === null ? "Couldn't put your tasks back. Please try again." : restoreUndoMessage(undo);
-  if (message !== null) showSnackBar(message, { durationMs: 8000 });
-}

@@ -1,5 +1,6 @@
 import { kBackupReminderMessage } from '../lib/backup_reminder';
-import { pushRoute, showSnackBar } from '../navigation/overlays';
+import { ask } from '../navigation/ask';
+import { showSnackBar } from '../navigation/overlays';
 import { backupReminderDue } from './backup';
 
 /**
@@ -15,15 +16,8 @@ export async function remindToBackUpIfDue(stillShown: () => boolean): Promise<vo
     action: {
       label: 'Back up',
       onTap: () => {
-        void openStorage().catch(noop);
+        ask('storageChoice', { isFirstRun: false });
       },
     },
   });
 }
-
-async function openStorage(): Promise<void> {
-  const { StorageChoiceScreen } = await import('../screens/storage_choice_screen');
-  await pushRoute(<StorageChoiceScreen isFirstRun={false} />);
-}
-
-function noop(): void {}

@@ -11,6 +11,14 @@ export type Failure =
   | 'setting'
   /** The choice of where tasks are stored. */
   | 'storageChoice'
+  /** A backup file that could not be made or handed over. */
+  | 'backupSave'
+  /** A backup file that could not be picked. */
+  | 'backupOpen'
+  /** A restore applied in memory whose stored copy failed. */
+  | 'backupStore'
+  /** An undo of a restore that did not go through. */
+  | 'restoreUndo'
   /** A fault in the flow itself rather than in a save. */
   | 'unexpected';
 

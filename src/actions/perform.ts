@@ -1,32 +1,11 @@
-import type { Ask } from '../navigation/registry';
+import { preloadRegisteredOverlays } from '../navigation/ask';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Outcome } from './outcome';
 import type { RunOptions } from './runner';
+import { lazyModule, type LazyModule } from '../lib/lazy_module';
 
 // The first screen's way to its flows: their code, the runner and the registry load after
 // start-up (or with the first tap), and once in they run in the tap's own task.
-
-/** A module fetched once; a failed fetch (offline before the cache was filled) is retried. */
-export interface LazyModule<M> {
-  /** The module, once loaded. */
-  now(): M | null;
-  load(): Promise<M>;
-}
-
-export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
-  return {
-    now: () => loaded,
-    load: () =>
-      (pending ??= fetch().then(
-        (m) => (loaded = m),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
-  };
-}
 
 const kCancelled: Outcome = { kind: 'cancelled' };
 
@@ -34,6 +13,8 @@ const runner = lazyModule(() => import('./runner'));
 export const taskActions = lazyModule(() => import('./tasks'));
 export const tabActions = lazyModule(() => import('./tabs'));
 export const storageActions = lazyModule(() => import('./storage'));
+// Not fetched once idle: a backup file is made or read now and then, and never on a first screen.
+export const backupActions = lazyModule(() => import('./backup'));
 
 /**
  * Runs a flow of `actions` through the runner, with the port to ask the user through.
@@ -63,5 +44,5 @@ export function preloadFlows(): void {
   // Fetched again by the first flow that needs it.
   const retried = () => {};
   for (const m of [runner, taskActions, tabActions, storageActions]) m.load().catch(retried);
-  import('../navigation/registry').then((r) => r.preloadRegisteredOverlays(), retried);
+  preloadRegisteredOverlays();
 }

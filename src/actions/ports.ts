@@ -1,4 +1,4 @@
-import type { Ask } from '../navigation/registry';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Outcome } from './outcome';
 import type { NewTaskPosition } from '../services/new_task_position';
 import type { TaskStore } from '../services/task_store';

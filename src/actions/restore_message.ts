@@ -2,6 +2,9 @@ import type { BackupRestore } from '../services/task_store';
 
 // What a restore says it took and what it could not use, for a picked file and a folder alike.
 
+/** What a restore that could not go ahead adds. */
+export const kNothingChanged = 'Nothing was changed.';
+
 /** The words a restore's message uses for where the backup came from. */
 export interface RestoreSource {
   /** The message of a restore that took everything the backup holds. */

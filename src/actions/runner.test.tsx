@@ -57,6 +57,22 @@ describe('the runner', () => {
     finishSecond();
   });
 
+  it.each([
+    { second: 'a quick repeat of the first tap', x: 12, runs: 1 },
+    { second: 'a tap elsewhere', x: 300, runs: 2 },
+  ])('runs a keyed flow run `once` again after $second: $runs run(s)', async ({ x, runs }) => {
+    const press = (at: number) =>
+      document.dispatchEvent(new MouseEvent('pointerdown', { clientX: at, clientY: 10 }));
+    const flow = vi.fn(() => Promise.resolve(cancelled));
+    const options = { key: `file ${x}`, once: true };
+    press(10);
+    await run(flow, options);
+    // The first flow is over: only the double tap's second is held back.
+    press(x);
+    await run(flow, options);
+    expect(flow).toHaveBeenCalledTimes(runs);
+  });
+
   it('tells a flow that throws as a failed save', async () => {
     renderWithApp(<p>home</p>);
     const outcome = await run(() => Promise.reject(new Error('bug')));

@@ -1,8 +1,11 @@
-import { repeatsOpeningPress, rowTaps } from '../lib/repeat_taps';
+import { latestPress, type PressMark } from '../lib/gestures';
+import { repeatsOpeningPress, repeatsPress, rowTaps } from '../lib/repeat_taps';
 import { checkRepeatedTaps } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
-import { openOverlay, type Ask } from '../navigation/registry';
+import { ask as askPort } from '../navigation/ask';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Failure, Notice, Outcome } from './outcome';
+import { kNothingChanged } from './restore_message';
 
 // The one place that tells the user how a flow ended, and so holds the failure policy.
 
@@ -12,18 +15,41 @@ checkRepeatedTaps(repeatsOpeningPress);
 export const kSaveFailedMessage = "Couldn't save — your change is kept until the app reloads";
 export const kStorageFailedMessage = "Couldn't save your storage choice. Please try again.";
 
+const said = (message: string, durationMs?: number): Notice =>
+  durationMs === undefined ? { message } : { message, durationMs };
+
 /**
  * What a failure tells, by what failed, unless the flow gave a notice of its own; `null`:
  * nothing, since the setting is in force in memory and the screen shows it.
  */
-const kFailureMessages: Record<Failure, string | null> = {
-  change: kSaveFailedMessage,
-  completedChange: kSaveFailedMessage,
+const kFailureMessages: Record<Failure, Notice | null> = {
+  change: said(kSaveFailedMessage),
+  completedChange: said(kSaveFailedMessage),
   setting: null,
-  storageChoice: kStorageFailedMessage,
+  storageChoice: said(kStorageFailedMessage),
+  backupSave: said("Couldn't save the backup file. Please try again."),
+  backupOpen: said(`Couldn't open a file. ${kNothingChanged}`),
+  // The restore is in force in memory: only its stored copy is missing.
+  backupStore: said("Couldn't store the restored backup — it is kept until the app reloads"),
+  restoreUndo: said("Couldn't put your tasks back. Please try again.", 8000),
   // A flow that broke off may have left its change unsaved: never silence.
-  unexpected: kSaveFailedMessage,
+  unexpected: said(kSaveFailedMessage),
 };
+
+/** What the runner tells of `outcome`; null: nothing. */
+export function toldOf(outcome: Outcome): Notice | null {
+  switch (outcome.kind) {
+    case 'saved':
+      return outcome.notice ?? null;
+    case 'refused':
+      return said(outcome.reason, outcome.durationMs);
+    case 'failed':
+      // A flow's own word on its failure says more than the general one.
+      return outcome.notice ?? kFailureMessages[outcome.failure];
+    case 'cancelled':
+      return null;
+  }
+}
 
 export interface RunOptions {
   /** False once the screen that started the flow is gone: nothing is told then. */
@@ -38,13 +64,20 @@ export interface RunOptions {
    * (the next row slid under the finger); `leaves`: this flow makes its own row leave.
    */
   row?: 'stays' | 'leaves';
+  /**
+   * With `key`: a quick repeat of the tap that started the last flow of this key (a double
+   * tap) does nothing even once that flow is over, as when a second run would make a copy.
+   */
+  once?: boolean;
 }
 
 /** The flows running by key, each with its own token, so a released key is never taken back. */
 const running = new Map<string, object>();
+/** The press that started the last flow of each key run `once`. */
+const startedBy = new Map<string, PressMark | null>();
 
 /** The port flows ask the user through: the registered overlays. */
-export const ask: Ask = openOverlay;
+export const ask: Ask = askPort;
 
 /**
  * Runs `flow` (its first steps at once, in the caller's task), tells its outcome and resolves
@@ -64,6 +97,11 @@ export async function run(
   const token = {};
   if (key !== undefined) {
     if (running.has(key)) return { kind: 'cancelled' };
+    if (options.once) {
+      const press = latestPress();
+      if (repeatsPress(startedBy.get(key) ?? null, press)) return { kind: 'cancelled' };
+      startedBy.set(key, press);
+    }
     running.set(key, token);
   }
   const release = () => {
@@ -82,23 +120,8 @@ export async function run(
 }
 
 function tell(outcome: Outcome, options: RunOptions): void {
-  switch (outcome.kind) {
-    case 'saved':
-      if (outcome.notice) showNotice(outcome.notice, options);
-      break;
-    case 'refused':
-      showSnackBar(outcome.reason, { durationMs: outcome.durationMs });
-      break;
-    case 'failed': {
-      // A flow's own word on its failure says more than the general one.
-      const message = kFailureMessages[outcome.failure];
-      if (outcome.notice) showNotice(outcome.notice, options);
-      else if (message !== null) showSnackBar(message);
-      break;
-    }
-    case 'cancelled':
-      break;
-  }
+  const notice = toldOf(outcome);
+  if (notice) showNotice(notice, options);
 }
 
 function showNotice({ message, durationMs, undo }: Notice, options: RunOptions): void {

@@ -1,5 +1,5 @@
 import type { RestoreUndo, TaskStore } from '../services/task_store';
-import { cancelled, refused, saved, saving, type Outcome } from './outcome';
+import { cancelled, refused, saved, saving, type Failure, type Outcome } from './outcome';
 import { kFolderSource, restoredMessage } from './restore_message';
 
 export const kNoFolderPickerMessage =
@@ -71,13 +71,19 @@ export function restoreUndoMessage(undo: RestoreUndo): string | null {
   }
 }
 
-/** Puts back what the last restore replaced, and writes it as the folder's backup. */
-export async function undoRestore(store: TaskStore): Promise<Outcome> {
+/**
+ * Puts back what the last restore replaced, and writes it as the folder's backup; `failure`
+ * names what an undo that does not go through failed at.
+ */
+export async function undoRestore(
+  store: TaskStore,
+  failure: Failure = 'storageChoice',
+): Promise<Outcome> {
   let undo: RestoreUndo;
   try {
     undo = await store.undoFolderRestore();
   } catch (error) {
-    return { kind: 'failed', failure: 'storageChoice', error };
+    return { kind: 'failed', failure, error };
   }
   const message = restoreUndoMessage(undo);
   if (message === null) return cancelled;

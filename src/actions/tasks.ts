@@ -1,11 +1,15 @@
 import { platform } from '../host/platform';
 import { Task, type TaskChanges } from '../models/task';
 import { newTaskId } from '../models/task_id';
-import type { SearchScreenProps } from '../screens/search_screen';
 import { NewTaskPosition } from '../services/new_task_position';
 import type { NewTaskPlace, TaskStore } from '../services/task_store';
-import type { TaskFormValues } from '../widgets/task_form';
-import type { TaskMove, TaskMoves, TaskPlace } from '../widgets/edit_task_sheet';
+import type {
+  SearchScreenProps,
+  TaskFormValues,
+  TaskMove,
+  TaskMoves,
+  TaskPlace,
+} from '../navigation/overlay_catalog';
 import { cancelled, clampIndex, saved, saving, type Notice, type Outcome } from './outcome';
 import { taskNoun } from './tabs';
 import type { HomeDeps, TaskDeps } from './ports';

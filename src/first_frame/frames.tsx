@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { kRoutePanelSx } from '../navigation/navigator';
+import { kRoutePanelSx } from '../navigation/route_panel';
 import { StorageChoiceScreen } from '../screens/storage_choice_screen';
 import { AddFab } from '../widgets/add_fab';
 import { Header } from '../widgets/header';

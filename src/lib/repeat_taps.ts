@@ -13,7 +13,7 @@ const kDoubleTapSlopPx = 40;
  * Whether `press` is a new press that repeats `first`: close to it in time and place, or for
  * a mouse, the system's own double click.
  */
-function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
+export function repeatsPress(first: PressMark | null, press: PressMark | null): boolean {
   if (first === null || press === null || press === first) return false;
   const dt = press.at - first.at;
   const near = Math.hypot(press.x - first.x, press.y - first.y) <= kDoubleTapSlopPx;

@@ -1,4 +1,3 @@
-import { focusStandIn } from '../lib/focus_ring';
 import {
   Component,
   Suspense,
@@ -6,44 +5,41 @@ import {
   lazy,
   useCallback,
   useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
+  useMemo,
   useState,
   type ReactNode,
-  type RefObject,
   type SyntheticEvent,
 } from 'react';
-import Box from '@mui/material/Box';
-import Modal, { type ModalProps } from '@mui/material/Modal';
-import Slide from '@mui/material/Slide';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { lastInputByKey, latestPress, previousPress, type PressMark } from '../lib/gestures';
-import { useReducedMotion } from '../lib/hooks';
 import { useStore, ValueStore, type ReadableStore } from '../lib/store';
-import type { MenuItemSpec, PopupProps } from './popups';
-import { useSheetDrag } from './sheet_drag';
-
-type PopupFrames = Pick<typeof import('./popups'), 'AppDialog' | 'PositionedMenu'>;
-let loadedPopups: PopupFrames | null = null;
-
-/** Called by the frames' module as it loads, so later popups draw without suspending. */
-export function registerPopups(frames: PopupFrames): void {
-  loadedPopups = frames;
-}
+import type { Close } from './overlay_catalog';
+import { loadedPopups, type MenuSpec, type PopupFrames } from './popup_frames';
+import {
+  claimHistoryEntry,
+  ensureHistory,
+  releaseHistoryEntry,
+  type BackAnswer,
+} from './overlay_history';
+import { RouteView, type PanelControls } from './overlay_panels';
 
 const loadPopups = () => import('./popups');
 // One lazy frame per popup opened before the module is in, so a failed load is tried again.
-const lazyDialog = () => lazy(() => loadPopups().then((m) => ({ default: m.AppDialog })));
-const lazyMenu = () => lazy(() => loadPopups().then((m) => ({ default: m.PositionedMenu })));
+const lazyFrame = <K extends keyof PopupFrames>(name: K) =>
+  lazy(() =>
+    loadPopups().then(() => {
+      const frames = loadedPopups();
+      if (frames === null) throw new Error('No popup frames');
+      return { default: frames[name] };
+    }),
+  );
+
+/** Fetches the sheet, dialog and menu frames, as a popup's content is; never rejects. */
+export function preloadPopupFrames(): Promise<void> {
+  return loadPopups().then(noop, noop);
+}
 
 /** How an overlay is drawn; a layer is drawn by the page itself and only holds its back. */
 type OverlayKind = 'route' | 'sheet' | 'dialog' | 'menu' | 'layer';
-
-interface MenuSpec {
-  position: { x: number; y: number };
-  items: readonly MenuItemSpec[];
-}
 
 interface OverlayEntry {
   readonly id: number;
@@ -95,100 +91,6 @@ function topOpen(): OverlayEntry | undefined {
 }
 
 // ---------------------------------------------------------------------------
-// Browser history: every open overlay owns one entry above the page's base entry.
-// Entries carry a depth stamp so a popstate tells how many levels were left at once.
-
-const kHistoryKey = 'briselOverlay';
-
-interface HistoryMark {
-  gen: string;
-  depth: number;
-}
-
-const generation = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
-let listening = false;
-/** The depth of the entry the browser is on, as far as we know. */
-let historyDepth = 0;
-/** history.back() calls made for closes from the UI whose popstate has not arrived yet. */
-let expectedBacks = 0;
-/** Entries owed to overlays opened while a back was still on its way. */
-let pendingPushes = 0;
-/** When the latest of those backs was asked for. */
-let lastBackAt = 0;
-/** A back whose popstate has not come after this long is taken as lost. */
-const kLostBackMs = 2000;
-
-function readDepth(state: unknown): number {
-  if (typeof state !== 'object' || state === null || !(kHistoryKey in state)) return 0;
-  const mark: unknown = state[kHistoryKey];
-  if (typeof mark !== 'object' || mark === null || !('gen' in mark) || !('depth' in mark)) return 0;
-  // Entries left from an earlier page load count as the base.
-  return mark.gen === generation && typeof mark.depth === 'number' ? mark.depth : 0;
-}
-
-function markState(depth: number): Record<string, HistoryMark> {
-  return { [kHistoryKey]: { gen: generation, depth } };
-}
-
-function ensureHistory(): void {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
-  window.addEventListener('popstate', onPopState);
-  const base: unknown = window.history.state;
-  const keep = typeof base === 'object' && base !== null ? base : {};
-  window.history.replaceState({ ...keep, ...markState(0) }, '');
-  historyDepth = 0;
-}
-
-function pushEntry(): void {
-  historyDepth++;
-  window.history.pushState(markState(historyDepth), '');
-}
-
-function flushPendingPushes(): void {
-  while (pendingPushes > 0 && expectedBacks === 0) {
-    pendingPushes--;
-    pushEntry();
-  }
-}
-
-function onPopState(event: PopStateEvent): void {
-  const landed = readDepth(event.state);
-  const delta = historyDepth - landed;
-  historyDepth = landed;
-  if (delta < 0) {
-    // Forward navigation cannot reopen a closed overlay: go back to where we were.
-    expectedBacks += -delta;
-    window.history.go(delta);
-    return;
-  }
-  const ours = Math.min(expectedBacks, delta);
-  expectedBacks -= ours;
-  for (let i = ours; i < delta; i++) {
-    const top = topOpen();
-    if (!top) break;
-    if (top.blockBack) {
-      // Refused: put the entry back, so back keeps doing nothing while it is on top.
-      pushEntry();
-      break;
-    }
-    closeEntry(top, undefined, true);
-  }
-  flushPendingPushes();
-}
-
-function releaseHistoryEntry(): void {
-  if (typeof window === 'undefined') return;
-  if (pendingPushes > 0) {
-    pendingPushes--;
-    return;
-  }
-  expectedBacks++;
-  lastBackAt = Date.now();
-  window.history.back();
-}
-
-// ---------------------------------------------------------------------------
 // Opening and closing.
 
 function openOverlay<T>(
@@ -198,7 +100,7 @@ function openOverlay<T>(
   menu?: MenuSpec,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    ensureHistory();
+    ensureHistory(backOnce);
     const entry: OverlayEntry = {
       id: nextId++,
       kind,
@@ -214,17 +116,18 @@ function openOverlay<T>(
       // through useOverlayClose<T>().
       settle: (result) => resolve(result as T | undefined),
     };
-    if (typeof window !== 'undefined') {
-      // Never wait forever for a popstate that a browser swallowed.
-      if (expectedBacks > 0 && Date.now() - lastBackAt > kLostBackMs) {
-        expectedBacks = 0;
-        flushPendingPushes();
-      }
-      if (expectedBacks > 0) pendingPushes++;
-      else pushEntry();
-    }
+    claimHistoryEntry();
     setEntries([...entries(), entry]);
   });
+}
+
+/** One level of the system back: closes the top overlay unless it refuses back. */
+function backOnce(): BackAnswer {
+  const top = topOpen();
+  if (!top) return 'none';
+  if (top.blockBack) return 'refused';
+  closeEntry(top, undefined, true);
+  return 'closed';
 }
 
 function closeEntry(entry: OverlayEntry, result: unknown, fromHistory: boolean): void {
@@ -317,12 +220,12 @@ function swallowRepeat(entry: OverlayEntry): (e: SyntheticEvent) => void {
 const CloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 /**
- * Inside an overlay: closes that overlay with `result` (`undefined` = dismissed).
- * Outside any overlay it does nothing.
+ * Inside an overlay: closes that overlay with `result` (`undefined` = dismissed); `given`, the
+ * close a registered overlay is handed, comes first. Outside any overlay it does nothing.
  */
-export function useOverlayClose<T>(): (result?: T) => void {
+export function useOverlayClose<T = undefined>(given?: Close<T>): Close<T> {
   const close = useContext(CloseContext);
-  return useCallback((result?: T) => close?.(result), [close]);
+  return useCallback((result?: T) => (given ?? close)?.(result), [close, given]);
 }
 
 /**
@@ -354,14 +257,6 @@ const everyEntry = (list: readonly OverlayEntry[]) => list;
 
 /** Renders every open overlay, in stack order. Mount once at the root. */
 export function OverlayHost(): ReactNode {
-  useEffect(() => {
-    const id = setTimeout(() => {
-      loadPopups().catch(() => {
-        // Tried again when the first popup opens.
-      });
-    }, 2000);
-    return () => clearTimeout(id);
-  }, []);
   const list = useStore(overlayList, everyEntry);
   return (
     <>
@@ -379,331 +274,52 @@ function OverlayView({ entry }: { entry: OverlayEntry }): ReactNode {
     },
     [entry],
   );
+  const controls = useMemo(() => controlsOf(entry), [entry]);
   const onExited = useCallback(() => removeEntry(entry.id), [entry.id]);
   if (entry.kind === 'layer') return null;
   const View = kViews[entry.kind];
   return (
     <CloseContext value={close}>
-      <View entry={entry} onExited={onExited} />
+      <View entry={entry} controls={controls} onExited={onExited} />
     </CloseContext>
   );
+}
+
+function controlsOf(entry: OverlayEntry): PanelControls {
+  return {
+    back: () => requestBack(entry),
+    dismiss: () => closeEntry(entry, undefined, false),
+    isOpen: () => entries().some((e) => e.id === entry.id && e.open),
+    onClickCapture: swallowRepeat(entry),
+  };
 }
 
 /** How each kind of overlay is drawn; a layer draws nothing here. */
 const kViews: Record<Exclude<OverlayKind, 'layer'>, (props: ViewProps) => ReactNode> = {
   route: RouteView,
-  sheet: SheetView,
-  dialog: DialogView,
-  menu: MenuView,
+  sheet: PopupView,
+  dialog: PopupView,
+  menu: PopupView,
 };
 
 interface ViewProps {
   entry: OverlayEntry;
+  controls: PanelControls;
   onExited: () => void;
 }
 
-/** Names a dialog-like container after the first heading its content shows. */
-function useLabelFromHeading(el: HTMLElement | null): void {
-  useEffect(() => {
-    if (!el) return;
-    const name = (): boolean => {
-      if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return true;
-      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-      if (!heading) return false;
-      heading.id ||= `overlay-title-${Math.random().toString(36).slice(2, 9)}`;
-      el.setAttribute('aria-labelledby', heading.id);
-      return true;
-    };
-    if (name()) return;
-    // Content whose code comes a moment later names the container once its heading is in.
-    const observer = new MutationObserver(() => {
-      if (name()) observer.disconnect();
-    });
-    observer.observe(el, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, [el]);
-}
-
-/** The panel of a full-screen route; the page's first frame draws its storage question in one. */
-export const kRoutePanelSx = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  bgcolor: 'background.default',
-  color: 'text.primary',
-  outline: 'none',
-} as const satisfies SxProps<Theme>;
-
-/** A screen that fills the route's panel, which lays its content out in a column. */
-export const kFillsRouteSx = { flex: '1 1 0', minHeight: 0, height: '100%' } as const;
-
-/** The panel element of a route or sheet, named after the first heading it shows. */
-function useNamedPanel() {
-  // The portal mounts the panel after this component, so track the element itself.
-  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  useLabelFromHeading(panel);
-  return [panel, setPanel] as const;
-}
-
-interface SlidingPanelProps extends ViewProps {
-  /** Told the panel element as it mounts. */
-  setPanel: (el: HTMLDivElement | null) => void;
-  /** How the modal closes and what it draws behind the panel. */
-  modal: Pick<ModalProps, 'hideBackdrop' | 'disableScrollLock' | 'onClose' | 'slotProps'>;
-  direction: 'up' | 'left';
-  appear: boolean;
-  timeout: { enter: number; exit: number };
-  exitEasing: 'sharp' | 'easeIn';
-  sx: SxProps<Theme>;
-  overlay?: string;
-  onEntered?: () => void;
-}
-
-/** A modal panel that slides in over the page: a route or a sheet. */
-function SlidingPanel({
-  entry,
-  onExited,
-  setPanel,
-  modal,
-  direction,
-  appear,
-  timeout,
-  exitEasing,
-  sx,
-  overlay,
-  onEntered,
-}: SlidingPanelProps): ReactNode {
-  const theme = useTheme();
-  const reduce = useReducedMotion();
-  const panel = useRef<HTMLDivElement | null>(null);
-  useFocusGivenBack(entry.open, panel);
-  const setPanels = useCallback(
-    (el: HTMLDivElement | null) => {
-      panel.current = el;
-      setPanel(el);
-    },
-    [setPanel],
-  );
-  return (
-    <Modal
-      open={entry.open}
-      closeAfterTransition
-      onClickCapture={swallowRepeat(entry)}
-      // Given back by `useFocusGivenBack`.
-      disableRestoreFocus
-      {...modal}
-    >
-      <Slide
-        in={entry.open}
-        appear={appear}
-        direction={direction}
-        timeout={reduce ? 0 : timeout}
-        easing={{
-          enter: theme.transitions.easing.easeOut,
-          exit: theme.transitions.easing[exitEasing],
-        }}
-        onEntered={onEntered}
-        onExited={onExited}
-      >
-        <Box ref={setPanels} role="dialog" aria-modal="true" data-overlay={overlay} sx={sx}>
-          {entry.content}
-        </Box>
-      </Slide>
-    </Modal>
-  );
-}
-
-/**
- * Gives the focus back, as the panel closes, to what had it when the panel came: drawn as
- * keyboard focus only after a key. (The modal's own give-back draws it so whenever a key was
- * typed in the panel, even when a tap closed it.)
- */
-function useFocusGivenBack(open: boolean, panel: RefObject<HTMLElement | null>): void {
-  const [opener] = useState(() => {
-    if (typeof document === 'undefined') return null;
-    const active = document.activeElement;
-    return active instanceof HTMLElement && active !== document.body ? active : null;
-  });
-  useEffect(() => {
-    if (open || opener === null) return;
-    const active = document.activeElement;
-    // Only focus that was in the panel, or that it dropped: never what the user moved on to.
-    const dropped = active === null || active === document.body;
-    if (!dropped && !panel.current?.contains(active)) return;
-    // An opener that went with the step (a deleted row's Edit) gives way to what took its place.
-    if (!opener.isConnected) {
-      focusStandIn(opener);
-      return;
-    }
-    opener.focus({ preventScroll: true, focusVisible: lastInputByKey() });
-  }, [open, opener, panel]);
-}
-
-// A route covers the whole page once its entrance has ended: the page under it is hidden
-// meanwhile, so a frame drawn while the route is up (a keystroke's results, say) paints and
-// composites the route alone. The page shows again in the commit that starts the route's exit,
-// before its focus is given back.
-
-const coveringRoutes = new Set<number>();
-
-function markCovering(id: number, covers: boolean): void {
-  if (covers) coveringRoutes.add(id);
-  else coveringRoutes.delete(id);
-  document.documentElement.toggleAttribute('data-page-covered', coveringRoutes.size > 0);
-}
-
-function useCoversPage(entry: OverlayEntry): () => void {
-  const { id, open, animateIn } = entry;
-  useLayoutEffect(() => {
-    if (!open) return;
-    if (!animateIn) markCovering(id, true);
-    return () => markCovering(id, false);
-  }, [id, open, animateIn]);
-  return useCallback(() => {
-    if (entries().some((e) => e.id === id && e.open)) markCovering(id, true);
-  }, [id]);
-}
-
-function RouteView(view: ViewProps): ReactNode {
-  const { entry } = view;
-  const [, setPanel] = useNamedPanel();
-  const entered = useCoversPage(entry);
-  return (
-    <SlidingPanel
-      {...view}
-      setPanel={setPanel}
-      onEntered={entered}
-      modal={{
-        hideBackdrop: true,
-        // The route covers the whole page, which never scrolls itself: locking its scroll would
-        // only cost a forced layout as the route opens.
-        disableScrollLock: true,
-        onClose: (_event, reason) => {
-          if (reason === 'escapeKeyDown') requestBack(entry);
-        },
-      }}
-      appear={entry.animateIn}
-      direction={entry.fullscreenDialog ? 'up' : 'left'}
-      timeout={{ enter: 300, exit: 250 }}
-      exitEasing="sharp"
-      sx={{
-        ...kRoutePanelSx,
-        boxShadow: entry.fullscreenDialog ? undefined : '-4px 0 16px rgba(0, 0, 0, 0.12)',
-      }}
-    />
-  );
-}
-
-function SheetView(view: ViewProps): ReactNode {
-  const { entry } = view;
-  const theme = useTheme();
-  const reduce = useReducedMotion();
-  const [panel, setPanel] = useNamedPanel();
-  const dismiss = useCallback(() => closeEntry(entry, undefined, false), [entry]);
-  useSheetDrag(panel, dismiss, entry.open && !reduce);
-  useFocusedFieldInView(panel);
-  return (
-    <SlidingPanel
-      {...view}
-      setPanel={setPanel}
-      modal={{
-        onClose: () => requestBack(entry),
-        slotProps: { backdrop: { transitionDuration: reduce ? 0 : undefined } },
-      }}
-      appear
-      direction="up"
-      timeout={{ enter: 250, exit: 200 }}
-      exitEasing="easeIn"
-      overlay="sheet"
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        mx: 'auto',
-        width: '100%',
-        maxWidth: 640,
-        maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        // Only vertical pans: a sideways one would be the browser's back or forward gesture.
-        touchAction: 'pan-y pinch-zoom',
-        bgcolor: theme.palette.bottomSheet ?? theme.palette.background.paper,
-        color: 'text.primary',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        boxShadow: 8,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        outline: 'none',
-      }}
-    />
-  );
-}
-
-/** Keeps the focused field visible when the on-screen keyboard shrinks the viewport. */
-function useFocusedFieldInView(el: HTMLElement | null): void {
-  useEffect(() => {
-    const reveal = () => {
-      const focused = document.activeElement;
-      if (el && focused instanceof HTMLElement && el.contains(focused) && focused !== el) {
-        focused.scrollIntoView?.({ block: 'nearest' });
-      }
-    };
-    const stop = new AbortController();
-    const { signal } = stop;
-    window.visualViewport?.addEventListener('resize', reveal, { signal });
-    window.addEventListener('resize', reveal, { signal });
-    return () => stop.abort();
-  }, [el]);
-}
-
-/** What a dialog or menu frame is told of its entry. */
-function popupProps(entry: OverlayEntry, onExited: () => void): PopupProps {
-  return {
-    open: entry.open,
-    onExited,
-    dismiss: () => requestBack(entry),
-    onClickCapture: swallowRepeat(entry),
-  };
-}
-
-/** Where a popup's frame loads; one that fails to load closes its entry. */
-function PopupSlot({ entry, onExited, children }: ViewProps & { children: ReactNode }) {
+/** A sheet, dialog or menu: its frame comes with the popups' module, loaded beside its content. */
+function PopupView(view: ViewProps): ReactNode {
+  const { entry, onExited } = view;
+  const kind = entry.kind === 'sheet' || entry.kind === 'menu' ? entry.kind : 'dialog';
+  // Chosen once: switching from the lazy frame to the loaded one would remount the popup.
+  const [Frame] = useState(() => loadedPopups()?.[kind] ?? lazyFrame(kind));
   return (
     <PopupBoundary onError={() => closeEntry(entry, undefined, false)} onExited={onExited}>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        <Frame {...view} choose={(value) => closeEntry(entry, value, false)} />
+      </Suspense>
     </PopupBoundary>
-  );
-}
-
-function DialogView({ entry, onExited }: ViewProps): ReactNode {
-  // Chosen once: switching from the lazy frame to the loaded one would remount the dialog.
-  const [Frame] = useState(() => loadedPopups?.AppDialog ?? lazyDialog());
-  return (
-    <PopupSlot entry={entry} onExited={onExited}>
-      <Frame {...popupProps(entry, onExited)}>{entry.content}</Frame>
-    </PopupSlot>
-  );
-}
-
-function MenuView({ entry, onExited }: ViewProps): ReactNode {
-  const [Frame] = useState(() => loadedPopups?.PositionedMenu ?? lazyMenu());
-  const menu = entry.menu;
-  if (!menu) return null;
-  return (
-    <PopupSlot entry={entry} onExited={onExited}>
-      <Frame
-        {...popupProps(entry, onExited)}
-        position={menu.position}
-        items={menu.items}
-        choose={(value) => closeEntry(entry, value, false)}
-      />
-    </PopupSlot>
   );
 }
 
@@ -727,3 +343,5 @@ class PopupBoundary extends Component<
     return this.state.failed ? null : this.props.children;
   }
 }
+
+function noop(): void {}

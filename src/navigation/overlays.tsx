@@ -100,6 +100,8 @@ export function showSnackBar(message: string, options?: SnackBarOptions): void {
 }
 
 export { useSnackBarClearance };
+// The registry notes an overlay on its way from the tap on, before any overlay code is in.
+export { noteOpening } from './opening';
 
 const LazyOverlayHost = lazy(() => loadNavigator().then((m) => ({ default: m.OverlayHost })));
 const LazySnackBarHost = lazy(() => loadSnackBars().then((m) => ({ default: m.SnackBarHost })));

@@ -1,28 +1,19 @@
-// Dialog and menu frames, loaded when the first one opens (or on idle), not with the home screen.
-import { useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
+// Sheet, dialog and menu frames, loaded with the first one's content (or on idle), not with the
+// home screen or the routes of a first visit.
+import { useEffect, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useReducedMotion } from '../lib/hooks';
-import { registerPopups } from './navigator';
-
-export interface PopupProps {
-  open: boolean;
-  /** Called once the popup has left the screen. */
-  onExited: () => void;
-  /** A tap outside, Escape or back. */
-  dismiss: () => void;
-  /** Sees every click on the popup first, and may swallow it. */
-  onClickCapture: (e: SyntheticEvent) => void;
-}
-
-export interface MenuItemSpec {
-  value: string;
-  label: string;
-  icon?: ReactNode;
-}
+import {
+  registerPopups,
+  type MenuItemSpec,
+  type PopupProps,
+  type PopupViewProps,
+} from './popup_frames';
+import { SheetFrame } from './sheet_frame';
 
 /**
  * What both frames pass to their MUI popup, and whether motion is reduced. A popup closed
@@ -40,10 +31,34 @@ function usePopupFrame({ open, onExited, dismiss, onClickCapture }: PopupProps) 
   };
 }
 
-export function AppDialog({
-  children,
-  ...popup
-}: PopupProps & { children?: ReactNode }): ReactNode {
+/** What a dialog or menu frame is told of its entry. */
+function popupProps({ entry, controls, onExited }: PopupViewProps): PopupProps {
+  return {
+    open: entry.open,
+    onExited,
+    dismiss: controls.back,
+    onClickCapture: controls.onClickCapture,
+  };
+}
+
+function DialogView(view: PopupViewProps): ReactNode {
+  return <AppDialog {...popupProps(view)}>{view.entry.content}</AppDialog>;
+}
+
+function MenuView(view: PopupViewProps): ReactNode {
+  const menu = view.entry.menu;
+  if (!menu) return null;
+  return (
+    <PositionedMenu
+      {...popupProps(view)}
+      position={menu.position}
+      items={menu.items}
+      choose={view.choose}
+    />
+  );
+}
+
+function AppDialog({ children, ...popup }: PopupProps & { children?: ReactNode }): ReactNode {
   const { reduce, frame } = usePopupFrame(popup);
   return (
     <Dialog {...frame} transitionDuration={reduce ? 0 : undefined}>
@@ -52,7 +67,7 @@ export function AppDialog({
   );
 }
 
-export function PositionedMenu({
+function PositionedMenu({
   position,
   items,
   choose,
@@ -80,4 +95,4 @@ export function PositionedMenu({
   );
 }
 
-registerPopups({ AppDialog, PositionedMenu });
+registerPopups({ sheet: SheetFrame, dialog: DialogView, menu: MenuView });

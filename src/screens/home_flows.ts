@@ -1,9 +1,10 @@
 import { startTransition, useState, type RefObject } from 'react';
-import { perform, ready, tabActions, taskActions, type LazyModule } from '../actions/perform';
+import { perform, ready, tabActions, taskActions } from '../actions/perform';
+import type { LazyModule } from '../lib/lazy_module';
 import type { Outcome } from '../actions/outcome';
 import type { RunOptions } from '../actions/runner';
 import type { HomeDeps, HomeView } from '../actions/ports';
-import type { Ask } from '../navigation/registry';
+import type { Ask } from '../navigation/overlay_catalog';
 import type { Task } from '../models/task';
 import type { TaskStore } from '../services/task_store';
 import type { TabHandlers } from '../widgets/tab_handlers';

@@ -5,7 +5,8 @@ import { useHomeFirstFrame } from './home_first_frame';
 import { platform } from '../host/platform';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { pushRoute, useSnackBarClearance } from '../navigation/overlays';
+import { ask } from '../navigation/ask';
+import { useSnackBarClearance } from '../navigation/overlays';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { ThemeController, type ThemeState } from '../services/theme_controller';
 import { useAppTheme } from '../theme';
@@ -134,16 +135,12 @@ export function BriselHomeScreen() {
     if (!store.hasChosenStorage) {
       // Loads that overlap share one prompt instead of stacking several.
       if (!storagePrompt.current) {
-        storagePrompt.current = (async () => {
-          const { StorageChoiceScreen } = await import('./storage_choice_screen');
-          if (!mounted()) return;
-          await pushRoute(<StorageChoiceScreen isFirstRun />, {
-            fullscreenDialog: true,
-            blockBack: true,
-            // In place of the page's first frame it simply appears; later ones slide in.
-            animateIn: !firstFrameShowing(),
-          });
-        })().finally(() => {
+        storagePrompt.current = ask(
+          'storageChoice',
+          { isFirstRun: true },
+          // In place of the page's first frame it simply appears; later ones slide in.
+          { animateIn: !firstFrameShowing() },
+        ).finally(() => {
           storagePrompt.current = null;
           // Never left covering the screen, even when the prompt could not load.
           releaseFirstFrame();
@@ -317,9 +314,7 @@ export function BriselHomeScreen() {
 function noop(): void {}
 
 function chooseFolderAgain(): void {
-  import('../navigation/registry')
-    .then((m) => m.openOverlay('storageChoice', { isFirstRun: false }))
-    .catch(noop);
+  ask('storageChoice', { isFirstRun: false });
 }
 
 const selectTabsInDrawer = (s: ThemeState) => s.tabsInDrawer;

@@ -5,6 +5,7 @@ import { useScrollWindow, visibleIndexes } from '../lib/scroll_window';
 import { searchItemAt, searchItemCount } from '../lib/search_items';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
+import type { SearchScreenProps } from '../navigation/overlay_catalog';
 import { SearchIndex } from '../services/search_index';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
@@ -16,12 +17,11 @@ import {
   SearchResultRow,
   SearchSectionTitle,
   kSearchItemHeight,
-  type SearchRowHandlers,
 } from '../widgets/search_result_row';
 import { rem } from '../lib/rem';
 
 export { searchLabels };
-export type SearchScreenProps = SearchRowHandlers;
+export type { SearchScreenProps };
 
 declare module 'react' {
   interface CSSProperties {

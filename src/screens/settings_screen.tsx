@@ -10,7 +10,7 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import { argbToCss } from '../lib/color';
 import { useLoadOnMount } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { openOverlay } from '../navigation/registry';
+import { ask } from '../navigation/ask';
 import { NewTaskPosition } from '../services/new_task_position';
 import type { StoredFlag } from '../services/stored_flag';
 import { SwipeActions } from '../services/swipe_actions';
@@ -18,7 +18,7 @@ import { retentionLabel, TaskStore, type TaskSnapshot } from '../services/task_s
 import { useAppTheme } from '../theme';
 import { AppBarScreen } from '../widgets/app_bar_screen';
 import { kRowButtonSx } from '../widgets/kit/row';
-import { saveBackupFileFlow } from '../widgets/backup_file_panel';
+import { saveBackupFile } from '../widgets/backup_file_panel';
 import { LastBackupLine } from '../widgets/last_backup_line';
 import { SwitchTile } from '../widgets/kit/switch_tile';
 import { IconAction } from '../widgets/kit/icon_action';
@@ -49,13 +49,13 @@ export function SettingsScreen() {
           icon={<PaletteOutlined />}
           title="Theme"
           subtitle="Accent color, light & dark themes"
-          onTap={() => openOverlay('themeSettings', {})}
+          onTap={() => ask('themeSettings', {})}
         />
         <SettingsTile
           icon={<DeleteSweepOutlined />}
           title="Completed Tasks"
           subtitle={`Auto-delete after: ${retentionLabel(retention)}`}
-          onTap={() => openOverlay('retention', {})}
+          onTap={() => ask('retention', {})}
         />
         <SettingsTile
           icon={<FolderOutlined />}
@@ -66,7 +66,7 @@ export function SettingsScreen() {
             location === 'chosenFolder' ? undefined : (
               <IconAction
                 label="Save backup file"
-                onTap={() => void saveBackupFileFlow().catch(noop)}
+                onTap={() => void saveBackupFile()}
                 sx={{
                   width: kTrailingWidth,
                   height: kTrailingWidth,
@@ -77,7 +77,7 @@ export function SettingsScreen() {
               </IconAction>
             )
           }
-          onTap={() => openOverlay('storageChoice', { isFirstRun: false })}
+          onTap={() => ask('storageChoice', { isFirstRun: false })}
         />
         <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
           <SwitchTile
@@ -150,5 +150,3 @@ function SettingsTile({ icon, title, subtitle, detail, trailing, onTap }: Settin
     </>
   );
 }
-
-function noop(): void {}

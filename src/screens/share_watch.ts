@@ -1,4 +1,5 @@
-import { lazyModule, perform } from '../actions/perform';
+import { perform } from '../actions/perform';
+import { lazyModule } from '../lib/lazy_module';
 import { dropShareParam, onShareArrived, openedForShare } from '../host/share_signal';
 import { kFirstTabName, type HomeFlows } from './home_flows';
 

@@ -13,17 +13,16 @@ import { releaseFirstFrame } from '../first_frame/first_frame';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
-import { kFillsRouteSx, useOverlayClose } from '../navigation/navigator';
+import { useOverlayClose } from '../navigation/navigator';
+import { kFillsRouteSx } from '../navigation/route_panel';
+import type { StorageChoiceScreenProps } from '../navigation/overlay_catalog';
 import { TaskStore, type TaskSnapshot } from '../services/task_store';
 import { useAppTheme } from '../theme';
 import { BackupFilePanel, canPickFolders } from '../widgets/backup_file_panel';
 import { rem } from '../lib/rem';
 import { Spinner } from '../widgets/kit/spinner';
 
-export interface StorageChoiceScreenProps {
-  /** The greeting form shown before any choice was made; it has no app bar. */
-  isFirstRun: boolean;
-}
+export type { StorageChoiceScreenProps };
 
 type StorageActions = typeof import('../actions/storage');
 

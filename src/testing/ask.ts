@@ -1,5 +1,5 @@
 import type { HomeView } from '../actions/ports';
-import type { Ask, OverlayName, OverlayProps, OverlayResult } from '../navigation/registry';
+import type { Ask, OverlayName, OverlayProps, OverlayResult } from '../navigation/overlay_catalog';
 
 /** How a fake user answers each overlay; an overlay without an answer is dismissed. */
 export type Answers = {

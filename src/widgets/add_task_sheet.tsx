@@ -2,14 +2,8 @@ import { platform } from '../host/platform';
 import { Task } from '../models/task';
 import { newTaskId } from '../models/task_id';
 import { useOverlayClose } from '../navigation/navigator';
-import { TaskForm, type TaskFormValues } from './task_form';
-
-export interface AddTaskSheetProps {
-  categories: readonly string[];
-  initialCategory: string;
-  /** Adds a task of a quick-add run while the sheet stays open for the next one. */
-  onAddAnother?: (task: Task) => void;
-}
+import type { OverlayContentProps, TaskFormValues } from '../navigation/overlay_catalog';
+import { TaskForm } from './task_form';
 
 /** The label of the button that adds a task and keeps the sheet open. */
 export const kAddAnotherLabel = 'Add Another';
@@ -33,8 +27,13 @@ function newTask({ title, description, category }: TaskFormValues): Task {
  * "New Task". Result: the new `Task`, or undefined when dismissed. Tasks of a quick-add run
  * are handed to `onAddAnother` as they are entered, not returned.
  */
-export function AddTaskSheet({ categories, initialCategory, onAddAnother }: AddTaskSheetProps) {
-  const close = useOverlayClose<Task>();
+export function AddTaskSheet({
+  categories,
+  initialCategory,
+  onAddAnother,
+  close: given,
+}: OverlayContentProps<'addTask'>) {
+  const close = useOverlayClose(given);
   const submit = (values: TaskFormValues) => close(newTask(values));
   const addAnother = onAddAnother && ((values: TaskFormValues) => onAddAnother(newTask(values)));
 

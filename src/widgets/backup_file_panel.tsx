@@ -1,17 +1,17 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
+import type { Outcome } from '../actions/outcome';
+import { backupActions, perform } from '../actions/perform';
 import { argbToCss } from '../lib/color';
 import { useMounted } from '../lib/hooks';
-import { showSnackBar } from '../navigation/overlays';
 import { useAppTheme } from '../theme';
 import { rem } from '../lib/rem';
 
 // The first-run form is part of a first visit: what only a tap needs loads with the tap.
-const loadActions = () => import('../actions/backup');
 const LastBackupLine = lazy(() =>
   import('./last_backup_line').then((m) => ({ default: m.LastBackupLine })),
 );
@@ -28,20 +28,18 @@ export function backupChoiceLine(folders: boolean): string {
     : 'On this browser, back up to a file: save one now and then, and restore it on any device.';
 }
 
-/** Saves a backup file and says what came of it. */
-export async function saveBackupFileFlow(): Promise<void> {
-  const message = await saveMessage();
-  if (message !== null) showSnackBar(message);
+// One backup file at a time, from whichever control: a second tap while one is made or read
+// (its picker still opening, say), or a double tap's second once it is done, does nothing.
+const kBackupFileRun = { key: 'backupFile', once: true };
+
+/** Saves (or shares) a backup file through the runner, which tells what came of it. */
+export function saveBackupFile(): Promise<Outcome> {
+  return perform(backupActions, (a) => a.saveBackupFileFlow(), kBackupFileRun);
 }
 
-async function saveMessage(): Promise<string | null> {
-  const { saveBackupFile, saveBackupMessage } = await loadActions();
-  return saveBackupMessage(await saveBackupFile());
-}
-
-async function restore(): Promise<{ restored: boolean; message: string | null }> {
-  const { restoreBackupFileFlow } = await loadActions();
-  return restoreBackupFileFlow();
+/** Restores from a file the user picks, through the runner; its notice offers "Undo". */
+function restoreBackupFile(): Promise<Outcome> {
+  return perform(backupActions, (a) => a.restoreBackupFileFlow(), kBackupFileRun);
 }
 
 export interface BackupFilePanelProps {
@@ -58,28 +56,10 @@ export interface BackupFilePanelProps {
 export function BackupFilePanel({ restoreOnly, onRestored }: BackupFilePanelProps) {
   const theme = useAppTheme();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // Guards a second tap that lands before the busy state is drawn.
-  const busyRef = useRef(false);
   const secondary = argbToCss(theme.variant.textSecondary);
-
-  const run = async (flow: () => Promise<string | null>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    let message: string | null;
-    try {
-      message = await flow();
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-    if (message !== null) showSnackBar(message);
-  };
-  const restoreFile = async (): Promise<string | null> => {
-    const { restored, message } = await restore();
-    if (restored && mounted()) onRestored?.();
-    return message;
+  const restoreFile = async (): Promise<void> => {
+    const outcome = await restoreBackupFile();
+    if (outcome.kind === 'saved' && mounted()) onRestored?.();
   };
 
   return (
@@ -98,19 +78,9 @@ export function BackupFilePanel({ restoreOnly, onRestored }: BackupFilePanelProp
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, ml: -1 }}>
         {!restoreOnly && (
-          <PanelButton
-            icon={<SaveAltOutlined />}
-            label="Save backup file"
-            disabled={busy}
-            onTap={() => run(saveMessage)}
-          />
+          <PanelButton icon={<SaveAltOutlined />} label="Save backup file" onTap={saveBackupFile} />
         )}
-        <PanelButton
-          icon={<FileOpenOutlined />}
-          label="Restore from file"
-          disabled={busy}
-          onTap={() => run(restoreFile)}
-        />
+        <PanelButton icon={<FileOpenOutlined />} label="Restore from file" onTap={restoreFile} />
       </Box>
     </Box>
   );
@@ -119,17 +89,16 @@ export function BackupFilePanel({ restoreOnly, onRestored }: BackupFilePanelProp
 interface PanelButtonProps {
   icon: ReactNode;
   label: string;
-  disabled: boolean;
-  onTap: () => Promise<void>;
+  /** Never rejects. */
+  onTap: () => Promise<unknown>;
 }
 
 /** A text button in the accent colour; plain, as the first frame draws it too. */
-function PanelButton({ icon, label, disabled, onTap }: PanelButtonProps) {
+function PanelButton({ icon, label, onTap }: PanelButtonProps) {
   const theme = useAppTheme();
   return (
     <ButtonBase
-      disabled={disabled}
-      onClick={() => void onTap().catch(noop)}
+      onClick={() => void onTap()}
       sx={{
         minHeight: 44,
         px: 1,
@@ -138,7 +107,6 @@ function PanelButton({ icon, label, disabled, onTap }: PanelButtonProps) {
         fontSize: rem(14),
         fontWeight: 600,
         color: argbToCss(theme.accentText),
-        '&.Mui-disabled': { opacity: 0.6 },
       }}
     >
       {icon}
@@ -146,5 +114,3 @@ function PanelButton({ icon, label, disabled, onTap }: PanelButtonProps) {
     </ButtonBase>
   );
 }
-
-function noop(): void {}

@@ -12,6 +12,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { argbToCss, type Argb } from '../lib/color';
 import { readableText } from '../lib/contrast';
 import { useOverlayClose } from '../navigation/navigator';
+import type { OverlayContentProps } from '../navigation/overlay_catalog';
 import { kAccentColors, useAppTheme } from '../theme';
 import { rem } from '../lib/rem';
 
@@ -73,14 +74,13 @@ export function applyHex(text: string, current: Argb): HexResult {
   return { color: current, error: kHexError };
 }
 
-export interface ColorPickerDialogProps {
-  initialColor: Argb;
-}
-
 /** "Choose Color". Result: the chosen colour on "Use Color", undefined otherwise. */
-export function ColorPickerDialog({ initialColor }: ColorPickerDialogProps) {
+export function ColorPickerDialog({
+  initialColor,
+  close: given,
+}: OverlayContentProps<'colorPicker'>) {
   const theme = useAppTheme();
-  const close = useOverlayClose<Argb>();
+  const close = useOverlayClose(given);
   const [color, setColor] = useState(initialColor);
   const [hexText, setHexText] = useState(() => hexOf(initialColor));
   const [hexError, setHexError] = useState<string | null>(null);

@@ -6,13 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
 import { useOverlayClose } from '../navigation/navigator';
-
-export interface ConfirmDialogProps {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  cancelLabel?: string;
-}
+import type { OverlayContentProps } from '../navigation/overlay_catalog';
 
 /** A yes/no question. Result: true on confirm, false on cancel, undefined when dismissed. */
 export function ConfirmDialog({
@@ -20,8 +14,9 @@ export function ConfirmDialog({
   message,
   confirmLabel,
   cancelLabel = 'Cancel',
-}: ConfirmDialogProps) {
-  const close = useOverlayClose<boolean>();
+  close: given,
+}: OverlayContentProps<'confirm'>) {
+  const close = useOverlayClose(given);
   // The destructive red, in a tone that reads on the dialog where the guard is on.
   const red = useAppTheme().colours.danger;
   return (

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { ButtonProps } from '@mui/material/Button';
 import { afterStartUp } from '../first_frame/first_frame';
-import { codeLoader } from '../lib/code_loader';
+import { lazyModule } from '../lib/lazy_module';
 
-const buttonCode = codeLoader(() => import('@mui/material/Button'));
+const buttonCode = lazyModule(() => import('@mui/material/Button'));
 
 /**
  * Fetches the text button's code once; a failed fetch is tried again on the next call. The
@@ -16,7 +16,7 @@ export const loadButton = buttonCode.load;
  * it shows one), else once that code has come: after start-up, or at once with `soon`.
  */
 export function DeferredButton({ soon = false, ...props }: ButtonProps & { soon?: boolean }) {
-  const [ready, setReady] = useState(buttonCode.loaded() !== null);
+  const [ready, setReady] = useState(buttonCode.now() !== null);
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -31,7 +31,7 @@ export function DeferredButton({ soon = false, ...props }: ButtonProps & { soon?
       cancel();
     };
   }, [ready, soon]);
-  const Button = ready ? buttonCode.loaded()?.default : null;
+  const Button = ready ? buttonCode.now()?.default : null;
   return Button ? <Button {...props} /> : null;
 }
 

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { afterStartUp, firstFrameName } from '../first_frame/first_frame';
-import { codeLoader } from '../lib/code_loader';
+import { lazyModule } from '../lib/lazy_module';
 
 // Most set-ups keep their tabs under the header: the drawer's code comes only where the tabs
 // live in it (with the home screen's load), and for everyone else once start-up is done.
 
-const drawerCode = codeLoader(() => import('./push_drawer'));
+const drawerCode = lazyModule(() => import('./push_drawer'));
 
 /** Fetches the drawer's code; a failed fetch is tried again on the next call. */
 export const loadPushDrawer = drawerCode.load;
@@ -25,7 +25,7 @@ type DrawerProps = ComponentProps<typeof import('./push_drawer').PushDrawer>;
  * controller's state (a tap on Tabs meanwhile) is taken up as it comes.
  */
 export function DeferredPushDrawer(props: DrawerProps) {
-  const [code, setCode] = useState(drawerCode.loaded);
+  const [code, setCode] = useState(drawerCode.now);
   useEffect(() => {
     if (code) return;
     let live = true;

@@ -6,41 +6,12 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
-import type { Task } from '../models/task';
 import { useOverlayClose } from '../navigation/navigator';
+import type { OverlayContentProps, TaskMove, TaskMoves } from '../navigation/overlay_catalog';
 import { argbToCss } from '../lib/color';
 import { useAppTheme } from '../theme';
-import { TaskForm, type TaskFormValues } from './task_form';
+import { TaskForm } from './task_form';
 import { IconAction } from './kit/icon_action';
-
-/** Where a task stands among its tab's active tasks. */
-export interface TaskPlace {
-  readonly index: number;
-  readonly count: number;
-}
-
-export type TaskMove = 'up' | 'down' | 'top';
-
-/** The moves the sheet offers in place of a drag; the flow stores them as a reorder. */
-export interface TaskMoves {
-  subscribe(listener: () => void): () => void;
-  /** The same object while the place is unchanged; undefined for a completed or gone task. */
-  place(): TaskPlace | undefined;
-  /** Starts the move at once; false when it cannot happen from where the task is now. */
-  move(to: TaskMove): boolean;
-}
-
-export interface EditTaskSheetProps {
-  task: Task;
-  categories: readonly string[];
-  moves?: TaskMoves;
-  /** Opens the "Priority" sheet over this one, which a long press on the star opens too. */
-  onPriorityColor?: () => void;
-}
-
-/** What the edit sheet closes with: the form's texts to save, or a request to delete the task. */
-export type TaskEdit =
-  { readonly kind: 'save'; readonly values: TaskFormValues } | { readonly kind: 'delete' };
 
 const kDeleteTaskLabel = 'Delete task';
 const kPriorityColorLabel = 'Priority color';
@@ -50,8 +21,14 @@ const kPriorityColorLabel = 'Priority color';
  * task to store only what changed; "Delete task" asks for the task's deletion; undefined when
  * dismissed. The given task is never changed. Moves are stored at once, whatever the result.
  */
-export function EditTaskSheet({ task, categories, moves, onPriorityColor }: EditTaskSheetProps) {
-  const close = useOverlayClose<TaskEdit>();
+export function EditTaskSheet({
+  task,
+  categories,
+  moves,
+  onPriorityColor,
+  close: given,
+}: OverlayContentProps<'editTask'>) {
+  const close = useOverlayClose(given);
   const theme = useAppTheme();
   const iconButton = { width: 48, height: 48, my: '-12px' };
   const color = argbToCss(theme.variant.textSecondary);

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useOverlayClose } from '../navigation/navigator';
+import type { OverlayContentProps } from '../navigation/overlay_catalog';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
 
@@ -43,13 +44,9 @@ export function TabNameForm({ heading, submitLabel, initialName, onSubmit }: Tab
   );
 }
 
-export interface RenameTabSheetProps {
-  currentName: string;
-}
-
 /** "Rename Tab". Result: the trimmed, non-empty name (may equal `currentName`), or undefined. */
-export function RenameTabSheet({ currentName }: RenameTabSheetProps) {
-  const close = useOverlayClose<string>();
+export function RenameTabSheet({ currentName, close: given }: OverlayContentProps<'renameTab'>) {
+  const close = useOverlayClose(given);
   return (
     <TabNameForm
       heading="Rename Tab"

@@ -2,22 +2,13 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { styled, type CSSObject } from '@mui/material/styles';
 import { matchRanges, snippetOf, splitByRanges, type TextRange } from '../lib/search_match';
 import type { Task } from '../models/task';
+import type { SearchRowHandlers } from '../navigation/overlay_catalog';
 import type { AppThemeVariant } from '../theme';
 import { kBareButton } from './bare_button';
 import { searchLabels } from './search_labels';
 import { icon, kCheckCirclePath } from './search_icons';
 import { RowCheck, StarButton } from './task_row';
 import { rem } from '../lib/rem';
-
-/** What a result row does with its task. */
-export interface SearchRowHandlers {
-  /** Opens the task's edit sheet. */
-  onEdit: (task: Task) => void;
-  /** Completes an active task or restores a completed one. */
-  onToggleComplete: (task: Task) => void;
-  onToggleStar: (task: Task) => void;
-  onStarLongPress: (task: Task) => void;
-}
 
 const kTick = icon(kCheckCirclePath, 22);
 

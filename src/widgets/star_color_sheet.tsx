@@ -14,11 +14,12 @@ import { usePress } from '../lib/gestures';
 import { useMounted } from '../lib/hooks';
 import { useStore } from '../lib/store';
 import { useOverlayClose } from '../navigation/navigator';
-import { preloadOverlay } from '../navigation/registry';
+import { ask, preloadOverlay } from '../navigation/ask';
+import type { OverlayContentProps } from '../navigation/overlay_catalog';
 import { StarColorSettings, type StarColorOption } from '../services/star_color_settings';
 import { useAppTheme } from '../theme';
 import { movePriorityColor, savePriorityColor } from '../actions/appearance';
-import { ask, run } from '../actions/runner';
+import { run } from '../actions/runner';
 import { IconAction } from './kit/icon_action';
 import { swatchEdge } from './kit/marks';
 import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
@@ -113,15 +114,11 @@ function useStarOptions() {
 /** The long press's way for those who cannot long-press: taps open a colour's editor. */
 const kEditColorsLabel = 'Edit colors';
 
-export interface StarColorSheetProps {
-  currentColor: Argb;
-}
-
 /** "Priority". Result: the tapped option's colour, or undefined when dismissed. */
-export function StarColorSheet({ currentColor }: StarColorSheetProps) {
+export function StarColorSheet({ currentColor, close: given }: OverlayContentProps<'starColor'>) {
   const theme = useAppTheme();
   const { options } = useStarOptions();
-  const close = useOverlayClose<Argb>();
+  const close = useOverlayClose(given);
   const hintId = useId();
   const [editing, setEditing] = useState(false);
 
@@ -178,15 +175,11 @@ export function StarColorSheet({ currentColor }: StarColorSheetProps) {
   );
 }
 
-export interface EditStarColorSheetProps {
-  index: number;
-}
-
 /** "Edit Priority Color". Result: none; moves are stored at once, name and colour by "Save". */
-export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
+export function EditStarColorSheet({ index, close: given }: OverlayContentProps<'editStarColor'>) {
   const theme = useAppTheme();
   const { settings, options } = useStarOptions();
-  const close = useOverlayClose<undefined>();
+  const close = useOverlayClose(given);
   const mounted = useMounted();
   const [initial] = useState(() => settings.options[index]);
   const [position, setPosition] = useState(index);
@@ -195,7 +188,7 @@ export function EditStarColorSheet({ index }: EditStarColorSheetProps) {
   const nameRef = useRef<HTMLInputElement>(null);
   useInitialFocus(nameRef, true);
   // The picker's code comes ahead, so the swatch button opens it without a wait.
-  useEffect(() => preloadOverlay('colorPicker'), []);
+  useEffect(() => void preloadOverlay('colorPicker'), []);
   const count = options.length;
   const textSecondary = argbToCss(theme.variant.textSecondary);
 

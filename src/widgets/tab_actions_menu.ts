@@ -1,7 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { ScreenPoint } from '../lib/gestures';
-
-export type TabAction = 'rename' | 'delete';
+import { ask } from '../navigation/ask';
 
 /**
  * Opens the rename/delete menu of a tab at `position` (viewport coordinates) and, once it
@@ -13,10 +12,7 @@ export async function showTabActionsMenu(
   onDelete: () => void,
   onRename: () => void,
 ): Promise<void> {
-  const choice = await import('../navigation/registry').then(
-    (r) => r.openOverlay('tabActions', { position }),
-    () => undefined,
-  );
+  const choice = await ask('tabActions', { position });
   if (choice === 'rename') onRename();
   else if (choice === 'delete') onDelete();
 }

@@ -7,7 +7,8 @@ import { renderWithApp } from '../testing/render_app';
 import { makeTask } from '../testing/factories';
 import { installTestPlatform } from '../testing/test_platform';
 import { AddTaskSheet } from './add_task_sheet';
-import { EditTaskSheet, type TaskEdit } from './edit_task_sheet';
+import type { TaskEdit } from '../navigation/overlay_catalog';
+import { EditTaskSheet } from './edit_task_sheet';
 
 const kTabs = ['Personal', 'Work', 'Errands'];
 

@@ -17,12 +17,7 @@ import { isPlainEnter, SheetScaffold, useInitialFocus } from './kit/sheet';
 import { SheetField } from './kit/sheet_field';
 import { TabSelector } from './tab_selector';
 import { rem } from '../lib/rem';
-
-export interface TaskFormValues {
-  title: string;
-  description: string | null;
-  category: string;
-}
+import type { TaskFormValues } from '../navigation/overlay_catalog';
 
 export interface TaskFormProps {
   heading: string;

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { lazyModule } from '../actions/perform';
+import { lazyModule } from '../lib/lazy_module';
 import type { SwipeAction } from '../lib/row_swipe';
 
 // The row's part of a swipe, kept small for the first screen: the gesture's code is fetched

@@ -1,14 +1,14 @@
 import { expect, it } from 'vitest';
-import { codeLoader } from './code_loader';
+import { lazyModule } from './lazy_module';
 
 it('fetches once, keeps what came, and fetches again only after a failure', async () => {
   let calls = 0;
-  const loader = codeLoader(() => {
+  const loader = lazyModule(() => {
     calls++;
     return calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ n: calls });
   });
   await expect(loader.load()).rejects.toThrow('offline');
-  expect(loader.loaded()).toBeNull();
+  expect(loader.now()).toBeNull();
   const [first, second] = await Promise.all([loader.load(), loader.load()]);
-  expect([first, second, loader.loaded(), calls]).toEqual([{ n: 2 }, { n: 2 }, { n: 2 }, 2]);
+  expect([first, second, loader.now(), calls]).toEqual([{ n: 2 }, { n: 2 }, { n: 2 }, 2]);
 });
