@@ -232,6 +232,5 @@ describe('a host method that fails during a flow', () => {
       expect(inMemory, 'the change is made in memory').not.toEqual(before);
       expect(reloaded).toEqual(storeWriteFailed ? before : inMemory);
     },
-    15_000,
   );
 });

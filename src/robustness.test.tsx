@@ -455,15 +455,13 @@ describe('stored values that cannot be used', () => {
 
 /** The home screen in one of its settled states, or the first-run storage question over it. */
 async function expectHomeScreen(): Promise<void> {
-  await waitFor(
-    () =>
-      expect(
-        screen.queryByText('No Tabs Yet') ??
-          screen.queryByText('No Tasks Yet') ??
-          // Under the first-run storage question the list is hidden from the tree, not gone.
-          screen.queryByRole('list', { name: 'Tasks', hidden: true }),
-      ).not.toBeNull(),
-    { timeout: 5000 },
+  await waitFor(() =>
+    expect(
+      screen.queryByText('No Tabs Yet') ??
+        screen.queryByText('No Tasks Yet') ??
+        // Under the first-run storage question the list is hidden from the tree, not gone.
+        screen.queryByRole('list', { name: 'Tasks', hidden: true }),
+    ).not.toBeNull(),
   );
   expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
 }

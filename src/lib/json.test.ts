@@ -90,22 +90,26 @@ describe('arrayElementTexts', () => {
   });
 });
 
-/** One run of `read` on `text`, in ms. */
+/**
+ * The processor time one run of `read` on `text` takes, in ms. Unlike the time on the clock, it
+ * leaves out the time the machine gives to other processes, which a busy machine hands out
+ * unevenly between a short run and a long one. (Tests run one file per process.)
+ */
 function runMs(read: (text: string) => unknown, text: string): number {
-  const start = performance.now();
+  const start = process.cpuUsage();
   try {
     read(text);
   } catch {
     // Only the time matters here.
   }
-  return performance.now() - start;
+  const spent = process.cpuUsage(start);
+  return (spent.user + spent.system) / 1000;
 }
 
 /**
  * Whether reading a text eight times as long takes about eight times as long, not 64 (the bound
- * sits between, with room both ways for a busy machine). The two
- * sizes take turns and each keeps its fastest run, so a busy moment of the machine slows both
- * or neither, instead of one size alone.
+ * sits between, with room both ways). The two sizes take turns and each keeps its fastest run,
+ * so a collection or a cold cache slows both or neither, instead of one size alone.
  */
 function expectLinear(read: (text: string) => unknown, make: (n: number) => string): void {
   const small = make(16_000);

@@ -58,7 +58,7 @@ describe('SettingsScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'In My Own Folder' }));
     // The choice's code loads with the tap, and the storage screen slides away first.
     expect(
-      await screen.findByRole('button', { name: /Storage In My Own Folder/ }, { timeout: 10_000 }),
+      await screen.findByRole('button', { name: /Storage In My Own Folder/ }),
     ).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeController } from '../services/theme_controller';
+import { storedValues } from '../testing/factories';
 import { renderWithApp } from '../testing/render_app';
 import { installTestPlatform } from '../testing/test_platform';
 import { kAccentColors, type AccentColor } from '../theme';
@@ -160,11 +161,13 @@ describe('ThemeSettingsScreen', () => {
   });
 
   it('refuses to disable the last enabled accent', async () => {
-    open();
+    // Stored so, rather than disabled one by one on screen: each would restyle the whole app.
+    const others = kAccentColors.filter((a) => a.name !== 'Gold').map((a) => a.name);
+    installTestPlatform(storedValues({ theme: { accent: 'Gold', disabledAccents: others } }));
     const c = ThemeController.instance;
-    await act(async () => {
-      for (const a of kAccentColors) if (a.name !== 'Gold') await c.setAccentDisabled(a, true);
-    });
+    await c.load();
+    renderWithApp(<ThemeSettingsScreen />);
+    expect(c.disabledAccents).toEqual(others);
     await act(async () => {
       fireEvent.contextMenu(accentButton('Gold'));
     });

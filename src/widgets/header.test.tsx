@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/render_app';
@@ -61,10 +61,10 @@ describe('Header', () => {
     renderWithApp(<Strip />);
     const titles = () => screen.getAllByRole('tab').map((t) => t.textContent);
     expect(titles().length).toBeLessThan(60);
-    await vi.waitFor(() => expect(titles()).toEqual(names('Tab')), { timeout: 6000 });
+    await waitFor(() => expect(titles()).toEqual(names('Tab')));
     expect(screen.getByRole('tab', { name: 'Tab 55' })).toHaveAttribute('aria-selected', 'true');
     act(() => replace());
-    await vi.waitFor(() => expect(titles()).toEqual(names('Other')), { timeout: 6000 });
+    await waitFor(() => expect(titles()).toEqual(names('Other')));
     fireEvent.click(screen.getByRole('tab', { name: 'Other 59' }));
     expect(props.onSelect).toHaveBeenLastCalledWith(59);
   });
@@ -106,7 +106,7 @@ describe('Header', () => {
       fireEvent.click(tab);
       vi.useRealTimers();
       fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
-      await vi.waitFor(() => expect(props[cb]).toHaveBeenCalledWith(2));
+      await waitFor(() => expect(props[cb]).toHaveBeenCalledWith(2));
       expect(props.onSelect).not.toHaveBeenCalled();
       expect(props[cb === 'onRename' ? 'onDelete' : 'onRename']).not.toHaveBeenCalled();
     } finally {
@@ -137,9 +137,9 @@ describe('Header', () => {
       // Another window's change arrives while the menu is open.
       act(() => setTabs(changed));
       await user.click(item);
-      await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
       if (index === null) expect(onDelete).not.toHaveBeenCalled();
-      else await vi.waitFor(() => expect(onDelete).toHaveBeenCalledWith(index));
+      else await waitFor(() => expect(onDelete).toHaveBeenCalledWith(index));
     },
   );
 
@@ -149,7 +149,7 @@ describe('Header', () => {
     await user.keyboard('{Shift>}{F10}{/Shift}');
     expect(await screen.findByRole('menuitem', { name: 'Rename tab' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
-    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(props.onRename).not.toHaveBeenCalled();
     expect(props.onDelete).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/render_app';
 import { kLongPressMs } from '../lib/gestures';
@@ -66,6 +66,6 @@ describe('TabsDrawer', () => {
       vi.useRealTimers();
     }
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete tab' }));
-    await vi.waitFor(() => expect(calls).toEqual(['close', 'delete 1']));
+    await waitFor(() => expect(calls).toEqual(['close', 'delete 1']));
   });
 });
