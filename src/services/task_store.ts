@@ -25,12 +25,16 @@ import { Task, type TaskChanges } from '../models/task';
 import { leftChangesText } from './left_changes_text';
 import { StoreNoticeBoard, type SaveState } from './store_notices';
 import type { RestoreSite } from './folder_restore';
-import { arrivingSortOrder, type NewTaskPlace } from './task_placement';
+import type { NewTaskPlace } from './task_placement';
 import {
-  insertedBySortOrder,
-  replaced,
+  applyChange,
+  reorderedIds,
+  withTabsOf,
+  type AppliedChange,
+  type TaskChange,
+} from '../models/task_change';
+import {
   TaskSnapshot,
-  without,
   type Carry,
   type CompletedRetention,
   type StorageLocation,
@@ -41,6 +45,7 @@ export type { CompletedRetention, StorageLocation, TaskStoreState } from './task
 export type { LoadFinding, SaveState, StoreNotices } from './store_notices';
 export type { NewTaskPlace } from './task_placement';
 export { TaskSnapshot } from './task_snapshot';
+export { survivesPurge, withTabsOf } from '../models/task_change';
 
 export const kCompletedRetentions: readonly CompletedRetention[] = [
   'immediate',
@@ -89,11 +94,6 @@ export function parseRetention(name: string): CompletedRetention {
 export function purgeCutoffMs(retention: CompletedRetention, nowMs: number): number | null {
   const span = kRetentionSpanMs[retention];
   return span === null ? null : Math.floor(nowMs - span);
-}
-
-/** Whether a purge with this cut-off keeps the task. */
-export function survivesPurge(task: Task, cutoffMs: number): boolean {
-  return !task.completed || task.completedAt === null || task.completedAt > cutoffMs;
 }
 
 export const kTasksKey = 'tasks_json';
@@ -612,7 +612,7 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** Sets the retention and purges by it; both are stored in one write. */
   setCompletedRetention(value: CompletedRetention): Promise<void> {
     return this.serial.run(async () => {
-      this.update({ completedRetention: value });
+      this.apply({ kind: 'retention', retention: value });
       const purged = this.purge();
       await this.save({ retention: true, tasks: purged });
     });
@@ -844,13 +844,8 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   /** Drops the completed tasks the retention no longer keeps; true when it dropped any. */
   private purge(): boolean {
-    const s = this.getSnapshot();
-    const cutoff = purgeCutoffMs(s.completedRetention, this.clock.nowMs());
-    if (cutoff === null) return false;
-    const kept = s.tasks.filter((t) => survivesPurge(t, cutoff));
-    if (kept.length === s.tasks.length) return false;
-    this.update({ tasks: kept });
-    return true;
+    const cutoffMs = purgeCutoffMs(this.completedRetention, this.clock.nowMs());
+    return cutoffMs !== null && this.apply({ kind: 'purge', cutoffMs }).parts.tasks;
   }
 
   private async _purgeExpiredCompleted(): Promise<void> {
@@ -859,33 +854,31 @@ export class TaskStore extends Store<TaskSnapshot> {
 
   // ---- task operations ----
 
+  /** Makes the change in memory, noting for the encoder how the task list changed. */
+  private apply(change: TaskChange): AppliedChange {
+    const before = this.getSnapshot();
+    const applied = applyChange(before, change);
+    if (applied.splice) this.noteSplice(before.tasks, applied.snapshot.tasks, applied.splice);
+    this.setSnapshot(applied.snapshot);
+    return applied;
+  }
+
+  /** Makes the change and stores what it changed, with `always` whether changed or not. */
+  private async dispatch(change: TaskChange, always: SaveParts = {}): Promise<AppliedChange> {
+    const applied = this.apply(change);
+    const parts = joinParts(always, applied.parts);
+    if (parts.tasks || parts.categories || parts.retention) await this.save(parts);
+    return applied;
+  }
+
   /** Puts a new task at the top of its tab (or at its bottom) and saves. */
   addTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
     // Made at once, and again over any read before its turn, as a completion is: a turn the
     // host holds up (a blocked database) must not keep it off the screen, or untold.
     return this.serial.runAhead(
-      () => this.putNewTask(task, place),
+      () => this.apply({ kind: 'add', task, place }),
       () => this.save({ tasks: true }),
       { checkOnWrite: true },
-    );
-  }
-
-  private putNewTask(task: Task, place: NewTaskPlace): void {
-    const s = this.getSnapshot();
-    // A read before its turn may bring it back already (an earlier save stored it with the list).
-    if (s.tasks.some((t) => t.id === task.id)) return;
-    const added = task.with({
-      sortOrder: arrivingSortOrder(s.tasks, task.category, null, place),
-    });
-    const active = s.derivedActive(added.category);
-    this.update(
-      { tasks: [added, ...s.tasks] },
-      added.completed
-        ? { completed: null, completedDelta: 1 }
-        : {
-            tabs: [[added.category, active ? placed(active, added, place) : null]],
-            completed: 'keep',
-          },
     );
   }
 
@@ -896,41 +889,15 @@ export class TaskStore extends Store<TaskSnapshot> {
    */
   editTask(id: string, changes: TaskChanges, place: NewTaskPlace = 'top'): Promise<EditOutcome> {
     return this.serial.run(async (): Promise<EditOutcome> => {
-      const s = this.getSnapshot();
-      const index = s.tasks.findIndex((t) => t.id === id);
-      if (index < 0) return { kind: 'gone' };
-      const old = s.tasks[index];
-      let edited = old.with(changes);
-      if (edited === old) return { kind: 'saved' };
-      if (edited.category !== old.category) {
-        edited = edited.with({ sortOrder: arrivingSortOrder(s.tasks, edited.category, id, place) });
-      }
-      const tabBack = !s.categories.includes(edited.category);
-      this.update(
-        {
-          tasks: withAt(s.tasks, index, edited),
-          ...(tabBack ? { categories: [...s.categories, edited.category] } : {}),
-        },
-        replacing(s, old, edited),
-      );
-      await this.save({ tasks: true, categories: tabBack });
-      return { kind: 'saved' };
+      const { missing } = await this.dispatch({ kind: 'edit', id, changes, place });
+      return { kind: missing ? 'gone' : 'saved' };
     });
   }
 
   /** Replaces the task with the same id; a task moved to another tab goes to its top (or bottom). */
   updateTask(task: Task, place: NewTaskPlace = 'top'): Promise<void> {
     return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const index = s.tasks.findIndex((t) => t.id === task.id);
-      if (index < 0) return;
-      const old = s.tasks[index];
-      const edited =
-        old.category === task.category
-          ? task
-          : task.with({ sortOrder: arrivingSortOrder(s.tasks, task.category, task.id, place) });
-      this.replaceAt(s, index, edited);
-      await this.save({ tasks: true });
+      await this.dispatch({ kind: 'replace', task, place });
     });
   }
 
@@ -943,11 +910,16 @@ export class TaskStore extends Store<TaskSnapshot> {
     const task = this.getSnapshot().tasks.find((t) => t.id === id);
     if (task === undefined) return this.serial.run(() => Promise.resolve());
     const done = !task.completed;
-    const completedAt = done ? this.clock.nowMs() : null;
+    const change: TaskChange = {
+      kind: 'complete',
+      id,
+      done,
+      completedAt: done ? this.clock.nowMs() : null,
+    };
     let changed = false;
     return this.serial.runAhead(
       () => {
-        changed = this.setCompleted(id, done, completedAt) || changed;
+        changed = this.apply(change).parts.tasks || changed;
       },
       async () => {
         if (changed) await this.save({ tasks: true });
@@ -956,58 +928,21 @@ export class TaskStore extends Store<TaskSnapshot> {
     );
   }
 
-  /** Puts the task with this id in the given state, if it is there and not in it; true if so. */
-  private setCompleted(id: string, done: boolean, completedAt: number | null): boolean {
-    const s = this.getSnapshot();
-    const index = s.tasks.findIndex((t) => t.id === id);
-    if (index < 0 || s.tasks[index].completed === done) return false;
-    const task = s.tasks[index];
-    if (done && s.completedRetention === 'immediate') {
-      const tasks = s.tasks.slice();
-      tasks.splice(index, 1);
-      this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [] });
-      this.update(
-        { tasks },
-        {
-          tabs: [[task.category, without(s.derivedActive(task.category), task)]],
-          completed: 'keep',
-        },
-      );
-    } else {
-      this.replaceAt(s, index, task.with({ completed: done, completedAt }));
-    }
-    return true;
-  }
-
   private noteSplice(from: readonly Task[], to: readonly Task[], splice: Splice<Task>): void {
     this.lastSplice = { from, to, splice };
   }
 
-  /** Puts `next` in the place of the task at `index`, noting the splice for the encoding. */
-  private replaceAt(s: TaskSnapshot, index: number, next: Task): void {
-    const tasks = withAt(s.tasks, index, next);
-    this.noteSplice(s.tasks, tasks, { start: index, deleteCount: 1, insert: [next] });
-    this.update({ tasks }, replacing(s, s.tasks[index], next));
-  }
-
   /** Stars or unstars a task. */
   toggleStar(id: string): Promise<void> {
-    return this.changeTask(id, (t) => t.with({ starFilled: !t.starFilled }));
+    return this.serial.run(async () => {
+      await this.dispatch({ kind: 'toggleStar', id });
+    });
   }
 
   /** Gives a task its star colour and stars it. */
   setStarColor(id: string, argb: number): Promise<void> {
-    return this.changeTask(id, (t) => t.with({ starColor: argb, starFilled: true }));
-  }
-
-  /** Replaces the first task with this id by `change` of it and saves; none: nothing happens. */
-  private changeTask(id: string, change: (task: Task) => Task): Promise<void> {
     return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const index = s.tasks.findIndex((t) => t.id === id);
-      if (index < 0) return;
-      this.replaceAt(s, index, change(s.tasks[index]));
-      await this.save({ tasks: true });
+      await this.dispatch({ kind: 'starColor', id, argb });
     });
   }
 
@@ -1017,18 +952,12 @@ export class TaskStore extends Store<TaskSnapshot> {
    * rejection) tells whether it was stored: false also for an index that moves nothing.
    */
   reorderActiveTask(category: string, oldIndex: number, newIndex: number): Promise<boolean> {
-    const list = [...this.activeForCategory(category)];
-    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) {
-      return Promise.resolve(false);
-    }
-    const [moved] = list.splice(oldIndex, 1);
-    const target = Number.isNaN(newIndex) ? list.length : Math.trunc(newIndex);
-    list.splice(Math.min(Math.max(target, 0), list.length), 0, moved);
-    const ids = list.map((t) => t.id);
+    const ids = reorderedIds(this.activeForCategory(category), oldIndex, newIndex);
+    if (ids === null) return Promise.resolve(false);
     // A load may replace the list before the save runs: the order is given again to whatever it holds.
     return this.serial
       .runAhead(
-        () => this.applyOrder(ids),
+        () => this.apply({ kind: 'reorder', category, ids }),
         () => this.save({ tasks: true }),
         { checkOnWrite: true },
       )
@@ -1041,27 +970,15 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** Removes the task with this id and saves, found or not; of two sharing it, only the first. */
   deleteTask(id: string): Promise<void> {
     return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const index = s.tasks.findIndex((t) => t.id === id);
-      if (index >= 0) {
-        const tasks = s.tasks.slice();
-        tasks.splice(index, 1);
-        this.update({ tasks });
-      }
-      await this.save({ tasks: true });
+      await this.dispatch({ kind: 'delete', id }, { tasks: true });
     });
   }
 
   /** Removes every completed task; saves only when there was one. Resolves with how many were removed. */
   deleteAllCompleted(): Promise<number> {
-    return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const kept = s.tasks.filter((t) => !t.completed);
-      if (kept.length === s.tasks.length) return 0;
-      this.update({ tasks: kept }, { completed: [] });
-      await this.save({ tasks: true });
-      return s.tasks.length - kept.length;
-    });
+    return this.serial.run(
+      async () => (await this.dispatch({ kind: 'deleteCompleted' })).removed.length,
+    );
   }
 
   /** The category's active tasks by ascending `sortOrder`; derived once per state. */
@@ -1074,36 +991,12 @@ export class TaskStore extends Store<TaskSnapshot> {
     return this.getSnapshot().completedTasks;
   }
 
-  /** Numbers the tasks with these ids 0, 1, 2, … in this order (the first task of each id). */
-  private applyOrder(ids: readonly string[]): void {
-    const s = this.getSnapshot();
-    const first = new Map<string, number>();
-    s.tasks.forEach((t, i) => {
-      if (!first.has(t.id)) first.set(t.id, i);
-    });
-    const tasks = s.tasks.slice();
-    let changed = false;
-    ids.forEach((id, order) => {
-      const at = first.get(id);
-      if (at === undefined) return;
-      const next = tasks[at].with({ sortOrder: order });
-      if (next !== tasks[at]) changed = true;
-      tasks[at] = next;
-    });
-    // Rare enough to derive the lists afresh, and safe where tasks share an id.
-    if (changed) this.update({ tasks });
-  }
-
   // ---- tab operations ----
 
   /** Appends a tab; a blank name or one already present changes nothing. */
   addCategory(name: string): Promise<void> {
     return this.serial.run(async () => {
-      const trimmed = name.trim();
-      const s = this.getSnapshot();
-      if (trimmed === '' || s.categories.includes(trimmed)) return;
-      this.update({ categories: [...s.categories, trimmed] });
-      await this.save({ categories: true });
+      await this.dispatch({ kind: 'addTab', name });
     });
   }
 
@@ -1111,16 +1004,8 @@ export class TaskStore extends Store<TaskSnapshot> {
   renameCategory(oldName: string, newName: string): Promise<void> {
     return this.serial.run(async () => {
       const trimmed = newName.trim();
-      if (trimmed === '' || trimmed === oldName) return;
-      const s = this.getSnapshot();
-      const index = s.categories.indexOf(oldName);
-      if (index < 0 || s.categories.includes(trimmed)) return;
-      const categories = [...s.categories];
-      categories[index] = trimmed;
-      const tasks = s.tasks.map((t) =>
-        t.category === oldName ? t.with({ category: trimmed }) : t,
-      );
-      this.update({ categories, tasks });
+      const { parts } = this.apply({ kind: 'renameTab', from: oldName, to: trimmed });
+      if (!parts.categories) return;
       await this.invokeIgnoringFailure('renameCategory', { oldName, newName: trimmed });
       await this.save({ categories: true, tasks: true });
     });
@@ -1129,29 +1014,21 @@ export class TaskStore extends Store<TaskSnapshot> {
   /** Removes a tab and all its tasks; resolves with the removed tasks, in store order. */
   deleteCategory(name: string): Promise<Task[]> {
     return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      const removed = s.tasks.filter((t) => t.category === name);
-      this.update({
-        tasks: removed.length === 0 ? s.tasks : s.tasks.filter((t) => t.category !== name),
-        categories: s.categories.filter((c) => c !== name),
-      });
-      await this.save({ tasks: true, categories: true });
-      return removed;
+      const { removed } = await this.dispatch(
+        { kind: 'deleteTab', name },
+        { tasks: true, categories: true },
+      );
+      return [...removed];
     });
   }
 
   /** Undoes a deletion: the tab back at its place (clamped), its tasks appended unchanged. */
   restoreCategory(name: string, position: number, tasks: readonly Task[]): Promise<void> {
     return this.serial.run(async () => {
-      const s = this.getSnapshot();
-      let categories = s.categories;
-      if (!categories.includes(name)) {
-        const len = categories.length;
-        const at = Number.isNaN(position) ? len : Math.min(Math.max(Math.trunc(position), 0), len);
-        categories = [...categories.slice(0, at), name, ...categories.slice(at)];
-      }
-      this.update({ categories, tasks: tasks.length > 0 ? [...s.tasks, ...tasks] : s.tasks });
-      await this.save({ tasks: true, categories: true });
+      await this.dispatch(
+        { kind: 'restoreTab', name, position, tasks },
+        { tasks: true, categories: true },
+      );
     });
   }
 
@@ -1234,6 +1111,9 @@ export class TaskStore extends Store<TaskSnapshot> {
       notices: this.notices,
       snapshot: () => this.getSnapshot(),
       update: (changes) => this.update(changes),
+      apply: (change) => {
+        this.apply(change);
+      },
       decodeTasks: (text) => this.decodeTasks(text),
       save: (parts) => this.save(parts),
       backupText: () => {
@@ -1308,19 +1188,6 @@ function joinParts(a: SaveParts, b: SaveParts): SaveParts {
   };
 }
 
-/** `tabs` with the tab of every task appended that is missing from it; `tabs` itself when none is. */
-export function withTabsOf(tasks: readonly Task[], tabs: readonly string[]): readonly string[] {
-  let known: Set<string> | null = null;
-  let added: string[] | null = null;
-  for (const t of tasks) {
-    known ??= new Set(tabs);
-    if (known.has(t.category)) continue;
-    known.add(t.category);
-    (added ??= []).push(t.category);
-  }
-  return added ? [...tabs, ...added] : tabs;
-}
-
 /**
  * Makes the stored text of freshly read tasks while the browser is idle, so the first change
  * after a start does not encode thousands of them at once; `done` follows, idle too.
@@ -1347,43 +1214,6 @@ function backupContent(s: TaskSnapshot, tasks: JsonArrayText): string {
     categories_json: encodeJson(s.categories),
     completed_retention: s.completedRetention,
   });
-}
-
-function withAt(tasks: readonly Task[], index: number, task: Task): Task[] {
-  const next = tasks.slice();
-  next[index] = task;
-  return next;
-}
-
-/** A tab's active list with a task that arrived at its top or bottom (beyond every `sortOrder`). */
-function placed(list: readonly Task[], task: Task, place: NewTaskPlace): readonly Task[] {
-  return place === 'top' ? [task, ...list] : [...list, task];
-}
-
-/** What replacing `from` by `to` at its place in store order does to the derived lists. */
-function replacing(s: TaskSnapshot, from: Task, to: Task): Carry {
-  const tabs: [string, readonly Task[] | null][] = [];
-  const sameSpot =
-    from.category === to.category &&
-    from.completed === to.completed &&
-    from.sortOrder === to.sortOrder;
-  const completedDelta = (to.completed ? 1 : 0) - (from.completed ? 1 : 0);
-  if (sameSpot && !from.completed) {
-    tabs.push([from.category, replaced(s.derivedActive(from.category), from, to)]);
-    return { tabs, completed: 'keep' };
-  }
-  if (!from.completed) tabs.push([from.category, without(s.derivedActive(from.category), from)]);
-  if (!to.completed) {
-    const base =
-      to.category === from.category && !from.completed ? tabs[0][1] : s.derivedActive(to.category);
-    tabs.push([to.category, insertedBySortOrder(base, to)]);
-  }
-  const sameCompletedSpot = from.completed && to.completed && from.createdAt === to.createdAt;
-  return {
-    tabs,
-    completed: sameCompletedSpot ? replaced(s.derivedCompleted, from, to) : null,
-    completedDelta,
-  };
 }
 
 /** Whether the two lists hold the same texts (tab names, search words) in the same order. */
