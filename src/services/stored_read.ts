@@ -14,6 +14,7 @@ import {
   kSelectedTabKey,
   kStorageModeKey,
   kTasksKey,
+  loadElementReader,
   parseRetention,
   sameNames,
   type DecodedTasks,
@@ -50,6 +51,27 @@ export class StoredReader {
     private readonly notices: StoreNoticeBoard,
     private readonly encoder: TaskEncoder,
   ) {}
+
+  /**
+   * The tasks of a whole backup in the chosen folder of `s`, when the last read found the
+   * stored list unreadable; null otherwise. Found, the stored text stays to be set aside by
+   * the next save, and the backup may be written again.
+   */
+  async backupTasks(s: TaskSnapshot): Promise<Task[] | null> {
+    if (!this.listUnreadable || s.storageLocation !== 'chosenFolder' || s.folderUri === null) {
+      return null;
+    }
+    const [{ readFolderBackup, wholeBackupTasks }] = await Promise.all([
+      import('./folder_backup'),
+      loadElementReader(),
+    ]);
+    const found = await readFolderBackup(this.host, s.folderUri);
+    const tasks = wholeBackupTasks(found, (text) => this.decode(text));
+    if (!tasks) return null;
+    this.listUnreadable = false;
+    this.fromUnreadable = false;
+    return tasks;
+  }
 
   getString(key: string): Promise<string | null> {
     return this.host.invoke('getString', { key });

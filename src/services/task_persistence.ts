@@ -33,37 +33,17 @@ import {
   kStorageModeKey,
   kTasksKey,
   kUnreadableTasksKey,
-  loadElementReader,
 } from './stored_tasks';
-import { StoreNoticeBoard, type SaveState } from './store_notices';
+import { SaveTracker, type SaveParts } from './save_tracker';
+import { StoreNoticeBoard } from './store_notices';
 import { TaskEncoder } from './task_encoder';
-
-/** Which stored values a change writes; they land in one write. */
-export interface SaveParts {
-  storage?: boolean;
-  tasks?: boolean;
-  categories?: boolean;
-  retention?: boolean;
-}
+import { ChangeLog, dataOf, sameData, type StoredData } from './change_log';
 
 /** Where the store keeps its snapshot: the engine reads it and puts read or merged state in it. */
 export interface SnapshotCell {
   get(): TaskSnapshot;
   set(next: TaskSnapshot): void;
 }
-
-/** The stored data a window knows of: what it read or wrote last. */
-type StoredData = Pick<TaskStoreState, 'tasks' | 'categories' | 'completedRetention'>;
-
-/** The changes made since memory last held `base`, leading to `reached`. */
-interface ChangeLog {
-  readonly base: StoredData;
-  readonly changes: readonly TaskChange[];
-  readonly reached: StoredData;
-}
-
-/** Saves failing this many times in a row mean the change may never be kept. */
-const kFailingAfter = 3;
 
 /**
  * The store's persistence: the queue and the revision shared by the windows, reading and
@@ -87,21 +67,15 @@ export class TaskPersistence {
   private reloadPending = false;
   /** A load waiting for its turn; a load asked for meanwhile is the same one. */
   private queuedLoad: Promise<void> | null = null;
-  /** What a failed save was to store; written with the next save, and before any read. */
-  private unsaved: SaveParts = {};
-  private failedSaves = 0;
-  /** Writes past their time whose outcome is not known yet: their changes count as unsaved. */
-  private slowSaves = 0;
-  /** Counts the saves begun, to tell whether a later one carries an earlier one's change. */
-  private savesBegun = 0;
+  private readonly saves: SaveTracker;
   /** The remembered tab's write failed: it goes with the next save. */
   private selectedUnsaved = false;
   /** What storage holds as far as this window knows. */
   private stored: StoredData;
   /** What storage holds once the write on its way lands; a page that goes stores it first. */
   private landing: StoredData | null = null;
-  /** The changes since `stored`, for the notice of the next write; null: not known. */
-  private log: ChangeLog | null = null;
+  /** The changes since `stored`, for the notice of the next write. */
+  private readonly log = new ChangeLog();
   /** The data a restore replaced, in the backup's form; '' once undone. Stored with the next save. */
   private replacedAside: string | null = null;
   /** What `undoFolderRestore` puts back. */
@@ -120,6 +94,7 @@ export class TaskPersistence {
     this.limitMs = hostCallLimitMs;
     this.host = new BoundedHost(rawHost, hostCallLimitMs);
     this.stored = cell.get();
+    this.saves = new SaveTracker(this.notices);
     this.reader = new StoredReader(this.host, rawHost, clock, this.notices, this.encoder);
     this.backup = new FolderBackupWriter(rawHost, clock, hostCallLimitMs, this.notices);
     this.serial = new Serial(
@@ -173,11 +148,7 @@ export class TaskPersistence {
     const after = applied.snapshot;
     if (applied.splice) this.noteSplice(before.tasks, after.tasks, applied.splice);
     if (after === before) return;
-    const log = this.log;
-    this.log =
-      log && sameData(log.reached, before)
-        ? { base: log.base, changes: [...log.changes, change], reached: dataOf(after) }
-        : null;
+    this.log.noted(before, change, after);
   }
 
   // ---- loading ----
@@ -222,7 +193,7 @@ export class TaskPersistence {
   private async readStored(): Promise<void> {
     const { state, snapshot } = await this.reader.read(() => this.cell.get(), this.selectedUnsaved);
     this.stored = state;
-    this.log = { base: state, changes: [], reached: state };
+    this.log.restart(state);
     this.cell.set(snapshot);
   }
 
@@ -231,7 +202,7 @@ export class TaskPersistence {
    * task: another window's changes meanwhile are kept, and ours are not lost.
    */
   private async readKeepingUnsaved(): Promise<void> {
-    if (!this.keepsUnsaved) {
+    if (!this.saves.keepsUnsaved) {
       await this.readStored();
       return;
     }
@@ -241,7 +212,7 @@ export class TaskPersistence {
     const mine = this.cell.get();
     await this.readStored();
     const theirs = this.cell.get();
-    const unsaved = this.unsaved;
+    const unsaved = this.saves.unsaved;
     const tasks = unsaved.tasks ? mergedById(base.tasks, mine.tasks, theirs.tasks) : theirs.tasks;
     const tabs = unsaved.categories
       ? mergedNames(base.categories, mine.categories, theirs.categories)
@@ -308,31 +279,15 @@ export class TaskPersistence {
 
   /** Writes what failed to save before, with what memory holds now; failures are kept for the next save. */
   private async flushUnsaved(): Promise<void> {
-    if (!this.keepsUnsaved) return;
+    if (!this.saves.keepsUnsaved) return;
     // Still kept in memory on failure, and tried again with the next save.
     await this.save({}).catch(noop);
   }
 
   /** An unreadable stored list with a whole backup in the chosen folder: the backup's tasks. */
   private async recoverFromBackup(): Promise<void> {
-    const s = this.cell.get();
-    if (
-      !this.reader.listUnreadable ||
-      s.storageLocation !== 'chosenFolder' ||
-      s.folderUri === null
-    ) {
-      return;
-    }
-    const [{ readFolderBackup, wholeBackupTasks }] = await Promise.all([
-      import('./folder_backup'),
-      loadElementReader(),
-    ]);
-    const found = await readFolderBackup(this.host, s.folderUri);
-    const tasks = wholeBackupTasks(found, (text) => this.reader.decode(text));
+    const tasks = await this.reader.backupTasks(this.cell.get());
     if (!tasks) return;
-    this.reader.listUnreadable = false;
-    // The stored text stays to be set aside by the save; the backup may be written again.
-    this.reader.fromUnreadable = false;
     this.update({ tasks, categories: withTabsOf(tasks, this.cell.get().categories) });
     this.notices.set({ finding: { kind: 'recovered' } });
     // Kept in memory on failure, and written again with the next save.
@@ -349,7 +304,7 @@ export class TaskPersistence {
   private takeChanges(args: HostArgs): boolean {
     const { changes: text, from, to } = args;
     if (text === undefined || from === undefined || to === undefined) return false;
-    if (this.keepsUnsaved || this.queuedLoad || this.reader.fromUnreadable) return false;
+    if (this.saves.keepsUnsaved || this.queuedLoad || this.reader.fromUnreadable) return false;
     const now = this.cell.get();
     if (!sameData(this.stored, now)) return false;
     const changes = decodeChanges(text, this.clock);
@@ -361,7 +316,7 @@ export class TaskPersistence {
       next = applied.snapshot;
     }
     this.stored = dataOf(next);
-    this.log = { base: this.stored, changes: [], reached: this.stored };
+    this.log.restart(next);
     this.cell.set(next);
     return true;
   }
@@ -374,7 +329,7 @@ export class TaskPersistence {
    * reaches the caller; the change stays in memory and is written with the next save.
    */
   async save(requested: SaveParts): Promise<void> {
-    const parts = this.keepsUnsaved ? joinParts(this.unsaved, requested) : requested;
+    const parts = this.saves.partsFor(requested);
     const s = this.cell.get();
     const entries: StoredEntry[] = [];
     const aside = parts.tasks ? this.reader.unreadableText : null;
@@ -400,52 +355,40 @@ export class TaskPersistence {
       completedRetention: parts.retention ? s.completedRetention : this.stored.completedRetention,
     };
     // Only a write of nothing but the logged changes can be made elsewhere from them.
-    const log = this.log;
-    const named =
-      log && sameData(log.base, this.stored) && sameData(log.reached, s) && sameData(landing, s)
-        ? log.changes
-        : null;
+    const named = this.log.forWrite(this.stored, s, landing);
     const notice =
       named && named.length > 0 && aside === null && replaced === null && !parts.storage
         ? (encodeChanges(named) ?? undefined)
         : undefined;
-    this.log = { base: landing, changes: [], reached: landing };
     // A checked write is not stored by a page going away before it lands: the changes the
     // page leaves must then carry it.
     this.landing = this.serial.writeIsChecked ? null : landing;
-    const begun = ++this.savesBegun;
+    const begun = this.saves.begin();
     try {
       await this.serial.write(entries, notice);
     } catch (e) {
       this.landing = null;
-      this.log =
-        named && this.log && sameData(this.log.base, landing)
-          ? { ...this.log, base: this.stored, changes: [...named, ...this.log.changes] }
-          : null;
+      this.log.unwritten(named, this.stored, landing);
       // Another window wrote first: the same change is saved again once that is read.
       if (isBehind(e)) throw e;
-      this.unsaved = parts;
       if (!(e instanceof HostTimeoutError && e.late)) {
-        this.failedSaves++;
-        this.notices.set({ saving: this.saveState() });
+        this.saves.failedWith(parts);
         throw e;
       }
       // A write past its time is not a failed one: it is still on its way, and its change
       // counts as unsaved until it lands. Whether it did is not known here: no notice names
       // changes from it.
-      this.log = null;
-      this.settleLate(e.late, begun, landing);
+      this.log.lose();
+      this.saves.late(e.late, begun, parts, () => {
+        this.stored = landing;
+      });
       await this.invokeIgnoringFailure('updateWidget');
       this.writeFolderBackup();
       return;
     }
     this.landing = null;
     this.stored = landing;
-    if (this.keepsUnsaved) {
-      this.unsaved = {};
-      this.failedSaves = 0;
-      this.notices.set({ saving: this.saveState() });
-    }
+    this.saves.landed();
     if (aside !== null) this.reader.unreadableText = null;
     if (selected !== null && this.cell.get().lastSelectedCategory === selected) {
       this.selectedUnsaved = false;
@@ -456,50 +399,6 @@ export class TaskPersistence {
     if (tasks) this.reader.fromUnreadable = false;
     await this.invokeIgnoringFailure('updateWidget');
     this.writeFolderBackup(s === this.cell.get() ? tasks : null);
-  }
-
-  /** Whether memory holds changes not known to be stored. */
-  private get keepsUnsaved(): boolean {
-    return this.failedSaves > 0 || this.slowSaves > 0;
-  }
-
-  private saveState(): SaveState {
-    if (this.failedSaves >= kFailingAfter) return 'failing';
-    if (this.failedSaves > 0) return 'retrying';
-    return this.slowSaves > 0 ? 'slow' : 'saved';
-  }
-
-  /**
-   * Follows the write of save number `begun`, past its time, to its end. Landed, its change
-   * is stored, unless a later save was begun meanwhile (that one's end says so). Failed, it
-   * is told as a failed save is, even where a later save carries the same change: that one
-   * has not landed yet. Refused (another window wrote first), its change waits for the next
-   * save or load, as a failed one does.
-   */
-  private settleLate(late: Promise<unknown>, begun: number, landing: StoredData): void {
-    this.slowSaves++;
-    this.notices.set({ saving: this.saveState() });
-    late.then(
-      (stored) => {
-        this.slowSaves--;
-        if (stored === false) {
-          this.failedSaves++;
-        } else if (this.savesBegun === begun) {
-          this.stored = landing;
-          this.failedSaves = 0;
-          if (this.slowSaves === 0) this.unsaved = {};
-        }
-        this.notices.set({ saving: this.saveState() });
-      },
-      () => {
-        this.slowSaves--;
-        this.failedSaves++;
-        this.notices.set({
-          saving: this.saveState(),
-          lateFailures: this.notices.getSnapshot().lateFailures + 1,
-        });
-      },
-    );
   }
 
   /** Starts writing the backup from the current state when a folder is chosen. */
@@ -591,26 +490,3 @@ export class TaskPersistence {
 }
 
 function noop(): void {}
-
-/** Both sets of parts at once. */
-export function joinParts(a: SaveParts, b: SaveParts): SaveParts {
-  return {
-    storage: a.storage || b.storage,
-    tasks: a.tasks || b.tasks,
-    categories: a.categories || b.categories,
-    retention: a.retention || b.retention,
-  };
-}
-
-function dataOf(s: StoredData): StoredData {
-  return { tasks: s.tasks, categories: s.categories, completedRetention: s.completedRetention };
-}
-
-/** Whether the two hold the same stored data, list by list. */
-function sameData(a: StoredData, b: StoredData): boolean {
-  return (
-    a.tasks === b.tasks &&
-    a.categories === b.categories &&
-    a.completedRetention === b.completedRetention
-  );
-}

@@ -23,7 +23,8 @@ import type { RestoreSite } from './folder_restore';
 import type { BackupRestore, FolderChoice, RestoreUndo } from './restore_outcomes';
 import { loadElementReader } from './stored_tasks';
 import type { StoreNoticeBoard } from './store_notices';
-import { joinParts, TaskPersistence, type SaveParts } from './task_persistence';
+import { joinParts, type SaveParts } from './save_tracker';
+import { TaskPersistence } from './task_persistence';
 
 export type { CompletedRetention, StorageLocation, TaskStoreState } from '../models/task_snapshot';
 export type { LoadFinding, SaveState, StoreNotices } from './store_notices';
