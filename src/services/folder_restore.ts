@@ -5,12 +5,7 @@ import { fileStamp, readAside, readBackup, readFolderBackup } from './folder_bac
 import type { StoreNoticeBoard } from './store_notices';
 import type { TaskSnapshot, TaskStoreState } from './task_snapshot';
 import type { TaskChange } from '../models/task_change';
-import type {
-  BackupRestore,
-  DecodedTasks,
-  FolderChoice,
-  RestoreUndo,
-} from './task_store';
+import type { BackupRestore, DecodedTasks, FolderChoice, RestoreUndo } from './task_store';
 
 // Choosing a folder and restoring a backup are rare: the store loads this code when asked.
 
