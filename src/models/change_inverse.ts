@@ -1,4 +1,4 @@
-import type { Task, TaskChanges, TaskJson } from './task';
+import { kJsonKeys, type Task, type TaskChanges, type TaskJson } from './task';
 import { applyChange, type AppliedChange, type TaskChange } from './task_change';
 import type { TaskSnapshot } from './task_snapshot';
 
@@ -97,18 +97,8 @@ function fieldsBack(before: TaskSnapshot, applied: AppliedChange): TaskChange[] 
 
 type Field = keyof TaskChanges;
 
-const kFields: readonly Field[] = [
-  'title',
-  'category',
-  'description',
-  'dateLabel',
-  'tagLabel',
-  'starFilled',
-  'starColor',
-  'completed',
-  'completedAt',
-  'sortOrder',
-];
+/** What a change may give a task: every stored key but the two that stay. */
+const kFields = kJsonKeys.filter((key): key is Field => key !== 'id' && key !== 'createdAt');
 
 /** The fields of `to` that differ in `from`, with their values in `to`. */
 function changedFields(from: Task, to: Task): TaskChanges {

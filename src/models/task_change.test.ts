@@ -96,6 +96,13 @@ const kRows: Row[] = [
     parts: { tasks: true },
   },
   {
+    name: 'replace into a gone tab',
+    change: { kind: 'replace', task: b.with({ category: 'Gone' }), place: 'top' },
+    after: { tabs: ['Home', 'Work', 'Gone'], active: { Home: ['a'], Work: ['c'], Gone: ['b'] } },
+    parts: { tasks: true, categories: true },
+    tabStays: 'Gone',
+  },
+  {
     name: 'completion',
     change: { kind: 'complete', id: 'a', done: true, completedAt: 2000 },
     after: { active: { Home: ['b'], Work: ['c'] }, completed: ['a', 'd'] },

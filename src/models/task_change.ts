@@ -94,8 +94,9 @@ interface Step {
   missing?: boolean;
 }
 
-// Only test and development builds compare every carried list with one derived afresh.
-const kCheckDerived = import.meta.env.DEV;
+// Only test and development builds compare every carried list with one derived afresh. Node
+// (the browser tests' own code) has no `import.meta.env`.
+const kCheckDerived = typeof import.meta.env === 'object' && import.meta.env.DEV;
 
 /** The snapshot after `change`, with the lists derived from `before` that still hold. */
 export function applyChange(before: TaskSnapshot, change: TaskChange): AppliedChange {
