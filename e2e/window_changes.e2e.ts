@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
-import { kSelectedTabKey, kTasksKey } from '../src/services/task_store';
+import { kSelectedTabKey } from '../src/services/task_store';
 import { HomeScreen } from './support/home';
 import { homeValues } from './support/fixtures';
 import { expect, test } from './support/test';
+import { listenAsOtherWindow, setDeaf, storedChange, taskReads } from './support/windows';
 
 const kStored: Record<string, string> = {
   ...homeValues(
@@ -16,53 +16,14 @@ const kStored: Record<string, string> = {
   [kSelectedTabKey]: 'Home',
 };
 
-/**
- * A second window that counts its reads of the stored task list, and can be made deaf to the
- * other windows' notices for a while, as one that misses them.
- */
+/** A second window beside `home`, listening (see `listenAsOtherWindow`), both showing the tasks. */
 async function openListeningWindow(home: HomeScreen): Promise<HomeScreen> {
   await home.open(kStored);
-  const page = await home.page.context().newPage();
-  await page.addInitScript((tasksKey) => {
-    const w = window as unknown as { taskReads: number; deaf: boolean };
-    w.taskReads = 0;
-    w.deaf = false;
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-      if (key === tasksKey) w.taskReads++;
-      return get.call(this, key);
-    };
-    const onmessage = Object.getOwnPropertyDescriptor(BroadcastChannel.prototype, 'onmessage');
-    Object.defineProperty(BroadcastChannel.prototype, 'onmessage', {
-      configurable: true,
-      get(this: BroadcastChannel) {
-        return onmessage?.get?.call(this) as unknown;
-      },
-      set(this: BroadcastChannel, listener: ((e: MessageEvent) => void) | null) {
-        onmessage?.set?.call(
-          this,
-          listener &&
-            ((e: MessageEvent) => {
-              if (!w.deaf) listener.call(this, e);
-            }),
-        );
-      },
-    });
-  }, kTasksKey);
-  const other = new HomeScreen(page);
-  await page.goto('/');
+  const other = new HomeScreen(await home.page.context().newPage());
+  await listenAsOtherWindow(other.page);
+  await other.page.goto('/');
   await expect(other.row('Alpha')).toBeVisible();
   return other;
-}
-
-function taskReads(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { taskReads: number }).taskReads);
-}
-
-function setDeaf(page: Page, deaf: boolean): Promise<void> {
-  return page.evaluate((d) => {
-    (window as unknown as { deaf: boolean }).deaf = d;
-  }, deaf);
 }
 
 test.describe("another window's changes", () => {
@@ -101,8 +62,7 @@ test.describe("another window's changes", () => {
     const other = await openListeningWindow(home);
     const reads = await taskReads(other.page);
     await setDeaf(other.page, true);
-    await home.completeButton('Bravo').tap();
-    await expect(home.completedBar(1)).toBeVisible();
+    await storedChange(home.page, () => home.completeButton('Bravo').tap());
     // The write's notice has gone by: the window it missed still shows the task as it was.
     await expect(other.row('Bravo')).toBeVisible();
     await setDeaf(other.page, false);
