@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHost } from '../host/memory_host';
+import { SeededRandom } from '../host/random';
 import { loadedStore } from '../testing/memory_store';
 import { makeTask, storedValues } from '../testing/factories';
 import { kTasksKey, type TaskStore } from './task_store';
@@ -25,7 +26,7 @@ async function twoWindows() {
     other.sendCall('nativeDataChanged', notice ?? {});
     return reads;
   };
-  return { mine, theirs, host, other, tell };
+  return { mine, theirs, host, other, tell, reads: () => reads };
 }
 
 /** Each window's tasks as id, title, done, star, tab and order, and its tabs. */
@@ -119,5 +120,63 @@ describe("another window's change", () => {
     );
     await mine.store.restoreCategory('Many', 0, many);
     expect(host.announced.at(-1)?.changes).toBeUndefined();
+  });
+
+  // NOTICE_SEED and NOTICE_STEPS set another run; the failure names the seed and the step.
+  it('a window that hears every notice holds what is stored, step by step, mostly unread', async () => {
+    const seed = Number(process.env.NOTICE_SEED ?? 11);
+    const steps = Number(process.env.NOTICE_STEPS ?? 200);
+    const rng = new SeededRandom(seed);
+    const { mine, theirs, host, other, reads } = await twoWindows();
+    const pick = <T>(items: readonly T[]): T | undefined => items[rng.nextInt(items.length)];
+    const someId = () => pick(mine.store.tasks)?.id ?? 'none';
+    const someTab = () => pick(mine.store.categories) ?? 'Home';
+    const moves: ((s: TaskStore, n: number) => Promise<unknown>)[] = [
+      // A task is added to a tab on screen, so one that is there.
+      (s, n) => {
+        const tab = pick(s.categories);
+        if (tab === undefined) return s.addCategory(`Tab ${n}`);
+        return s.addTask(makeTask({ id: `n${n}`, category: tab }), pick(['top', 'bottom']));
+      },
+      (s) => s.toggleComplete(someId()),
+      (s) => s.toggleStar(someId()),
+      (s) => s.setStarColor(someId(), 0xff00ff00),
+      (s) => s.editTask(someId(), { title: `t${rng.nextInt(9)}`, category: someTab() }),
+      (s) => s.deleteTask(someId()),
+      (s) => s.deleteAllCompleted(),
+      (s) => {
+        const tab = someTab();
+        const n = s.activeForCategory(tab).length;
+        return s.reorderActiveTask(tab, rng.nextInt(n + 1), rng.nextInt(n + 1));
+      },
+      (s, n) => s.addCategory(`Tab ${n}`),
+      (s, n) => s.renameCategory(someTab(), `Tab ${n}`),
+      (s) => s.deleteCategory(someTab()),
+      (s) => s.setCompletedRetention(pick(['never', 'immediate', 'oneDay']) ?? 'never'),
+    ];
+    let heard = 0;
+    let read = 0;
+    for (let step = 0; step < steps; step++) {
+      const move = rng.nextInt(moves.length);
+      await moves[move](mine.store, step);
+      other.clearCalls();
+      while (heard < host.announced.length) {
+        other.sendCall('nativeDataChanged', host.announced[heard++]);
+      }
+      const where = `seed ${seed}, step ${step} (move ${move})`;
+      // A write that holds more than its changes made names none: that window reads.
+      if (reads() > read) {
+        read = reads();
+        await theirs.store.load();
+      } else {
+        expect(other.callNames(), where).toEqual([]);
+      }
+      // What a reload sees: memory may hold more than was written (then it is no notice's).
+      const fresh = await loadedStore(Object.fromEntries(host.values));
+      expect(seen(theirs.store), where).toEqual(seen(fresh.store));
+      expect(theirs.store.completedRetention, where).toBe(fresh.store.completedRetention);
+    }
+    // Nearly every step was made from its notice.
+    expect(read).toBeLessThan(steps / 10);
   });
 });

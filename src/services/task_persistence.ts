@@ -357,7 +357,7 @@ export class TaskPersistence {
     // Only a write of nothing but the logged changes can be made elsewhere from them.
     const named = this.log.forWrite(this.stored, s, landing);
     const notice =
-      named && named.length > 0 && aside === null && replaced === null && !parts.storage
+      named && aside === null && replaced === null && !parts.storage
         ? (encodeChanges(named) ?? undefined)
         : undefined;
     // A checked write is not stored by a page going away before it lands: the changes the
