@@ -1,3 +1,4 @@
+import type { Clock } from '../host/clock';
 import type { TaskChange } from '../models/task_change';
 import type { TaskStoreState } from '../models/task_snapshot';
 
@@ -24,6 +25,11 @@ export function sameData(a: StoredData, b: StoredData): boolean {
  * names no changes, and the other windows read.
  */
 export class ChangeLog {
+  /**
+   * The code that writes and reads the changes of a notice: fetched once the first load is
+   * done, off the first screen. Until then notices name no changes, and the windows read.
+   */
+  private code: typeof import('./change_notice') | null = null;
   private base: StoredData | null = null;
   private changes: TaskChange[] = [];
   private reached: StoredData | null = null;
@@ -75,4 +81,31 @@ export class ChangeLog {
     this.changes = [...named, ...this.changes];
     this.base = dataOf(stored);
   }
+
+  /**
+   * Fetches the notices' code once the page is idle, or now where nothing tells when it is
+   * (then the caller waits for it); a failure is tried again by the next call.
+   */
+  async fetchCode(): Promise<void> {
+    if (this.code) return;
+    const fetch = () =>
+      import('./change_notice').then((code) => {
+        this.code = code;
+      }, noop);
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') idle(() => void fetch());
+    else await fetch();
+  }
+
+  /** The notice text of `changes`; undefined when it names none (see `encodeChanges`). */
+  encode(changes: readonly TaskChange[]): string | undefined {
+    return this.code?.encodeChanges(changes) ?? undefined;
+  }
+
+  /** The changes of a notice's text; null when they cannot be read (or not yet). */
+  decode(text: string, clock: Clock): TaskChange[] | null {
+    return this.code?.decodeChanges(text, clock) ?? null;
+  }
 }
+
+function noop(): void {}

@@ -18,7 +18,6 @@ import {
   type TaskChange,
 } from '../models/task_change';
 import type { Carry, TaskSnapshot, TaskStoreState } from '../models/task_snapshot';
-import { decodeChanges, encodeChanges } from './change_notice';
 import { backupContent, FolderBackupWriter } from './folder_backup_writer';
 import type { RestoreSite } from './folder_restore';
 import { leftChangesText } from './left_changes_text';
@@ -174,6 +173,7 @@ export class TaskPersistence {
       await this.recoverFromBackup();
       if (purge()) await this.save({ tasks: true });
       this.writeFolderBackup();
+      await this.log.fetchCode();
     });
     if (!started) {
       this.queuedLoad = load;
@@ -307,7 +307,7 @@ export class TaskPersistence {
     if (this.saves.keepsUnsaved || this.queuedLoad || this.reader.fromUnreadable) return false;
     const now = this.cell.get();
     if (!sameData(this.stored, now)) return false;
-    const changes = decodeChanges(text, this.clock);
+    const changes = this.log.decode(text, this.clock);
     if (changes === null || !this.serial.advance(from, to)) return false;
     let next = now;
     for (const change of changes) {
@@ -358,7 +358,7 @@ export class TaskPersistence {
     const named = this.log.forWrite(this.stored, s, landing);
     const notice =
       named && aside === null && replaced === null && !parts.storage
-        ? (encodeChanges(named) ?? undefined)
+        ? this.log.encode(named)
         : undefined;
     // A checked write is not stored by a page going away before it lands: the changes the
     // page leaves must then carry it.
