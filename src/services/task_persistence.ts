@@ -308,13 +308,19 @@ export class TaskPersistence {
     const now = this.cell.get();
     if (!sameData(this.stored, now)) return false;
     const changes = this.log.decode(text, this.clock);
-    if (changes === null || !this.serial.advance(from, to)) return false;
+    if (changes === null) return false;
     let next = now;
-    for (const change of changes) {
-      const applied = applyChange(next, change);
-      if (applied.splice) this.noteSplice(next.tasks, applied.snapshot.tasks, applied.splice);
-      next = applied.snapshot;
+    try {
+      for (const change of changes) {
+        const applied = applyChange(next, change);
+        if (applied.splice) this.noteSplice(next.tasks, applied.snapshot.tasks, applied.splice);
+        next = applied.snapshot;
+      }
+    } catch {
+      // A change that cannot be made here is read instead.
+      return false;
     }
+    if (!this.serial.advance(from, to)) return false;
     this.stored = dataOf(next);
     this.log.restart(next);
     this.cell.set(next);
