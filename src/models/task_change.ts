@@ -242,7 +242,8 @@ function replaceAt(s: TaskSnapshot, index: number, to: Task): Step {
   tasks[index] = to;
   return {
     tasks,
-    categories: withTabsOf([to], s.categories),
+    // Only a move can need a tab back: a completion in a list of thousands of tabs looks at none.
+    categories: to.category === from.category ? s.categories : withTabsOf([to], s.categories),
     diffs: [{ from, to }],
     splice: { start: index, deleteCount: 1, insert: [to] },
   };

@@ -17,7 +17,7 @@ import {
 } from './task_store';
 
 // CHANGE_SEED and CHANGE_STEPS set another run; the failure names the seed and the step.
-const kSeed = Number(process.env.CHANGE_SEED ?? 7);
+const kSeed = Number(process.env.CHANGE_SEED ?? 6);
 const kSteps = Number(process.env.CHANGE_STEPS ?? 300);
 
 interface Run {
@@ -173,7 +173,7 @@ const kMoves: readonly [weight: number, make: MoveMaker][] = [
     },
   ],
   [
-    1,
+    3,
     (run) => {
       const from = someTab(run);
       const to = someTab(run);
