@@ -66,14 +66,15 @@ export class BoundedHost implements HostChannel {
     this.host.setCallHandler(handler);
   }
 
-  setValues(entries: readonly StoredEntry[]): Promise<void> {
-    return withinTime(this.host.setValues(entries), this.limitMs, 'setValues');
+  setValues(entries: readonly StoredEntry[], notice?: HostArgs): Promise<void> {
+    return withinTime(this.host.setValues(entries, notice), this.limitMs, 'setValues');
   }
 
   get setValuesIf(): HostChannel['setValuesIf'] {
     const write = this.host.setValuesIf?.bind(this.host);
     if (!write) return undefined;
-    return (entries, guard) => withinTime(write(entries, guard), this.limitMs, 'setValues');
+    return (entries, guard, notice) =>
+      withinTime(write(entries, guard, notice), this.limitMs, 'setValues');
   }
 
   // A getter: a memory host gains its lock when a second window opens.

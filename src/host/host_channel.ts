@@ -52,14 +52,19 @@ export interface HostChannel {
   setCallHandler(handler: HostCallHandler | null): void;
   /**
    * Stores every entry in one write that lands whole or not at all; rejects when nothing was
-   * stored.
+   * stored. Once stored, the other windows are told with "nativeDataChanged", given `notice`
+   * as its arguments where there is one.
    */
-  setValues(entries: readonly StoredEntry[]): Promise<void>;
+  setValues(entries: readonly StoredEntry[], notice?: HostArgs): Promise<void>;
   /**
    * `setValues` that lands only while `guard.key` still holds `guard.expected`, read in the
    * same transaction: resolves false, storing nothing, when it holds something else.
    */
-  setValuesIf?(entries: readonly StoredEntry[], guard: WriteGuard): Promise<boolean>;
+  setValuesIf?(
+    entries: readonly StoredEntry[],
+    guard: WriteGuard,
+    notice?: HostArgs,
+  ): Promise<boolean>;
   /**
    * Where the host keeps what it stored last and is sent only what changed since: takes the
    * arrays of `entries` as the ground of the next writes, storing nothing, so the first change

@@ -98,6 +98,11 @@ export class MemoryHost extends HostBase implements HostChannel {
   holdLock?: (name: string) => () => void;
   /** Copies kept by "keepFolderFile", by folder URI and then file name. */
   readonly keptFiles: Map<string, Map<string, string>>;
+  /**
+   * What each stored write would tell the other windows, in order: the arguments of their
+   * "nativeDataChanged" (a test hands them on with `sendCall`).
+   */
+  readonly announced: HostArgs[] = [];
   /** The first frame's hint the app left last, as a web host would keep it. */
   firstFrameHintLeft: FirstFrameHint | null = null;
   readonly firstFrameHint: FirstFrameHintStore = {
@@ -224,13 +229,19 @@ export class MemoryHost extends HostBase implements HostChannel {
     this.calls.length = 0;
   }
 
-  async setValues(entries: readonly StoredEntry[]): Promise<void> {
-    await this.write(entries);
+  async setValues(entries: readonly StoredEntry[], notice?: HostArgs): Promise<void> {
+    if (await this.write(entries)) this.announced.push(notice ?? {});
   }
 
   /** Logged and failed as "setValues"; the guard is read when the write lands. */
-  setValuesIf(entries: readonly StoredEntry[], guard: WriteGuard): Promise<boolean> {
-    return this.write(entries, guard);
+  async setValuesIf(
+    entries: readonly StoredEntry[],
+    guard: WriteGuard,
+    notice?: HostArgs,
+  ): Promise<boolean> {
+    const stored = await this.write(entries, guard);
+    if (stored) this.announced.push(notice ?? {});
+    return stored;
   }
 
   private async write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {

@@ -35,8 +35,8 @@ export class WebHost extends HostBase implements HostChannel {
     if (this.handler && !this.channel && typeof BroadcastChannel !== 'undefined') {
       // Other windows announce their writes here; our own posts never reach ourselves.
       this.channel = new BroadcastChannel(this.name);
-      this.channel.onmessage = () => {
-        this.handler?.('nativeDataChanged', {});
+      this.channel.onmessage = (e: MessageEvent) => {
+        this.handler?.('nativeDataChanged', noticeArgs(e.data));
       };
     }
   }
@@ -81,18 +81,26 @@ export class WebHost extends HostBase implements HostChannel {
     }
   }
 
-  async setValues(entries: readonly StoredEntry[]): Promise<void> {
-    await this.write(entries);
+  async setValues(entries: readonly StoredEntry[], notice?: HostArgs): Promise<void> {
+    await this.write(entries, undefined, notice);
   }
 
-  setValuesIf(entries: readonly StoredEntry[], guard: WriteGuard): Promise<boolean> {
-    return this.write(entries, guard);
+  setValuesIf(
+    entries: readonly StoredEntry[],
+    guard: WriteGuard,
+    notice?: HostArgs,
+  ): Promise<boolean> {
+    return this.write(entries, guard, notice);
   }
 
-  private async write(entries: readonly StoredEntry[], guard?: WriteGuard): Promise<boolean> {
+  private async write(
+    entries: readonly StoredEntry[],
+    guard?: WriteGuard,
+    notice?: HostArgs,
+  ): Promise<boolean> {
     const stored = await this.handToWriter(entries, guard);
     if (!stored) return false;
-    this.announceChange();
+    this.announceChange(notice);
     if (!this.persistenceRequested) {
       this.persistenceRequested = true;
       (await import('./value_writer')).requestPersistence();
@@ -217,10 +225,10 @@ export class WebHost extends HostBase implements HostChannel {
     }
   }
 
-  private announceChange(): void {
+  private announceChange(notice?: HostArgs): void {
     if (typeof BroadcastChannel === 'undefined') return;
     this.channel ??= new BroadcastChannel(this.name);
-    this.channel.postMessage('changed');
+    this.channel.postMessage(notice ?? 'changed');
   }
 
   /**
@@ -249,6 +257,16 @@ function req(args: HostArgs, key: string): string {
   const v = args[key];
   if (typeof v !== 'string') throw new Error(`Missing argument "${key}"`);
   return v;
+}
+
+/** A message's notice as call arguments: its text members; none for anything else. */
+function noticeArgs(data: unknown): HostArgs {
+  if (typeof data !== 'object' || data === null) return {};
+  const args: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value === 'string') args[key] = value;
+  }
+  return args;
 }
 
 function notHad(name: string): DOMException {

@@ -36,7 +36,8 @@ type IntegerKey = 'starColor' | 'completedAt' | 'createdAt' | 'sortOrder';
 /** Stored integers a number cannot hold exactly, by field, as read. */
 export type WideIntegers = Readonly<Partial<Record<IntegerKey, bigint>>>;
 
-const kJsonKeys = [
+/** The stored form's keys, in their stored order. */
+export const kJsonKeys = [
   'id',
   'title',
   'category',

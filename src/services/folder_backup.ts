@@ -1,7 +1,7 @@
 import type { HostChannel } from '../host/host_channel';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import type { Task } from '../models/task';
-import type { TaskStoreState } from './task_snapshot';
+import type { TaskStoreState } from '../models/task_snapshot';
 import {
   decodeNames,
   kCategoriesKey,
@@ -9,7 +9,7 @@ import {
   kTasksKey,
   parseRetention,
   type DecodedTasks,
-} from './task_store';
+} from './stored_tasks';
 
 /**
  * What a folder holds: no backup (no file, or an empty one), a file that is not a backup

@@ -4,13 +4,9 @@ import type { JsonObject } from '../lib/json';
 import { fileStamp, readAside, readBackup, readFolderBackup } from './folder_backup';
 import type { StoreNoticeBoard } from './store_notices';
 import type { TaskSnapshot, TaskStoreState } from './task_snapshot';
-import {
-  withTabsOf,
-  type BackupRestore,
-  type DecodedTasks,
-  type FolderChoice,
-  type RestoreUndo,
-} from './task_store';
+import type { TaskChange } from '../models/task_change';
+import type { BackupRestore, FolderChoice, RestoreUndo } from './restore_outcomes';
+import type { DecodedTasks } from './stored_tasks';
 
 // Choosing a folder and restoring a backup are rare: the store loads this code when asked.
 
@@ -21,6 +17,8 @@ export interface RestoreSite {
   readonly notices: StoreNoticeBoard;
   snapshot(): TaskSnapshot;
   update(changes: Partial<TaskStoreState>): void;
+  /** Makes a change of tasks and tabs in memory. */
+  apply(change: TaskChange): void;
   decodeTasks(text: string): DecodedTasks | null;
   save(parts: {
     storage?: boolean;
@@ -85,7 +83,7 @@ export async function undoRestoreIn(site: RestoreSite): Promise<RestoreUndo> {
   }
   site.undone();
   site.tasksReadable();
-  site.update({ ...aside, categories: withTabsOf(aside.tasks, aside.categories) });
+  site.apply({ kind: 'restore', data: aside });
   site.notices.set({ restoreUndo: false });
   await site.save({ tasks: true, categories: true, retention: true });
   return { kind: 'undone', keptAs };
@@ -118,15 +116,10 @@ function applyBackup(site: RestoreSite, backup: JsonObject): BackupRestore | nul
     unreadableTasks,
   };
   if (!restored.tasks && !restored.categories && !restored.retention) return null;
-  const before = site.snapshot();
   site.keepReplaced(site.backupText());
   // What was unreadable before is replaced by the backup's own list, not overwritten by accident.
   if (restored.tasks) site.tasksReadable();
-  const tasks = changes.tasks ?? before.tasks;
-  site.update({
-    ...changes,
-    categories: withTabsOf(tasks, changes.categories ?? before.categories),
-  });
+  site.apply({ kind: 'restore', data: changes });
   site.notices.set({ restoreUndo: true });
   return restored;
 }

@@ -2,7 +2,9 @@ import type { Clock } from '../host/clock';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { Task } from '../models/task';
 import type { LeftState } from './left_changes_text';
-import { parseRetention, withTabsOf, type TaskStoreState } from './task_store';
+import { withTabsOf } from '../models/task_change';
+import type { TaskStoreState } from '../models/task_snapshot';
+import { parseRetention } from './stored_tasks';
 import { mergedNames } from './unsaved_merge';
 
 /**

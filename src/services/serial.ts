@@ -1,5 +1,5 @@
 import { HostTimeoutError } from '../host/bounded_host';
-import type { HostChannel, StoredEntry } from '../host/host_channel';
+import type { HostArgs, HostChannel, StoredEntry } from '../host/host_channel';
 
 /** How long a job waits for another window's lock before it runs without it. */
 export const kLockWaitMs = 5_000;
@@ -29,6 +29,8 @@ export class Serial {
   private readonly ahead: (() => void)[] = [];
   /** While a job runs unread: the revision its write must still find stored. */
   private writeGuard: string | null | undefined = undefined;
+  /** A load's job is running: what it writes starts from no revision this window knows yet. */
+  private loading = false;
   /** Another window kept the lock past the wait; true until it lets it go. */
   private lockHeld = false;
   /** While the lock is held so: jobs do not wait for it, until another window is heard writing. */
@@ -111,13 +113,29 @@ export class Serial {
     return this.writeGuard !== undefined;
   }
 
+  /**
+   * Another window's write led from revision `from` to `to`: when this window is at `from`
+   * with nothing of its own on its way, it takes `to` and answers true (its caller makes the
+   * same changes); otherwise false, and its values are to be read.
+   */
+  advance(from: string, to: string): boolean {
+    if (this.pending > 0 || this.ahead.length > 0 || this.knownRevision === undefined) return false;
+    if ((this.knownRevision ?? '') !== from) return false;
+    this.knownRevision = to;
+    return true;
+  }
+
   /** Makes the changes still waiting for their turn again; call right after state is read. */
   replay(): void {
     for (const change of this.ahead) change();
   }
 
-  /** Stores the entries and a new revision in one write; for use inside a job. */
-  async write(entries: readonly StoredEntry[]): Promise<void> {
+  /**
+   * Stores the entries and a new revision in one write; for use inside a job. `changes`, the
+   * text of what the write changed since the revision this window knows, goes to the other
+   * windows with the two revisions, so one in step can make them without reading.
+   */
+  async write(entries: readonly StoredEntry[], changes?: string): Promise<void> {
     if (!this.host.lock) {
       await this.host.setValues(entries);
       return;
@@ -127,13 +145,18 @@ export class Serial {
     const expected = this.writeGuard;
     const checked = this.host.setValuesIf?.bind(this.host);
     const before = this.knownRevision;
+    const from = expected !== undefined && checked ? expected : before;
+    const notice: HostArgs | undefined =
+      changes === undefined || from === undefined || this.loading
+        ? undefined
+        : { changes, from: from ?? '', to: revision };
     try {
       if (expected !== undefined && checked) {
         // Later writes of the same job follow this one, under the same lock.
         this.writeGuard = undefined;
-        if (!(await checked(all, { key: this.revisionKey, expected }))) throw new Behind();
+        if (!(await checked(all, { key: this.revisionKey, expected }, notice))) throw new Behind();
       } else {
-        await this.host.setValues(all);
+        await this.host.setValues(all, notice);
       }
     } catch (e) {
       // A write past its bound may still land: then what is stored is this window's own.
@@ -229,9 +252,14 @@ export class Serial {
       if (this.knownRevision === known) this.knownRevision = revision;
     };
     if (isLoad) {
-      const result = await job();
-      readAt();
-      return result;
+      this.loading = true;
+      try {
+        const result = await job();
+        readAt();
+        return result;
+      } finally {
+        this.loading = false;
+      }
     }
     if (known !== undefined && revision !== known) {
       await this.reread();
