@@ -7,18 +7,17 @@ export type CompletedRetention =
 
 export type StorageLocation = 'onThisDevice' | 'chosenFolder';
 
-/** Everything the task store holds. */
-export interface TaskStoreState {
-  /** Every task, active and completed, in store order. */
-  readonly tasks: readonly Task[];
-  /** The tab names in display order. */
-  readonly categories: readonly string[];
-  readonly completedRetention: CompletedRetention;
-  readonly hasChosenStorage: boolean;
-  readonly storageLocation: StorageLocation;
-  readonly folderUri: string | null;
-  readonly lastSelectedCategory: string | null;
-}
+/** Everything the task store holds: a snapshot's stored fields, without what it derives. */
+export type TaskStoreState = Pick<
+  TaskSnapshot,
+  | 'tasks'
+  | 'categories'
+  | 'completedRetention'
+  | 'hasChosenStorage'
+  | 'storageLocation'
+  | 'folderUri'
+  | 'lastSelectedCategory'
+>;
 
 /**
  * What a change of the task list leaves of the lists derived from the one before: per tab it
@@ -48,10 +47,12 @@ const kInitial: TaskStoreState = {
  * screens show (a tab's active tasks, the completed tasks, their count) are derived once per
  * snapshot on first use, or carried over from the snapshot before where the change allows.
  */
-export class TaskSnapshot implements TaskStoreState {
+export class TaskSnapshot {
   static readonly initial = new TaskSnapshot(kInitial);
 
+  /** Every task, active and completed, in store order. */
   readonly tasks: readonly Task[];
+  /** The tab names in display order. */
   readonly categories: readonly string[];
   readonly completedRetention: CompletedRetention;
   readonly hasChosenStorage: boolean;

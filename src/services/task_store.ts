@@ -32,22 +32,8 @@ export type { NewTaskPlace } from '../models/task_placement';
 export type { BackupRestore, FolderChoice, RestoreUndo } from './restore_outcomes';
 export { TaskSnapshot } from '../models/task_snapshot';
 export { survivesPurge, withTabsOf } from '../models/task_change';
-export {
-  decodeNames,
-  kCategoriesKey,
-  kCompletedRetentions,
-  kFolderUriKey,
-  kLeftChangesKey,
-  kReplacedByRestoreKey,
-  kRetentionKey,
-  kSelectedTabKey,
-  kStorageModeKey,
-  kTasksKey,
-  kUnreadableTasksKey,
-  parseRetention,
-  sameNames,
-  type DecodedTasks,
-} from './stored_tasks';
+// The stored keys and their decoders belong to the store's public face.
+export * from './stored_tasks';
 
 const kDayMs = 86_400_000;
 

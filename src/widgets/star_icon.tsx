@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, type Argb } from '../lib/color';
 import { useStore } from '../lib/store';
 import {
@@ -21,39 +21,31 @@ const kStarBorderPath =
  */
 export function starIcon(filled: boolean, color: Argb, variant: AppThemeVariant): ReactNode {
   if (!filled) {
-    return (
-      <svg
-        aria-hidden
-        data-testid="star-outline"
-        viewBox="0 0 24 24"
-        width={20}
-        height={20}
-        fill="currentColor"
-        style={{ color: argbToCss(variant.textSecondary) }}
-      >
-        <path d={kStarBorderPath} />
-      </svg>
-    );
+    return starSvg('star-outline', kStarBorderPath, { color: argbToCss(variant.textSecondary) });
   }
   const ink = starInk(color, variant);
+  return starSvg('star-filled', kStarPath, {
+    color: argbToCss(ink.fill),
+    ...(ink.ring !== null && {
+      stroke: argbToCss(ink.ring),
+      strokeWidth: 1.5,
+      paintOrder: 'stroke',
+    }),
+  });
+}
+
+function starSvg(testId: string, path: string, style: CSSProperties): ReactNode {
   return (
     <svg
       aria-hidden
-      data-testid="star-filled"
+      data-testid={testId}
       viewBox="0 0 24 24"
       width={20}
       height={20}
       fill="currentColor"
-      style={{
-        color: argbToCss(ink.fill),
-        ...(ink.ring !== null && {
-          stroke: argbToCss(ink.ring),
-          strokeWidth: 1.5,
-          paintOrder: 'stroke',
-        }),
-      }}
+      style={style}
     >
-      <path d={kStarPath} />
+      <path d={path} />
     </svg>
   );
 }
