@@ -32,6 +32,14 @@ describe('storage location', () => {
     categories: s.categories,
     retention: s.completedRetention,
   });
+  /** Loaded from `current`, then moved to the folder holding `kGood`, which it restored. */
+  async function restoredFromFolder() {
+    const { host, store } = await loaded(current);
+    host.nextPickedFolder = kFolder;
+    host.folders.set(kFolder, kGood);
+    await store.chooseFolder();
+    return { host, store };
+  }
 
   it.each([
     ['cancelled', (h: MemoryHost) => (h.nextPickedFolder = null)],
@@ -188,10 +196,7 @@ describe('storage location', () => {
   });
 
   it('undoing a restore puts the device data back and writes them as the folder backup', async () => {
-    const { host, store } = await loaded(current);
-    host.nextPickedFolder = kFolder;
-    host.folders.set(kFolder, kGood);
-    await store.chooseFolder();
+    const { host, store } = await restoredFromFolder();
     await store.backupWritten();
     const theirs = host.folders.get(kFolder);
     const kept = `brisel-backup-replaced-${kStamp}.json`;
@@ -210,10 +215,7 @@ describe('storage location', () => {
   });
 
   it('undoes nothing, writing nothing, when the folder backup cannot be kept first', async () => {
-    const { host, store } = await loaded(current);
-    host.nextPickedFolder = kFolder;
-    host.folders.set(kFolder, kGood);
-    await store.chooseFolder();
+    const { host, store } = await restoredFromFolder();
     await store.backupWritten();
     const theirs = host.folders.get(kFolder);
     const stored = host.values.get(kTasksKey);
@@ -228,10 +230,7 @@ describe('storage location', () => {
   });
 
   it('undoes a restore from what it stored, in a window started after it', async () => {
-    const { host, store } = await loaded(current);
-    host.nextPickedFolder = kFolder;
-    host.folders.set(kFolder, kGood);
-    await store.chooseFolder();
+    const { host } = await restoredFromFolder();
     const later = new TaskStore(host, new FixedClock(kNow));
     await later.load();
     expect(await later.undoFolderRestore()).toMatchObject({ kind: 'undone' });

@@ -1,15 +1,7 @@
 import { encodeJson } from '../lib/json';
 import { Task, type TaskInit } from '../models/task';
-import {
-  kCategoriesKey,
-  kFolderUriKey,
-  kRetentionKey,
-  kSelectedTabKey,
-  kStorageModeKey,
-  kTasksKey,
-  type CompletedRetention,
-  type StorageLocation,
-} from '../services/task_store';
+import type { CompletedRetention, StorageLocation } from '../models/task_snapshot';
+import * as stored from '../services/stored_tasks';
 import { kThemeKey } from '../services/theme_controller';
 
 /** When every made task was created, unless told otherwise. */
@@ -56,15 +48,15 @@ export interface StoredState {
 /** The stored values of a state, under the keys the app reads; what is not given is absent. */
 export function storedValues(state: StoredState): Record<string, string> {
   const values: Record<string, string> = {};
-  if (state.tasks) values[kTasksKey] = tasksText(...state.tasks);
-  if (state.tabs) values[kCategoriesKey] = encodeJson(state.tabs);
-  if (state.retention) values[kRetentionKey] = state.retention;
-  if (typeof state.storage === 'string') values[kStorageModeKey] = state.storage;
+  if (state.tasks) values[stored.kTasksKey] = tasksText(...state.tasks);
+  if (state.tabs) values[stored.kCategoriesKey] = encodeJson(state.tabs);
+  if (state.retention) values[stored.kRetentionKey] = state.retention;
+  if (typeof state.storage === 'string') values[stored.kStorageModeKey] = state.storage;
   else if (state.storage) {
-    values[kStorageModeKey] = 'chosenFolder';
-    values[kFolderUriKey] = state.storage.folder;
+    values[stored.kStorageModeKey] = 'chosenFolder';
+    values[stored.kFolderUriKey] = state.storage.folder;
   }
-  if (state.selectedTab !== undefined) values[kSelectedTabKey] = state.selectedTab;
+  if (state.selectedTab !== undefined) values[stored.kSelectedTabKey] = state.selectedTab;
   if (state.theme) values[kThemeKey] = JSON.stringify(state.theme);
   return values;
 }

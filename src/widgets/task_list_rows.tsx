@@ -1,4 +1,4 @@
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, type CSSProperties } from 'react';
 import { argbToCss } from '../lib/color';
 import { diffElements } from '../lib/splice';
 import type { Task } from '../models/task';
@@ -140,22 +140,21 @@ const ItemBody = memo(function ItemBody({
 }: ItemBodyProps) {
   const { variant } = useAppTheme();
   const id = task.id;
-  const onToggleComplete = useCallback(() => dispatch('complete', id), [dispatch, id]);
-  const onToggleStar = useCallback(() => dispatch('star', id), [dispatch, id]);
-  const onStarLongPress = useCallback(() => dispatch('starLongPress', id), [dispatch, id]);
-  const onTap = useCallback(() => dispatch('tap', id), [dispatch, id]);
-  const onDelete = useCallback(() => dispatch('delete', id), [dispatch, id]);
+  // One set per row and id, so the memoised row sees the same handlers on each render.
+  const handlers = useMemo(
+    () => ({
+      onToggleComplete: () => dispatch('complete', id),
+      onToggleStar: () => dispatch('star', id),
+      onStarLongPress: () => dispatch('starLongPress', id),
+      onTap: () => dispatch('tap', id),
+      onDelete: () => dispatch('delete', id),
+    }),
+    [dispatch, id],
+  );
   const onFaded = useCallback(() => seen.fadeDone(id), [seen, id]);
   return (
     <EntranceFade animate={isNew} fadeFrom={fadeFrom} onDone={onFaded}>
-      <TaskRow
-        task={task}
-        onToggleComplete={onToggleComplete}
-        onToggleStar={onToggleStar}
-        onStarLongPress={onStarLongPress}
-        onTap={onTap}
-        onDelete={onDelete}
-      />
+      <TaskRow task={task} {...handlers} />
       {!isLast && (
         <div
           role="presentation"
