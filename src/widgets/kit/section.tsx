@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { argbToCss } from '../../lib/color';
-import { useAppTheme } from '../../theme';
-import { rem } from '../../lib/rem';
+import { InkText } from './ink_text';
 
 /** A settings section's heading: small, bold, in the secondary text colour. */
 export function SectionTitle({
@@ -16,21 +13,17 @@ export function SectionTitle({
   /** Its padding and margins; 8 px under it unless given. */
   spacing?: Record<string, number | string>;
 }) {
-  const theme = useAppTheme();
   return (
-    <Typography
+    <InkText
       id={id}
-      component="h2"
-      sx={{
-        fontSize: rem(13),
-        fontWeight: 700,
-        letterSpacing: 0.5,
-        color: argbToCss(theme.variant.textSecondary),
-        ...spacing,
-      }}
+      heading
+      size={13}
+      weight={700}
+      ink="textSecondary"
+      sx={{ letterSpacing: 0.5, ...spacing }}
     >
       {children}
-    </Typography>
+    </InkText>
   );
 }
 
@@ -46,17 +39,9 @@ export function Section({ title, children }: { title: string; children: ReactNod
 
 /** A label over part of a section, such as one of two swatch grids. */
 export function SubLabel({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
   return (
-    <Typography
-      sx={{
-        fontSize: rem(12),
-        fontWeight: 500,
-        color: argbToCss(theme.variant.textSecondary),
-        mb: 0.75,
-      }}
-    >
+    <InkText size={12} weight={500} ink="textSecondary" sx={{ mb: 0.75 }}>
       {children}
-    </Typography>
+    </InkText>
   );
 }

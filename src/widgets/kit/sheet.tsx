@@ -1,11 +1,11 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { argbToCss } from '../../lib/color';
 import { useKeyboardInset } from '../../navigation/keyboard';
 import { useAppTheme } from '../../theme';
 import { rem } from '../../lib/rem';
+import { InkText } from './ink_text';
 
 // The scaffold every bottom sheet shares: a title, the fields, and the main button, which the
 // bottom padding keeps above the on-screen keyboard.
@@ -41,20 +41,16 @@ function SheetColumn({
 
 /** The sheet's title; the sheet container takes its accessible name from it. */
 function SheetHeading({ children, gap }: { children: ReactNode; gap: number }) {
-  const theme = useAppTheme();
   return (
-    <Typography
-      component="h2"
-      sx={{
-        fontSize: rem(18),
-        fontWeight: 700,
-        lineHeight: 1.3,
-        color: argbToCss(theme.variant.textPrimary),
-        mb: `${gap}px`,
-      }}
+    <InkText
+      heading
+      size={18}
+      weight={700}
+      ink="textPrimary"
+      sx={{ lineHeight: 1.3, mb: `${gap}px` }}
     >
       {children}
-    </Typography>
+    </InkText>
   );
 }
 
