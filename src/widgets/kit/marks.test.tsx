@@ -16,6 +16,12 @@ import { SearchResultRow } from '../search_result_row';
 import { TaskRow } from '../task_row';
 
 const noop = () => {};
+/** What both rows take besides the task, none of which these checks press. */
+const kNoHandlers = {
+  onToggleComplete: noop,
+  onToggleStar: noop,
+  onStarLongPress: noop,
+};
 const kVariants = [...kLightVariants, ...kDarkVariants].map((v) => [v.name, v] as const);
 
 /** An opaque ARGB colour back from the `#rrggbb` or `rgb(r, g, b)` a row is drawn with. */
@@ -37,13 +43,7 @@ async function showVariant(variant: AppThemeVariant) {
 function renderRow(task: Task) {
   return render(
     <AppTheme controller={ThemeController.instance}>
-      <TaskRow
-        task={task}
-        onToggleComplete={noop}
-        onToggleStar={noop}
-        onStarLongPress={noop}
-        onTap={noop}
-      />
+      <TaskRow task={task} onTap={noop} {...kNoHandlers} />
     </AppTheme>,
   );
 }
@@ -94,9 +94,7 @@ describe('search results', () => {
         index={0}
         variant={ResolvedTheme.from(ThemeController.instance, variant.brightness).variant}
         onEdit={noop}
-        onToggleComplete={noop}
-        onToggleStar={noop}
-        onStarLongPress={noop}
+        {...kNoHandlers}
       />,
     );
     expect(starStyle()).toEqual(expected);
