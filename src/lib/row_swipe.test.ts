@@ -22,70 +22,15 @@ const acted = (action: 'complete' | 'delete'): SwipeState => ({ kind: 'acted', a
 const idle: SwipeState = { kind: 'idle' };
 
 describe('RowSwipe', () => {
+  // prettier-ignore
   it.each<[string, Path, SwipeState]>([
-    [
-      'right past the threshold completes',
-      [
-        [260, 302, 100],
-        [370, 305, 400],
-        [380, 305, 500],
-      ],
-      acted('complete'),
-    ],
-    [
-      'left past the threshold deletes',
-      [
-        [140, 298, 100],
-        [30, 296, 400],
-        [30, 296, 500],
-      ],
-      acted('delete'),
-    ],
-    [
-      'a short slow swipe springs back',
-      [
-        [230, 300, 100],
-        [260, 300, 400],
-        [260, 300, 600],
-      ],
-      idle,
-    ],
-    [
-      'a short fast fling acts',
-      [
-        [230, 300, 10],
-        [260, 300, 40],
-        [280, 300, 60],
-      ],
-      acted('complete'),
-    ],
-    [
-      'a fling back towards the start springs back',
-      [
-        [350, 300, 200],
-        [330, 300, 300],
-        [260, 300, 330],
-      ],
-      idle,
-    ],
-    [
-      'a mostly vertical move is a scroll',
-      [
-        [215, 330, 50],
-        [300, 450, 200],
-        [390, 460, 300],
-      ],
-      idle,
-    ],
-    [
-      'a press held still, then moved, is a long-press drag',
-      [
-        [203, 301, 300],
-        [260, 300, 600],
-        [390, 300, 900],
-      ],
-      idle,
-    ],
+    ['right past the threshold completes', [[260, 302, 100], [370, 305, 400], [380, 305, 500]], acted('complete')],
+    ['left past the threshold deletes', [[140, 298, 100], [30, 296, 400], [30, 296, 500]], acted('delete')],
+    ['a short slow swipe springs back', [[230, 300, 100], [260, 300, 400], [260, 300, 600]], idle],
+    ['a short fast fling acts', [[230, 300, 10], [260, 300, 40], [280, 300, 60]], acted('complete')],
+    ['a fling back towards the start springs back', [[350, 300, 200], [330, 300, 300], [260, 300, 330]], idle],
+    ['a mostly vertical move is a scroll', [[215, 330, 50], [300, 450, 200], [390, 460, 300]], idle],
+    ['a press held still, then moved, is a long-press drag', [[203, 301, 300], [260, 300, 600], [390, 300, 900]], idle],
   ])('%s', (_, path, end) => {
     expect(run(path).end).toEqual(end);
   });
@@ -119,27 +64,15 @@ describe('RowSwipe', () => {
       [300, 300, 50],
       [380, 300, 100],
     ];
+    const left: Path = [
+      [150, 300, 50],
+      [20, 300, 100],
+    ];
     const { swipe } = run(right);
     expect(run(right, swipe)).toMatchObject({ took: false, end: acted('complete') });
-    expect(
-      run(
-        [
-          [150, 300, 50],
-          [20, 300, 100],
-        ],
-        swipe,
-      ).end,
-    ).toEqual(acted('complete'));
+    expect(run(left, swipe).end).toEqual(acted('complete'));
     swipe.reset();
-    expect(
-      run(
-        [
-          [150, 300, 50],
-          [20, 300, 100],
-        ],
-        swipe,
-      ),
-    ).toMatchObject({ took: true, end: acted('delete') });
+    expect(run(left, swipe)).toMatchObject({ took: true, end: acted('delete') });
   });
 
   it('springs back when the touch is taken away mid-swipe', () => {
